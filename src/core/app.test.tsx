@@ -1,0 +1,106 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CastProvider } from '../cast/cast_provider';
+import { createFakePlatform } from '../platform/fake_platform';
+import { Cantorely, createAppServices } from './app';
+import { AppConfig } from './app_config';
+import {
+  Equalizer,
+  Music,
+  Playlist,
+  PlayerScreenArguments,
+  Profile,
+  SingScreenArguments,
+} from './model';
+import { ConfigProvider } from './provider/config_provider';
+import { MusicListProvider } from './provider/music_list_provider';
+import { NotificationProvider } from './provider/notification_provider';
+import { PlaylistMusicProvider } from './provider/playlist_music_provider';
+import { PlaylistProvider } from './provider/playlist_provider';
+import { SearchListProvider } from './provider/search_list_provider';
+import { UserProvider } from './provider/user_provider';
+import { VideoProvider } from './provider/video_provider';
+import { buildRouteTable } from './routes';
+
+const config = new AppConfig('http://a/', 'http://b/', 'http://c/', 'http://d/');
+
+describe('app shell', () => {
+  it('declares the nine state objects in order and creates none before its first lookup', () => {
+    const services = createAppServices(config, createFakePlatform());
+    const order = [
+      ConfigProvider,
+      MusicListProvider,
+      VideoProvider,
+      UserProvider,
+      NotificationProvider,
+      SearchListProvider,
+      CastProvider,
+      PlaylistProvider,
+      PlaylistMusicProvider,
+    ];
+    expect(services.registry.declaredTypes).toEqual(order);
+    render(<Cantorely config={config} platform={services.platform} services={services} />);
+    expect(order.filter((type) => services.registry.isCreated(type))).toEqual([]);
+    const first = services.registry.get(ConfigProvider);
+    expect(services.registry.get(ConfigProvider)).toBe(first);
+    expect(services.registry.isCreated(ConfigProvider)).toBe(true);
+    expect(services.registry.isCreated(UserProvider)).toBe(false);
+  });
+
+  it('opens on the splash route', () => {
+    render(<Cantorely config={config} platform={createFakePlatform()} />);
+    expect(screen.getByTestId('screen-SplashScreen')).toBeTruthy();
+  });
+
+  it('builds every route, and refuses an argument of the wrong type', () => {
+    const music = new Music('1', 't', 'a', 'l', 'm', 'o', 'i', null, 'p', [], Equalizer.defaults());
+    const playlist = new Playlist('p', 'P', [], 'public', 0);
+    const args: Record<string, unknown> = {
+      '/terms': new Map([['agree', false]]),
+      '/sing': new SingScreenArguments(music, false, null),
+      '/video_play': new PlayerScreenArguments(
+        null,
+        'v',
+        'm',
+        true,
+        music,
+        null,
+        0,
+        3,
+        Equalizer.defaults(),
+      ),
+      '/edit_profile': new Profile('n', 'b', null, 'en', 'x', null),
+      '/playlistDetails': playlist,
+    };
+    const table = buildRouteTable();
+    for (const [name, build] of Object.entries(table)) {
+      expect(() => build(args[name])).not.toThrow();
+      if (args[name] !== undefined) expect(() => build({})).toThrow(name);
+    }
+  });
+
+  it('hands the pushed argument object to the screen itself', async () => {
+    const services = createAppServices(config, createFakePlatform());
+    render(<Cantorely config={config} platform={services.platform} services={services} />);
+    const profile = new Profile('Ann', 'bio', null, 'en', 'f', null);
+    act(() => {
+      void services.navigator.pushNamed('/edit_profile', profile);
+    });
+    expect(await screen.findByTestId('screen-EditProfileScreen')).toBeTruthy();
+    expect(services.navigator.top?.argument).toBe(profile);
+  });
+
+  it('routes the system back through the navigator', async () => {
+    const platform = createFakePlatform();
+    const services = createAppServices(config, platform);
+    render(<Cantorely config={config} platform={services.platform} services={services} />);
+    act(() => {
+      void services.navigator.pushNamed('/about');
+    });
+    await act(async () => {
+      platform.backButton.press();
+      await Promise.resolve();
+    });
+    expect(services.navigator.currentRoute).toBe('/');
+  });
+});

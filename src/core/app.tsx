@@ -1,0 +1,87 @@
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CastProvider } from '../cast/cast_provider';
+import type { Platform } from '../platform/platform';
+import type { AppConfig } from './app_config';
+import { AppServicesProvider, type AppServices } from './app_context';
+import { Navigator, type RouteTable } from './navigator/navigator';
+import { NavigatorView } from './navigator/navigator_view';
+import { Toaster } from './navigator/toaster';
+import { ConfigProvider } from './provider/config_provider';
+import { MusicListProvider } from './provider/music_list_provider';
+import { NotificationProvider } from './provider/notification_provider';
+import { PlaylistMusicProvider } from './provider/playlist_music_provider';
+import { PlaylistProvider } from './provider/playlist_provider';
+import { ProviderRegistry } from './provider/registry';
+import { SearchListProvider } from './provider/search_list_provider';
+import { UserProvider } from './provider/user_provider';
+import { VideoProvider } from './provider/video_provider';
+import { buildRouteTable } from './routes';
+import { appSettings } from './theme';
+import './theme.css';
+
+/** The nine app-wide state objects, in their order; each is created at its first lookup. */
+export function declareProviders(
+  registry: ProviderRegistry,
+  config: AppConfig,
+  platform: Platform,
+): ProviderRegistry {
+  return registry
+    .declare(ConfigProvider, () => new ConfigProvider(config, platform))
+    .declare(MusicListProvider, () => new MusicListProvider())
+    .declare(VideoProvider, () => new VideoProvider())
+    .declare(UserProvider, () => new UserProvider())
+    .declare(NotificationProvider, () => new NotificationProvider())
+    .declare(SearchListProvider, () => new SearchListProvider())
+    .declare(CastProvider, () => new CastProvider())
+    .declare(PlaylistProvider, () => new PlaylistProvider())
+    .declare(PlaylistMusicProvider, () => new PlaylistMusicProvider());
+}
+
+export function createAppServices(
+  config: AppConfig,
+  platform: Platform,
+  routes: RouteTable = buildRouteTable(),
+): AppServices {
+  return {
+    platform,
+    navigator: new Navigator(routes, appSettings.initialRoute),
+    toaster: new Toaster(),
+    registry: declareProviders(new ProviderRegistry(), config, platform),
+  };
+}
+
+/** The app shell: state objects at the root, then the navigator with the route table. */
+export function Cantorely({
+  config,
+  platform,
+  services: given,
+}: {
+  config: AppConfig;
+  platform: Platform;
+  services?: AppServices;
+}): ReactNode {
+  const [services] = useState(() => given ?? createAppServices(config, platform));
+  useEffect(() => {
+    document.title = appSettings.title;
+    document.documentElement.lang = appSettings.locale;
+  }, []);
+  return (
+    <AppServicesProvider services={services}>
+      <NavigatorView
+        navigator={services.navigator}
+        toaster={services.toaster}
+        backButton={platform.backButton}
+      />
+    </AppServicesProvider>
+  );
+}
+
+/** Mounts the shell into the page. */
+export function startShell(root: HTMLElement, config: AppConfig, platform: Platform): void {
+  createRoot(root).render(
+    <StrictMode>
+      <Cantorely config={config} platform={platform} />
+    </StrictMode>,
+  );
+}

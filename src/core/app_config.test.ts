@@ -1,0 +1,187 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import type { UploadResultEvent } from '../platform/uploader/uploader';
+import {
+  appConfigFromSettings,
+  initialize,
+  taskNotificationId,
+  uploaderBackgroundHandler,
+} from './app_config';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function startHandler(platform: FakePlatform) {
+  await uploaderBackgroundHandler({ uploader: platform.uploader, services: platform });
+}
+
+function result(taskId: string, status: UploadResultEvent['status']): UploadResultEvent {
+  return { taskId, status, statusCode: 200, message: null, headers: {} };
+}
+
+describe('uploaderBackgroundHandler', () => {
+  it.each([
+    ['complete', 'Upload Complete', 1, false],
+    ['canceled', 'Upload Canceled', 1, true],
+    ['failed', 'Upload Failed', 4, true],
+  ] as const)(
+    'a %s result replaces the progress bar with "%s"',
+    async (status, body, importance, vibrates) => {
+      const platform = createFakePlatform();
+      await startHandler(platform);
+      platform.uploader.result.emit(result('t1', status));
+      await flush();
+      const id = taskNotificationId('t1');
+      expect(platform.notifications.calls[0]).toEqual({ kind: 'cancel', id });
+      expect(platform.notifications.shown).toHaveLength(1);
+      expect(platform.notifications.shown[0]).toMatchObject({
+        id,
+        title: 'Cantorely',
+        body,
+        importance,
+        enableVibration: vibrates,
+        showBadge: true,
+        onlyAlertOnce: false,
+        progress: null,
+        channel: {
+          id: 'Cantorely',
+          name: 'Cantorely',
+          description: 'Installed when you activate the Cantorely',
+        },
+        icon: 'ic_upload',
+      });
+    },
+  );
+
+  it('shows progress on Android, at 0 of 100 when the event has no percentage', async () => {
+    const platform = createFakePlatform({ os: 'android' });
+    await startHandler(platform);
+    platform.uploader.progress.emit({ taskId: 'a', progress: 40, status: 'running' });
+    platform.uploader.progress.emit({ taskId: 'a', progress: null, status: 'running' });
+    await flush();
+    expect(platform.notifications.shown.map((n) => [n.body, n.progress, n.importance])).toEqual([
+      ['Upload in Progress', { max: 100, value: 40 }, 2],
+      ['Upload in Progress', { max: 100, value: 0 }, 2],
+    ]);
+    expect(platform.notifications.shown[0]).toMatchObject({
+      enableVibration: false,
+      showBadge: false,
+      onlyAlertOnce: true,
+    });
+  });
+
+  it('posts no progress on iOS, only the result', async () => {
+    const platform = createFakePlatform({ os: 'ios' });
+    await startHandler(platform);
+    platform.uploader.progress.emit({ taskId: 'a', progress: 40, status: 'running' });
+    platform.uploader.result.emit(result('a', 'complete'));
+    await flush();
+    expect(platform.notifications.shown.map((n) => n.body)).toEqual(['Upload Complete']);
+  });
+
+  it('ignores a repeated result and any progress after the result', async () => {
+    const platform = createFakePlatform();
+    await startHandler(platform);
+    platform.uploader.result.emit(result('a', 'complete'));
+    await flush();
+    const before = platform.notifications.calls.length;
+    platform.uploader.result.emit(result('a', 'failed'));
+    platform.uploader.progress.emit({ taskId: 'a', progress: 99, status: 'running' });
+    await flush();
+    expect(platform.notifications.calls).toHaveLength(before);
+  });
+
+  it('keeps two uploads in separate notifications', async () => {
+    const platform = createFakePlatform();
+    await startHandler(platform);
+    platform.uploader.progress.emit({ taskId: 'one', progress: 10, status: 'running' });
+    platform.uploader.progress.emit({ taskId: 'two', progress: 20, status: 'running' });
+    platform.uploader.result.emit(result('one', 'complete'));
+    await flush();
+    const ids = new Set(platform.notifications.shown.map((n) => n.id));
+    expect(ids).toEqual(new Set([taskNotificationId('one'), taskNotificationId('two')]));
+  });
+
+  it('remembers processed tasks across a restart of the worker', async () => {
+    const first = createFakePlatform();
+    await startHandler(first);
+    first.uploader.result.emit(result('done', 'complete'));
+    await flush();
+    expect(first.preferences.values.get('processed')).toEqual(['done']);
+
+    // A new worker over the same stored preferences sees the result delivered again.
+    const second = createFakePlatform();
+    for (const [k, v] of first.preferences.values) second.preferences.values.set(k, v);
+    await startHandler(second);
+    second.uploader.result.emit(result('done', 'complete'));
+    second.uploader.result.emit(result('new', 'failed'));
+    await flush();
+    expect(second.notifications.shown.map((n) => n.body)).toEqual(['Upload Failed']);
+    expect(second.preferences.values.get('processed')).toEqual(['done', 'new']);
+  });
+
+  it('logs a failed result notification and keeps the task listed', async () => {
+    const platform = createFakePlatform();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await startHandler(platform);
+    platform.notifications.failNextShow = new Error('no permission');
+    platform.uploader.result.emit(result('x', 'complete'));
+    await flush();
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^error while showing notification: Error: no permission, /),
+    );
+    expect(platform.preferences.values.get('processed')).toEqual(['x']);
+  });
+});
+
+describe('initialize', () => {
+  it('runs the start-up steps and asks for tracking on iOS only', async () => {
+    for (const os of ['ios', 'android'] as const) {
+      const platform = createFakePlatform({ os });
+      await initialize(platform);
+      expect(platform.firebase.initializeCalls).toBe(1);
+      expect(platform.messaging.backgroundHandler).not.toBeNull();
+      expect(platform.uploader.handler).toBe(uploaderBackgroundHandler);
+      expect(platform.audioSession.instanceCalls).toBe(1);
+      expect(platform.wakeLock.enableCalls).toBe(1);
+      expect(platform.tracking.requests).toBe(os === 'ios' ? 1 : 0);
+    }
+  });
+
+  it('logs a background message by id only', async () => {
+    const platform = createFakePlatform();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await initialize(platform);
+    await platform.messaging.backgroundHandler?.({
+      messageId: 'm-7',
+      notification: { title: 'Hi', body: 'secret body' },
+      data: {},
+    });
+    expect(log).toHaveBeenCalledWith('Handling a background message: m-7');
+    expect(platform.firebase.initializeCalls).toBe(2);
+  });
+});
+
+describe('appConfigFromSettings', () => {
+  const good = {
+    VITE_API_BASE: 'https://api.example.test/',
+    VITE_API_POST_BASE: 'https://up.example.test/',
+    VITE_SEARCH_BASE: 'https://search.example.test/',
+    VITE_S3_BASE: 'https://bucket.example.test/',
+  };
+
+  it('takes four URLs ending with "/"', () => {
+    const config = appConfigFromSettings(good);
+    expect([config.apiBase, config.apiPostBase, config.searchBase, config.s3Base]).toEqual(
+      Object.values(good),
+    );
+  });
+
+  it.each([
+    ['VITE_API_BASE', undefined],
+    ['VITE_API_POST_BASE', 'https://up.example.test'],
+    ['VITE_SEARCH_BASE', 'not a url/'],
+    ['VITE_S3_BASE', 'ftp://bucket.example.test/'],
+  ])('stops on a bad %s, naming the setting', (name, value) => {
+    expect(() => appConfigFromSettings({ ...good, [name]: value })).toThrow(name);
+  });
+});

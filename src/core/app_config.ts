@@ -1,0 +1,191 @@
+import type { AudioSession } from '../platform/audio_session/audio_session';
+import type { FirebaseCore } from '../platform/firebase/firebase_core';
+import type { RemoteMessage } from '../platform/firebase/messaging';
+import type { LocalNotification } from '../platform/notifications/local_notifications';
+import type { Platform, UploadWorkerServices } from '../platform/platform';
+import type { UploadResultEvent, UploaderWorker } from '../platform/uploader/uploader';
+import { log } from './util/log';
+
+/** The four base URLs, fixed at start-up. Each ends with "/"; paths are appended to it. */
+export class AppConfig {
+  constructor(
+    readonly apiBase: string,
+    readonly apiPostBase: string,
+    readonly searchBase: string,
+    readonly s3Base: string,
+  ) {}
+
+  /** Awaits `initialize`, then starts the app shell with this configuration. */
+  async run(platform: Platform, startShell: (config: AppConfig) => void): Promise<void> {
+    await initialize(platform);
+    startShell(this);
+  }
+}
+
+export class AppConfigError extends Error {}
+
+/** The build settings that hold the base URLs, by `AppConfig` field. */
+export const baseUrlSettings = {
+  apiBase: 'VITE_API_BASE',
+  apiPostBase: 'VITE_API_POST_BASE',
+  searchBase: 'VITE_SEARCH_BASE',
+  s3Base: 'VITE_S3_BASE',
+} as const;
+
+/** Reads and checks the base URLs; a missing or malformed one stops the start, naming its setting. */
+export function appConfigFromSettings(settings: Record<string, string | undefined>): AppConfig {
+  const read = (field: keyof typeof baseUrlSettings): string => {
+    const name = baseUrlSettings[field];
+    const value = settings[name]?.trim() ?? '';
+    let url: URL | null = null;
+    try {
+      url = new URL(value);
+    } catch {
+      url = null;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || !value.endsWith('/')) {
+      throw new AppConfigError(
+        `The build setting ${name} must be an http(s) URL ending with "/" (it is "${value}").`,
+      );
+    }
+    return value;
+  };
+  return new AppConfig(read('apiBase'), read('apiPostBase'), read('searchBase'), read('s3Base'));
+}
+
+/** The audio-session handle, obtained once during `initialize` and kept for the run. */
+export let audioSession: AudioSession | null = null;
+
+/** The start-up steps, in order; awaited steps complete before the next begins. */
+export async function initialize(platform: Platform): Promise<void> {
+  // 1. The UI binding: the page's platform layer is ready once the module graph has loaded.
+  await Promise.resolve();
+  // 2. Identity and messaging service.
+  await platform.firebase.initializeApp();
+  // 3. Background push handler.
+  platform.messaging.onBackgroundMessage((message) =>
+    firebaseMessagingBackgroundHandler(message, platform.firebase),
+  );
+  // 4. Background upload handler on the one shared uploader.
+  platform.uploader.setBackgroundHandler(uploaderBackgroundHandler);
+  // 5. The audio session.
+  audioSession = await platform.audioSession.instance();
+  // 6. Keep the screen awake for the whole run; not awaited.
+  platform.wakeLock.enable().catch((error: unknown) => log('wake lock failed: ', error));
+  // 7. Tracking authorisation on iOS only; the answer is ignored.
+  if (platform.device.os === 'ios') {
+    platform.tracking
+      .requestTrackingAuthorization()
+      .catch((error: unknown) => log('tracking request failed: ', error));
+  }
+}
+
+/** Messages that arrive while the app is not in the foreground: logged by id only. */
+export async function firebaseMessagingBackgroundHandler(
+  message: RemoteMessage,
+  firebase: FirebaseCore,
+): Promise<void> {
+  await firebase.initializeApp();
+  log('Handling a background message: ' + String(message.messageId));
+}
+
+export const notificationChannel = {
+  id: 'Cantorely',
+  name: 'Cantorely',
+  description: 'Installed when you activate the Cantorely',
+} as const;
+
+const NOTIFICATION_ICON = 'ic_upload';
+const PROCESSED_KEY = 'processed';
+
+/** 32-bit hash of a task id, the same for its progress, cancel and result notifications. */
+export function taskNotificationId(taskId: string): number {
+  let hash = 0;
+  for (let i = 0; i < taskId.length; i++) hash = (Math.imul(hash, 31) + taskId.charCodeAt(i)) | 0;
+  return hash;
+}
+
+export function uploadProgressNotification(
+  taskId: string,
+  progress: number | null,
+): LocalNotification {
+  return {
+    id: taskNotificationId(taskId),
+    title: 'Cantorely',
+    body: 'Upload in Progress',
+    channel: notificationChannel,
+    icon: NOTIFICATION_ICON,
+    importance: 2,
+    playSound: true,
+    enableVibration: false,
+    showBadge: false,
+    onlyAlertOnce: true,
+    autoCancel: true,
+    showWhen: true,
+    progress: { max: 100, value: progress ?? 0 },
+    iosPresentAlert: null,
+  };
+}
+
+export function uploadResultNotification(event: UploadResultEvent): LocalNotification {
+  const failed = event.status === 'failed';
+  const body = failed
+    ? 'Upload Failed'
+    : event.status === 'canceled'
+      ? 'Upload Canceled'
+      : 'Upload Complete';
+  return {
+    id: taskNotificationId(event.taskId),
+    title: 'Cantorely',
+    body,
+    channel: notificationChannel,
+    icon: NOTIFICATION_ICON,
+    importance: failed ? 4 : 1,
+    playSound: true,
+    enableVibration: event.status !== 'complete',
+    showBadge: true,
+    onlyAlertOnce: false,
+    autoCancel: true,
+    showWhen: true,
+    progress: null,
+    iosPresentAlert: true,
+  };
+}
+
+/**
+ * Runs in the uploader's worker, with that worker's services: turns progress and
+ * results into notifications, and remembers under "processed" which tasks it has
+ * already reported so that a result delivered again after a restart is ignored.
+ */
+export async function uploaderBackgroundHandler({
+  uploader,
+  services,
+}: UploaderWorker<UploadWorkerServices>): Promise<void> {
+  const { notifications, device } = services;
+  const prefs = await services.preferences.instance();
+  const processed = prefs.getStringList(PROCESSED_KEY) ?? [];
+
+  if (device.os === 'android') {
+    uploader.progress.listen((event) => {
+      if (processed.includes(event.taskId)) return;
+      notifications
+        .show(uploadProgressNotification(event.taskId, event.progress))
+        .catch((error: unknown) => log('progress notification failed: ', error));
+    });
+  }
+
+  uploader.result.listen((event) => {
+    if (processed.includes(event.taskId)) return;
+    processed.push(event.taskId);
+    prefs
+      .setStringList(PROCESSED_KEY, processed)
+      .catch((error: unknown) => log('failed to save processed uploads: ', error));
+    notifications
+      .cancel(taskNotificationId(event.taskId))
+      .then(() => notifications.show(uploadResultNotification(event)))
+      .catch((error: unknown) => {
+        const stack = error instanceof Error ? error.stack : undefined;
+        log('error while showing notification: ' + String(error) + ', ' + String(stack));
+      });
+  });
+}

@@ -1,0 +1,9 @@
+export * from './enums';
+export { Equalizer } from './equalizer';
+export { Music } from './music';
+export { MyVideo } from './my_video';
+export { Playlist } from './playlist';
+export { Profile } from './profile';
+export { FirebaseNotification } from './firebase_notification';
+export { SingScreenArguments } from './sing_screen_arguments';
+export { PlayerScreenArguments } from './player_screen_arguments';

@@ -1,0 +1,23 @@
+import type { Equalizer } from './equalizer';
+import type { Music } from './music';
+import type { MyVideo } from './my_video';
+
+/**
+ * Argument of "/video_play": a fresh take (local files) or a saved recording
+ * (its merged file URL in `videoFilePath`).
+ */
+export class PlayerScreenArguments {
+  constructor(
+    readonly videoFilePath: string | null,
+    readonly voiceFilePath: string | null,
+    readonly musicFilePath: string | null,
+    readonly isLocal: boolean,
+    readonly music: Music | null,
+    readonly myVideo: MyVideo | null,
+    /** Milliseconds. */
+    readonly voiceOffset: number | null,
+    /** Take length in whole seconds. */
+    readonly duration: number | null,
+    readonly equalizer: Equalizer | null,
+  ) {}
+}

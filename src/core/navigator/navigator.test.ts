@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, type RouteTable } from './navigator';
+
+const routes: RouteTable = { '/': () => null, '/a': () => null, '/b': () => null };
+
+function stackOf(nav: Navigator) {
+  return nav.entries.map((e) => e.name ?? e.kind);
+}
+
+describe('Navigator', () => {
+  it('answers each push with the result its entry is popped with', async () => {
+    const nav = new Navigator(routes, '/');
+    const page = nav.pushNamed<string>('/a');
+    const dialog = nav.showDialog<string>(() => null);
+    nav.pop('from dialog');
+    nav.pop('from page');
+    await expect(dialog).resolves.toBe('from dialog');
+    await expect(page).resolves.toBe('from page');
+    expect(stackOf(nav)).toEqual(['/']);
+  });
+
+  it('counts pops through dialogs, sheets and the progress dialog', async () => {
+    const nav = new Navigator(routes, '/');
+    void nav.pushNamed('/a');
+    const sheet = nav.showBottomSheet(() => null);
+    void nav.showDialog(() => null);
+    void nav.showProgress(() => null);
+    expect(stackOf(nav)).toEqual(['/', '/a', 'sheet', 'dialog', 'progress']);
+    nav.pop();
+    nav.pop();
+    nav.pop('done');
+    await expect(sheet).resolves.toBe('done');
+    expect(stackOf(nav)).toEqual(['/', '/a']);
+  });
+
+  it('never pops the first page', () => {
+    const nav = new Navigator(routes, '/');
+    nav.pop();
+    expect(stackOf(nav)).toEqual(['/']);
+  });
+
+  it('passes the same argument instance', () => {
+    const argument = { some: 'thing' };
+    const nav = new Navigator(routes, '/');
+    void nav.pushNamed('/a', argument);
+    expect(nav.top?.argument).toBe(argument);
+  });
+
+  it('replaces the top page with its overlays, all of them, or up to a route', async () => {
+    const nav = new Navigator(routes, '/');
+    void nav.pushNamed('/a');
+    const dialog = nav.showDialog(() => null);
+    void nav.pushReplacementNamed('/b');
+    await expect(dialog).resolves.toBeUndefined();
+    expect(stackOf(nav)).toEqual(['/', '/b']);
+
+    void nav.pushNamed('/a');
+    void nav.showDialog(() => null);
+    nav.popUntil('/b');
+    expect(stackOf(nav)).toEqual(['/', '/b']);
+
+    void nav.replaceAll('/a');
+    expect(stackOf(nav)).toEqual(['/a']);
+  });
+
+  it('refuses an unknown route', () => {
+    const nav = new Navigator(routes, '/');
+    expect(() => nav.pushNamed('/nowhere')).toThrow('/nowhere');
+  });
+
+  describe('back', () => {
+    it('pops dialogs and pages, but not the progress dialog or the first page', async () => {
+      const nav = new Navigator(routes, '/');
+      void nav.pushNamed('/a');
+      void nav.showProgress(() => null);
+      expect(await nav.back()).toBe(false);
+      nav.pop();
+      void nav.showDialog(() => null);
+      expect(await nav.back()).toBe(true);
+      expect(await nav.back()).toBe(true);
+      expect(await nav.back()).toBe(false);
+      expect(stackOf(nav)).toEqual(['/']);
+    });
+
+    it('asks the back guard of the top entry', async () => {
+      const nav = new Navigator(routes, '/');
+      void nav.pushNamed('/a');
+      let allow = false;
+      const release = nav.addBackGuard(nav.top!.id, () => Promise.resolve(allow));
+      expect(await nav.back()).toBe(false);
+      expect(nav.currentRoute).toBe('/a');
+      allow = true;
+      expect(await nav.back()).toBe(true);
+      expect(nav.currentRoute).toBe('/');
+      release();
+    });
+
+    it('closes a dismissible overlay on a barrier tap only', async () => {
+      const nav = new Navigator(routes, '/');
+      const closable = nav.showDialog(() => null);
+      nav.barrierTapped(nav.top!.id);
+      await expect(closable).resolves.toBeUndefined();
+      void nav.showDialog(() => null, { barrierDismissible: false });
+      nav.barrierTapped(nav.top!.id);
+      expect(nav.entries).toHaveLength(2);
+    });
+  });
+});

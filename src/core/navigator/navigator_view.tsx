@@ -1,0 +1,124 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { BackButton } from '../../platform/back_button/back_button';
+import type { BackGuard, NavEntry, Navigator } from './navigator';
+import type { Toaster } from './toaster';
+import './navigator_view.css';
+
+const EntryContext = createContext<NavEntry | null>(null);
+
+/** The navigator entry the calling view was built in. */
+export function useNavEntry(): NavEntry {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useNavEntry outside a navigator entry');
+  return entry;
+}
+
+/** Holds a back guard for the calling screen while it is mounted. */
+export function useBackGuard(navigator: Navigator, guard: BackGuard): void {
+  const entry = useNavEntry();
+  useEffect(() => navigator.addBackGuard(entry.id, guard), [navigator, entry.id, guard]);
+}
+
+export function useNotifier<
+  T extends {
+    version: number;
+    addListener(l: () => void): void;
+    removeListener(l: () => void): void;
+  },
+>(notifier: T): T {
+  useSyncExternalStore(
+    (onChange) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    () => notifier.version,
+  );
+  return notifier;
+}
+
+/**
+ * Renders the stack: pages below the top-most page stay mounted (they keep their
+ * state) but hidden; overlays above it are drawn over it with their barrier.
+ */
+export function NavigatorView({
+  navigator,
+  toaster,
+  backButton,
+}: {
+  navigator: Navigator;
+  toaster: Toaster;
+  backButton: BackButton;
+}): ReactNode {
+  useNotifier(navigator);
+  useNotifier(toaster);
+  useEffect(
+    () =>
+      backButton.listen(() => {
+        navigator.back().catch((error: unknown) => console.log('back failed: ', error));
+      }),
+    [backButton, navigator],
+  );
+  const entries = navigator.entries;
+  let lastPage = 0;
+  entries.forEach((entry, index) => {
+    if (entry.kind === 'page') lastPage = index;
+  });
+  return (
+    <div className="nav-root">
+      {entries.map((entry, index) => (
+        <EntryContext.Provider key={entry.id} value={entry}>
+          <EntryView
+            entry={entry}
+            hidden={index < lastPage}
+            isTop={index === entries.length - 1}
+            onBarrier={() => navigator.barrierTapped(entry.id)}
+          />
+        </EntryContext.Provider>
+      ))}
+      <div className="toast-layer" aria-live="polite">
+        {toaster.toasts.map((toast) => (
+          <div key={toast.id} className="toast" data-testid="toast" role="status">
+            {toast.text}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function EntryView({
+  entry,
+  hidden,
+  isTop,
+  onBarrier,
+}: {
+  entry: NavEntry;
+  hidden: boolean;
+  isTop: boolean;
+  onBarrier: () => void;
+}): ReactNode {
+  if (entry.kind === 'page') {
+    return (
+      <section
+        className="nav-page"
+        hidden={hidden}
+        aria-hidden={!isTop || undefined}
+        data-route={entry.name ?? undefined}
+      >
+        {entry.build()}
+      </section>
+    );
+  }
+  return (
+    <div
+      className={`nav-overlay nav-${entry.kind}`}
+      hidden={hidden}
+      data-testid={`nav-${entry.kind}`}
+    >
+      <div className="nav-barrier" data-testid="nav-barrier" onClick={onBarrier} />
+      <div className="nav-overlay-body" role="dialog" aria-modal="true">
+        {entry.build()}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+import type { RouteBuilder, RouteTable } from './navigator/navigator';
+import { PlaceholderScreen } from './screens/placeholder_screen';
+import { Playlist } from './model/playlist';
+import { PlayerScreenArguments } from './model/player_screen_arguments';
+import { Profile } from './model/profile';
+import { SingScreenArguments } from './model/sing_screen_arguments';
+
+/** A route that takes an argument requires one of exactly its type. */
+function requireArgument<T>(
+  route: string,
+  argument: unknown,
+  type: abstract new (...args: never[]) => T,
+): T {
+  if (!(argument instanceof type)) {
+    throw new TypeError(`route "${route}" needs a ${type.name} argument`);
+  }
+  return argument;
+}
+
+/** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
+export type TermsArgument = Map<string, boolean>;
+
+function placeholder(name: string): RouteBuilder {
+  return (argument) => <PlaceholderScreen name={name} argument={argument} />;
+}
+
+function withArgument<T>(
+  route: string,
+  type: abstract new (...args: never[]) => T,
+  build: (argument: T) => ReturnType<RouteBuilder>,
+): RouteBuilder {
+  return (argument) => build(requireArgument(route, argument, type));
+}
+
+export const routeNames = {
+  splash: '/',
+  terms: '/terms',
+  login: '/login',
+  home: '/home',
+  sing: '/sing',
+  notification: '/notification',
+  videoPlay: '/video_play',
+  editProfile: '/edit_profile',
+  about: '/about',
+  search: '/search',
+  playlistDetails: '/playlistDetails',
+} as const;
+
+/** The named routes. Each screen receives the pusher's argument object itself. */
+export function buildRouteTable(): RouteTable {
+  return {
+    '/': placeholder('SplashScreen'),
+    '/terms': withArgument('/terms', Map, (argument: TermsArgument) => (
+      <PlaceholderScreen name="TermsScreen" argument={argument} />
+    )),
+    '/login': placeholder('LogInScreen'),
+    '/home': placeholder('HomeScreen'),
+    '/sing': withArgument('/sing', SingScreenArguments, (argument) => (
+      <PlaceholderScreen name="SingScreen" argument={argument} />
+    )),
+    '/notification': placeholder('NotificationScreen'),
+    '/video_play': withArgument('/video_play', PlayerScreenArguments, (argument) => (
+      <PlaceholderScreen name="PlayerScreen" argument={argument} />
+    )),
+    '/edit_profile': withArgument('/edit_profile', Profile, (argument) => (
+      <PlaceholderScreen name="EditProfileScreen" argument={argument} />
+    )),
+    '/about': placeholder('AboutScreen'),
+    '/search': placeholder('MusicSearchScreen'),
+    '/playlistDetails': withArgument('/playlistDetails', Playlist, (argument) => (
+      <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />
+    )),
+  };
+}

@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+
+/** Stands under a route until its screen is built: the screen's name and its argument. */
+export function PlaceholderScreen({
+  name,
+  argument,
+}: {
+  name: string;
+  argument: unknown;
+}): ReactNode {
+  return (
+    <div data-testid={`screen-${name}`} style={{ padding: 24 }}>
+      <h1 className="headline6">{name}</h1>
+      {argument === undefined ? null : (
+        <pre className="caption" data-testid="screen-argument">
+          {describe(argument)}
+        </pre>
+      )}
+    </div>
+  );
+}
+
+function describe(argument: unknown): string {
+  const type = (argument as object | null)?.constructor?.name ?? typeof argument;
+  try {
+    const body = argument instanceof Map ? Object.fromEntries(argument) : argument;
+    return `${type} ${JSON.stringify(body, null, 2)}`;
+  } catch {
+    return type;
+  }
+}

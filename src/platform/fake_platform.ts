@@ -1,0 +1,29 @@
+import { FakeAudioSessionService } from './audio_session/fake_audio_session';
+import { FakeBackButton } from './back_button/fake_back_button';
+import type { OsName } from './device/device';
+import { FakeFirebaseCore, FakeMessaging } from './firebase/fake_firebase';
+import { FakeLocalNotifications } from './notifications/fake_local_notifications';
+import type { Platform, UploadWorkerServices } from './platform';
+import { FakePreferenceService } from './preferences/fake_preference_service';
+import { FakeTrackingPrompt } from './tracking/tracking';
+import { FakeUploader } from './uploader/fake_uploader';
+import { FakeWakeLock } from './wake_lock/fake_wake_lock';
+
+/** Test fakes of every service, typed as the fakes so tests can drive them. */
+export function createFakePlatform(options: { os?: OsName } = {}) {
+  const platform = {
+    device: { os: options.os ?? 'android' },
+    firebase: new FakeFirebaseCore(),
+    messaging: new FakeMessaging(),
+    uploader: new FakeUploader<UploadWorkerServices>(),
+    audioSession: new FakeAudioSessionService(),
+    wakeLock: new FakeWakeLock(),
+    tracking: new FakeTrackingPrompt(),
+    preferences: new FakePreferenceService(),
+    notifications: new FakeLocalNotifications(),
+    backButton: new FakeBackButton(),
+  } satisfies Platform;
+  return platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,41 @@
+import { Emitter } from '../stream';
+import type { BackgroundMessageHandler, Messaging, RemoteMessage } from './messaging';
+
+/**
+ * The page's messaging endpoint. A message source (Firebase Cloud Messaging in
+ * production, the local stack's channel in local builds) feeds `deliver`: while the
+ * page is visible a message is a foreground message, otherwise it goes to the
+ * background handler, as on a phone.
+ */
+export class WebMessaging implements Messaging {
+  readonly onMessage = new Emitter<RemoteMessage>();
+  readonly onTokenRefresh = new Emitter<string>();
+  private backgroundHandler: BackgroundMessageHandler | null = null;
+
+  constructor(
+    private readonly tokenSource: () => Promise<string | null> = () => Promise.resolve(null),
+    private readonly isForeground: () => boolean = () => document.visibilityState === 'visible',
+  ) {}
+
+  onBackgroundMessage(handler: BackgroundMessageHandler): void {
+    this.backgroundHandler = handler;
+  }
+
+  getToken(): Promise<string | null> {
+    return this.tokenSource();
+  }
+
+  deliver(message: RemoteMessage): void {
+    if (this.isForeground()) {
+      this.onMessage.emit(message);
+      return;
+    }
+    this.backgroundHandler?.(message).catch((error: unknown) =>
+      console.log('background message handler failed: ', error),
+    );
+  }
+
+  refreshToken(token: string): void {
+    this.onTokenRefresh.emit(token);
+  }
+}

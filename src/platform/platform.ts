@@ -1,0 +1,34 @@
+import type { AudioSessionService } from './audio_session/audio_session';
+import type { BackButton } from './back_button/back_button';
+import type { DeviceInfo } from './device/device';
+import type { FirebaseCore } from './firebase/firebase_core';
+import type { Messaging } from './firebase/messaging';
+import type { LocalNotifications } from './notifications/local_notifications';
+import type { PreferenceService } from './preferences/preference_store';
+import type { TrackingPrompt } from './tracking/tracking';
+import type { Uploader } from './uploader/uploader';
+import type { WakeLock } from './wake_lock/wake_lock';
+
+/** The services the uploader's background worker gives its handler. */
+export interface UploadWorkerServices {
+  notifications: LocalNotifications;
+  preferences: PreferenceService;
+  device: DeviceInfo;
+}
+
+/**
+ * Every platform service the app uses, chosen once at start-up (web, native shell
+ * or test fakes) and handed down; nothing else in the app touches a browser API.
+ */
+export interface Platform {
+  device: DeviceInfo;
+  firebase: FirebaseCore;
+  messaging: Messaging;
+  uploader: Uploader<UploadWorkerServices>;
+  audioSession: AudioSessionService;
+  wakeLock: WakeLock;
+  tracking: TrackingPrompt;
+  preferences: PreferenceService;
+  notifications: LocalNotifications;
+  backButton: BackButton;
+}

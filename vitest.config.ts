@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Unit and component tests run in jsdom with fakes of the platform layer.
+// Tests that need a real browser are named *.browser.test.ts(x) and run in the
+// "browser" project against Debian's Chromium (see vitest.browser.config.ts).
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'devstack/**/*.test.{ts,mjs}'],
+    exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
+    restoreMocks: true,
+    setupFiles: ['src/test/setup.ts'],
+    testTimeout: 20000,
+  },
+});
