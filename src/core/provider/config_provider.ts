@@ -15,7 +15,11 @@ export class ConfigProvider extends ChangeNotifier {
   prefs: PreferenceStore | null = null;
   private navIndex = 1;
 
-  constructor(config: AppConfig, platform: Platform) {
+  constructor(
+    config: AppConfig,
+    /** The platform services, for the client operations that take this object. */
+    readonly platform: Platform,
+  ) {
     super();
     this.apiBase = config.apiBase;
     this.apiPostBase = config.apiPostBase;

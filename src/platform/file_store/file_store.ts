@@ -1,0 +1,25 @@
+/**
+ * Paths to bytes. The app passes files around as paths (a take's voice and video,
+ * a downloaded backing track, a picked photo); the store keeps them in the
+ * origin-private file system, temporary files under `tempDir`, cached downloads
+ * under `cacheDir`. A view that needs the bytes asks for an object URL.
+ */
+export interface FileStore {
+  /** Absolute directory for temporary files, e.g. "/tmp". */
+  readonly tempDir: string;
+  /** Absolute directory of the download cache, e.g. "/cache". */
+  readonly cacheDir: string;
+  write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void>;
+  /** Rejects when there is no file at the path. */
+  read(path: string): Promise<Blob>;
+  exists(path: string): Promise<boolean>;
+  delete(path: string): Promise<void>;
+  /** An object URL of the file for media elements and images; release it when done. */
+  objectUrl(path: string): Promise<string>;
+  releaseObjectUrl(url: string): void;
+}
+
+/** Downloads a URL once and answers the path of the local copy. */
+export interface FileCache {
+  getSingleFile(url: string): Promise<string>;
+}
