@@ -1,9 +1,19 @@
 import { AppConfigError, appConfigFromSettings } from './core/app_config';
 import { startShell } from './core/app';
 import { log } from './core/util/log';
-import { createWebPlatform } from './platform/web_platform';
+import { createWebPlatform, type MessagingSettings } from './platform/web_platform';
 
 const env = import.meta.env as Record<string, string | undefined>;
+
+/** Local builds read pushes from the local stack's stream; others use Firebase Cloud Messaging. */
+function messagingSettings(apiBase: string): MessagingSettings {
+  if (env.VITE_LOCAL_STACK === '1') {
+    // The stack serves the stream beside the backend: ".../api/" next to ".../dev/push/stream".
+    const pushStreamUrl = env.VITE_PUSH_STREAM_URL || new URL('../dev/push/stream', apiBase).href;
+    return { kind: 'local', pushStreamUrl };
+  }
+  return { kind: 'firebase', vapidKey: env.VITE_FIREBASE_VAPID_KEY || null };
+}
 
 /** Builds the configuration from the build settings and runs the app. */
 export async function main(root: HTMLElement): Promise<void> {
@@ -17,6 +27,7 @@ export async function main(root: HTMLElement): Promise<void> {
       messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
       authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL || null,
     },
+    messaging: messagingSettings(config.apiBase),
   });
   await config.run(platform, (c) => startShell(root, c, platform));
 }

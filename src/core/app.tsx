@@ -25,13 +25,14 @@ export function declareProviders(
   registry: ProviderRegistry,
   config: AppConfig,
   platform: Platform,
+  toaster: Toaster = new Toaster(),
 ): ProviderRegistry {
   return registry
-    .declare(ConfigProvider, () => new ConfigProvider(config, platform))
+    .declare(ConfigProvider, () => new ConfigProvider(config, platform, toaster))
     .declare(MusicListProvider, () => new MusicListProvider())
     .declare(VideoProvider, () => new VideoProvider())
     .declare(UserProvider, () => new UserProvider())
-    .declare(NotificationProvider, () => new NotificationProvider())
+    .declare(NotificationProvider, () => new NotificationProvider(platform))
     .declare(SearchListProvider, () => new SearchListProvider())
     .declare(CastProvider, () => new CastProvider())
     .declare(PlaylistProvider, () => new PlaylistProvider())
@@ -43,11 +44,12 @@ export function createAppServices(
   platform: Platform,
   routes: RouteTable = buildRouteTable(),
 ): AppServices {
+  const toaster = new Toaster();
   return {
     platform,
     navigator: new Navigator(routes, appSettings.initialRoute),
-    toaster: new Toaster(),
-    registry: declareProviders(new ProviderRegistry(), config, platform),
+    toaster,
+    registry: declareProviders(new ProviderRegistry(), config, platform, toaster),
   };
 }
 

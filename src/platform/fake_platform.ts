@@ -2,8 +2,11 @@ import { FakeAudioSessionService } from './audio_session/fake_audio_session';
 import { FakeBackButton } from './back_button/fake_back_button';
 import type { OsName } from './device/device';
 import { FakeFirebaseCore, FakeMessaging } from './firebase/fake_firebase';
+import { FakeHttpClient } from './http/fake_http_client';
+import { FakeImagePicker } from './image_picker/fake_image_picker';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
 import type { Platform, UploadWorkerServices } from './platform';
+import { FakePermissions } from './permissions/fake_permissions';
 import { FakePreferenceService } from './preferences/fake_preference_service';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
@@ -22,6 +25,9 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     preferences: new FakePreferenceService(),
     notifications: new FakeLocalNotifications(),
     backButton: new FakeBackButton(),
+    http: new FakeHttpClient(),
+    permissions: new FakePermissions(),
+    imagePicker: new FakeImagePicker(),
   } satisfies Platform;
   return platform;
 }

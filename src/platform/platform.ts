@@ -3,7 +3,10 @@ import type { BackButton } from './back_button/back_button';
 import type { DeviceInfo } from './device/device';
 import type { FirebaseCore } from './firebase/firebase_core';
 import type { Messaging } from './firebase/messaging';
+import type { HttpClient } from './http/http_client';
+import type { ImagePicker } from './image_picker/image_picker';
 import type { LocalNotifications } from './notifications/local_notifications';
+import type { Permissions } from './permissions/permissions';
 import type { PreferenceService } from './preferences/preference_store';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
@@ -31,4 +34,7 @@ export interface Platform {
   preferences: PreferenceService;
   notifications: LocalNotifications;
   backButton: BackButton;
+  http: HttpClient;
+  permissions: Permissions;
+  imagePicker: ImagePicker;
 }

@@ -1,18 +1,34 @@
 import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { WebBackButton } from './back_button/web_back_button';
 import { CapacitorDeviceInfo } from './device/capacitor_device';
+import type { FileStore } from './file_store/file_store';
+import { MemoryFileStore } from './file_store/memory_file_store';
+import { FcmMessageSource } from './firebase/fcm_message_source';
 import type { FirebaseSettings } from './firebase/firebase_core';
+import { watchFirebaseUser } from './firebase/firebase_user_watch';
+import { LocalPushSource } from './firebase/local_push_source';
+import type { MessageSource } from './firebase/message_source';
 import { WebFirebaseCore } from './firebase/web_firebase_core';
 import { WebMessaging } from './firebase/web_messaging';
+import { WebHttpClient } from './http/web_http_client';
+import { WebImagePicker } from './image_picker/web_image_picker';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
+import { WebPermissions } from './permissions/web_permissions';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
+/** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
+export type MessagingSettings =
+  { kind: 'firebase'; vapidKey: string | null } | { kind: 'local'; pushStreamUrl: string };
+
 export interface WebPlatformSettings {
   firebase: FirebaseSettings;
+  messaging?: MessagingSettings;
+  /** The file store for picked images and multipart uploads; in memory when not given. */
+  fileStore?: FileStore;
 }
 
 /** Files the uploader reads until the file store is wired in: a plain fetch of the path. */
@@ -22,15 +38,24 @@ const fetchFile: FileSource = async (path) => {
   return response.blob();
 };
 
+function messageSource(settings: MessagingSettings | undefined): MessageSource | null {
+  if (!settings) return null;
+  if (settings.kind === 'local') {
+    return new LocalPushSource({ url: settings.pushStreamUrl, watchUser: watchFirebaseUser });
+  }
+  return new FcmMessageSource(settings.vapidKey);
+}
+
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const device = new CapacitorDeviceInfo();
   const preferences = new WebPreferenceService();
   const notifications = new WebLocalNotifications();
+  const fileStore = settings.fileStore ?? new MemoryFileStore();
   const workerServices = (): UploadWorkerServices => ({ notifications, preferences, device });
   return {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
-    messaging: new WebMessaging(),
+    messaging: new WebMessaging(messageSource(settings.messaging)),
     uploader: new WebUploader(fetchFile, workerServices),
     audioSession: new WebAudioSessionService(),
     wakeLock: new WebWakeLock(),
@@ -38,5 +63,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     preferences,
     notifications,
     backButton: new WebBackButton(),
+    http: new WebHttpClient((path) => fileStore.read(path)),
+    permissions: new WebPermissions(),
+    imagePicker: new WebImagePicker(fileStore),
   };
 }

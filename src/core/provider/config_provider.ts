@@ -1,9 +1,15 @@
+import { Meilisearch, type Index } from 'meilisearch';
 import type { Platform, UploadWorkerServices } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { Uploader } from '../../platform/uploader/uploader';
+import { searchHttpClient } from '../api/search_http_client';
 import type { AppConfig } from '../app_config';
+import { Toaster } from '../navigator/toaster';
 import { log } from '../util/log';
 import { ChangeNotifier } from './change_notifier';
+
+/** The name of the song index on the search server. */
+export const MUSIC_INDEX = 'Musics';
 
 /** Server configuration, shared service clients, the preference store and the home tab. */
 export class ConfigProvider extends ChangeNotifier {
@@ -12,6 +18,9 @@ export class ConfigProvider extends ChangeNotifier {
   readonly s3Base: string;
   readonly searchBase: string;
   readonly uploader: Uploader<UploadWorkerServices>;
+  /** The search server's client: no API key, no time-out, requests through the platform's HTTP. */
+  readonly searchClient: Meilisearch;
+  readonly searchIndex: Index;
   prefs: PreferenceStore | null = null;
   private navIndex = 1;
 
@@ -19,6 +28,8 @@ export class ConfigProvider extends ChangeNotifier {
     config: AppConfig,
     /** The platform services, for the client operations that take this object. */
     readonly platform: Platform,
+    /** The app's toast layer, for the few client failures that the user is told of. */
+    readonly toaster: Toaster = new Toaster(),
   ) {
     super();
     this.apiBase = config.apiBase;
@@ -26,6 +37,11 @@ export class ConfigProvider extends ChangeNotifier {
     this.s3Base = config.s3Base;
     this.searchBase = config.searchBase;
     this.uploader = platform.uploader;
+    this.searchClient = new Meilisearch({
+      host: config.searchBase,
+      httpClient: searchHttpClient(platform.http),
+    });
+    this.searchIndex = this.searchClient.index(MUSIC_INDEX);
     this.initSharedPreferences(platform).catch((error: unknown) =>
       log('failed to load preferences: ', error),
     );
@@ -40,6 +56,7 @@ export class ConfigProvider extends ChangeNotifier {
     return this.navIndex;
   }
 
+  /** Notifies also when the value is unchanged. */
   set currentNavIndex(index: number) {
     this.navIndex = index;
     this.notifyListeners();

@@ -1,7 +1,74 @@
+import type { Messaging, RemoteMessage } from '../../platform/firebase/messaging';
+import type { LocalNotifications } from '../../platform/notifications/local_notifications';
+import { notificationChannel } from '../app_config';
+import { FirebaseNotification } from '../model/firebase_notification';
+import { log } from '../util/log';
 import { ChangeNotifier } from './change_notifier';
 
 /** Push messages received in the foreground and the unread count. */
 export class NotificationProvider extends ChangeNotifier {
-  /** Starts listening to foreground push messages. */
-  initMessageListeners(): void {}
+  notificationList: FirebaseNotification[] = [];
+  unreadNotifications = 0;
+  readonly notificationsPlugin: LocalNotifications;
+  private readonly messaging: Messaging;
+  private listening = false;
+  private nextNotificationId = 0;
+
+  constructor(services: { messaging: Messaging; notifications: LocalNotifications }) {
+    super();
+    this.messaging = services.messaging;
+    this.notificationsPlugin = services.notifications;
+  }
+
+  /**
+   * Starts listening to foreground push messages. Called at each sign-in; only the
+   * first call attaches the listener, so each message is stored and shown once.
+   */
+  initMessageListeners(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.messaging.onMessage.listen((message) => this.onForegroundMessage(message));
+  }
+
+  addNotification(notification: FirebaseNotification): void {
+    this.notificationList = [...this.notificationList, notification];
+    this.unreadNotifications += 1;
+    this.notifyListeners();
+  }
+
+  clearUnreadNotifications(): void {
+    this.unreadNotifications = 0;
+    this.notifyListeners();
+  }
+
+  private onForegroundMessage(message: RemoteMessage): void {
+    const part = message.notification;
+    if (!part) return;
+    log(message.data);
+    this.addNotification(new FirebaseNotification(part.title, part.body));
+    this.notificationsPlugin
+      .show({
+        id: this.freshNotificationId(),
+        title: part.title,
+        body: part.body,
+        channel: notificationChannel,
+        icon: 'ic_upload',
+        importance: 5,
+        playSound: true,
+        enableVibration: true,
+        showBadge: true,
+        onlyAlertOnce: true,
+        autoCancel: true,
+        showWhen: true,
+        progress: null,
+        iosPresentAlert: null,
+      })
+      .catch((error: unknown) => log('failed to show a push message: ', String(error)));
+  }
+
+  /** A new number for every message of this run (notification ids are 32-bit integers). */
+  private freshNotificationId(): number {
+    this.nextNotificationId += 1;
+    return this.nextNotificationId;
+  }
 }

@@ -1,4 +1,45 @@
+import { API } from '../api/api';
+import type { Music } from '../model/music';
 import { ChangeNotifier } from './change_notifier';
+import type { ConfigProvider } from './config_provider';
+import { LatestRequest } from './latest_request';
 
-/** The songs of the open playlist. */
-export class PlaylistMusicProvider extends ChangeNotifier {}
+/** The songs of the open playlist, with their saved settings. */
+export class PlaylistMusicProvider extends ChangeNotifier {
+  private list: Music[] = [];
+  private fetchDone = true;
+  private readonly request = new LatestRequest();
+
+  get musics(): Music[] {
+    return this.list;
+  }
+
+  set musics(musics: Music[]) {
+    this.list = musics;
+    this.notifyListeners();
+  }
+
+  get isMusicFetchDone(): boolean {
+    return this.fetchDone;
+  }
+
+  set isMusicFetchDone(done: boolean) {
+    this.fetchDone = done;
+    this.notifyListeners();
+  }
+
+  /** Only the latest playlist asked for is shown: an earlier one answering late is dropped. */
+  async getMusics(config: ConfigProvider, idToken: string, playlistId: string): Promise<void> {
+    const isLatest = this.request.begin();
+    this.isMusicFetchDone = false;
+    const answer = await API.getPlaylistMusic(config, idToken, playlistId);
+    if (answer === null || !isLatest()) return;
+    this.musics = answer;
+    this.isMusicFetchDone = true;
+  }
+
+  /** Removes that very song. */
+  removeMusic(music: Music): void {
+    this.musics = this.list.filter((m) => m !== music);
+  }
+}

@@ -1,4 +1,57 @@
+import { API } from '../api/api';
+import type { Playlist } from '../model/playlist';
 import { ChangeNotifier } from './change_notifier';
+import type { ConfigProvider } from './config_provider';
+import { LatestRequest } from './latest_request';
 
 /** The user's playlists. */
-export class PlaylistProvider extends ChangeNotifier {}
+export class PlaylistProvider extends ChangeNotifier {
+  private list: Playlist[] = [];
+  private fetchDone = false;
+  private readonly request = new LatestRequest();
+
+  get playlists(): Playlist[] {
+    return this.list;
+  }
+
+  set playlists(playlists: Playlist[]) {
+    this.list = playlists;
+    this.notifyListeners();
+  }
+
+  get isPlaylistFetchDone(): boolean {
+    return this.fetchDone;
+  }
+
+  set isPlaylistFetchDone(done: boolean) {
+    this.fetchDone = done;
+    this.notifyListeners();
+  }
+
+  /** The flag keeps its value while the request is in flight; a non-200 answer empties the list. */
+  async getPlaylist(config: ConfigProvider, idToken: string): Promise<void> {
+    const isLatest = this.request.begin();
+    const answer = await API.getPlaylist(config, idToken);
+    if (!isLatest()) return;
+    this.isPlaylistFetchDone = false;
+    if (answer === null) return;
+    this.playlists = answer;
+    this.isPlaylistFetchDone = true;
+  }
+
+  addPlaylist(playlist: Playlist): void {
+    this.playlists = [playlist, ...this.list];
+  }
+
+  /** Replaces the first playlist with the same id, in its place; nothing when none has it. */
+  replacePlaylist(playlist: Playlist): void {
+    const index = this.list.findIndex((p) => p.id === playlist.id);
+    if (index < 0) return;
+    this.playlists = this.list.map((p, i) => (i === index ? playlist : p));
+  }
+
+  /** Removes every playlist with the same id. */
+  removePlaylist(playlist: Playlist): void {
+    this.playlists = this.list.filter((p) => p.id !== playlist.id);
+  }
+}

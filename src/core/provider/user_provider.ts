@@ -1,5 +1,8 @@
 import type { IdentityUser } from '../../platform/identity/identity';
+import type { Stream } from '../../platform/stream';
+import { API } from '../api/api';
 import type { Profile } from '../model/profile';
+import { log } from '../util/log';
 import { ChangeNotifier } from './change_notifier';
 import type { ConfigProvider } from './config_provider';
 
@@ -8,7 +11,53 @@ export class UserProvider extends ChangeNotifier {
   /** Written directly, without a notification, by the places that learn of a user. */
   user: IdentityUser | null = null;
   profile: Profile | null = null;
+  tokenRefreshStream: Stream<string> | null = null;
 
-  /** Sends the device's push token, and every refreshed one, to the backend. */
-  initTokenListener(_config: ConfigProvider): void {}
+  /**
+   * Sends the device's push token for the user now known, and from then on every
+   * refreshed token. Called at each sign-in; the refresh listener is attached only
+   * the first time, so a refreshed token is sent once, for whoever is signed in then.
+   */
+  initTokenListener(config: ConfigProvider): void {
+    const messaging = config.platform.messaging;
+    messaging
+      .getToken()
+      .then((token) => (token === null ? undefined : this.setToken(config, token)))
+      .catch((error: unknown) => log('failed to get the device token: ', String(error)));
+    if (this.tokenRefreshStream !== null) return;
+    this.tokenRefreshStream = messaging.onTokenRefresh;
+    this.tokenRefreshStream.listen((token) => {
+      void this.setToken(config, token);
+    });
+  }
+
+  /** Registers a push token with the backend for the signed-in user. The token is never logged. */
+  async setToken(config: ConfigProvider, token: string): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    try {
+      const idToken = await user.getIdToken();
+      await API.setFCMToken(config, token, idToken);
+    } catch (error) {
+      log('failed to register the device token: ', String(error));
+    }
+  }
+
+  /** Fetches the profile; a present answer is stored with a notification. */
+  async getUserProfile(config: ConfigProvider): Promise<Profile | null> {
+    try {
+      const user = this.user;
+      if (!user) throw new Error('nobody is signed in');
+      const idToken = await user.getIdToken();
+      const profile = await API.getProfile(config, idToken);
+      if (profile) {
+        this.profile = profile;
+        this.notifyListeners();
+      }
+      return profile;
+    } catch (error) {
+      log('failed to get the profile: ', String(error));
+      return null;
+    }
+  }
 }

@@ -1,4 +1,5 @@
 import { Emitter } from '../stream';
+import type { MessageSink, MessageSource } from './message_source';
 import type { BackgroundMessageHandler, Messaging, RemoteMessage } from './messaging';
 
 /**
@@ -7,13 +8,14 @@ import type { BackgroundMessageHandler, Messaging, RemoteMessage } from './messa
  * page is visible a message is a foreground message, otherwise it goes to the
  * background handler, as on a phone.
  */
-export class WebMessaging implements Messaging {
+export class WebMessaging implements Messaging, MessageSink {
   readonly onMessage = new Emitter<RemoteMessage>();
   readonly onTokenRefresh = new Emitter<string>();
   private backgroundHandler: BackgroundMessageHandler | null = null;
+  private started = false;
 
   constructor(
-    private readonly tokenSource: () => Promise<string | null> = () => Promise.resolve(null),
+    private readonly source: MessageSource | null = null,
     private readonly isForeground: () => boolean = () => document.visibilityState === 'visible',
   ) {}
 
@@ -22,7 +24,12 @@ export class WebMessaging implements Messaging {
   }
 
   getToken(): Promise<string | null> {
-    return this.tokenSource();
+    if (!this.source) return Promise.resolve(null);
+    if (!this.started) {
+      this.started = true;
+      this.source.start(this);
+    }
+    return this.source.getToken();
   }
 
   deliver(message: RemoteMessage): void {

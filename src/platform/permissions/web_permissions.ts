@@ -1,0 +1,53 @@
+import type { PermissionStatus, Permissions, RuntimePermission } from './permissions';
+
+/** What the page uses of `navigator`, so tests can hand in their own. */
+export interface PermissionHost {
+  permissions?: {
+    query(descriptor: { name: PermissionName }): Promise<{ state: PermissionState }>;
+  };
+  mediaDevices?: { getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> };
+}
+
+/**
+ * Camera and microphone through the Permissions API, asked for with a getUserMedia
+ * probe whose tracks are stopped at once. Where the Permissions API cannot name a
+ * device (older Firefox and Safari) the outcome of the last probe stands in. A
+ * browser needs no permission to pick photos. No page can open the browser's site
+ * settings, so `openAppSettings` answers false.
+ */
+export class WebPermissions implements Permissions {
+  private readonly probed = new Map<RuntimePermission, PermissionStatus>();
+
+  constructor(private readonly host: PermissionHost = navigator) {}
+
+  async status(permission: RuntimePermission): Promise<PermissionStatus> {
+    if (permission === 'photos') return 'granted';
+    try {
+      const answer = await this.host.permissions?.query({ name: permission as PermissionName });
+      if (answer) return answer.state;
+    } catch {
+      // This browser cannot query the device; fall back to the last probe.
+    }
+    return this.probed.get(permission) ?? 'prompt';
+  }
+
+  async request(permissions: readonly RuntimePermission[]): Promise<void> {
+    const video = permissions.includes('camera');
+    const audio = permissions.includes('microphone');
+    if ((!video && !audio) || !this.host.mediaDevices) return;
+    try {
+      const stream = await this.host.mediaDevices.getUserMedia({ video, audio });
+      for (const track of stream.getTracks()) track.stop();
+      if (video) this.probed.set('camera', 'granted');
+      if (audio) this.probed.set('microphone', 'granted');
+    } catch {
+      if (video) this.probed.set('camera', 'denied');
+      if (audio) this.probed.set('microphone', 'denied');
+    }
+  }
+
+  openAppSettings(): Promise<boolean> {
+    console.log('the browser does not let a page open its site settings');
+    return Promise.resolve(false);
+  }
+}
