@@ -2,6 +2,7 @@ import { AppConfigError, appConfigFromSettings } from './core/app_config';
 import { startShell } from './core/app';
 import { log } from './core/util/log';
 import { createWebPlatform } from './platform/web_platform';
+import { version } from '../package.json';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -16,6 +17,12 @@ export async function main(root: HTMLElement): Promise<void> {
       appId: env.VITE_FIREBASE_APP_ID ?? '',
       messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
       authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL || null,
+    },
+    localStack: env.VITE_LOCAL_STACK === '1',
+    webPackage: {
+      appName: 'Cantorely',
+      version,
+      buildNumber: env.VITE_BUILD_NUMBER || 'Unknown',
     },
   });
   await config.run(platform, (c) => startShell(root, c, platform));

@@ -1,10 +1,14 @@
+import type { AppControl } from './app_control/app_control';
 import type { AudioSessionService } from './audio_session/audio_session';
 import type { BackButton } from './back_button/back_button';
 import type { DeviceInfo } from './device/device';
 import type { FirebaseCore } from './firebase/firebase_core';
 import type { Messaging } from './firebase/messaging';
+import type { Identity } from './identity/identity';
+import type { AppleSignIn, FacebookLogin, GoogleSignIn } from './identity/provider_sign_in';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { PreferenceService } from './preferences/preference_store';
+import type { SecureRandom } from './random/secure_random';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
 import type { WakeLock } from './wake_lock/wake_lock';
@@ -31,4 +35,10 @@ export interface Platform {
   preferences: PreferenceService;
   notifications: LocalNotifications;
   backButton: BackButton;
+  identity: Identity;
+  googleSignIn: GoogleSignIn;
+  facebookLogin: FacebookLogin;
+  appleSignIn: AppleSignIn;
+  random: SecureRandom;
+  appControl: AppControl;
 }
