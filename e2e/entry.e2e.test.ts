@@ -116,6 +116,7 @@ describe('entry: splash, terms, sign-in', () => {
     const { phone, app } = await launch();
     await app.open();
     await phone.page.getByTestId('screen-TermsScreen').waitFor();
+    await phone.page.screenshot({ path: 'e2e/.artifacts/terms.png' });
     await app.press('Disagree');
     await phone.page.waitForTimeout(500);
     expect(await phone.page.getByTestId('screen-TermsScreen').isVisible()).toBe(true);
