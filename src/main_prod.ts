@@ -2,6 +2,7 @@ import { AppConfigError, appConfigFromSettings } from './core/app_config';
 import { startShell } from './core/app';
 import { log } from './core/util/log';
 import { createWebPlatform, type MessagingSettings } from './platform/web_platform';
+import { version } from '../package.json';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -28,6 +29,12 @@ export async function main(root: HTMLElement): Promise<void> {
       authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL || null,
     },
     messaging: messagingSettings(config.apiBase),
+    localStack: env.VITE_LOCAL_STACK === '1',
+    webPackage: {
+      appName: 'Cantorely',
+      version,
+      buildNumber: env.VITE_BUILD_NUMBER || 'Unknown',
+    },
   });
   await config.run(platform, (c) => startShell(root, c, platform));
 }

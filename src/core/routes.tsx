@@ -1,5 +1,9 @@
 import type { RouteBuilder, RouteTable } from './navigator/navigator';
+import { AboutScreen } from './screens/about_screen';
+import { LogInScreen } from './screens/login_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { TermsScreen } from './screens/terms_screen';
 import { Playlist } from './model/playlist';
 import { PlayerScreenArguments } from './model/player_screen_arguments';
 import { Profile } from './model/profile';
@@ -49,11 +53,11 @@ export const routeNames = {
 /** The named routes. Each screen receives the pusher's argument object itself. */
 export function buildRouteTable(): RouteTable {
   return {
-    '/': placeholder('SplashScreen'),
+    '/': () => <SplashScreen />,
     '/terms': withArgument('/terms', Map, (argument: TermsArgument) => (
-      <PlaceholderScreen name="TermsScreen" argument={argument} />
+      <TermsScreen agreements={argument} />
     )),
-    '/login': placeholder('LogInScreen'),
+    '/login': () => <LogInScreen />,
     '/home': placeholder('HomeScreen'),
     '/sing': withArgument('/sing', SingScreenArguments, (argument) => (
       <PlaceholderScreen name="SingScreen" argument={argument} />
@@ -65,7 +69,7 @@ export function buildRouteTable(): RouteTable {
     '/edit_profile': withArgument('/edit_profile', Profile, (argument) => (
       <PlaceholderScreen name="EditProfileScreen" argument={argument} />
     )),
-    '/about': placeholder('AboutScreen'),
+    '/about': () => <AboutScreen />,
     '/search': placeholder('MusicSearchScreen'),
     '/playlistDetails': withArgument('/playlistDetails', Playlist, (argument) => (
       <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />

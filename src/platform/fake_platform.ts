@@ -1,13 +1,21 @@
+import { FakeAppControl } from './app_control/fake_app_control';
 import { FakeAudioSessionService } from './audio_session/fake_audio_session';
 import { FakeBackButton } from './back_button/fake_back_button';
 import type { OsName } from './device/device';
 import { FakeFirebaseCore, FakeMessaging } from './firebase/fake_firebase';
 import { FakeHttpClient } from './http/fake_http_client';
 import { FakeImagePicker } from './image_picker/fake_image_picker';
+import {
+  FakeAppleSignIn,
+  FakeFacebookLogin,
+  FakeGoogleSignIn,
+  FakeIdentity,
+} from './identity/fake_identity';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
 import type { Platform, UploadWorkerServices } from './platform';
 import { FakePermissions } from './permissions/fake_permissions';
 import { FakePreferenceService } from './preferences/fake_preference_service';
+import { FakeSecureRandom } from './random/secure_random';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
@@ -28,6 +36,12 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     http: new FakeHttpClient(),
     permissions: new FakePermissions(),
     imagePicker: new FakeImagePicker(),
+    identity: new FakeIdentity(),
+    googleSignIn: new FakeGoogleSignIn(),
+    facebookLogin: new FakeFacebookLogin(),
+    appleSignIn: new FakeAppleSignIn(),
+    random: new FakeSecureRandom(),
+    appControl: new FakeAppControl(),
   } satisfies Platform;
   return platform;
 }

@@ -1,3 +1,4 @@
+import type { AppControl } from './app_control/app_control';
 import type { AudioSessionService } from './audio_session/audio_session';
 import type { BackButton } from './back_button/back_button';
 import type { DeviceInfo } from './device/device';
@@ -5,9 +6,12 @@ import type { FirebaseCore } from './firebase/firebase_core';
 import type { Messaging } from './firebase/messaging';
 import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
+import type { Identity } from './identity/identity';
+import type { AppleSignIn, FacebookLogin, GoogleSignIn } from './identity/provider_sign_in';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { Permissions } from './permissions/permissions';
 import type { PreferenceService } from './preferences/preference_store';
+import type { SecureRandom } from './random/secure_random';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
 import type { WakeLock } from './wake_lock/wake_lock';
@@ -37,4 +41,10 @@ export interface Platform {
   http: HttpClient;
   permissions: Permissions;
   imagePicker: ImagePicker;
+  identity: Identity;
+  googleSignIn: GoogleSignIn;
+  facebookLogin: FacebookLogin;
+  appleSignIn: AppleSignIn;
+  random: SecureRandom;
+  appControl: AppControl;
 }

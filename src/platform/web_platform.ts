@@ -1,3 +1,5 @@
+import type { PackageInfo } from './app_control/app_control';
+import { WebAppControl } from './app_control/web_app_control';
 import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { WebBackButton } from './back_button/web_back_button';
 import { CapacitorDeviceInfo } from './device/capacitor_device';
@@ -12,10 +14,20 @@ import { WebFirebaseCore } from './firebase/web_firebase_core';
 import { WebMessaging } from './firebase/web_messaging';
 import { WebHttpClient } from './http/web_http_client';
 import { WebImagePicker } from './image_picker/web_image_picker';
+import { WebIdentity } from './identity/firebase_identity';
+import { LocalProviders } from './identity/local_provider_page';
+import { PopupProviderSignIn } from './identity/popup_sign_in';
+import {
+  PluginAppleSignIn,
+  PluginFacebookLogin,
+  PluginGoogleSignIn,
+  registerProviderSignIn,
+} from './identity/sign_in_plugin';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { WebPermissions } from './permissions/web_permissions';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
+import { WebSecureRandom } from './random/secure_random';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
@@ -29,6 +41,10 @@ export interface WebPlatformSettings {
   messaging?: MessagingSettings;
   /** The file store for picked images and multipart uploads; in memory when not given. */
   fileStore?: FileStore;
+  /** A local build: the Auth emulator and the stand-in provider pages instead of the real ones. */
+  localStack: boolean;
+  /** The package information the web build shows (the native shells have their own). */
+  webPackage: PackageInfo;
 }
 
 /** Files the uploader reads until the file store is wired in: a plain fetch of the path. */
@@ -51,6 +67,13 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const preferences = new WebPreferenceService();
   const notifications = new WebLocalNotifications();
   const fileStore = settings.fileStore ?? new MemoryFileStore();
+  const localProviders = settings.localStack ? new LocalProviders() : null;
+  const identity = new WebIdentity({
+    authEmulatorUrl: settings.firebase.authEmulatorUrl,
+    localProviderPage: localProviders,
+  });
+  const providerSignIn =
+    localProviders ?? registerProviderSignIn(() => new PopupProviderSignIn(() => identity.auth()));
   const workerServices = (): UploadWorkerServices => ({ notifications, preferences, device });
   return {
     device,
@@ -66,5 +89,11 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     http: new WebHttpClient((path) => fileStore.read(path)),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(fileStore),
+    identity,
+    googleSignIn: new PluginGoogleSignIn(providerSignIn),
+    facebookLogin: new PluginFacebookLogin(providerSignIn),
+    appleSignIn: new PluginAppleSignIn(providerSignIn),
+    random: new WebSecureRandom(),
+    appControl: new WebAppControl(settings.webPackage),
   };
 }

@@ -22,6 +22,7 @@ import type { VideoProvider } from '../provider/video_provider';
 import { log } from '../util/log';
 import { encodeJson, JsonFloat, type JsonFields } from './json_body';
 import { getMusicByCategory, getMusicList, searchMusic } from './search_api';
+import { uploadRecordedFiles } from './upload_recorded_files';
 
 // The client of the backend (a = apiBase) and the upload server (p = apiPostBase).
 // Every operation catches its own failures, logs them and completes with null, false
@@ -457,4 +458,5 @@ export class API {
   static searchMusic = searchMusic;
   static getMusicByCategory = getMusicByCategory;
   static getMusicList = getMusicList;
+  static uploadRecordedFiles = uploadRecordedFiles;
 }

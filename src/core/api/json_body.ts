@@ -1,4 +1,4 @@
-import { floatText } from '../util/float_text';
+import { floatText } from '../util/number_text';
 
 /** A number that goes on the wire as a floating-point JSON number (40 is written 40.0). */
 export class JsonFloat {

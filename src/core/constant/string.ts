@@ -1,0 +1,8 @@
+/** Preference key of the terms-and-conditions agreement; also its key in the "/terms" argument. */
+export const termsPrefs = 'termsAgreement';
+/** Preference key of the privacy-policy agreement; also its key in the "/terms" argument. */
+export const privacyPrefs = 'privacyAgreement';
+/** Stored under an agreement's key when the user agreed; any other value means not agreed. */
+export const agree = 'agree';
+/** Stored under an agreement's key when the user declined. */
+export const disagree = 'disagree';

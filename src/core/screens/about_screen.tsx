@@ -1,0 +1,66 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { PackageInfo } from '../../platform/app_control/app_control';
+import { useNavigator, usePlatform } from '../app_context';
+import { images } from '../constant/assets';
+import { log } from '../util/log';
+import './entry_screens.css';
+
+const unknownPackage: PackageInfo = {
+  appName: 'Unknown',
+  version: 'Unknown',
+  buildNumber: 'Unknown',
+};
+
+export function AboutScreen(): ReactNode {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const [info, setInfo] = useState(unknownPackage);
+  useEffect(() => {
+    let live = true;
+    platform.appControl
+      .packageInfo()
+      .then((answer) => {
+        if (live) setInfo(answer);
+      })
+      .catch((error: unknown) => log('package information failed: ', error));
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+  return (
+    <div className="about-screen" data-testid="screen-AboutScreen">
+      <div className="about-bar">
+        <button
+          type="button"
+          className="about-back"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M20 12H5M11 5l-7 7 7 7"
+              fill="none"
+              stroke="#F3E698"
+              strokeWidth="2.5"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+        <h1 className="subtitle1 about-title">About</h1>
+      </div>
+      <div className="about-body">
+        <img className="about-logo" src={images.logo} alt="Cantorely" />
+        <p className="about-line about-first" data-testid="about-name">
+          Name: {info.appName}
+        </p>
+        <p className="about-line" data-testid="about-version">
+          Version: {info.version}
+        </p>
+        <p className="about-line" data-testid="about-build">
+          Build: {info.buildNumber}
+        </p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,215 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { FakeIdentityUser } from '../../platform/identity/fake_identity';
+import { MapPreferenceStore } from '../../platform/preferences/map_preference_store';
+import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import { Cantorely, createAppServices } from '../app';
+import { AppConfig } from '../app_config';
+import type { AppServices } from '../app_context';
+import { agree, disagree, privacyPrefs, termsPrefs } from '../constant/string';
+import { NotificationProvider } from '../provider/notification_provider';
+import { UserProvider } from '../provider/user_provider';
+
+const config = new AppConfig('http://a/', 'http://b/', 'http://c/', 'http://d/');
+
+interface Harness {
+  platform: FakePlatform;
+  services: AppServices;
+  /** Route names of the pages on the stack, bottom first. */
+  pages(): (string | null)[];
+  /** Where the route was when each listener was attached. */
+  attached: string[];
+}
+
+function start(
+  stored: Record<string, string> = {},
+  setUp: (platform: FakePlatform) => void = () => undefined,
+): Harness {
+  const platform = createFakePlatform();
+  for (const [key, value] of Object.entries(stored)) platform.preferences.values.set(key, value);
+  setUp(platform);
+  const services = createAppServices(config, platform);
+  const attached: string[] = [];
+  const users = services.registry.get(UserProvider);
+  vi.spyOn(users, 'initTokenListener').mockImplementation(() => {
+    attached.push(`token@${services.navigator.currentRoute}:${users.user?.uid}`);
+  });
+  vi.spyOn(services.registry.get(NotificationProvider), 'initMessageListeners').mockImplementation(
+    () => {
+      attached.push(`messages@${services.navigator.currentRoute}:${users.user?.uid}`);
+    },
+  );
+  render(<Cantorely config={config} platform={platform} services={services} />);
+  return {
+    platform,
+    services,
+    attached,
+    pages: () => services.navigator.entries.filter((e) => e.kind === 'page').map((e) => e.name),
+  };
+}
+
+const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
+const press = async (name: string) => {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await settle();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('splash', () => {
+  it.each([
+    ['nothing stored', {}, [false, false], 'Terms and Conditions'],
+    ['terms agreed', { [termsPrefs]: agree }, [true, false], 'Privacy Policy'],
+    [
+      'terms declined, privacy agreed',
+      { [termsPrefs]: disagree, [privacyPrefs]: agree },
+      [false, true],
+      'Terms and Conditions',
+    ],
+  ])('with %s waits 3 s, then replaces itself by the terms', async (_, stored, flags, heading) => {
+    const h = start(stored);
+    await act(async () => vi.advanceTimersByTimeAsync(2999));
+    expect(h.pages()).toEqual(['/']);
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(h.pages()).toEqual(['/terms']);
+    expect([...(h.services.navigator.top?.argument as Map<string, boolean>)]).toEqual([
+      [termsPrefs, flags[0]],
+      [privacyPrefs, flags[1]],
+    ]);
+    expect(screen.getByTestId('terms-heading').textContent).toBe(heading);
+  });
+
+  it('with both agreed and a signed-in user goes home, the user kept and listeners attached first', async () => {
+    const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree }, (p) => {
+      p.identity.user = new FakeIdentityUser('u1');
+    });
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    expect(h.pages()).toEqual(['/home']);
+    expect(h.services.registry.get(UserProvider).user?.uid).toBe('u1');
+    expect(h.attached).toEqual(['messages@/:u1', 'token@/:u1']);
+  });
+
+  it('waits for the restored user before deciding, and without one opens sign-in', async () => {
+    let open = () => undefined as void;
+    const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree }, (p) => {
+      open = p.identity.holdReady();
+    });
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    expect(h.pages()).toEqual(['/']);
+    h.platform.identity.user = new FakeIdentityUser('restored');
+    open();
+    await settle();
+    expect(h.pages()).toEqual(['/home']);
+  });
+});
+
+describe('terms', () => {
+  const openTerms = async (
+    stored: Record<string, string> = {},
+    setUp?: (p: FakePlatform) => void,
+  ) => {
+    const h = start(stored, setUp);
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    return h;
+  };
+
+  it('Agree on both pages stores both, then the sign-in check opens sign-in; back cannot return', async () => {
+    const h = await openTerms();
+    await press('Agree');
+    expect(h.platform.preferences.values.get(termsPrefs)).toBe(agree);
+    expect(screen.getByTestId('terms-heading').textContent).toBe('Privacy Policy');
+    expect(h.pages()).toEqual(['/terms']);
+    await press('Agree');
+    expect(h.platform.preferences.values.get(privacyPrefs)).toBe(agree);
+    expect(h.pages()).toEqual(['/login']);
+    expect(await h.services.navigator.back()).toBe(false);
+  });
+
+  it('Agree on the terms with the privacy policy already agreed runs the sign-in check at once', async () => {
+    const h = await openTerms({ [privacyPrefs]: agree }, (p) => {
+      p.identity.user = new FakeIdentityUser('u2');
+    });
+    await press('Agree');
+    expect(h.pages()).toEqual(['/home']);
+    expect(h.attached).toEqual(['messages@/terms:u2', 'token@/terms:u2']);
+  });
+
+  it('Disagree stores "disagree" for the shown page only, backgrounds the app, stays put', async () => {
+    const h = await openTerms({ [termsPrefs]: agree });
+    await press('Disagree');
+    expect(h.platform.preferences.values.get(privacyPrefs)).toBe(disagree);
+    expect(h.platform.preferences.values.get(termsPrefs)).toBe(agree);
+    expect(h.platform.appControl.backgroundCalls).toBe(1);
+    expect(h.pages()).toEqual(['/terms']);
+    expect(screen.getByTestId('terms-heading').textContent).toBe('Privacy Policy');
+  });
+
+  it('an Agree pressed before the store has loaded is stored once it loads', async () => {
+    const values = new Map<string, string>();
+    let load = () => undefined as void;
+    const h = start({}, (p) => {
+      const loaded = new MapPreferenceStore(values, () => undefined);
+      const pending = new Promise<PreferenceStore>((resolve) => {
+        load = () => resolve(loaded);
+      });
+      p.preferences.instance = () => pending;
+    });
+    act(() => {
+      void h.services.navigator.replaceAll('/terms', new Map([[termsPrefs, false]]));
+    });
+    await press('Agree');
+    expect(values.size).toBe(0);
+    load();
+    await settle();
+    expect(values.get(termsPrefs)).toBe(agree);
+    expect(screen.getByTestId('terms-heading').textContent).toBe('Privacy Policy');
+  });
+});
+
+describe('sign-in screen', () => {
+  const openLogin = (setUp?: (p: FakePlatform) => void) => {
+    const h = start({}, setUp);
+    act(() => {
+      void h.services.navigator.replaceAll('/login');
+    });
+    return h;
+  };
+
+  it('shows the three provider buttons in order', () => {
+    openLogin();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Sign in with Apple',
+      'Sign in with Facebook',
+      'Sign in with Google',
+    ]);
+  });
+
+  it('a cancelled sign-in shows "Login Failed!" and stays on sign-in', async () => {
+    const h = openLogin((p) => {
+      p.googleSignIn.account = null;
+    });
+    await press('Sign in with Google');
+    expect(screen.getByTestId('toast').textContent).toBe('Login Failed!');
+    expect(h.pages()).toEqual(['/login']);
+    expect(h.attached).toEqual([]);
+  });
+
+  it.each(['Sign in with Apple', 'Sign in with Facebook', 'Sign in with Google'])(
+    '%s keeps the user, attaches the listeners and replaces sign-in by home',
+    async (button) => {
+      const h = openLogin();
+      await press(button);
+      expect(h.pages()).toEqual(['/home']);
+      expect(h.services.registry.get(UserProvider).user?.uid).toBe('fake-uid');
+      expect(h.attached).toEqual(['messages@/login:fake-uid', 'token@/login:fake-uid']);
+      expect(h.services.navigator.canPop()).toBe(false);
+    },
+  );
+});

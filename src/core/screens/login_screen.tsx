@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import type { IdentityUser } from '../../platform/identity/identity';
+import { useNavigator, useRead, useToaster } from '../app_context';
+import { images } from '../constant/assets';
+import { ConfigProvider } from '../provider/config_provider';
+import { NotificationProvider } from '../provider/notification_provider';
+import { UserProvider } from '../provider/user_provider';
+import { log } from '../util/log';
+import { SignInButtons } from './sign_in_buttons';
+import './entry_screens.css';
+
+export function LogInScreen(): ReactNode {
+  const navigator = useNavigator();
+  const toaster = useToaster();
+  const userProvider = useRead(UserProvider);
+  const config = useRead(ConfigProvider);
+  const notifications = useRead(NotificationProvider);
+
+  const onLoginResult = (user: IdentityUser | null) => {
+    if (!user) {
+      toaster.show('Login Failed!');
+      return;
+    }
+    log('email:' + String(user.email));
+    log('uid:' + user.uid);
+    userProvider.user = user;
+    notifications.initMessageListeners();
+    userProvider.initTokenListener(config);
+    void navigator.pushReplacementNamed('/home');
+  };
+
+  return (
+    <div className="login-screen" data-testid="screen-LogInScreen">
+      <img className="login-background" src={images.loginBackground} alt="" />
+      <div className="login-glow" />
+      <div className="login-content">
+        <img className="login-logo" src={images.logo} alt="Cantorely" />
+        <SignInButtons onLoginResult={onLoginResult} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { useEffect, type ReactNode } from 'react';
+import { useAppServices, type AppServices } from '../app_context';
+import { images } from '../constant/assets';
+import { agree, privacyPrefs, termsPrefs } from '../constant/string';
+import { ConfigProvider } from '../provider/config_provider';
+import { NotificationProvider } from '../provider/notification_provider';
+import { UserProvider } from '../provider/user_provider';
+import type { TermsArgument } from '../routes';
+import { log } from '../util/log';
+import './entry_screens.css';
+
+export const splashDelayMs = 3000;
+
+/**
+ * Sends a signed-out user to sign-in; otherwise keeps the user, attaches the push
+ * and token listeners, and opens the home shell. Either way the current route is
+ * replaced, so back never returns here.
+ */
+export async function initLoginCheck(services: AppServices): Promise<void> {
+  const { platform, navigator, registry } = services;
+  // The user of an earlier run is restored asynchronously; asking before that says "nobody".
+  await platform.identity.ready();
+  const user = platform.identity.currentUser();
+  if (!user) {
+    void navigator.pushReplacementNamed('/login');
+    return;
+  }
+  const userProvider = registry.get(UserProvider);
+  userProvider.user = user;
+  registry.get(NotificationProvider).initMessageListeners();
+  userProvider.initTokenListener(registry.get(ConfigProvider));
+  void navigator.pushReplacementNamed('/home');
+}
+
+/** The splash check after its delay: both agreements stored as agreed, else the terms. */
+export async function checkTermsAndPrivacy(services: AppServices): Promise<void> {
+  const prefs = await services.platform.preferences.instance();
+  const terms = prefs.getString(termsPrefs) === agree;
+  const privacy = prefs.getString(privacyPrefs) === agree;
+  if (terms && privacy) {
+    await initLoginCheck(services);
+    return;
+  }
+  const argument: TermsArgument = new Map([
+    [termsPrefs, terms],
+    [privacyPrefs, privacy],
+  ]);
+  void services.navigator.pushReplacementNamed('/terms', argument);
+}
+
+export function SplashScreen(): ReactNode {
+  const services = useAppServices();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      checkTermsAndPrivacy(services).catch((error: unknown) => log('splash check failed: ', error));
+    }, splashDelayMs);
+    return () => clearTimeout(timer);
+  }, [services]);
+  return (
+    <div className="splash-screen" data-testid="screen-SplashScreen">
+      <img className="splash-sparkle" src={images.splashSparkle} alt="" />
+      <img className="splash-logo" src={images.logo} alt="Cantorely" />
+    </div>
+  );
+}
