@@ -1,3 +1,4 @@
+import { devRoutes } from '../components/dev/dev_routes';
 import type { RouteBuilder, RouteTable } from './navigator/navigator';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { Playlist } from './model/playlist';
@@ -70,5 +71,6 @@ export function buildRouteTable(): RouteTable {
     '/playlistDetails': withArgument('/playlistDetails', Playlist, (argument) => (
       <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />
     )),
+    ...devRoutes(),
   };
 }
