@@ -23,7 +23,17 @@ const growEasing = elasticOutEasing();
 interface Press {
   pointerId: number;
   on: 'handler' | 'track';
+  downX: number;
+  /** Whether its moves reach the engine yet (see `touchSlop`). */
+  moving: boolean;
 }
+
+/**
+ * A touch must go this far sideways before its moves count. The browser sends a few moves
+ * before it decides that a gesture is a vertical scroll and takes the touch away; without
+ * this, scrolling the page across a slider would pull its handle to the finger.
+ */
+export const touchSlop = 10;
 
 function isPrimary(event: ReactPointerEvent): boolean {
   return event.pointerType !== 'mouse' || event.button === 0;
@@ -76,13 +86,26 @@ export function StepSlider(props: StepSliderProps): ReactNode {
 
   const begin = (event: ReactPointerEvent, on: Press['on']): boolean => {
     if (press.current || !isPrimary(event)) return false;
-    press.current = { pointerId: event.pointerId, on };
+    press.current = {
+      pointerId: event.pointerId,
+      on,
+      downX: event.clientX,
+      moving: event.pointerType !== 'touch',
+    };
     capture(event);
     event.stopPropagation();
     return true;
   };
   const ours = (event: ReactPointerEvent, on: Press['on']): boolean =>
     press.current?.pointerId === event.pointerId && press.current.on === on;
+  const moves = (event: ReactPointerEvent, on: Press['on']): boolean => {
+    const current = press.current;
+    if (!current || !ours(event, on)) return false;
+    if (!current.moving && Math.abs(event.clientX - current.downX) >= touchSlop) {
+      current.moving = true;
+    }
+    return current.moving;
+  };
   const end = () => {
     press.current = null;
   };
@@ -171,7 +194,7 @@ export function StepSlider(props: StepSliderProps): ReactNode {
           if (begin(event, 'track')) state.trackDown(event.clientX);
         }}
         onPointerMove={(event) => {
-          if (ours(event, 'track')) state.trackMove(event.clientX);
+          if (moves(event, 'track')) state.trackMove(event.clientX);
         }}
         onPointerUp={(event) => {
           if (!ours(event, 'track')) return;
@@ -193,7 +216,7 @@ export function StepSlider(props: StepSliderProps): ReactNode {
             if (begin(event, 'handler')) state.handlerDown(event.clientX, event.clientY);
           }}
           onPointerMove={(event) => {
-            if (ours(event, 'handler')) state.handlerMove(event.clientX);
+            if (moves(event, 'handler')) state.handlerMove(event.clientX);
           }}
           onPointerUp={(event) => {
             if (!ours(event, 'handler')) return;
