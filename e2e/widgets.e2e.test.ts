@@ -111,7 +111,12 @@ describe('shared widgets page', () => {
   });
 
   it('shows every widget at phone size, gold on black', async () => {
-    await phone.page.screenshot({ path: 'e2e/.artifacts/widgets.png', fullPage: true });
+    await phone.page.screenshot({ path: 'e2e/.artifacts/widgets.png' });
+    await phone.page
+      .locator('.nav-page')
+      .first()
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await phone.page.screenshot({ path: 'e2e/.artifacts/widgets_lower.png' });
     const background = await phone.page
       .getByTestId('dev-widgets-page')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
