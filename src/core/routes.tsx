@@ -1,3 +1,4 @@
+import { devRoutes } from '../components/dev/dev_routes';
 import type { RouteBuilder, RouteTable } from './navigator/navigator';
 import { AboutScreen } from './screens/about_screen';
 import { LogInScreen } from './screens/login_screen';
@@ -74,5 +75,6 @@ export function buildRouteTable(): RouteTable {
     '/playlistDetails': withArgument('/playlistDetails', Playlist, (argument) => (
       <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />
     )),
+    ...devRoutes(),
   };
 }

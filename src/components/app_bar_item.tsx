@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { assetUrl } from './asset_url';
+import { InkWell } from './ink_well';
+import { useScreenSize } from './screen_size';
+
+export interface AppBarItemProps {
+  onTap?: (() => void) | null;
+  asset: string;
+  testId?: string;
+}
+
+/** An icon action of the app bar. */
+export function AppBarItem({ onTap, asset, testId }: AppBarItemProps): ReactNode {
+  const { width: W } = useScreenSize();
+  return (
+    <InkWell
+      onTap={onTap}
+      testId={testId}
+      className="app-bar-item"
+      style={{ width: 0.045 * W, height: 0.045 * W }}
+    >
+      <img src={assetUrl(asset)} alt="" draggable={false} />
+    </InkWell>
+  );
+}

@@ -1,0 +1,42 @@
+import { useState, type ReactNode } from 'react';
+
+export interface CachedNetworkImageProps {
+  src: string;
+  alt?: string;
+  fit?: 'cover' | 'contain' | 'fill';
+  /** Shown until the image's first frame has arrived. */
+  placeholder?: ReactNode;
+  /** Called when the image's first frame has arrived. */
+  onLoad?: () => void;
+}
+
+/** An image from a network URL. */
+export function CachedNetworkImage({
+  src,
+  alt = '',
+  fit = 'cover',
+  placeholder,
+  onLoad,
+}: CachedNetworkImageProps): ReactNode {
+  const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  return (
+    <div className="cached-network-image">
+      <img
+        src={src}
+        alt={alt}
+        draggable={false}
+        // A failed image shows nothing rather than the browser's broken-image mark.
+        style={{ objectFit: fit, visibility: failedSrc === src ? 'hidden' : undefined }}
+        onError={() => setFailedSrc(src)}
+        onLoad={() => {
+          setLoadedSrc(src);
+          onLoad?.();
+        }}
+      />
+      {placeholder != null && loadedSrc !== src ? (
+        <div className="cached-network-image-placeholder">{placeholder}</div>
+      ) : null}
+    </div>
+  );
+}

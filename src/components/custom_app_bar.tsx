@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { useScreenSize } from './screen_size';
+
+export interface CustomAppBarProps {
+  height: number;
+  title: string;
+  actions: readonly ReactNode[];
+}
+
+/** The space the bar asks for: the full width and its height. */
+export function customAppBarPreferredSize(height: number): { width: number; height: number } {
+  return { width: Number.POSITIVE_INFINITY, height };
+}
+
+/** The home app bar: the title in the script face at the left, the actions at the right. */
+export function CustomAppBar({ height, title, actions }: CustomAppBarProps): ReactNode {
+  const { width: W } = useScreenSize();
+  return (
+    <header className="custom-app-bar" style={{ minHeight: height }} data-testid="custom-app-bar">
+      <span className="custom-app-bar-title" style={{ fontSize: 0.065 * W }}>
+        {title}
+      </span>
+      <div className="custom-app-bar-actions">{actions}</div>
+    </header>
+  );
+}

@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import type { Navigator } from '../../core/navigator/navigator';
+import { useScreenSize } from '../screen_size';
+import { useCloseDialog } from './dialog_close';
+import './dialogs.css';
+
+export interface ConfirmationDialogProps {
+  title: ReactNode;
+  body: ReactNode;
+  actions: readonly ReactNode[];
+}
+
+/** A boxed question with the caller's buttons; the caller closes it with its own result. */
+export function ConfirmationDialog({ title, body, actions }: ConfirmationDialogProps): ReactNode {
+  const { width: W } = useScreenSize();
+  return (
+    <div
+      className="confirmation-dialog"
+      data-testid="confirmation-dialog"
+      style={{
+        width: W - 32,
+        height: 0.8 * W,
+        borderRadius: 0.02 * W,
+        padding: `${0.09 * W}px ${0.07 * W}px ${0.07 * W}px ${0.07 * W}px`,
+      }}
+    >
+      <div>{title}</div>
+      <div style={{ height: 0.15 * W, flex: 'none' }} />
+      <div className="confirmation-dialog-content">
+        <div>{body}</div>
+        <div className="dialog-actions">{actions}</div>
+      </div>
+    </div>
+  );
+}
+
+/** Where a caller puts the dialog: from the screen's left and bottom edges, in logical pixels. */
+export interface DialogPlacement {
+  left: number;
+  bottom: number;
+}
+
+export interface ShowConfirmationDialogOptions<T> {
+  title: ReactNode;
+  body: ReactNode;
+  /** The buttons; `close` pops the dialog with a result (or with nothing). */
+  actions: (close: (result?: T) => void) => readonly ReactNode[];
+  /** Missing: centred. */
+  placement?: DialogPlacement;
+  /** Missing: false, so only the buttons and the system back close it. */
+  barrierDismissible?: boolean;
+}
+
+function Placed({
+  placement,
+  children,
+}: {
+  placement: DialogPlacement | undefined;
+  children: ReactNode;
+}): ReactNode {
+  if (!placement) return children;
+  return (
+    <div style={{ position: 'fixed', left: placement.left, bottom: placement.bottom }}>
+      {children}
+    </div>
+  );
+}
+
+function ConfirmationDialogEntry<T>({
+  options,
+}: {
+  options: ShowConfirmationDialogOptions<T>;
+}): ReactNode {
+  const close = useCloseDialog<T>();
+  return (
+    <Placed placement={options.placement}>
+      <ConfirmationDialog
+        title={options.title}
+        body={options.body}
+        actions={options.actions(close)}
+      />
+    </Placed>
+  );
+}
+
+/** Shows a confirmation; answers the result its buttons close it with (undefined on back). */
+export function showConfirmationDialog<T>(
+  navigator: Navigator,
+  options: ShowConfirmationDialogOptions<T>,
+): Promise<T | undefined> {
+  return navigator.showDialog<T>(() => <ConfirmationDialogEntry options={options} />, {
+    barrierDismissible: options.barrierDismissible ?? false,
+  });
+}

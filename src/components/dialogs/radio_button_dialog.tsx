@@ -1,0 +1,53 @@
+import { useState, type ReactNode } from 'react';
+import type { Navigator } from '../../core/navigator/navigator';
+import { CustomRadio } from '../custom_radio';
+import { useScreenSize } from '../screen_size';
+import { useCloseDialog } from './dialog_close';
+import { DialogHeader } from './dialog_header';
+import './dialogs.css';
+
+export interface RadioButtonDialogProps {
+  title: string;
+  options: readonly string[];
+  selected: string;
+}
+
+/** A full-screen single choice: done hands back the selection, close hands back nothing. */
+export function RadioButtonDialog({ title, options, selected }: RadioButtonDialogProps): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  const close = useCloseDialog<string>();
+  const [current, setCurrent] = useState(selected);
+  return (
+    <div
+      className="full-screen-dialog"
+      style={{ width: W, height: H }}
+      data-testid="radio-button-dialog"
+    >
+      <DialogHeader title={title} onClose={() => close()} onDone={() => close(current)} />
+      <div style={{ height: 0.05 * H }} />
+      <div className="dialog-list-area" style={{ width: W, height: H - 0.06 * H }}>
+        {options.map((option) => (
+          <div
+            key={option}
+            className="radio-dialog-row"
+            data-testid={`radio-option-${option}`}
+            onClick={() => setCurrent(option)}
+          >
+            <span className="radio-dialog-row-text">{option}</span>
+            <CustomRadio value={option} groupValue={current} onChanged={setCurrent} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Shows the choice as a modal dialog; answers the chosen option, or undefined on close or back. */
+export function showRadioButtonDialog(
+  navigator: Navigator,
+  props: RadioButtonDialogProps,
+): Promise<string | undefined> {
+  return navigator.showDialog<string>(() => <RadioButtonDialog {...props} />, {
+    barrierDismissible: false,
+  });
+}

@@ -1,0 +1,57 @@
+import { useState, type ReactNode } from 'react';
+import type { Navigator } from '../../core/navigator/navigator';
+import { useScreenSize } from '../screen_size';
+import { useCloseDialog } from './dialog_close';
+import { DialogHeader } from './dialog_header';
+import './dialogs.css';
+
+export interface TextEditingDialogProps {
+  title: string;
+  initialText: string;
+}
+
+/** A full-screen one-line editor: done hands back the text as typed, close hands back nothing. */
+export function TextEditingDialog({ title, initialText }: TextEditingDialogProps): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  const close = useCloseDialog<string>();
+  const [text, setText] = useState(initialText);
+  return (
+    <div
+      className="full-screen-dialog"
+      style={{ width: W, height: H }}
+      data-testid="text-editing-dialog"
+    >
+      <DialogHeader title={title} onClose={() => close()} onDone={() => close(text)} />
+      <div style={{ height: 0.05 * H }} />
+      <div style={{ width: W, height: H - 0.06 * H }}>
+        <div style={{ height: 0.03 * H }} />
+        <div className="text-editing-field">
+          <label className="caption" htmlFor="text-editing-input">
+            {title}
+          </label>
+          <input
+            id="text-editing-input"
+            className="text-editing-input"
+            data-testid="text-editing-input"
+            type="text"
+            inputMode="text"
+            autoFocus
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+          />
+          <div className="gold-divider" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the editor as a modal dialog; answers the text on done, undefined on close or back. */
+export function showTextEditingDialog(
+  navigator: Navigator,
+  props: TextEditingDialogProps,
+): Promise<string | undefined> {
+  return navigator.showDialog<string>(() => <TextEditingDialog {...props} />, {
+    barrierDismissible: false,
+  });
+}

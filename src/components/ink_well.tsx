@@ -1,0 +1,77 @@
+import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import './widgets.css';
+
+interface Ripple {
+  id: number;
+  x: number;
+  y: number;
+  size: number;
+}
+
+let nextRipple = 1;
+
+/**
+ * A tappable area with the touch ripple over it. Without `onTap` it is inert: no ripple,
+ * no call, not focusable.
+ */
+export function InkWell({
+  onTap,
+  className,
+  style,
+  children,
+  testId,
+  label,
+  ripple = true,
+}: {
+  onTap?: (() => void) | null;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+  testId?: string;
+  label?: string;
+  ripple?: boolean;
+}): ReactNode {
+  const [ripples, setRipples] = useState<Ripple[]>([]);
+  const active = Boolean(onTap);
+  const startRipple = (event: PointerEvent<HTMLElement>) => {
+    if (!active || !ripple) return;
+    const rect = event.currentTarget.getBoundingClientRect();
+    const size = 2 * Math.hypot(rect.width, rect.height);
+    const id = nextRipple++;
+    const x = event.clientX - rect.left;
+    const y = event.clientY - rect.top;
+    setRipples((list) => [...list, { id, x, y, size }]);
+  };
+  return (
+    <div
+      className={`ink-well${active ? ' ink-well-active' : ''}${className ? ` ${className}` : ''}`}
+      style={style}
+      role={active ? 'button' : undefined}
+      tabIndex={active ? 0 : undefined}
+      aria-label={label}
+      data-testid={testId}
+      onPointerDown={startRipple}
+      onClick={active ? () => onTap?.() : undefined}
+      onKeyDown={
+        active
+          ? (event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                onTap?.();
+              }
+            }
+          : undefined
+      }
+    >
+      {children}
+      {ripples.map((r) => (
+        <span
+          key={r.id}
+          className="ink-ripple"
+          style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
+          onAnimationEnd={() => setRipples((list) => list.filter((x) => x.id !== r.id))}
+        />
+      ))}
+    </div>
+  );
+}

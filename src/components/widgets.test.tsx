@@ -1,0 +1,115 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppBarItem } from './app_bar_item';
+import { CircularImage } from './circular_image';
+import { CircularImageButton } from './circular_image_button';
+import { CustomRadio } from './custom_radio';
+import { SlimSwitch } from './slim_switch';
+import { TitledImageButton } from './titled_image_button';
+
+const W = (): number => window.innerWidth;
+const knob = () =>
+  screen.getByTestId('switch').querySelector('.slim-switch-knob')?.getAttribute('data-state');
+
+describe('CircularImageButton', () => {
+  it.each<[number | undefined, () => number]>([
+    [undefined, () => 0.08 * W()],
+    [10, () => 20],
+  ])('with radius %s is a square of the right side', (radius, side) => {
+    render(<CircularImageButton asset="assets/images/logo.png" radius={radius} testId="b" />);
+    const style = screen.getByTestId('b').style;
+    expect([style.width, style.height]).toEqual([`${side()}px`, `${side()}px`]);
+  });
+});
+
+describe('CustomRadio', () => {
+  it('shows the gold dot for its group value and reports its own value on a tap', () => {
+    const onChanged = vi.fn();
+    render(<CustomRadio value="Public" groupValue="Public" onChanged={onChanged} testId="r" />);
+    const radio = screen.getByTestId('r');
+    expect(radio.getAttribute('aria-checked')).toBe('true');
+    expect(radio.querySelector<HTMLElement>('.custom-radio-inner')?.style.background).toContain(
+      'gradient',
+    );
+    fireEvent.click(radio);
+    expect(onChanged).toHaveBeenCalledWith('Public');
+  });
+
+  it('shows a grey ring and keeps its look after a tap until the group value changes', () => {
+    const { rerender } = render(
+      <CustomRadio value="A" groupValue="B" onChanged={() => undefined} testId="r" />,
+    );
+    fireEvent.click(screen.getByTestId('r'));
+    expect(screen.getByTestId('r').getAttribute('aria-checked')).toBe('false');
+    rerender(<CustomRadio value="A" groupValue="A" testId="r" />);
+    expect(screen.getByTestId('r').getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+describe('SlimSwitch', () => {
+  it('starts on without a value; a tap reports false and then shows off', () => {
+    const onChanged = vi.fn();
+    render(<SlimSwitch onChanged={onChanged} testId="switch" />);
+    expect(knob()).toBe('on');
+    fireEvent.click(screen.getByTestId('switch'));
+    expect(onChanged).toHaveBeenCalledWith(false);
+    expect(knob()).toBe('off');
+  });
+
+  it('shows the flipped state when the caller ignores the tap, until the caller rebuilds it', () => {
+    const { rerender } = render(
+      <SlimSwitch value={false} onChanged={() => undefined} testId="switch" />,
+    );
+    fireEvent.click(screen.getByTestId('switch'));
+    expect(knob()).toBe('on');
+    rerender(<SlimSwitch value={null} onChanged={() => undefined} testId="switch" />);
+    expect(knob()).toBe('off');
+    rerender(<SlimSwitch value={true} onChanged={() => undefined} testId="switch" />);
+    expect(knob()).toBe('on');
+  });
+});
+
+describe('inert buttons', () => {
+  it.each([
+    ['TitledImageButton', <TitledImageButton key="t" title="Share" asset="a.svg" testId="x" />],
+    ['AppBarItem', <AppBarItem key="a" asset="a.svg" testId="x" />],
+  ])('%s without a callback does not react to taps', (_name, element) => {
+    render(element);
+    const button = screen.getByTestId('x');
+    expect(button.getAttribute('role')).toBeNull();
+    fireEvent.pointerDown(button);
+    fireEvent.click(button);
+    expect(button.querySelector('.ink-ripple')).toBeNull();
+  });
+
+  it('a button with a callback ripples and calls it', () => {
+    const onTap = vi.fn();
+    render(<AppBarItem asset="a.svg" onTap={onTap} testId="x" />);
+    fireEvent.pointerDown(screen.getByTestId('x'));
+    fireEvent.click(screen.getByTestId('x'));
+    expect(onTap).toHaveBeenCalledWith();
+    expect(screen.getByTestId('x').querySelector('.ink-ripple')).not.toBeNull();
+  });
+});
+
+describe('CircularImage', () => {
+  it('shows the spinner until the first image arrives, and never again', () => {
+    const avatar = (src: string) => (
+      <CircularImage
+        radius={40}
+        spinnerSize={25}
+        imageProvider={src}
+        spinnerColor="grey"
+        backgroundColor="white"
+      />
+    );
+    const { rerender, container } = render(avatar('http://x/a.png'));
+    expect(screen.getByTestId('circular-image').style.width).toBe('80px');
+    expect(screen.queryByTestId('spinner')).not.toBeNull();
+    fireEvent.load(container.querySelector('img') as HTMLImageElement);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    rerender(avatar('http://x/b.png'));
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x/b.png');
+    expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+});
