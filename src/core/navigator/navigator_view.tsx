@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { BackButton } from '../../platform/back_button/back_button';
 import type { BackGuard, NavEntry, Navigator } from './navigator';
 import type { Toaster } from './toaster';
@@ -67,12 +74,7 @@ export function NavigatorView({
     <div className="nav-root">
       {entries.map((entry, index) => (
         <EntryContext.Provider key={entry.id} value={entry}>
-          <EntryView
-            entry={entry}
-            hidden={index < lastPage}
-            isTop={index === entries.length - 1}
-            onBarrier={() => navigator.barrierTapped(entry.id)}
-          />
+          <EntryView entry={entry} hidden={index < lastPage} navigator={navigator} />
         </EntryContext.Provider>
       ))}
       <div className="toast-layer" aria-live="polite">
@@ -86,25 +88,21 @@ export function NavigatorView({
   );
 }
 
-function EntryView({
+// Memoised so that a push or pop redraws only the entries whose place changed: a page
+// below a new dialog keeps its rendered state instead of being rebuilt from its route.
+const EntryView = memo(function EntryView({
   entry,
   hidden,
-  isTop,
-  onBarrier,
+  navigator,
 }: {
   entry: NavEntry;
   hidden: boolean;
-  isTop: boolean;
-  onBarrier: () => void;
+  navigator: Navigator;
 }): ReactNode {
+  const onBarrier = () => navigator.barrierTapped(entry.id);
   if (entry.kind === 'page') {
     return (
-      <section
-        className="nav-page"
-        hidden={hidden}
-        aria-hidden={!isTop || undefined}
-        data-route={entry.name ?? undefined}
-      >
+      <section className="nav-page" hidden={hidden} data-route={entry.name ?? undefined}>
         {entry.build()}
       </section>
     );
@@ -121,4 +119,4 @@ function EntryView({
       </div>
     </div>
   );
-}
+});
