@@ -1,8 +1,11 @@
 import type { AudioSessionService } from './audio_session/audio_session';
 import type { BackButton } from './back_button/back_button';
+import type { CameraService } from './camera/camera';
 import type { DeviceInfo } from './device/device';
 import type { FirebaseCore } from './firebase/firebase_core';
 import type { Messaging } from './firebase/messaging';
+import type { FileCache, FileStore } from './file_store/file_store';
+import type { HeadsetDetector } from './headset/headset';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { PreferenceService } from './preferences/preference_store';
 import type { TrackingPrompt } from './tracking/tracking';
@@ -31,4 +34,10 @@ export interface Platform {
   preferences: PreferenceService;
   notifications: LocalNotifications;
   backButton: BackButton;
+  /** Paths to bytes: temporary files, the download cache's copies. */
+  files: FileStore;
+  /** Downloads a URL once and answers its path in `files`. */
+  fileCache: FileCache;
+  headset: HeadsetDetector;
+  camera: CameraService;
 }

@@ -1,9 +1,14 @@
 import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { WebBackButton } from './back_button/web_back_button';
+import { WebCameraService } from './camera/web_camera';
 import { CapacitorDeviceInfo } from './device/capacitor_device';
 import type { FirebaseSettings } from './firebase/firebase_core';
 import { WebFirebaseCore } from './firebase/web_firebase_core';
 import { WebMessaging } from './firebase/web_messaging';
+import { OpfsFileStore } from './file_store/opfs_file_store';
+import { SqliteCacheIndex } from './file_store/sqlite_cache_index';
+import { StoreFileCache } from './file_store/store_file_cache';
+import { WebHeadsetDetector } from './headset/web_headset';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
@@ -15,28 +20,27 @@ export interface WebPlatformSettings {
   firebase: FirebaseSettings;
 }
 
-/** Files the uploader reads until the file store is wired in: a plain fetch of the path. */
-const fetchFile: FileSource = async (path) => {
-  const response = await fetch(path);
-  if (!response.ok) throw new Error(`cannot read ${path}: ${response.status}`);
-  return response.blob();
-};
-
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const device = new CapacitorDeviceInfo();
   const preferences = new WebPreferenceService();
   const notifications = new WebLocalNotifications();
+  const files = new OpfsFileStore();
+  const readFile: FileSource = (path) => files.read(path);
   const workerServices = (): UploadWorkerServices => ({ notifications, preferences, device });
   return {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
     messaging: new WebMessaging(),
-    uploader: new WebUploader(fetchFile, workerServices),
+    uploader: new WebUploader(readFile, workerServices),
     audioSession: new WebAudioSessionService(),
     wakeLock: new WebWakeLock(),
     tracking: new NoTrackingPrompt(),
     preferences,
     notifications,
     backButton: new WebBackButton(),
+    files,
+    fileCache: new StoreFileCache(files, new SqliteCacheIndex()),
+    headset: new WebHeadsetDetector(),
+    camera: new WebCameraService(),
   };
 }

@@ -1,0 +1,59 @@
+import type { FileStore } from './file_store';
+import { pathSegments } from './file_path';
+import { ObjectUrls } from './object_urls';
+
+/** The file store in memory, for tests; object URLs are fake and resolvable with `blobAt`. */
+export class MemoryFileStore implements FileStore {
+  readonly tempDir = '/tmp';
+  readonly cacheDir = '/cache';
+  readonly files = new Map<string, Blob>();
+  private readonly blobs = new Map<string, Blob>();
+  private nextUrl = 1;
+  private readonly urls = new ObjectUrls(
+    (blob) => {
+      const url = `blob:memory/${this.nextUrl++}`;
+      this.blobs.set(url, blob);
+      return url;
+    },
+    (url) => this.blobs.delete(url),
+  );
+
+  write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void> {
+    pathSegments(path);
+    this.files.set(path, data instanceof Blob ? data : new Blob([data as BlobPart]));
+    this.urls.forget(path);
+    return Promise.resolve();
+  }
+
+  read(path: string): Promise<Blob> {
+    const blob = this.files.get(path);
+    return blob ? Promise.resolve(blob) : Promise.reject(new Error(`no file at ${path}`));
+  }
+
+  exists(path: string): Promise<boolean> {
+    return Promise.resolve(this.files.has(path));
+  }
+
+  delete(path: string): Promise<void> {
+    this.files.delete(path);
+    this.urls.forget(path);
+    return Promise.resolve();
+  }
+
+  objectUrl(path: string): Promise<string> {
+    return this.urls.acquire(path, () => this.read(path));
+  }
+
+  releaseObjectUrl(url: string): void {
+    this.urls.release(url);
+  }
+
+  /** The blob behind a live object URL, or undefined once it was released. */
+  blobAt(url: string): Blob | undefined {
+    return this.blobs.get(url);
+  }
+
+  get liveUrlCount(): number {
+    return this.urls.liveCount;
+  }
+}
