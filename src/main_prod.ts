@@ -2,6 +2,7 @@ import { AppConfigError, appConfigFromSettings } from './core/app_config';
 import { startShell } from './core/app';
 import { log } from './core/util/log';
 import { createWebPlatform } from './platform/web_platform';
+import { startDevPage } from './sing/dev/dev_start';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -18,7 +19,9 @@ export async function main(root: HTMLElement): Promise<void> {
       authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL || null,
     },
   });
-  await config.run(platform, (c) => startShell(root, c, platform));
+  await config.run(platform, (c) => {
+    if (!startDevPage(root, c, platform)) startShell(root, c, platform);
+  });
 }
 
 function showStartupError(root: HTMLElement, message: string): void {

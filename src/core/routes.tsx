@@ -4,6 +4,7 @@ import { Playlist } from './model/playlist';
 import { PlayerScreenArguments } from './model/player_screen_arguments';
 import { Profile } from './model/profile';
 import { SingScreenArguments } from './model/sing_screen_arguments';
+import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
 
 /** A route that takes an argument requires one of exactly its type. */
 function requireArgument<T>(
@@ -70,5 +71,6 @@ export function buildRouteTable(): RouteTable {
     '/playlistDetails': withArgument('/playlistDetails', Playlist, (argument) => (
       <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />
     )),
+    ...devLyricRoutes(),
   };
 }

@@ -6,8 +6,7 @@ import type { FirebaseSettings } from './firebase/firebase_core';
 import { WebFirebaseCore } from './firebase/web_firebase_core';
 import { WebMessaging } from './firebase/web_messaging';
 import { OpfsFileStore } from './file_store/opfs_file_store';
-import { SqliteCacheIndex } from './file_store/sqlite_cache_index';
-import { StoreFileCache } from './file_store/store_file_cache';
+import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import type { Platform, UploadWorkerServices } from './platform';
@@ -39,7 +38,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     notifications,
     backButton: new WebBackButton(),
     files,
-    fileCache: new StoreFileCache(files, new SqliteCacheIndex()),
+    fileCache: createWebFileCache(files),
     headset: new WebHeadsetDetector(),
     camera: new WebCameraService(),
   };

@@ -23,18 +23,13 @@ export class SqliteCacheIndex implements CacheIndex {
     number,
     { resolve(v: unknown): void; reject(e: Error): void }
   >();
-  private readonly ready: Promise<CacheIndex>;
+  private ready: Promise<CacheIndex> | null = null;
 
   constructor(
-    name = 'files',
-    port: () => IndexPort = startIndexWorker,
-    log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
-  ) {
-    this.ready = this.open(name, port).catch((error: unknown) => {
-      log('file cache index unavailable, keeping it in memory: ', error);
-      return new MemoryCacheIndex();
-    });
-  }
+    private readonly name = 'files',
+    private readonly port: () => IndexPort = startIndexWorker,
+    private readonly log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
+  ) {}
 
   get(url: string): Promise<CacheEntry | null> {
     return this.call('get', url) as Promise<CacheEntry | null>;
@@ -69,6 +64,11 @@ export class SqliteCacheIndex implements CacheIndex {
   }
 
   private async call(op: IndexOp, ...args: unknown[]): Promise<unknown> {
+    // The worker starts with the first use, not with the app.
+    this.ready ??= this.open(this.name, this.port).catch((error: unknown) => {
+      this.log('file cache index unavailable, keeping it in memory: ', error);
+      return new MemoryCacheIndex();
+    });
     const index = await this.ready;
     const method = index[op] as (...a: unknown[]) => Promise<unknown>;
     return method.apply(index, args);
