@@ -38,8 +38,6 @@ export function DevLyricPage({ query }: { query: URLSearchParams }): ReactNode {
   const audio = useRef<HTMLAudioElement | null>(null);
   const audioSrc = useCachedFileUrl(audioUrl);
 
-  useEffect(() => () => controller.dispose(), [controller]);
-
   useEffect(() => {
     let active = true;
     void readLyricsFromLyricsPath(lyricsUrl, platform).then((text) => {

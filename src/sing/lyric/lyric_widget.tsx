@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Lyric } from './lyric';
 import type { LyricController } from './lyric_controller';
 import type { LyricPainter } from './lyric_painter';
@@ -90,6 +90,12 @@ export function LyricWidget(props: LyricWidgetProps): ReactNode {
       screenWidth,
     ],
   );
+
+  // React may build twice and keep either result (strict mode): the painter it
+  // keeps is the one the state drives.
+  useLayoutEffect(() => {
+    if (painter) state.painter = painter;
+  }, [state, painter]);
 
   useEffect(() => {
     state.attach();
