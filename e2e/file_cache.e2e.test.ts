@@ -106,6 +106,37 @@ describe('download cache', () => {
     );
   });
 
+  it('fetches a copy again once its file went missing or changed', async () => {
+    phone = await launchPhone();
+    const { page } = phone;
+    const downloads = countDownloads(page);
+    await openCachePage(page, 'spoiled');
+    const first = await getSingleFile(page, fixture('three'));
+    const spoil = (path: string, how: 'delete' | 'shorten') =>
+      page.evaluate(
+        async ([p, h]) => {
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
+          const name = p!.split('/').pop()!;
+          if (h === 'delete') return dir.removeEntry(name);
+          const writable = await (await dir.getFileHandle(name)).createWritable();
+          await writable.write('short');
+          await writable.close();
+        },
+        [path, how] as const,
+      );
+
+    await spoil(first, 'delete');
+    const second = await getSingleFile(page, fixture('three'));
+    await spoil(second, 'shorten');
+    const third = await getSingleFile(page, fixture('three'));
+    expect(downloads.get('three')).toBe(3);
+    expect(await page.evaluate((p) => window.cantorelyFileCache!.readText(p), third)).toBe(
+      'c'.repeat(1000),
+    );
+    await getSingleFile(page, fixture('three'));
+    expect(downloads.get('three')).toBe(3);
+  });
+
   it('evicts the least recently used copies beyond its size limit', async () => {
     phone = await launchPhone();
     const { page } = phone;
