@@ -2,6 +2,8 @@ import type { CacheEntry, CacheIndex } from './cache_index';
 import type { IndexOp, IndexRequest, IndexResponse } from './cache_index_protocol';
 import { MemoryCacheIndex } from './memory_cache_index';
 
+const OPEN_LIMIT_MS = 10_000;
+
 /** The worker end the index talks to; a real Worker in the app, a stand-in in tests. */
 export type IndexPort = Pick<Worker, 'postMessage' | 'addEventListener'>;
 
@@ -94,7 +96,20 @@ export class SqliteCacheIndex implements CacheIndex {
         this.waiting.set(id, { resolve, reject });
         port.postMessage({ id, op, args } satisfies IndexRequest);
       });
-    await send('open', [name]);
+    // A worker that never answers (a pool held elsewhere, a stuck VFS) must not
+    // hold every download up: past the limit the index is kept in memory.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tooLong = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error('cache index did not open in time')),
+        OPEN_LIMIT_MS,
+      );
+    });
+    try {
+      await Promise.race([send('open', [name]), tooLong]);
+    } finally {
+      clearTimeout(timer);
+    }
     const remote = {} as CacheIndex;
     for (const op of [
       'get',
