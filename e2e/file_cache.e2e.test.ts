@@ -7,9 +7,14 @@ import { launchPhone, type Phone } from './harness/chromium';
 
 const fixture = (name: string) => new URL(`dev-fixtures/cache/${name}.txt`, inject('appUrl')).href;
 
-async function openCachePage(page: Page, name: string, maxBytes?: number): Promise<void> {
+async function openCachePage(
+  page: Page,
+  name: string,
+  options: { maxBytes?: number; writes?: 'worker' } = {},
+): Promise<void> {
   const query = new URLSearchParams({ name });
-  if (maxBytes) query.set('maxBytes', String(maxBytes));
+  if (options.maxBytes) query.set('maxBytes', String(options.maxBytes));
+  if (options.writes) query.set('writes', options.writes);
   await page.goto(new URL(`dev/file_cache?${query.toString()}`, inject('appUrl')).href);
   await page.locator('[data-testid="dev-file-cache"][data-ready="true"]').waitFor();
 }
@@ -137,11 +142,32 @@ describe('download cache', () => {
     expect(downloads.get('three')).toBe(3);
   });
 
+  it('writes its copies through a worker where the page cannot (WebKit)', async () => {
+    phone = await launchPhone();
+    const { page } = phone;
+    const downloads = countDownloads(page);
+    await openCachePage(page, 'worker-writes', { writes: 'worker' });
+    const path = await getSingleFile(page, fixture('two'));
+    expect(
+      page
+        .workers()
+        .map((w) => w.url())
+        .join(' '),
+    ).toContain('opfs_write_worker');
+    await page.reload();
+    await page.locator('[data-testid="dev-file-cache"][data-ready="true"]').waitFor();
+    expect(await getSingleFile(page, fixture('two'))).toBe(path);
+    expect(downloads.get('two')).toBe(1);
+    expect(await page.evaluate((p) => window.cantorelyFileCache!.readText(p), path)).toBe(
+      'b'.repeat(1000),
+    );
+  });
+
   it('evicts the least recently used copies beyond its size limit', async () => {
     phone = await launchPhone();
     const { page } = phone;
     const downloads = countDownloads(page);
-    await openCachePage(page, 'small', 2500);
+    await openCachePage(page, 'small', { maxBytes: 2500 });
 
     const one = await getSingleFile(page, fixture('one'));
     await getSingleFile(page, fixture('two'));

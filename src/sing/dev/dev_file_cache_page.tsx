@@ -17,7 +17,8 @@ declare global {
 }
 
 /**
- * Drives a download cache of its own ("?name=<index name>&maxBytes=<limit>"), or
+ * Drives a download cache of its own ("?name=<index name>&maxBytes=<limit>", and
+ * "&writes=worker" for the way WebKit writes files), or
  * the app's when no name is given, through `window.cantorelyFileCache`.
  */
 export function DevFileCachePage({ query }: { query: URLSearchParams }): ReactNode {
@@ -28,9 +29,12 @@ export function DevFileCachePage({ query }: { query: URLSearchParams }): ReactNo
   const services = useMemo(() => {
     if (!name || !/^[\w-]{1,40}$/.test(name))
       return { files: platform.files, fileCache: platform.fileCache };
-    const files = new OpfsFileStore();
+    const files = new OpfsFileStore(
+      undefined,
+      query.get('writes') === 'worker' ? 'worker' : 'auto',
+    );
     return { files, fileCache: createWebFileCache(files, { name, maxBytes }) };
-  }, [platform, name, maxBytes]);
+  }, [platform, name, maxBytes, query]);
 
   useEffect(() => {
     window.cantorelyFileCache = {
