@@ -29,9 +29,26 @@ type Loaded = { lines: Lyric[] } | { raw: string } | { failed: true } | null;
  * "?audio=<url>&lyrics=<url>", by default the fixture song of this build.
  */
 export function DevLyricPage({ query }: { query: URLSearchParams }): ReactNode {
+  let urls: { audioUrl: string; lyricsUrl: string };
+  try {
+    urls = {
+      audioUrl: devUrl(query, 'audio', '/dev-fixtures/lyric_fixture.wav'),
+      lyricsUrl: devUrl(query, 'lyrics', '/dev-fixtures/lyric_fixture.lrc'),
+    };
+  } catch (error) {
+    return <p style={{ color: '#F3E698', padding: 32 }}>{String(error)}</p>;
+  }
+  return <DevLyricPlayer {...urls} />;
+}
+
+function DevLyricPlayer({
+  audioUrl,
+  lyricsUrl,
+}: {
+  audioUrl: string;
+  lyricsUrl: string;
+}): ReactNode {
   const platform = usePlatform();
-  const audioUrl = devUrl(query, 'audio', '/dev-fixtures/lyric_fixture.wav');
-  const lyricsUrl = devUrl(query, 'lyrics', '/dev-fixtures/lyric_fixture.lrc');
   const [loaded, setLoaded] = useState<Loaded>(null);
   const [positionText, setPositionText] = useState('00:00');
   const controller = useMemo(() => new LyricController(frameTickerProvider), []);
