@@ -105,10 +105,10 @@ describe('lyric view', () => {
     const resting = await view(page);
 
     await touchDrag(page, 300, 200);
+    const ended = Date.now();
     const dragged = await view(page);
     expect(dragged.dragging).toBe(true);
     expect(dragged.offset).toBeLessThan(resting.offset - 50);
-    const ended = Date.now();
 
     await page.waitForTimeout(2500 - (Date.now() - ended));
     expect(await view(page)).toMatchObject({ dragging: true, offset: dragged.offset });
