@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useCachedFileUrl } from './use_cached_file_url';
 
 export interface CachedNetworkImageProps {
   src: string;
@@ -10,7 +11,7 @@ export interface CachedNetworkImageProps {
   onLoad?: () => void;
 }
 
-/** An image from a network URL. */
+/** An image from a network URL, shown from the download cache (fetched once, kept across runs). */
 export function CachedNetworkImage({
   src,
   alt = '',
@@ -20,10 +21,11 @@ export function CachedNetworkImage({
 }: CachedNetworkImageProps): ReactNode {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const localUrl = useCachedFileUrl(src);
   return (
     <div className="cached-network-image">
       <img
-        src={src}
+        src={localUrl ?? undefined}
         alt={alt}
         draggable={false}
         // A failed image shows nothing rather than the browser's broken-image mark.

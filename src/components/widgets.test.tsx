@@ -1,5 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { createAppServices } from '../core/app';
+import { AppConfig } from '../core/app_config';
+import { AppServicesProvider } from '../core/app_context';
+import { createFakePlatform } from '../platform/fake_platform';
 import { AppBarItem } from './app_bar_item';
 import { CircularImage } from './circular_image';
 import { CircularImageButton } from './circular_image_button';
@@ -93,23 +97,36 @@ describe('inert buttons', () => {
 });
 
 describe('CircularImage', () => {
-  it('shows the spinner until the first image arrives, and never again', () => {
+  it('shows the spinner until the first image arrives from the cache, and never again', async () => {
+    const platform = createFakePlatform();
+    platform.fileCache.serve('http://x/a.png', 'a');
+    platform.fileCache.serve('http://x/b.png', 'b');
+    const services = createAppServices(
+      new AppConfig('http://a/', 'http://b/', 'http://c/', 'http://d/'),
+      platform,
+    );
     const avatar = (src: string) => (
-      <CircularImage
-        radius={40}
-        spinnerSize={25}
-        imageProvider={src}
-        spinnerColor="grey"
-        backgroundColor="white"
-      />
+      <AppServicesProvider services={services}>
+        <CircularImage
+          radius={40}
+          spinnerSize={25}
+          imageProvider={src}
+          spinnerColor="grey"
+          backgroundColor="white"
+        />
+      </AppServicesProvider>
     );
     const { rerender, container } = render(avatar('http://x/a.png'));
+    const image = () => container.querySelector('img') as HTMLImageElement;
     expect(screen.getByTestId('circular-image').style.width).toBe('80px');
     expect(screen.queryByTestId('spinner')).not.toBeNull();
-    fireEvent.load(container.querySelector('img') as HTMLImageElement);
+    await waitFor(() => expect(image().getAttribute('src')).toMatch(/^blob:/));
+    const first = image().getAttribute('src');
+    fireEvent.load(image());
     expect(screen.queryByTestId('spinner')).toBeNull();
     rerender(avatar('http://x/b.png'));
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('http://x/b.png');
+    await waitFor(() => expect(image().getAttribute('src')).not.toBe(first));
+    expect(platform.fileCache.requests).toEqual(['http://x/a.png', 'http://x/b.png']);
     expect(screen.queryByTestId('spinner')).toBeNull();
   });
 });

@@ -18,6 +18,7 @@ import { UserProvider } from './provider/user_provider';
 import { VideoProvider } from './provider/video_provider';
 import { buildRouteTable } from './routes';
 import { appSettings } from './theme';
+import { devRoutePrefix, isLocalBuild } from './build_flavour';
 import './theme.css';
 
 /** The nine app-wide state objects, in their order; each is created at its first lookup. */
@@ -79,11 +80,24 @@ export function Cantorely({
   );
 }
 
-/** Mounts the shell into the page. */
-export function startShell(root: HTMLElement, config: AppConfig, platform: Platform): void {
+/**
+ * Mounts the shell into the page. In a local build, an address naming a local-only page
+ * ("/dev/lyrics?audio=...") opens the shell on that page, its query as the argument.
+ */
+export function startShell(
+  root: HTMLElement,
+  config: AppConfig,
+  platform: Platform,
+  location: { pathname: string; search: string } = window.location,
+): void {
+  const services = createAppServices(config, platform);
+  const name = location.pathname.replace(/\/+$/, '');
+  if (isLocalBuild() && name.startsWith(devRoutePrefix) && services.navigator.hasRoute(name)) {
+    void services.navigator.replaceAll(name, new URLSearchParams(location.search));
+  }
   createRoot(root).render(
     <StrictMode>
-      <Cantorely config={config} platform={platform} />
+      <Cantorely config={config} platform={platform} services={services} />
     </StrictMode>,
   );
 }

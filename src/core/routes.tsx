@@ -9,6 +9,7 @@ import { Playlist } from './model/playlist';
 import { PlayerScreenArguments } from './model/player_screen_arguments';
 import { Profile } from './model/profile';
 import { SingScreenArguments } from './model/sing_screen_arguments';
+import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
 
 /** A route that takes an argument requires one of exactly its type. */
 function requireArgument<T>(
@@ -76,5 +77,6 @@ export function buildRouteTable(): RouteTable {
       <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />
     )),
     ...devRoutes(),
+    ...devLyricRoutes(),
   };
 }

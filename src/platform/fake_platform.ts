@@ -1,6 +1,7 @@
 import { FakeAppControl } from './app_control/fake_app_control';
 import { FakeAudioSessionService } from './audio_session/fake_audio_session';
 import { FakeBackButton } from './back_button/fake_back_button';
+import { FakeCameraService } from './camera/fake_camera';
 import type { OsName } from './device/device';
 import { FakeFirebaseCore, FakeMessaging } from './firebase/fake_firebase';
 import { FakeHttpClient } from './http/fake_http_client';
@@ -11,6 +12,9 @@ import {
   FakeGoogleSignIn,
   FakeIdentity,
 } from './identity/fake_identity';
+import { FakeFileCache } from './file_store/fake_file_cache';
+import { MemoryFileStore } from './file_store/memory_file_store';
+import { FakeHeadsetDetector } from './headset/fake_headset';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
 import type { Platform, UploadWorkerServices } from './platform';
 import { FakePermissions } from './permissions/fake_permissions';
@@ -22,6 +26,7 @@ import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
 /** Test fakes of every service, typed as the fakes so tests can drive them. */
 export function createFakePlatform(options: { os?: OsName } = {}) {
+  const files = new MemoryFileStore();
   const platform = {
     device: { os: options.os ?? 'android' },
     firebase: new FakeFirebaseCore(),
@@ -42,6 +47,10 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     appleSignIn: new FakeAppleSignIn(),
     random: new FakeSecureRandom(),
     appControl: new FakeAppControl(),
+    files,
+    fileCache: new FakeFileCache(files),
+    headset: new FakeHeadsetDetector(),
+    camera: new FakeCameraService(),
   } satisfies Platform;
   return platform;
 }

@@ -1,6 +1,7 @@
 import type { AppControl } from './app_control/app_control';
 import type { AudioSessionService } from './audio_session/audio_session';
 import type { BackButton } from './back_button/back_button';
+import type { CameraService } from './camera/camera';
 import type { DeviceInfo } from './device/device';
 import type { FirebaseCore } from './firebase/firebase_core';
 import type { Messaging } from './firebase/messaging';
@@ -8,6 +9,8 @@ import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
 import type { Identity } from './identity/identity';
 import type { AppleSignIn, FacebookLogin, GoogleSignIn } from './identity/provider_sign_in';
+import type { FileCache, FileStore } from './file_store/file_store';
+import type { HeadsetDetector } from './headset/headset';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { Permissions } from './permissions/permissions';
 import type { PreferenceService } from './preferences/preference_store';
@@ -47,4 +50,10 @@ export interface Platform {
   appleSignIn: AppleSignIn;
   random: SecureRandom;
   appControl: AppControl;
+  /** Paths to bytes: temporary files, the download cache's copies. */
+  files: FileStore;
+  /** Downloads a URL once and answers its path in `files`. */
+  fileCache: FileCache;
+  headset: HeadsetDetector;
+  camera: CameraService;
 }

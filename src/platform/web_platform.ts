@@ -2,9 +2,8 @@ import type { PackageInfo } from './app_control/app_control';
 import { WebAppControl } from './app_control/web_app_control';
 import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { WebBackButton } from './back_button/web_back_button';
+import { WebCameraService } from './camera/web_camera';
 import { CapacitorDeviceInfo } from './device/capacitor_device';
-import type { FileStore } from './file_store/file_store';
-import { MemoryFileStore } from './file_store/memory_file_store';
 import { FcmMessageSource } from './firebase/fcm_message_source';
 import type { FirebaseSettings } from './firebase/firebase_core';
 import { watchFirebaseUser } from './firebase/firebase_user_watch';
@@ -23,6 +22,9 @@ import {
   PluginGoogleSignIn,
   registerProviderSignIn,
 } from './identity/sign_in_plugin';
+import { OpfsFileStore } from './file_store/opfs_file_store';
+import { createWebFileCache } from './file_store/web_file_cache';
+import { WebHeadsetDetector } from './headset/web_headset';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { WebPermissions } from './permissions/web_permissions';
 import type { Platform, UploadWorkerServices } from './platform';
@@ -39,20 +41,11 @@ export type MessagingSettings =
 export interface WebPlatformSettings {
   firebase: FirebaseSettings;
   messaging?: MessagingSettings;
-  /** The file store for picked images and multipart uploads; in memory when not given. */
-  fileStore?: FileStore;
   /** A local build: the Auth emulator and the stand-in provider pages instead of the real ones. */
   localStack: boolean;
   /** The package information the web build shows (the native shells have their own). */
   webPackage: PackageInfo;
 }
-
-/** Files the uploader reads until the file store is wired in: a plain fetch of the path. */
-const fetchFile: FileSource = async (path) => {
-  const response = await fetch(path);
-  if (!response.ok) throw new Error(`cannot read ${path}: ${response.status}`);
-  return response.blob();
-};
 
 function messageSource(settings: MessagingSettings | undefined): MessageSource | null {
   if (!settings) return null;
@@ -66,7 +59,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const device = new CapacitorDeviceInfo();
   const preferences = new WebPreferenceService();
   const notifications = new WebLocalNotifications();
-  const fileStore = settings.fileStore ?? new MemoryFileStore();
+  const files = new OpfsFileStore();
+  const readFile: FileSource = (path) => files.read(path);
   const localProviders = settings.localStack ? new LocalProviders() : null;
   const identity = new WebIdentity({
     authEmulatorUrl: settings.firebase.authEmulatorUrl,
@@ -79,21 +73,25 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
     messaging: new WebMessaging(messageSource(settings.messaging)),
-    uploader: new WebUploader(fetchFile, workerServices),
+    uploader: new WebUploader(readFile, workerServices),
     audioSession: new WebAudioSessionService(),
     wakeLock: new WebWakeLock(),
     tracking: new NoTrackingPrompt(),
     preferences,
     notifications,
     backButton: new WebBackButton(),
-    http: new WebHttpClient((path) => fileStore.read(path)),
+    http: new WebHttpClient(readFile),
     permissions: new WebPermissions(),
-    imagePicker: new WebImagePicker(fileStore),
+    imagePicker: new WebImagePicker(files),
     identity,
     googleSignIn: new PluginGoogleSignIn(providerSignIn),
     facebookLogin: new PluginFacebookLogin(providerSignIn),
     appleSignIn: new PluginAppleSignIn(providerSignIn),
     random: new WebSecureRandom(),
     appControl: new WebAppControl(settings.webPackage),
+    files,
+    fileCache: createWebFileCache(files),
+    headset: new WebHeadsetDetector(),
+    camera: new WebCameraService(),
   };
 }

@@ -71,6 +71,10 @@ export class Navigator extends ChangeNotifier {
     return null;
   }
 
+  hasRoute(name: string): boolean {
+    return Object.hasOwn(this.routes, name);
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }

@@ -10,11 +10,14 @@ export interface FileStore {
   /** Absolute directory of the download cache, e.g. "/cache". */
   readonly cacheDir: string;
   write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void>;
-  /** Rejects when there is no file at the path. */
+  /** Rejects when there is no file at the path. Paths are absolute; "." and ".." are refused. */
   read(path: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
-  /** An object URL of the file for media elements and images; release it when done. */
+  /**
+   * An object URL of the file for media elements and images; release it when done.
+   * Holders of the same path share one URL, revoked when the last one releases it.
+   */
   objectUrl(path: string): Promise<string>;
   releaseObjectUrl(url: string): void;
 }

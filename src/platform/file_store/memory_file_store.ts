@@ -1,22 +1,33 @@
 import type { FileStore } from './file_store';
+import { pathSegments } from './file_path';
+import { ObjectUrls } from './object_urls';
 
-/**
- * Files kept in memory for the page's lifetime. It serves until the persistent
- * store is wired in, and in tests.
- */
+/** The file store in memory, for tests; object URLs are fake and resolvable with `blobAt`. */
 export class MemoryFileStore implements FileStore {
   readonly tempDir = '/tmp';
   readonly cacheDir = '/cache';
   readonly files = new Map<string, Blob>();
+  private readonly blobs = new Map<string, Blob>();
+  private nextUrl = 1;
+  private readonly urls = new ObjectUrls(
+    (blob) => {
+      const url = `blob:memory/${this.nextUrl++}`;
+      this.blobs.set(url, blob);
+      return url;
+    },
+    (url) => this.blobs.delete(url),
+  );
 
   write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void> {
+    pathSegments(path);
     this.files.set(path, data instanceof Blob ? data : new Blob([data as BlobPart]));
+    this.urls.forget(path);
     return Promise.resolve();
   }
 
   read(path: string): Promise<Blob> {
-    const file = this.files.get(path);
-    return file ? Promise.resolve(file) : Promise.reject(new Error(`no file at ${path}`));
+    const blob = this.files.get(path);
+    return blob ? Promise.resolve(blob) : Promise.reject(new Error(`no file at ${path}`));
   }
 
   exists(path: string): Promise<boolean> {
@@ -25,14 +36,24 @@ export class MemoryFileStore implements FileStore {
 
   delete(path: string): Promise<void> {
     this.files.delete(path);
+    this.urls.forget(path);
     return Promise.resolve();
   }
 
-  async objectUrl(path: string): Promise<string> {
-    return URL.createObjectURL(await this.read(path));
+  objectUrl(path: string): Promise<string> {
+    return this.urls.acquire(path, () => this.read(path));
   }
 
   releaseObjectUrl(url: string): void {
-    URL.revokeObjectURL(url);
+    this.urls.release(url);
+  }
+
+  /** The blob behind a live object URL, or undefined once it was released. */
+  blobAt(url: string): Blob | undefined {
+    return this.blobs.get(url);
+  }
+
+  get liveUrlCount(): number {
+    return this.urls.liveCount;
   }
 }

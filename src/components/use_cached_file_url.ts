@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+import { usePlatform } from '../core/app_context';
+import type { FileCache, FileStore } from '../platform/file_store/file_store';
+
+/**
+ * An object URL of the cached copy of `url` (downloaded the first time), or null
+ * until it is ready or when it cannot be had. The URL is released when the view
+ * unmounts or asks for another file.
+ */
+export function useCachedFileUrl(url: string | null | undefined): string | null {
+  const { fileCache, files } = usePlatform();
+  return useCachedFileUrlFrom(fileCache, files, url);
+}
+
+export function useCachedFileUrlFrom(
+  fileCache: FileCache,
+  files: FileStore,
+  url: string | null | undefined,
+): string | null {
+  const [shown, setShown] = useState<{ url: string; objectUrl: string } | null>(null);
+  useEffect(() => {
+    if (!url) return;
+    let active = true;
+    let held: string | null = null;
+    fileCache
+      .getSingleFile(url)
+      .then((path) => files.objectUrl(path))
+      .then((objectUrl) => {
+        if (!active) {
+          files.releaseObjectUrl(objectUrl);
+          return;
+        }
+        held = objectUrl;
+        setShown({ url, objectUrl });
+      })
+      .catch((error: unknown) => console.log('cached file unavailable: ', url, error));
+    return () => {
+      active = false;
+      if (held) files.releaseObjectUrl(held);
+    };
+  }, [fileCache, files, url]);
+  return shown && shown.url === url ? shown.objectUrl : null;
+}

@@ -1,0 +1,30 @@
+import type { FileCache } from './file_store';
+import { joinPath } from './file_path';
+import type { MemoryFileStore } from './memory_file_store';
+
+/** The download cache for tests: answers the files a test serves, counting requests. */
+export class FakeFileCache implements FileCache {
+  readonly requests: string[] = [];
+  private readonly served = new Map<string, Blob | Error>();
+  private readonly paths = new Map<string, string>();
+
+  constructor(private readonly files: MemoryFileStore) {}
+
+  /** What a URL downloads to; an Error makes it fail. */
+  serve(url: string, body: string | Blob | Error): void {
+    this.served.set(url, typeof body === 'string' ? new Blob([body]) : body);
+  }
+
+  async getSingleFile(url: string): Promise<string> {
+    this.requests.push(url);
+    const known = this.paths.get(url);
+    if (known) return known;
+    const body = this.served.get(url);
+    if (!body) throw new Error(`no file served at ${url}`);
+    if (body instanceof Error) throw body;
+    const path = joinPath(this.files.cacheDir, `file${this.paths.size + 1}`);
+    await this.files.write(path, body);
+    this.paths.set(url, path);
+    return path;
+  }
+}

@@ -1,0 +1,142 @@
+import type { FileStore } from './file_store';
+import { pathSegments } from './file_path';
+import { ObjectUrls } from './object_urls';
+import type { WriteRequest, WriteResponse } from './opfs_write_worker';
+
+type Bytes = Blob | ArrayBuffer | Uint8Array;
+
+/** The file store over the origin-private file system, one OPFS folder per path folder. */
+export class OpfsFileStore implements FileStore {
+  readonly tempDir = '/tmp';
+  readonly cacheDir = '/cache';
+  private readonly urls = new ObjectUrls(
+    (blob) => URL.createObjectURL(blob),
+    (url) => URL.revokeObjectURL(url),
+  );
+
+  private worker: WorkerWriter | null = null;
+
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
+      navigator.storage.getDirectory(),
+    /** "worker" writes through a worker even where the page could write itself. */
+    private readonly writes: 'auto' | 'worker' = 'auto',
+  ) {}
+
+  async write(path: string, data: Bytes): Promise<void> {
+    const { dir, name } = await this.locate(path, true);
+    const file = await dir.getFileHandle(name, { create: true });
+    if (this.writes === 'worker' || typeof file.createWritable !== 'function') {
+      this.worker ??= new WorkerWriter();
+      try {
+        await this.worker.write(
+          pathSegments(path),
+          data instanceof Blob ? data : new Blob([data as BlobPart]),
+        );
+      } catch (error) {
+        // Written in place: a failure must not leave a part of the file behind.
+        await dir.removeEntry(name).catch(() => undefined);
+        throw error;
+      }
+      this.urls.forget(path);
+      return;
+    }
+    // createWritable writes to a side file and swaps it in on close, so a failed
+    // write never leaves a half-written file under the path.
+    const writable = await file.createWritable();
+    try {
+      await writable.write(data as FileSystemWriteChunkType);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    this.urls.forget(path);
+  }
+
+  async read(path: string): Promise<Blob> {
+    const { dir, name } = await this.locate(path, false);
+    const file = await dir.getFileHandle(name);
+    return file.getFile();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.read(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    this.urls.forget(path);
+    let located: { dir: FileSystemDirectoryHandle; name: string };
+    try {
+      located = await this.locate(path, false);
+    } catch (error) {
+      if (isNotFound(error)) return;
+      throw error;
+    }
+    try {
+      await located.dir.removeEntry(located.name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  objectUrl(path: string): Promise<string> {
+    return this.urls.acquire(path, () => this.read(path));
+  }
+
+  releaseObjectUrl(url: string): void {
+    this.urls.release(url);
+  }
+
+  private async locate(
+    path: string,
+    create: boolean,
+  ): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+    const segments = pathSegments(path);
+    const name = segments.pop() as string;
+    let dir = await this.root();
+    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    return { dir, name };
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+/** Writes through `opfs_write_worker.ts`, one request at a time per file as the page sends them. */
+class WorkerWriter {
+  private readonly worker = new Worker(new URL('./opfs_write_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'file-store-writer',
+  });
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve(): void; reject(error: Error): void }>();
+
+  constructor() {
+    this.worker.addEventListener('message', (event: MessageEvent<WriteResponse>) => {
+      const pending = this.waiting.get(event.data.id);
+      if (!pending) return;
+      this.waiting.delete(event.data.id);
+      if (event.data.ok) pending.resolve();
+      else pending.reject(new Error(event.data.error));
+    });
+    this.worker.addEventListener('error', () => {
+      for (const pending of this.waiting.values()) pending.reject(new Error('file writer failed'));
+      this.waiting.clear();
+    });
+  }
+
+  write(segments: string[], data: Blob): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, segments, data } satisfies WriteRequest);
+    });
+  }
+}

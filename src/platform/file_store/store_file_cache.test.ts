@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { MemoryCacheIndex } from './memory_cache_index';
+import { MemoryFileStore } from './memory_file_store';
+import { StoreFileCache, type FileCacheOptions } from './store_file_cache';
+
+type Answer = { status?: number; body?: string; headers?: Record<string, string> } | Error;
+
+function setUp(answers: Record<string, Answer>, options: FileCacheOptions = {}) {
+  const files = new MemoryFileStore();
+  const index = new MemoryCacheIndex();
+  const requests: { url: string; headers: Record<string, string> }[] = [];
+  let clock = 1_000_000;
+  let keys = 0;
+  const cache = new StoreFileCache(files, index, {
+    fetch: (input, init) => {
+      const url = String(input);
+      requests.push({ url, headers: (init?.headers ?? {}) as Record<string, string> });
+      const answer = answers[url];
+      if (!answer) return Promise.reject(new TypeError('network down'));
+      if (answer instanceof Error) return Promise.reject(answer);
+      const status = answer.status ?? 200;
+      return Promise.resolve(
+        new Response(status === 304 ? null : (answer.body ?? ''), {
+          status,
+          headers: answer.headers,
+        }),
+      );
+    },
+    now: () => clock,
+    newKey: () => `k${++keys}`,
+    log: () => undefined,
+    ...options,
+  });
+  return {
+    files,
+    index,
+    cache,
+    requests,
+    advance: (ms: number) => (clock += ms),
+    text: async (path: string) => (await files.read(path)).text(),
+  };
+}
+
+const A = 'https://media.test/a/song.m4a';
+const B = 'https://media.test/b.txt';
+const C = 'https://media.test/c.txt';
+
+describe('StoreFileCache', () => {
+  it('downloads once for concurrent and later requests and keeps the extension', async () => {
+    const t = setUp({ [A]: { body: 'music', headers: { ETag: '"v1"' } } });
+    const [first, second] = await Promise.all([t.cache.getSingleFile(A), t.cache.getSingleFile(A)]);
+    expect(first).toBe('/cache/k1.m4a');
+    expect(second).toBe(first);
+    expect(await t.cache.getSingleFile(A)).toBe(first);
+    expect(t.requests).toHaveLength(1);
+    expect(await t.text(first)).toBe('music');
+    expect(await t.index.get(A)).toMatchObject({ key: 'k1.m4a', length: 5, validator: '"v1"' });
+  });
+
+  it.each<[string, Answer]>([
+    ['an error status', { status: 404, body: 'not found' }],
+    ['a network failure', new TypeError('network down')],
+    ['a body shorter than its length', { body: 'abc', headers: { 'Content-Length': '10' } }],
+  ])('leaves nothing behind after %s, and tries again next time', async (_name, answer) => {
+    const t = setUp({ [A]: answer });
+    await expect(t.cache.getSingleFile(A)).rejects.toThrow();
+    expect(t.index.entries.size).toBe(0);
+    expect(t.index.reservations.size).toBe(0);
+    expect(t.files.files.size).toBe(0);
+    await expect(t.cache.getSingleFile(A)).rejects.toThrow();
+    expect(t.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['missing', (t: ReturnType<typeof setUp>, path: string) => t.files.delete(path)],
+    [
+      'damaged',
+      (t: ReturnType<typeof setUp>, path: string) => t.files.write(path, new Uint8Array(2)),
+    ],
+  ])('fetches a %s copy again', async (_name, spoil) => {
+    const t = setUp({ [B]: { body: 'lyrics' } });
+    const path = await t.cache.getSingleFile(B);
+    await spoil(t, path);
+    const again = await t.cache.getSingleFile(B);
+    expect(t.requests).toHaveLength(2);
+    expect(await t.text(again)).toBe('lyrics');
+    expect([...t.files.files.keys()]).toEqual([again]);
+  });
+
+  it('evicts the least recently used copies beyond the size limit', async () => {
+    const body = 'x'.repeat(100);
+    const t = setUp({ [A]: { body }, [B]: { body }, [C]: { body } }, { maxBytes: 250 });
+    const a = await t.cache.getSingleFile(A);
+    t.advance(10);
+    const b = await t.cache.getSingleFile(B);
+    t.advance(10);
+    await t.cache.getSingleFile(A); // A is now used more recently than B
+    t.advance(10);
+    const c = await t.cache.getSingleFile(C);
+    expect([...t.index.entries.keys()].sort()).toEqual([A, C].sort());
+    expect(await t.files.exists(b)).toBe(false);
+    expect(await t.files.exists(a)).toBe(true);
+    expect(await t.files.exists(c)).toBe(true);
+  });
+
+  it('keeps a file larger than the limit while it is the one asked for', async () => {
+    const t = setUp(
+      { [A]: { body: 'x'.repeat(50) }, [B]: { body: 'y'.repeat(300) } },
+      { maxBytes: 100 },
+    );
+    await t.cache.getSingleFile(A);
+    const b = await t.cache.getSingleFile(B);
+    expect([...t.index.entries.keys()]).toEqual([B]);
+    expect(await t.text(b)).toHaveLength(300);
+  });
+
+  it('asks the server with its validator once stale, and serves the copy when it is unchanged or unreachable', async () => {
+    const answers: Record<string, Answer> = {
+      [B]: { body: 'v1', headers: { ETag: '"e1"', 'Cache-Control': 'max-age=60' } },
+    };
+    const t = setUp(answers);
+    const path = await t.cache.getSingleFile(B);
+    t.advance(30_000);
+    await t.cache.getSingleFile(B);
+    expect(t.requests).toHaveLength(1);
+
+    t.advance(60_000);
+    answers[B] = { status: 304 };
+    expect(await t.cache.getSingleFile(B)).toBe(path);
+    expect(t.requests[1]?.headers).toEqual({ 'If-None-Match': '"e1"' });
+
+    t.advance(61_000);
+    answers[B] = new TypeError('offline');
+    expect(await t.cache.getSingleFile(B)).toBe(path);
+
+    answers[B] = { body: 'v2', headers: { 'Last-Modified': 'Wed, 21 Oct 2026 07:28:00 GMT' } };
+    const fresh = await t.cache.getSingleFile(B);
+    expect(await t.text(fresh)).toBe('v2');
+    expect(await t.files.exists(path)).toBe(false);
+    expect((await t.index.get(B))?.validator).toBe('Wed, 21 Oct 2026 07:28:00 GMT');
+  });
+
+  it('deletes the copy of a download an earlier run did not finish', async () => {
+    const t = setUp({ [A]: { body: 'music' } });
+    await t.files.write('/cache/left-over', new Uint8Array(3));
+    await t.index.reserve('left-over');
+    await t.cache.getSingleFile(A);
+    expect(await t.files.exists('/cache/left-over')).toBe(false);
+    expect(t.index.reservations.size).toBe(0);
+  });
+});

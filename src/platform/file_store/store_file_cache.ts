@@ -1,0 +1,205 @@
+import type { CacheEntry, CacheIndex } from './cache_index';
+import type { FileCache, FileStore } from './file_store';
+import { joinPath } from './file_path';
+
+export interface FileCacheOptions {
+  /** The copies together stay below this; the least recently used go first. */
+  maxBytes?: number;
+  /** How long a copy is used without asking the server, when the server does not say. */
+  defaultValidMs?: number;
+  fetch?: typeof fetch;
+  now?: () => number;
+  newKey?: () => string;
+  log?: (...parts: unknown[]) => void;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Downloads a URL once into the file store and answers the local path afterwards,
+ * also after a restart. Concurrent requests for one URL share one download; a
+ * download that fails or arrives short leaves neither an entry nor a file; a copy
+ * that went missing or changed size is fetched again. Once a copy is older than
+ * its validity the server is asked with its validator; if it cannot be reached the
+ * old copy is still served.
+ */
+export class StoreFileCache implements FileCache {
+  private readonly inflight = new Map<string, Promise<string>>();
+  private readonly maxBytes: number;
+  private readonly defaultValidMs: number;
+  private readonly fetch: typeof fetch;
+  private readonly now: () => number;
+  private readonly newKey: () => string;
+  private readonly log: (...parts: unknown[]) => void;
+  private cleanedUp: Promise<void> | null = null;
+
+  constructor(
+    private readonly files: FileStore,
+    private readonly index: CacheIndex,
+    options: FileCacheOptions = {},
+  ) {
+    this.maxBytes = options.maxBytes ?? 512 * 1024 * 1024;
+    this.defaultValidMs = options.defaultValidMs ?? 30 * DAY_MS;
+    this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.now = options.now ?? Date.now;
+    this.newKey = options.newKey ?? (() => crypto.randomUUID());
+    this.log = options.log ?? ((...parts) => console.log(...parts));
+  }
+
+  getSingleFile(url: string): Promise<string> {
+    const running = this.inflight.get(url);
+    if (running) return running;
+    const task = this.resolve(url).finally(() => this.inflight.delete(url));
+    this.inflight.set(url, task);
+    return task;
+  }
+
+  /** Deletes the copies of downloads that a previous run did not finish. */
+  private cleanUp(): Promise<void> {
+    this.cleanedUp ??= (async () => {
+      for (const key of await this.index.takeReservations()) {
+        await this.deleteCopy(key);
+      }
+    })().catch((error: unknown) => this.log('file cache clean-up failed: ', error));
+    return this.cleanedUp;
+  }
+
+  private async resolve(url: string): Promise<string> {
+    await this.cleanUp();
+    const entry = await this.index.get(url);
+    if (entry && (await this.isIntact(entry))) {
+      if (this.now() - entry.fetchedAt <= entry.validMs) return this.hit(entry);
+      return this.revalidate(entry);
+    }
+    if (entry) {
+      this.log('file cache: copy of ', url, ' is missing or damaged; fetching it again');
+      await this.index.remove(url);
+      await this.deleteCopy(entry.key);
+    }
+    return this.download(url, null);
+  }
+
+  private async hit(entry: CacheEntry): Promise<string> {
+    await this.index
+      .touch(entry.url, this.now())
+      .catch((error: unknown) => this.log('file cache touch failed: ', error));
+    return this.pathOf(entry.key);
+  }
+
+  private async revalidate(entry: CacheEntry): Promise<string> {
+    try {
+      return await this.download(entry.url, entry);
+    } catch (error) {
+      this.log('file cache: could not refresh ', entry.url, ', using the stored copy: ', error);
+      return this.hit(entry);
+    }
+  }
+
+  private async download(url: string, stale: CacheEntry | null): Promise<string> {
+    const headers: Record<string, string> = {};
+    if (stale?.validator) {
+      if (/^(W\/)?"/.test(stale.validator)) headers['If-None-Match'] = stale.validator;
+      else headers['If-Modified-Since'] = stale.validator;
+    }
+    const response = await this.fetch(url, { headers });
+    if (stale && response.status === 304) {
+      const now = this.now();
+      await this.index.put({
+        ...stale,
+        fetchedAt: now,
+        usedAt: now,
+        validMs: this.validityOf(response) ?? stale.validMs,
+      });
+      return this.pathOf(stale.key);
+    }
+    if (!response.ok) throw new Error(`download of ${url} failed: ${response.status}`);
+
+    const key = this.newKey() + extensionOf(url);
+    const path = this.pathOf(key);
+    await this.index.reserve(key, this.now());
+    try {
+      const blob = await response.blob();
+      const declared = declaredLength(response);
+      if (declared !== null && declared !== blob.size) {
+        throw new Error(`download of ${url} stopped at ${blob.size} of ${declared} bytes`);
+      }
+      await this.files.write(path, blob);
+      const now = this.now();
+      const replaced = await this.index.put({
+        url,
+        key,
+        length: blob.size,
+        fetchedAt: now,
+        usedAt: now,
+        validator: response.headers.get('ETag') ?? response.headers.get('Last-Modified'),
+        validMs: this.validityOf(response) ?? this.defaultValidMs,
+      });
+      if (replaced) await this.deleteCopy(replaced);
+    } catch (error) {
+      await this.deleteCopy(key);
+      await this.index.release(key).catch(() => undefined);
+      throw error;
+    }
+    await this.evict(url);
+    return path;
+  }
+
+  private async evict(keepUrl: string): Promise<void> {
+    try {
+      for (const key of await this.index.evict(this.maxBytes, keepUrl)) await this.deleteCopy(key);
+    } catch (error) {
+      this.log('file cache eviction failed: ', error);
+    }
+  }
+
+  private async isIntact(entry: CacheEntry): Promise<boolean> {
+    try {
+      return (await this.files.read(this.pathOf(entry.key))).size === entry.length;
+    } catch {
+      return false;
+    }
+  }
+
+  private async deleteCopy(key: string): Promise<void> {
+    await this.files
+      .delete(this.pathOf(key))
+      .catch((error: unknown) => this.log('file cache: cannot delete ', key, ': ', error));
+  }
+
+  private pathOf(key: string): string {
+    return joinPath(this.files.cacheDir, key);
+  }
+
+  /** Validity from Cache-Control: max-age in ms, 0 for no-cache or no-store, null if unsaid. */
+  private validityOf(response: Response): number | null {
+    const control = response.headers.get('Cache-Control')?.toLowerCase() ?? '';
+    if (/(^|[,\s])(no-cache|no-store)\b/.test(control)) return 0;
+    const maxAge = /(?:^|[,\s])max-age=(\d+)/.exec(control);
+    return maxAge ? Number(maxAge[1]) * 1000 : null;
+  }
+}
+
+/** The URL's file extension (".m4a"), kept so a copy's type shows in its name. */
+function extensionOf(url: string): string {
+  let pathname: string;
+  try {
+    pathname = new URL(url).pathname;
+  } catch {
+    return '';
+  }
+  const match = /\.([A-Za-z0-9]{1,8})$/.exec(pathname);
+  return match ? `.${(match[1] as string).toLowerCase()}` : '';
+}
+
+/**
+ * Content-Length when it surely counts the body's bytes. A cross-origin answer hides
+ * Content-Encoding, so its length may be that of the compressed body; the browser
+ * itself fails a body cut short of its length there.
+ */
+function declaredLength(response: Response): number | null {
+  if (response.type === 'cors' || response.type === 'opaque') return null;
+  if (response.headers.get('Content-Encoding')) return null;
+  const text = response.headers.get('Content-Length');
+  if (text === null || !/^\d+$/.test(text)) return null;
+  return Number(text);
+}

@@ -1,0 +1,47 @@
+import { ChangeNotifier } from '../../core/provider/change_notifier';
+import { Duration } from '../duration';
+import type { TickerProvider } from './ticker';
+
+/** Playback progress and drag state of the lyric view; the sing screen sets `progress`. */
+export class LyricController extends ChangeNotifier {
+  private progressValue = Duration.zero;
+  private dragging = false;
+  /** The pending snap-back after a drag ended. */
+  draggingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Painter offset reached by the last accepted drag movement. */
+  draggingOffset: number | null = null;
+  /** Index of the line under the drag. */
+  draggingLine = 0;
+  /** Scroll position (distance from the top line) where the last scroll animation ends. */
+  previousRowOffset = 0;
+  /** The line the last progress change made current. */
+  oldLine = 0;
+
+  constructor(readonly vsync: TickerProvider) {
+    super();
+  }
+
+  get progress(): Duration {
+    return this.progressValue;
+  }
+
+  set progress(value: Duration) {
+    this.progressValue = value;
+    this.notifyListeners();
+  }
+
+  get isDragging(): boolean {
+    return this.dragging;
+  }
+
+  set isDragging(value: boolean) {
+    this.dragging = value;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this.draggingTimer !== null) clearTimeout(this.draggingTimer);
+    this.draggingTimer = null;
+    super.dispose();
+  }
+}

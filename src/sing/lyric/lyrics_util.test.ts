@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFileCache } from '../../platform/file_store/fake_file_cache';
+import { MemoryFileStore } from '../../platform/file_store/memory_file_store';
+import { readLyricsFromLyricsPath } from './lyrics_util';
+
+describe('readLyricsFromLyricsPath', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const setUp = () => {
+    const files = new MemoryFileStore();
+    const fileCache = new FakeFileCache(files);
+    return { files, fileCache };
+  };
+
+  it('answers the text through the cache, one second after the download', async () => {
+    const services = setUp();
+    services.fileCache.serve('https://m.test/l.lrc', new Blob(['[00:01.00]héllo']));
+    let text: string | null | undefined;
+    void readLyricsFromLyricsPath('https://m.test/l.lrc', services).then((t) => (text = t));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(text).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(text).toBe('[00:01.00]héllo');
+    expect(services.fileCache.requests).toEqual(['https://m.test/l.lrc']);
+  });
+
+  it.each([
+    ['the download fails', new Error('404')],
+    ['the file is not UTF-8', new Blob([new Uint8Array([0x5b, 0xff, 0xfe])])],
+  ])('answers null when %s', async (_name, body) => {
+    const services = setUp();
+    services.fileCache.serve('https://m.test/l.lrc', body);
+    const result = readLyricsFromLyricsPath('https://m.test/l.lrc', services);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await result).toBeNull();
+  });
+});
