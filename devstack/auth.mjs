@@ -100,7 +100,10 @@ export function signedTokenVerifier({ projectId, keys }) {
   };
 }
 
-/** Refuses every token: a stack outside emulator mode without keys to check signatures. */
+/**
+ * Refuses every token: a stack outside emulator mode without keys to check signatures.
+ * @returns {TokenVerifier}
+ */
 export function refusingTokenVerifier() {
   return () => {
     throw invalid('no keys are configured to check token signatures');

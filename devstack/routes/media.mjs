@@ -124,10 +124,10 @@ export function mediaRoutes(media, ctx) {
       reply.code(206);
       reply.header('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
       reply.header('Content-Length', range.end - range.start + 1);
-      return request.method === 'HEAD' ? reply.send() : reply.send(createReadStream(file, range));
+      return reply.send(createReadStream(file, range));
     }
     reply.header('Content-Length', size);
-    return request.method === 'HEAD' ? reply.send() : reply.send(createReadStream(file));
+    return reply.send(createReadStream(file));
   };
   media.get('/*', handler);
 }

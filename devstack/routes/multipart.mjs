@@ -7,7 +7,7 @@ import { badRequest, HttpError } from '../errors.mjs';
  * @typedef {{ path: string, mimetype: string, ext: string }} SavedFile
  * @typedef {{ extensions: Record<string, string>, fallback: string }} FileRule
  *   `extensions` maps a content type to the extension the file is stored with; the client's
- *   file name is used for nothing but a known extension.
+ *   file name is used for nothing but a known extension when no type is given.
  */
 
 /**
@@ -19,10 +19,12 @@ function extensionFor(rule, mimetype, filename) {
   const type = mimetype.split(';')[0]?.trim().toLowerCase() ?? '';
   const byType = rule.extensions[type];
   if (byType) return byType;
+  if (type !== 'application/octet-stream' && type !== '') {
+    throw new HttpError(415, `files of type ${JSON.stringify(type)} are not accepted here`);
+  }
+  // An upload service that names no type: a known extension of the file name, else the default.
   const ext = extname(filename ?? '').toLowerCase();
-  if (Object.values(rule.extensions).includes(ext)) return ext;
-  if (type === 'application/octet-stream' || type === '') return rule.fallback;
-  throw new HttpError(415, `files of type ${JSON.stringify(type)} are not accepted here`);
+  return Object.values(rule.extensions).includes(ext) ? ext : rule.fallback;
 }
 
 /**

@@ -29,6 +29,9 @@ const voiceRule = {
     'audio/wav': '.wav',
     'audio/x-wav': '.wav',
     'audio/mpeg': '.mp3',
+    // Recorders label audio-only files as video now and then.
+    'video/mp4': '.mp4',
+    'video/webm': '.webm',
   },
   fallback: '.m4a',
 };
