@@ -81,6 +81,17 @@ export async function startAuthEmulator({
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  // The emulator runs in a process group of its own, so it would outlive a parent that ends
+  // without stopping it (an uncaught error, process.exit): take it down with the parent.
+  const killOnExit = () => {
+    try {
+      process.kill(-(/** @type {number} */ (child.pid)), 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  process.once('exit', killOnExit);
+  void exited.then(() => process.off('exit', killOnExit));
   const url = `http://${host}:${authPort}`;
 
   const stop = async () => {

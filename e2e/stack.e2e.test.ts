@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchPhone, type Phone } from './harness/chromium';
+import { createTestUser, type TestUser } from './harness/identity';
+import { stackControl } from './harness/stack_control';
+
+// The stack as the built app meets it: real emulator tokens, requests from the app's origin in
+// Chromium, media that the browser's own elements play.
+describe('local stack from the app’s origin', () => {
+  const stackUrl = inject('stackUrl');
+  const emulatorUrl = inject('emulatorUrl');
+  let phone: Phone;
+  let user: TestUser;
+
+  beforeAll(async () => {
+    user = await createTestUser(emulatorUrl, { displayName: 'Erin' });
+    phone = await launchPhone();
+    await phone.page.goto(inject('appUrl'));
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  it('accepts the Auth emulator’s ID token and knows its user', async () => {
+    const response = await fetch(`${stackUrl}api/user/profile`, {
+      headers: { idToken: user.idToken },
+    });
+    expect(response.status).toBe(200);
+    expect((await response.json()).data).toMatchObject({ displayName: 'Erin', email: user.email });
+  });
+
+  it('answers the app’s requests across origins, tokens included', async () => {
+    const result = await phone.page.evaluate(
+      async ({ stackUrl, idToken }) => {
+        const search = await fetch(`${stackUrl}search/indexes/Musics/search`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Meilisearch-Client': 'test' },
+          body: JSON.stringify({
+            q: '',
+            offset: 0,
+            limit: 20,
+            filter: 'categories = all ',
+            sort: ['date:desc'],
+          }),
+        });
+        const created = await fetch(`${stackUrl}upload/playlist`, {
+          method: 'POST',
+          headers: { idtoken: idToken, 'Content-Type': 'application/json; charset=utf-8' },
+          body: JSON.stringify({ title: 'From the phone', privacy: 'private' }),
+        });
+        const listed = await fetch(`${stackUrl}api/playlist`, { headers: { idToken } });
+        return {
+          hits: ((await search.json()) as { hits: unknown[] }).hits.length,
+          created: created.status,
+          playlists: ((await listed.json()) as { data: { title: string }[] }).data.map(
+            (p) => p.title,
+          ),
+        };
+      },
+      { stackUrl, idToken: user.idToken },
+    );
+    expect(result).toEqual({ hits: 20, created: 200, playlists: ['From the phone'] });
+  });
+
+  it('serves backing tracks that the browser plays and seeks', async () => {
+    const played = await phone.page.evaluate(async (url) => {
+      const audio = new Audio(url);
+      audio.muted = true;
+      await new Promise((resolve, reject) => {
+        audio.onloadedmetadata = resolve;
+        audio.onerror = () => reject(new Error(`cannot play ${url}`));
+      });
+      audio.currentTime = audio.duration / 2;
+      await new Promise((resolve) => (audio.onseeked = resolve));
+      return { duration: audio.duration, at: audio.currentTime };
+    }, `${stackUrl}media/amber_meadow_1_p-1t1.05.m4a`);
+    expect(played.duration).toBeGreaterThan(15);
+    expect(played.at).toBeGreaterThan(5);
+  });
+
+  it('delivers a push message to the user’s stream, read with fetch as the app does', async () => {
+    await fetch(`${stackUrl}api/user/deviceId`, {
+      method: 'PATCH',
+      headers: { idtoken: user.idToken, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ deviceId: 'local:e2e-device' }),
+    });
+    const received = phone.page.evaluate(
+      async ({ stackUrl, idToken }) => {
+        const response = await fetch(`${stackUrl}dev/push/stream`, { headers: { idToken } });
+        const reader = response.body!.getReader();
+        let text = '';
+        for (;;) {
+          const { value } = await reader.read();
+          text += new TextDecoder().decode(value);
+          const line = text.split('\n').find((l) => l.startsWith('data: '));
+          if (line) {
+            await reader.cancel();
+            return JSON.parse(line.slice(6));
+          }
+        }
+      },
+      { stackUrl, idToken: user.idToken },
+    );
+    const control = stackControl(stackUrl);
+    let sent = { delivered: 0, messageId: '' };
+    for (let i = 0; i < 50 && sent.delivered === 0; i++) {
+      sent = await control.push({
+        uid: user.uid,
+        notification: { title: 'Hi', body: 'From the stack' },
+      });
+      if (sent.delivered === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(await received).toEqual({
+      messageId: sent.messageId,
+      notification: { title: 'Hi', body: 'From the stack' },
+      data: {},
+    });
+  });
+});
