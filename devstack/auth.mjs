@@ -135,3 +135,43 @@ export function idTokenOf(request) {
   if (!token) throw new HttpError(401, 'missing ID token (header "idToken")');
   return token;
 }
+
+/**
+ * Asks the Auth emulator whether a token's account still exists: its tokens carry no
+ * signature, and an account deleted there (a reset) must stop working here too. Answers are
+ * kept for a minute per user.
+ * @param {{ emulatorUrl: string }} options
+ */
+export function emulatorAccountCheck({ emulatorUrl }) {
+  /** @type {Map<string, number>} */
+  const known = new Map();
+  const ttlMs = 60_000;
+  return {
+    /**
+     * @param {string} uid
+     * @param {string} token
+     */
+    async exists(uid, token) {
+      if ((known.get(uid) ?? 0) > Date.now()) return true;
+      const response = await fetch(
+        `${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ idToken: token }),
+        },
+      );
+      const answer = /** @type {{ users?: { localId: string }[] }} */ (
+        await response.json().catch(() => ({}))
+      );
+      const found = response.ok && answer.users?.some((u) => u.localId === uid) === true;
+      if (found) known.set(uid, Date.now() + ttlMs);
+      return found;
+    },
+    forget() {
+      known.clear();
+    },
+  };
+}
+
+/** @typedef {ReturnType<typeof emulatorAccountCheck>} AccountCheck */

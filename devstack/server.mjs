@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { tokenVerifierFor } from './auth.mjs';
+import { emulatorAccountCheck, tokenVerifierFor } from './auth.mjs';
 import { openDatabase } from './db.mjs';
 import { errorBody } from './errors.mjs';
 import { hasFfmpeg } from './media/ffmpeg.mjs';
@@ -30,6 +30,7 @@ import { seedCatalogue } from './songs.mjs';
  *   emulatorTokens?: boolean,
  *   tokenKeysFile?: string | null,
  *   verifyToken?: import('./auth.mjs').TokenVerifier,
+ *   checkAccounts?: boolean,
  *   appDir?: string | null,
  *   ffmpeg?: boolean,
  *   mergeRecordings?: boolean,
@@ -86,6 +87,8 @@ export async function startStack(options) {
         emulator: options.emulatorTokens ?? emulatorUrl !== null,
         keysFile: options.tokenKeysFile ?? null,
       }),
+    accounts:
+      emulatorUrl && (options.checkAccounts ?? true) ? emulatorAccountCheck({ emulatorUrl }) : null,
     push: createPushHub(),
     projectId,
     emulatorUrl,

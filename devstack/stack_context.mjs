@@ -7,6 +7,7 @@
  *   mediaUrl: (rel: string) => string,
  *   songMedia: import('./media/song_media.mjs').SongMedia,
  *   verifyToken: import('./auth.mjs').TokenVerifier,
+ *   accounts: import('./auth.mjs').AccountCheck | null,
  *   push: import('./push.mjs').PushHub,
  *   projectId: string,
  *   emulatorUrl: string | null,

@@ -28,6 +28,20 @@ describe('local stack from the app’s origin', () => {
     expect((await response.json()).data).toMatchObject({ displayName: 'Erin', email: user.email });
   });
 
+  it('refuses a well-formed token whose account the emulator no longer has', async () => {
+    const gone = await createTestUser(emulatorUrl);
+    await fetch(
+      `${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:delete?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken: gone.idToken }),
+      },
+    );
+    const response = await fetch(`${stackUrl}api/playlist`, { headers: { idToken: gone.idToken } });
+    expect(response.status).toBe(401);
+  });
+
   it('answers the app’s requests across origins, tokens included', async () => {
     const result = await phone.page.evaluate(
       async ({ stackUrl, idToken }) => {

@@ -24,8 +24,12 @@ export function userOf(request) {
  * @param {StackContext} ctx
  * @param {import('fastify').FastifyRequest} request
  */
-export function authenticate(ctx, request) {
-  const user = ctx.verifyToken(idTokenOf(request));
+export async function authenticate(ctx, request) {
+  const token = idTokenOf(request);
+  const user = ctx.verifyToken(token);
+  if (ctx.accounts && !(await ctx.accounts.exists(user.uid, token))) {
+    throw new HttpError(401, 'invalid ID token: its user has no account');
+  }
   ctx.db
     .prepare(
       `INSERT INTO users (uid, email, display_name, created_at) VALUES (?, ?, ?, ?)
@@ -43,6 +47,6 @@ export function authenticate(ctx, request) {
 export function requireUser(ctx) {
   return async (/** @type {import('fastify').FastifyRequest} */ request) => {
     if (request.method === 'OPTIONS') return;
-    authenticate(ctx, request);
+    await authenticate(ctx, request);
   };
 }

@@ -59,7 +59,7 @@ export function devRoutes(dev, ctx) {
   });
 
   dev.get('/push/stream', async (request, reply) => {
-    const { uid } = authenticate(ctx, request);
+    const { uid } = await authenticate(ctx, request);
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
