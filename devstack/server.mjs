@@ -37,7 +37,7 @@ import { seedCatalogue } from './songs.mjs';
  *   maxUploadBytes?: number,
  *   maxImageBytes?: number,
  *   corsOrigins?: (string | RegExp)[],
- *   logger?: boolean,
+ *   logger?: boolean | 'info' | 'warn' | 'error',
  *   devEndpoints?: boolean,
  * }} StackOptions
  */
@@ -100,8 +100,12 @@ export async function startStack(options) {
   };
 
   const app = Fastify({
+    // Request lines name method and URL only; the redaction guards any logger that adds headers.
     logger: options.logger
-      ? { level: 'info', redact: ['req.headers.idtoken', 'req.headers.authorization'] }
+      ? {
+          level: options.logger === true ? 'info' : options.logger,
+          redact: ['req.headers.idtoken', 'req.headers.authorization'],
+        }
       : false,
     // Types stay as sent: a number where a text belongs is an error, not a conversion.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

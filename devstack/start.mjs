@@ -99,7 +99,7 @@ try {
     publicUrl: stackUrl,
     emulatorUrl: `http://127.0.0.1:${authPort}`,
     appDir,
-    logger: values.log,
+    logger: values.log ? 'info' : 'warn',
     corsOrigins: [/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/, new URL(stackUrl).origin],
   });
   stops.push(stack.close);
