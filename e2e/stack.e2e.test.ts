@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStack, type Stack } from '../devstack/server.mjs';
 import { launchPhone, type Phone } from './harness/chromium';
 import { createTestUser, type TestUser } from './harness/identity';
 import { stackControl } from './harness/stack_control';
@@ -10,14 +14,19 @@ describe('local stack from the app’s origin', () => {
   const emulatorUrl = inject('emulatorUrl');
   let phone: Phone;
   let user: TestUser;
+  let wavStack: Stack;
+  const wavData = mkdtempSync(join(tmpdir(), 'cantorely-wav-'));
 
   beforeAll(async () => {
+    wavStack = await startStack({ dataDir: wavData, port: 0, ffmpeg: false, emulatorUrl });
     user = await createTestUser(emulatorUrl, { displayName: 'Erin' });
     phone = await launchPhone();
     await phone.page.goto(inject('appUrl'));
   });
   afterAll(async () => {
     await phone?.close();
+    await wavStack?.close();
+    rmSync(wavData, { recursive: true, force: true });
   });
 
   it('accepts the Auth emulator’s ID token and knows its user', async () => {
@@ -75,7 +84,10 @@ describe('local stack from the app’s origin', () => {
     expect(result).toEqual({ hits: 20, created: 200, playlists: ['From the phone'] });
   });
 
-  it('serves backing tracks that the browser plays and seeks', async () => {
+  it.each([
+    ['AAC when ffmpeg made it, else WAV', () => stackUrl],
+    ['WAV from a stack without ffmpeg', () => wavStack.url],
+  ])('serves backing tracks that the browser plays and seeks: %s', async (_name, base) => {
     const played = await phone.page.evaluate(async (url) => {
       const audio = new Audio(url);
       audio.muted = true;
@@ -86,9 +98,58 @@ describe('local stack from the app’s origin', () => {
       audio.currentTime = audio.duration / 2;
       await new Promise((resolve) => (audio.onseeked = resolve));
       return { duration: audio.duration, at: audio.currentTime };
-    }, `${stackUrl}media/amber_meadow_1_p-1t1.05.m4a`);
+    }, `${base()}media/amber_meadow_1_p-1t1.05.m4a`);
     expect(played.duration).toBeGreaterThan(15);
     expect(played.at).toBeGreaterThan(5);
+  });
+
+  it('takes a recording uploaded from the page as multipart and lists it', async () => {
+    const listed = await phone.page.evaluate(
+      async ({ stackUrl, idToken }) => {
+        const form = new FormData();
+        const fields: Record<string, string> = {
+          echo: '40.0',
+          reverb: '40.0',
+          title: 'Phone take',
+          subTitle: 'Oriel Park',
+          musicPath: `${stackUrl}media/amber_meadow_1_p0t1.m4a`,
+          voiceOffset: '0',
+          musicDelay: '-250',
+          duration: '3',
+          musicImage: `${stackUrl}media/songs/amber_meadow_1/cover.png`,
+          musicVolume: '0.5',
+          vocalVolume: '1.0',
+        };
+        for (const [name, value] of Object.entries(fields)) form.append(name, value);
+        // A short recording made here, as the app's recorder would.
+        const context = new AudioContext();
+        const destination = context.createMediaStreamDestination();
+        const oscillator = context.createOscillator();
+        oscillator.connect(destination);
+        oscillator.start();
+        const recorder = new MediaRecorder(destination.stream, { mimeType: 'audio/webm' });
+        const chunks: Blob[] = [];
+        recorder.ondataavailable = (e) => chunks.push(e.data);
+        const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+        recorder.start();
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        recorder.stop();
+        await stopped;
+        form.append('voice', new Blob(chunks, { type: 'audio/webm' }), 'voice.webm');
+        const upload = await fetch(`${stackUrl}upload/user/record`, {
+          method: 'POST',
+          headers: { idToken },
+          body: form,
+        });
+        const mine = await fetch(`${stackUrl}api/myUploads`, { headers: { idToken } });
+        return {
+          status: upload.status,
+          titles: ((await mine.json()) as { data: { title: string }[] }).data.map((v) => v.title),
+        };
+      },
+      { stackUrl, idToken: user.idToken },
+    );
+    expect(listed).toEqual({ status: 200, titles: ['Phone take'] });
   });
 
   it('delivers a push message to the user’s stream, read with fetch as the app does', async () => {
