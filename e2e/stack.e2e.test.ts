@@ -190,4 +190,25 @@ describe('local stack from the app’s origin', () => {
       data: {},
     });
   });
+
+  it('seeds a scenario for a user named by email', async () => {
+    const singer = await createTestUser(emulatorUrl);
+    const seeded = await stackControl(stackUrl).scenario('user-with-data', { email: singer.email });
+    expect(seeded.uid).toBe(singer.uid);
+    const response = await fetch(`${stackUrl}api/playlist`, {
+      headers: { idToken: singer.idToken },
+    });
+    expect(
+      ((await response.json()) as { data: { title: string }[] }).data.map((p) => p.title),
+    ).toEqual(['Favourites', 'Practice']);
+  });
+
+  // Last: a reset also removes the emulator's accounts, so tokens of earlier users stop working.
+  it('resets the stack and the emulator’s accounts', async () => {
+    await stackControl(stackUrl).reset();
+    const response = await fetch(`${stackUrl}api/playlist`, { headers: { idToken: user.idToken } });
+    expect(response.status).toBe(401);
+    const accounts = await fetch(`${emulatorUrl}/emulator/v1/projects/demo-cantorely/accounts`);
+    expect(accounts.status).toBeLessThan(500);
+  });
 });

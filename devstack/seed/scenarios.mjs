@@ -25,6 +25,7 @@ export async function resetData(ctx) {
   for (const folder of ['recordings', 'users']) {
     rmSync(join(ctx.mediaDir, folder), { recursive: true, force: true });
   }
+  ctx.accounts?.forget();
   if (ctx.emulatorUrl) {
     const response = await fetch(
       `${ctx.emulatorUrl}/emulator/v1/projects/${ctx.projectId}/accounts`,
