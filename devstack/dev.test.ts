@@ -39,6 +39,19 @@ describe('control endpoints', () => {
     );
   });
 
+  it('"song-just-added" adds a song dated now, with its media', async () => {
+    const answer = await s.request('dev/scenario/song-just-added', { method: 'POST', json: {} });
+    const search = await fetch(`${s.url}search/indexes/Musics/search`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ q: '', limit: 1, sort: ['date:desc'] }),
+    });
+    const [newest] = (await search.json()).hits;
+    expect(newest).toMatchObject({ id: answer.body.data.songId, tag: ['new'] });
+    expect(Date.now() - newest.date).toBeLessThan(60_000);
+    expect((await fetch(newest.musicPath, { method: 'HEAD' })).status).toBe(200);
+  });
+
   it('reset removes every user’s data and keeps the catalogue', async () => {
     await s.request('upload/playCounter', { method: 'POST', token: dana, json: { songId: '1' } });
     expect((await s.request('dev/reset', { method: 'POST' })).status).toBe(200);
@@ -50,7 +63,7 @@ describe('control endpoints', () => {
       body: JSON.stringify({ q: '', limit: 100 }),
     });
     const { hits } = await search.json();
-    expect(hits.length).toBeGreaterThanOrEqual(30);
+    expect(hits.length).toBe(36);
     expect(hits.every((h: { playCount: number }) => h.playCount === 0)).toBe(true);
   });
 

@@ -8,7 +8,7 @@ import { seedCatalogue, songBySeq } from '../songs.mjs';
 
 /** @typedef {import('../stack_context.mjs').StackContext} StackContext */
 
-export const scenarioNames = ['fresh', 'user-with-data'];
+export const scenarioNames = ['fresh', 'user-with-data', 'song-just-added'];
 const neighbourUid = 'demo-neighbour';
 const day = 86400_000;
 
@@ -135,6 +135,7 @@ export async function applyScenario(ctx, name, body) {
     await resetData(ctx);
     return { scenario: name };
   }
+  if (name === 'song-just-added') return { scenario: name, songId: addFreshSong(ctx) };
   if (name !== 'user-with-data') {
     throw notFound(`no scenario ${JSON.stringify(name)}; known: ${scenarioNames.join(', ')}`);
   }
@@ -198,4 +199,22 @@ export async function applyScenario(ctx, name, body) {
     }),
   ];
   return { scenario: name, uid, playlists, recordings };
+}
+
+/**
+ * A song dated now: the app keeps songs younger than eleven minutes out of its lists, so this
+ * one is in the search answers but must not show.
+ * @param {StackContext} ctx
+ */
+function addFreshSong(ctx) {
+  const { next } = /** @type {{ next: number }} */ (
+    ctx.db.prepare('SELECT MAX(seq) + 1 AS next FROM songs').get()
+  );
+  ctx.db
+    .prepare(
+      `INSERT INTO songs (seq, title, artist, prefix, language, tags, date, has_video, play_count)
+       VALUES (?, ?, 'Oriel Park', ?, 'english', '["new"]', ?, 0, 0)`,
+    )
+    .run(next, `Just Added ${next}`, `just_added_${next}`, Date.now());
+  return String(next);
 }
