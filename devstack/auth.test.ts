@@ -1,0 +1,133 @@
+// @vitest-environment node
+import { generateKeyPairSync, sign } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { emulatorTokenVerifier, refusingTokenVerifier, signedTokenVerifier } from './auth.mjs';
+import { emulatorToken, projectId, startTestStack, type TestStack } from './test_fixture';
+
+const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+describe('emulator token verifier', () => {
+  const verify = emulatorTokenVerifier({ projectId });
+
+  it('accepts an emulator token and names its user', () => {
+    expect(verify(emulatorToken('alice', { email: 'a@x.test' }))).toEqual({
+      uid: 'alice',
+      email: 'a@x.test',
+      name: null,
+    });
+  });
+
+  it.each([
+    ['expired', emulatorToken('alice', { expiresIn: -5 }), /expired/],
+    ['another audience', emulatorToken('alice', { aud: 'other-project' }), /audience/],
+    [
+      'another issuer',
+      emulatorToken('alice', { iss: 'https://evil.test/demo-cantorely' }),
+      /issuer/,
+    ],
+    ['no user', emulatorToken('alice', { sub: null }), /no user/],
+    ['not a JWT', 'abc.def', /not a JWT/],
+    [
+      'a signed token',
+      `${b64({ alg: 'RS256', kid: 'k' })}.${emulatorToken('a').split('.')[1]}.sig`,
+      /emulator/,
+    ],
+  ])('refuses %s with 401', (_name, token, message) => {
+    expect(() => verify(token)).toThrow(message);
+    try {
+      verify(token);
+    } catch (error) {
+      expect((error as { statusCode: number }).statusCode).toBe(401);
+    }
+  });
+});
+
+describe('signed token verifier', () => {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const pem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
+  const verify = signedTokenVerifier({ projectId, keys: { key1: pem } });
+  const signed = (header: object, claimsOf = emulatorToken('bob')) => {
+    const unsigned = `${b64(header)}.${claimsOf.split('.')[1]}`;
+    return `${unsigned}.${sign('RSA-SHA256', Buffer.from(unsigned), privateKey).toString('base64url')}`;
+  };
+
+  it('accepts a token signed by a configured key', () => {
+    expect(verify(signed({ alg: 'RS256', kid: 'key1' })).uid).toBe('bob');
+  });
+
+  it.each([
+    ['an unsigned token', emulatorToken('bob'), /RS256/],
+    ['an unknown key', signed({ alg: 'RS256', kid: 'key2' }), /unknown key/],
+    [
+      'a forged signature',
+      signed({ alg: 'RS256', kid: 'key1' }).replace(/.{4}$/, 'AAAA'),
+      /signature/,
+    ],
+    [
+      'an expired token',
+      signed({ alg: 'RS256', kid: 'key1' }, emulatorToken('bob', { expiresIn: -1 })),
+      /expired/,
+    ],
+  ])('refuses %s', (_name, token, message) => {
+    expect(() => verify(token)).toThrow(message);
+  });
+
+  it('without keys, every token is refused', () => {
+    expect(() => refusingTokenVerifier()(emulatorToken('bob'))).toThrow(/no keys/);
+  });
+});
+
+describe('token check on every backend and upload request', () => {
+  let s: TestStack;
+  beforeAll(async () => {
+    s = await startTestStack();
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ['GET', 'api/playlist'],
+    ['GET', 'api/user/profile'],
+    ['GET', 'api/myUploads'],
+    ['GET', 'api/userUploads/public'],
+    ['POST', 'upload/playlist'],
+    ['POST', 'upload/user/record'],
+    ['DELETE', 'api/deleteRecordings'],
+  ])('%s %s without a token is 401 with a JSON error', async (method, path) => {
+    const answer = await s.request(path, { method, json: method === 'GET' ? undefined : {} });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toMatchObject({
+      statusCode: 401,
+      message: expect.stringMatching(/ID token/),
+    });
+  });
+
+  it('refuses a bad token and names no token in the answer', async () => {
+    const token = emulatorToken('alice', { expiresIn: -60 });
+    const answer = await s.request('api/playlist', { token });
+    expect(answer.status).toBe(401);
+    expect(JSON.stringify(answer.body)).not.toContain(token);
+  });
+
+  it.each(['idToken', 'idtoken', 'IDTOKEN'])('reads the token from the header %s', async (name) => {
+    const answer = await s.request('api/playlist', { headers: { [name]: emulatorToken('alice') } });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ data: [] });
+  });
+
+  it('answers a preflight from the app origin with the token headers allowed', async () => {
+    const response = await fetch(`${s.url}api/playlist`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'idtoken,content-type',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'idtoken',
+    );
+  });
+});

@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { emulatorToken, startTestStack, type TestStack } from './test_fixture';
+
+describe('control endpoints', () => {
+  let s: TestStack;
+  beforeAll(async () => {
+    s = await startTestStack();
+  });
+  afterAll(() => s.close());
+  const dana = emulatorToken('dana');
+
+  it('"user-with-data" gives a user playlists with saved settings, recordings and a feed', async () => {
+    const answer = await s.request('dev/scenario/user-with-data', {
+      method: 'POST',
+      json: { uid: 'dana' },
+    });
+    expect(answer.status).toBe(200);
+    const playlists = (await s.request('api/playlist', { token: dana })).body.data;
+    expect(playlists.map((p: { title: string; privacy: string }) => [p.title, p.privacy])).toEqual([
+      ['Favourites', 'public'],
+      ['Practice', 'private'],
+    ]);
+    const songs = (await s.request(`api/playlistMusic/${playlists[1].id}`, { token: dana })).body
+      .data;
+    expect(songs[0]).toMatchObject({ pitch: '2', tempo: '1.05' });
+    const mine = (await s.request('api/myUploads', { token: dana })).body.data;
+    expect(mine.map((v: { status: string }) => v.status)).toEqual(['public', 'private', 'public']);
+    const merged = await fetch(mine[0].mergedFile, { headers: { Range: 'bytes=0-3' } });
+    expect(merged.status).toBe(206);
+    const feed = (await s.request('api/userUploads/public', { token: dana })).body.data;
+    expect(feed.map((v: { title: string }) => v.title)).toEqual([
+      'From next door',
+      'Morning take',
+      'Yesterday',
+    ]);
+    expect((await s.request('api/user/profile', { token: dana })).body.data.displayName).toBe(
+      'Demo Singer',
+    );
+  });
+
+  it('"song-just-added" adds a song dated now, with its media', async () => {
+    const answer = await s.request('dev/scenario/song-just-added', { method: 'POST', json: {} });
+    const search = await fetch(`${s.url}search/indexes/Musics/search`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ q: '', limit: 1, sort: ['date:desc'] }),
+    });
+    const [newest] = (await search.json()).hits;
+    expect(newest).toMatchObject({ id: answer.body.data.songId, tag: ['new'] });
+    expect(Date.now() - newest.date).toBeLessThan(60_000);
+    expect((await fetch(newest.musicPath, { method: 'HEAD' })).status).toBe(200);
+  });
+
+  it('reset removes every user’s data and keeps the catalogue', async () => {
+    await s.request('upload/playCounter', { method: 'POST', token: dana, json: { songId: '1' } });
+    expect((await s.request('dev/reset', { method: 'POST' })).status).toBe(200);
+    expect((await s.request('api/playlist', { token: dana })).body.data).toEqual([]);
+    expect((await s.request('api/userUploads/public', { token: dana })).body.data).toEqual([]);
+    const search = await fetch(`${s.url}search/indexes/Musics/search`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ q: '', limit: 100 }),
+    });
+    const { hits } = await search.json();
+    expect(hits.length).toBe(36);
+    expect(hits.every((h: { playCount: number }) => h.playCount === 0)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown scenario', 'dev/scenario/crowded', { uid: 'x' }, 404],
+    ['a scenario without a user', 'dev/scenario/user-with-data', {}, 400],
+  ])('refuses %s', async (_name, path, json, status) => {
+    expect((await s.request(path, { method: 'POST', json })).status).toBe(status);
+  });
+
+  it('answers unknown routes with a JSON 404', async () => {
+    const answer = await s.request('api/nothing', { token: dana });
+    expect(answer.status).toBe(404);
+    expect(answer.body.statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,88 @@
+import { randomUUID } from 'node:crypto';
+import { badRequest } from '../errors.mjs';
+import { applyScenario, resetData, targetUid } from '../seed/scenarios.mjs';
+import { authenticate } from './auth_hook.mjs';
+
+/** @typedef {import('../stack_context.mjs').StackContext} StackContext */
+
+/** @param {unknown} value */
+function checkNotification(value) {
+  if (value === null || value === undefined) return null;
+  const n = /** @type {Record<string, unknown>} */ (value);
+  if (typeof value !== 'object' || typeof n.title !== 'string' || typeof n.body !== 'string') {
+    throw badRequest('"notification" must be null or {"title": text, "body": text}');
+  }
+  return { title: n.title, body: n.body };
+}
+
+/** @param {unknown} value */
+function checkData(value) {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw badRequest('"data" must be an object');
+  for (const [key, v] of Object.entries(value)) {
+    if (typeof v !== 'string') throw badRequest(`"data.${key}" must be a text, as push data is`);
+  }
+  return /** @type {Record<string, string>} */ (value);
+}
+
+/**
+ * Control endpoints for tests and trying the app by hand.
+ * @param {import('fastify').FastifyInstance} dev
+ * @param {StackContext} ctx
+ */
+export function devRoutes(dev, ctx) {
+  dev.post('/reset', async () => {
+    await resetData(ctx);
+    return { data: { reset: true } };
+  });
+
+  dev.post('/scenario/:name', async (request) => {
+    const { name } = /** @type {{ name: string }} */ (request.params);
+    return { data: await applyScenario(ctx, name, request.body) };
+  });
+
+  dev.post('/push', async (request) => {
+    const body = /** @type {Record<string, unknown>} */ (request.body ?? {});
+    if (typeof body !== 'object') throw badRequest('expected a JSON object');
+    const uid = await targetUid(ctx, body);
+    const message = {
+      messageId: `local-${randomUUID()}`,
+      notification: checkNotification(body.notification),
+      data: checkData(body.data),
+    };
+    const devices = /** @type {{ n: number }} */ (
+      ctx.db.prepare('SELECT COUNT(*) AS n FROM device_tokens WHERE uid = ?').get(uid)
+    ).n;
+    const delivered = ctx.push.publish(uid, message);
+    return { data: { messageId: message.messageId, devices, delivered } };
+  });
+
+  dev.get('/push/stream', async (request, reply) => {
+    const { uid } = await authenticate(ctx, request);
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      ...reply.getHeaders(),
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+    });
+    raw.write(': connected\n\n');
+    const heartbeat = setInterval(() => raw.write(': keep-alive\n\n'), 15_000);
+    const close = () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+      raw.end();
+    };
+    const unsubscribe = ctx.push.subscribe(
+      uid,
+      (message) => raw.write(`data: ${JSON.stringify(message)}\n\n`),
+      close,
+    );
+    request.raw.on('close', () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+    });
+  });
+}

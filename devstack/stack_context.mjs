@@ -1,0 +1,17 @@
+/**
+ * What the routes share.
+ * @typedef {{
+ *   db: import('./db.mjs').Db,
+ *   dataDir: string,
+ *   mediaDir: string,
+ *   mediaUrl: (rel: string) => string,
+ *   songMedia: import('./media/song_media.mjs').SongMedia,
+ *   verifyToken: import('./auth.mjs').TokenVerifier,
+ *   accounts: import('./auth.mjs').AccountCheck | null,
+ *   push: import('./push.mjs').PushHub,
+ *   projectId: string,
+ *   emulatorUrl: string | null,
+ *   settings: { maxUploadBytes: number, maxImageBytes: number, mergeRecordings: boolean },
+ * }} StackContext
+ */
+export {};
