@@ -1,7 +1,7 @@
 export { AppBarItem } from './app_bar_item';
 export { assetUrl } from './asset_url';
 export { CachedNetworkImage } from './cached_network_image';
-export { CircularImage } from './circular_image';
+export { CircularImage, ThreeBounce } from './circular_image';
 export { CircularImageButton, insetsAll, type Insets } from './circular_image_button';
 export { CustomAppBar, customAppBarPreferredSize } from './custom_app_bar';
 export { CustomRadio } from './custom_radio';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ThreeBounce } from '../../components';
 import type { Navigator } from '../navigator/navigator';
 import './progress_util.css';
 
@@ -7,10 +8,8 @@ export function ProgressDialog({ message }: { message: string }): ReactNode {
   return (
     <div className="progress-dialog" data-testid="progress-dialog">
       <span className="progress-dialog-message">{message}</span>
-      <span className="progress-dots" role="progressbar" aria-label={message || 'Processing'}>
-        <span />
-        <span />
-        <span />
+      <span role="progressbar" aria-label={message || 'Processing'}>
+        <ThreeBounce size={12.5} color="#fff" />
       </span>
     </div>
   );
