@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { usePlatform, useRead } from '../app_context';
 import { API } from '../api/api';
+import { taskNotificationId } from '../app_config';
 import { Equalizer } from '../model/equalizer';
 import { Music } from '../model/music';
 import { ConfigProvider } from '../provider/config_provider';
@@ -31,6 +32,8 @@ export interface DevUploadHook {
   myVideos(): Promise<{ title: string; subTitle: string; duration: string }[] | null>;
   /** The local notifications the upload handler has posted and not cancelled. */
   notifications(): LocalNotification[];
+  /** The notification of that upload task, if one is showing. */
+  notificationOf(taskId: string): LocalNotification | null;
 }
 
 declare global {
@@ -103,6 +106,7 @@ export function DevUploadPage(): ReactNode {
         );
       },
       notifications: posted,
+      notificationOf: (taskId) => posted().find((n) => n.id === taskNotificationId(taskId)) ?? null,
     };
     setReady(true);
     // The notification service tells no one of changes; a short poll keeps the list current.
