@@ -34,7 +34,11 @@ describe('recording upload to the local stack', () => {
   let page: Page;
 
   const stack = stackControl(stackUrl);
-  const upload = (title?: string) => page.evaluate((t) => window.cantorelyUpload!.upload(t), title);
+  const upload = (title?: string, video?: number[]) =>
+    page.evaluate(({ title, video }) => window.cantorelyUpload!.upload(title, video), {
+      title,
+      video,
+    });
   const resultOf = (taskId: string) =>
     expect
       .poll(() => page.evaluate((id) => window.cantorelyUpload!.notificationOf(id), taskId), {
@@ -118,5 +122,39 @@ describe('recording upload to the local stack', () => {
     expect(await myTitles()).toEqual(['Second take', 'Dev take']);
     // The browser reports the refused request itself; nothing else went wrong.
     expect(phone.errors).toEqual([expect.stringMatching(/status of 500/)]);
+  });
+
+  it('sends the camera video as a second file part when the take has one', async () => {
+    // A short silent video, as the camera recorder would leave it.
+    const video = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const paint = canvas.getContext('2d')!;
+      const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (e) => chunks.push(e.data);
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      recorder.start();
+      for (let i = 0; i < 6; i++) {
+        paint.fillStyle = i % 2 ? '#c33' : '#33c';
+        paint.fillRect(0, 0, 64, 64);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      recorder.stop();
+      await stopped;
+      return [...new Uint8Array(await new Blob(chunks).arrayBuffer())];
+    });
+    const taskId = await upload('Camera take', video);
+    expect(await resultOf(taskId!)).toMatchObject({ body: 'Upload Complete' });
+    const record = await stack.lastUpload({ email });
+    expect(record!.parts.slice(-2)).toEqual(['voice', 'video']);
+    expect(record!.files[1]).toEqual({
+      field: 'video',
+      filename: 'dev-upload-video.webm',
+      contentType: 'video/webm',
+      bytes: video.length,
+    });
+    expect((await myTitles())?.[0]).toBe('Camera take');
   });
 });

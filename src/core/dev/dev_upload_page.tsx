@@ -26,8 +26,11 @@ export const devTake = {
 export interface DevUploadHook {
   /** Signs in (or up) an emulator account with that email through the identity service. */
   signIn(email: string, name?: string): Promise<{ uid: string }>;
-  /** Writes the fixture voice into the temp folder and saves it as a take; answers the task id. */
-  upload(title?: string): Promise<string | null>;
+  /**
+   * Writes the fixture voice (and the given video bytes, a WebM, when there are some) into the
+   * temp folder and saves them as a take; answers the task id.
+   */
+  upload(title?: string, video?: readonly number[]): Promise<string | null>;
   /** The signed-in user's recordings as the app lists them. */
   myVideos(): Promise<{ title: string; subTitle: string; duration: string }[] | null>;
   /** The local notifications the upload handler has posted and not cancelled. */
@@ -69,10 +72,16 @@ export function DevUploadPage(): ReactNode {
         });
         return { uid: user.uid };
       },
-      async upload(title = devTake.title) {
+      async upload(title = devTake.title, video) {
         const current = signedIn();
         const voicePath = `${platform.files.tempDir}/dev-upload-voice.wav`;
         await platform.files.write(voicePath, fixtureVoiceWav());
+        const paths = [voicePath];
+        if (video && video.length > 0) {
+          const videoPath = `${platform.files.tempDir}/dev-upload-video.webm`;
+          await platform.files.write(videoPath, Uint8Array.from(video));
+          paths.push(videoPath);
+        }
         const music = new Music(
           '1',
           'Amber Meadow',
@@ -89,7 +98,7 @@ export function DevUploadPage(): ReactNode {
         return API.uploadRecordedFiles(
           config,
           devTake.equalizer,
-          [voicePath],
+          paths,
           await current.getIdToken(),
           music,
           devTake.musicDelay,
