@@ -111,6 +111,50 @@ describe('recordings', () => {
     expect(await mine(bob)).toEqual([]);
   });
 
+  it('reports the last upload as it came, and fails the next one once when asked', async () => {
+    const carol = emulatorToken('carol');
+    expect((await upload(carol, takeForm(s))).status).toBe(200);
+    const last = (await s.request('dev/upload/last?uid=carol')).body.data;
+    expect(last).toMatchObject({
+      parts: [
+        'echo',
+        'reverb',
+        'title',
+        'subTitle',
+        'musicPath',
+        'voiceOffset',
+        'musicDelay',
+        'duration',
+        'musicImage',
+        'musicVolume',
+        'vocalVolume',
+        'voice',
+      ],
+      fields: { echo: '40.0', voiceOffset: '-120', musicVolume: '0.5' },
+      files: [{ field: 'voice', filename: 'voice.m4a', contentType: 'audio/mp4', bytes: 2048 }],
+      contentType: 'multipart/form-data',
+    });
+    expect(last.headerNames).toContain('idtoken');
+    expect(JSON.stringify(last)).not.toContain(carol);
+
+    const armed = await s.request('dev/upload/fail', { method: 'POST', json: { uid: 'carol' } });
+    expect(armed.body.data).toEqual({ uid: 'carol', status: 500 });
+    const before = (await mine(carol)).length;
+    // Another user's upload leaves the failure armed for this one.
+    expect((await upload(bob, takeForm(s, { title: 'Bob too' }))).status).toBe(200);
+    expect((await upload(carol, takeForm(s, { title: 'Refused' }))).status).toBe(500);
+    expect((await upload(carol, takeForm(s, { title: 'Taken' }))).status).toBe(200);
+    expect((await mine(carol)).map((v: { title: string }) => v.title)).toEqual([
+      'Taken',
+      'My take',
+    ]);
+    expect(before).toBe(1);
+    expect(
+      (await s.request('dev/upload/fail', { method: 'POST', json: { uid: 'carol', status: 200 } }))
+        .status,
+    ).toBe(400);
+  });
+
   it('refuses a JSON body where a multipart upload belongs', async () => {
     const answer = await s.request('upload/user/record', {
       method: 'POST',

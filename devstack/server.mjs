@@ -18,6 +18,7 @@ import { profileRoutes } from './routes/profile.mjs';
 import { recordingRoutes } from './routes/recordings.mjs';
 import { searchRoutes } from './routes/search.mjs';
 import { seedCatalogue } from './songs.mjs';
+import { createUploadLog } from './upload_log.mjs';
 
 /**
  * @typedef {{
@@ -90,6 +91,7 @@ export async function startStack(options) {
     accounts:
       emulatorUrl && (options.checkAccounts ?? true) ? emulatorAccountCheck({ emulatorUrl }) : null,
     push: createPushHub(),
+    uploads: createUploadLog(),
     projectId,
     emulatorUrl,
     settings: {

@@ -9,6 +9,7 @@
  *   verifyToken: import('./auth.mjs').TokenVerifier,
  *   accounts: import('./auth.mjs').AccountCheck | null,
  *   push: import('./push.mjs').PushHub,
+ *   uploads: import('./upload_log.mjs').UploadLog,
  *   projectId: string,
  *   emulatorUrl: string | null,
  *   settings: { maxUploadBytes: number, maxImageBytes: number, mergeRecordings: boolean },

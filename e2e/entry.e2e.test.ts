@@ -1,7 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchPhone, type Phone } from './harness/chromium';
-import { startAuthEmulator, type AuthEmulator } from './support/auth_emulator';
+import { deleteTestUserByEmail } from './harness/identity';
+import { stackControl } from './harness/stack_control';
+
+// The accounts of the local build's account chooser, in its order.
+const chooserEmails = ['test.singer@example.com', 'test.singer.two@example.com'];
 
 /** The entry screens as the user meets them. */
 class EntryScreens {
@@ -46,24 +50,24 @@ class EntryScreens {
   }
 }
 
+// The app is built against the harness's Auth emulator and stack; each test starts without
+// the chooser's accounts and leaves none behind.
 describe('entry: splash, terms, sign-in', () => {
-  let emulator: AuthEmulator;
+  const emulatorUrl = inject('emulatorUrl');
+  const stack = stackControl(inject('stackUrl'));
   let phone: Phone | null = null;
 
-  beforeAll(async () => {
-    emulator = await startAuthEmulator();
-  });
-  afterAll(async () => {
-    await emulator?.stop();
-  });
+  const deleteChooserAccounts = () =>
+    Promise.all(chooserEmails.map((email) => deleteTestUserByEmail(emulatorUrl, email)));
+  beforeEach(deleteChooserAccounts);
   afterEach(async () => {
     await phone?.close();
     phone = null;
+    await deleteChooserAccounts();
   });
 
   const launch = async () => {
     phone = await launchPhone();
-    await emulator.route(phone.context);
     return { phone, app: new EntryScreens(phone.page) };
   };
 
@@ -83,6 +87,10 @@ describe('entry: splash, terms, sign-in', () => {
     await app.press('Sign in with Google');
     await app.chooseAccount(0);
     await phone.page.getByTestId('screen-HomeScreen').waitFor();
+    // Signed in, the app registers its device token with the stack and opens its push stream.
+    await expect
+      .poll(() => stack.push({ email: chooserEmails[0], notification: null }), { timeout: 15_000 })
+      .toMatchObject({ devices: 1, delivered: 1 });
 
     await app.open();
     expect(await app.screensUntil('screen-HomeScreen')).toEqual([
@@ -136,5 +144,6 @@ describe('entry: splash, terms, sign-in', () => {
     await app.chooseAccount('cancel');
     await expect.poll(() => phone.page.getByTestId('toast').textContent()).toBe('Login Failed!');
     expect(await phone.page.getByTestId('screen-LogInScreen').isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
   });
 });

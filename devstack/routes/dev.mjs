@@ -58,6 +58,21 @@ export function devRoutes(dev, ctx) {
     return { data: { messageId: message.messageId, devices, delivered } };
   });
 
+  dev.post('/upload/fail', async (request) => {
+    const body = /** @type {Record<string, unknown>} */ (request.body ?? {});
+    const uid = await targetUid(ctx, body);
+    const status = body.status ?? 500;
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599)
+      throw badRequest('"status" must be an HTTP error status, 400 to 599');
+    ctx.uploads.arm(uid, status);
+    return { data: { uid, status } };
+  });
+
+  dev.get('/upload/last', async (request) => {
+    const uid = await targetUid(ctx, request.query);
+    return { data: ctx.uploads.last(uid) };
+  });
+
   dev.get('/push/stream', async (request, reply) => {
     const { uid } = await authenticate(ctx, request);
     reply.hijack();

@@ -4,7 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import { badRequest, HttpError } from '../errors.mjs';
 
 /**
- * @typedef {{ path: string, mimetype: string, ext: string }} SavedFile
+ * @typedef {{ path: string, mimetype: string, ext: string, filename?: string }} SavedFile
  * @typedef {{ extensions: Record<string, string>, fallback: string }} FileRule
  *   `extensions` maps a content type to the extension the file is stored with; the client's
  *   file name is used for nothing but a known extension when no type is given.
@@ -39,6 +39,8 @@ export async function receiveMultipart(request, { folder, files, maxFileBytes })
   const fields = {};
   /** @type {Record<string, SavedFile>} */
   const saved = {};
+  /** @type {string[]} the part names in the order they came */
+  const order = [];
   try {
     const parts = request.parts({
       limits: {
@@ -49,6 +51,7 @@ export async function receiveMultipart(request, { folder, files, maxFileBytes })
       },
     });
     for await (const part of parts) {
+      order.push(part.fieldname);
       if (part.type === 'file') {
         const rule = files[part.fieldname];
         if (!rule || saved[part.fieldname]) {
@@ -61,7 +64,7 @@ export async function receiveMultipart(request, { folder, files, maxFileBytes })
         await pipeline(part.file, createWriteStream(path));
         if (part.file.truncated)
           throw new HttpError(413, `the file ${part.fieldname} is too large`);
-        saved[part.fieldname] = { path, mimetype: part.mimetype, ext };
+        saved[part.fieldname] = { path, mimetype: part.mimetype, ext, filename: part.filename };
       } else {
         if (typeof part.value !== 'string' || part.valueTruncated) {
           throw badRequest(`the field ${JSON.stringify(part.fieldname)} is not a short text`);
@@ -73,7 +76,7 @@ export async function receiveMultipart(request, { folder, files, maxFileBytes })
     rmSync(folder, { recursive: true, force: true });
     throw error;
   }
-  return { fields, files: saved };
+  return { fields, files: saved, order };
 }
 
 /**

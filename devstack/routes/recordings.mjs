@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, rmSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { badRequest, forbidden, notFound } from '../errors.mjs';
+import { badRequest, forbidden, HttpError, notFound } from '../errors.mjs';
 import { parseId } from '../ids.mjs';
 import { mergeRecording } from '../media/merge.mjs';
 import { recordingRecord } from '../records.mjs';
@@ -120,12 +120,27 @@ export function recordingRoutes({ api, upload }, ctx) {
     const { uid } = userOf(request);
     const folderRel = `recordings/${randomUUID()}`;
     const folder = join(ctx.mediaDir, folderRel);
-    const { fields, files } = await receiveMultipart(request, {
+    const { fields, files, order } = await receiveMultipart(request, {
       folder,
       files: { voice: voiceRule, video: videoRule },
       maxFileBytes: ctx.settings.maxUploadBytes,
     });
     try {
+      ctx.uploads.record(uid, {
+        parts: order,
+        fields: { ...fields },
+        files: Object.entries(files).map(([field, file]) => ({
+          field,
+          filename: file.filename ?? '',
+          contentType: file.mimetype,
+          bytes: statSync(file.path).size,
+        })),
+        contentType: String(request.headers['content-type'] ?? '').split(';')[0] ?? '',
+        headerNames: Object.keys(request.headers),
+      });
+      const armed = ctx.uploads.takeArmed(uid);
+      if (armed !== null)
+        throw new HttpError(armed, 'this upload was refused on request (dev/upload/fail)');
       const f = requireFields(fields, textFields);
       const voice = files.voice;
       if (!voice) throw badRequest('the file part "voice" is missing');

@@ -26,6 +26,7 @@ export async function resetData(ctx) {
     rmSync(join(ctx.mediaDir, folder), { recursive: true, force: true });
   }
   ctx.accounts?.forget();
+  ctx.uploads.clear();
   if (ctx.emulatorUrl) {
     const response = await fetch(
       `${ctx.emulatorUrl}/emulator/v1/projects/${ctx.projectId}/accounts`,

@@ -71,3 +71,27 @@ export async function signInTestUser(
     refreshToken: answer.refreshToken,
   };
 }
+
+const projectId = 'demo-cantorely';
+
+/**
+ * Deletes the emulator's account with that email, if there is one (accounts made by a
+ * provider sign-in in the app have no password to sign in with here), through the
+ * emulator's admin API.
+ */
+export async function deleteTestUserByEmail(emulatorUrl: string, email: string): Promise<void> {
+  const admin = async (operation: string, body: unknown) => {
+    const response = await fetch(
+      `${emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:${operation}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify(body),
+      },
+    );
+    if (!response.ok) throw new Error(`Auth emulator accounts:${operation}: ${response.status}`);
+    return (await response.json()) as { users?: { localId: string }[] };
+  };
+  const found = await admin('lookup', { email: [email] });
+  for (const user of found.users ?? []) await admin('delete', { localId: user.localId });
+}

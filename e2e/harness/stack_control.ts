@@ -11,6 +11,15 @@ async function post<T>(stackUrl: string, path: string, body: unknown = {}): Prom
   return answer.data;
 }
 
+/** A take upload as the stack received it (header names only, never values). */
+export interface UploadRecord {
+  parts: string[];
+  fields: Record<string, string>;
+  files: { field: string; filename: string; contentType: string; bytes: number }[];
+  contentType: string;
+  headerNames: string[];
+}
+
 export function stackControl(stackUrl: string) {
   return {
     /** Wipes every user's data and the emulator's accounts; the catalogue stays. */
@@ -30,5 +39,17 @@ export function stackControl(stackUrl: string) {
       data?: Record<string, string>;
     }) =>
       post<{ messageId: string; devices: number; delivered: number }>(stackUrl, 'push', message),
+    /** Makes the user's next take upload fail with that status (default 500). */
+    failNextUpload: (user: { uid?: string; email?: string }, status?: number) =>
+      post<{ uid: string; status: number }>(stackUrl, 'upload/fail', { ...user, status }),
+    /** The user's last take upload as it arrived, or null. */
+    lastUpload: async (user: { uid?: string; email?: string }): Promise<UploadRecord | null> => {
+      const query = new URLSearchParams(user as Record<string, string>);
+      const response = await fetch(`${stackUrl}dev/upload/last?${query.toString()}`);
+      const answer = (await response.json()) as { data: UploadRecord | null; message?: string };
+      if (!response.ok)
+        throw new Error(`stack dev/upload/last: ${answer.message ?? response.status}`);
+      return answer.data;
+    },
   };
 }

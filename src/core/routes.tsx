@@ -10,6 +10,7 @@ import { PlayerScreenArguments } from './model/player_screen_arguments';
 import { Profile } from './model/profile';
 import { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
+import { devUploadRoutes } from './dev/dev_upload_routes';
 
 /** A route that takes an argument requires one of exactly its type. */
 function requireArgument<T>(
@@ -78,5 +79,6 @@ export function buildRouteTable(): RouteTable {
     )),
     ...devRoutes(),
     ...devLyricRoutes(),
+    ...devUploadRoutes(),
   };
 }

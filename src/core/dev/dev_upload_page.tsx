@@ -1,0 +1,141 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { usePlatform, useRead } from '../app_context';
+import { API } from '../api/api';
+import { taskNotificationId } from '../app_config';
+import { Equalizer } from '../model/equalizer';
+import { Music } from '../model/music';
+import { ConfigProvider } from '../provider/config_provider';
+import type { IdentityUser } from '../../platform/identity/identity';
+import { fakeIdToken } from '../../platform/identity/local_provider_page';
+import type { LocalNotification } from '../../platform/notifications/local_notifications';
+import { WebLocalNotifications } from '../../platform/notifications/web_local_notifications';
+import { fixtureVoiceWav } from './fixture_voice';
+
+/** The take the page saves: settings whose text forms are easy to check on the server. */
+export const devTake = {
+  title: 'Dev take',
+  artist: 'Oriel Park',
+  prefix: 'amber_meadow_1',
+  equalizer: new Equalizer('0', '1', 40, 40, 100, 50, true),
+  voiceOffset: -120,
+  musicDelay: 250,
+  duration: 3,
+} as const;
+
+/** What the page offers tests on `window.cantorelyUpload`. */
+export interface DevUploadHook {
+  /** Signs in (or up) an emulator account with that email through the identity service. */
+  signIn(email: string, name?: string): Promise<{ uid: string }>;
+  /**
+   * Writes the fixture voice (and the given video bytes, a WebM, when there are some) into the
+   * temp folder and saves them as a take; answers the task id.
+   */
+  upload(title?: string, video?: readonly number[]): Promise<string | null>;
+  /** The signed-in user's recordings as the app lists them. */
+  myVideos(): Promise<{ title: string; subTitle: string; duration: string }[] | null>;
+  /** The local notifications the upload handler has posted and not cancelled. */
+  notifications(): LocalNotification[];
+  /** The notification of that upload task, if one is showing. */
+  notificationOf(taskId: string): LocalNotification | null;
+}
+
+declare global {
+  interface Window {
+    cantorelyUpload?: DevUploadHook;
+  }
+}
+
+/** Local-only page that saves a fixture take through `API.uploadRecordedFiles`. */
+export function DevUploadPage(): ReactNode {
+  const platform = usePlatform();
+  const config = useRead(ConfigProvider);
+  const [ready, setReady] = useState(false);
+  const [shown, setShown] = useState<LocalNotification[]>([]);
+
+  useEffect(() => {
+    const notifications = platform.notifications;
+    const posted = () =>
+      notifications instanceof WebLocalNotifications ? [...notifications.active.values()] : [];
+    let user: IdentityUser | null = null;
+    const signedIn = () => {
+      const current = user ?? platform.identity.currentUser();
+      if (!current) throw new Error('sign in first');
+      return current;
+    };
+    window.cantorelyUpload = {
+      async signIn(email, name = 'Dev Singer') {
+        const sub = `dev-${email.replace(/[^\w]/g, '-')}`;
+        user = await platform.identity.signInWithCredential({
+          kind: 'google',
+          idToken: fakeIdToken({ name, email, sub }),
+          accessToken: null,
+        });
+        return { uid: user.uid };
+      },
+      async upload(title = devTake.title, video) {
+        const current = signedIn();
+        const voicePath = `${platform.files.tempDir}/dev-upload-voice.wav`;
+        await platform.files.write(voicePath, fixtureVoiceWav());
+        const paths = [voicePath];
+        if (video && video.length > 0) {
+          const videoPath = `${platform.files.tempDir}/dev-upload-video.webm`;
+          await platform.files.write(videoPath, Uint8Array.from(video));
+          paths.push(videoPath);
+        }
+        const music = new Music(
+          '1',
+          'Amber Meadow',
+          devTake.artist,
+          '',
+          `${config.s3Base}${devTake.prefix}_p0t1.m4a`,
+          `${config.s3Base}songs/${devTake.prefix}/original.m4a`,
+          `${config.s3Base}songs/${devTake.prefix}/cover.png`,
+          null,
+          devTake.prefix,
+          [],
+          devTake.equalizer,
+        );
+        return API.uploadRecordedFiles(
+          config,
+          devTake.equalizer,
+          paths,
+          await current.getIdToken(),
+          music,
+          devTake.musicDelay,
+          title,
+          devTake.duration,
+          devTake.voiceOffset,
+        );
+      },
+      async myVideos() {
+        const videos = await API.getMyVideos(config, await signedIn().getIdToken());
+        return (
+          videos?.map((v) => ({ title: v.title, subTitle: v.subTitle, duration: v.duration })) ??
+          null
+        );
+      },
+      notifications: posted,
+      notificationOf: (taskId) => posted().find((n) => n.id === taskNotificationId(taskId)) ?? null,
+    };
+    setReady(true);
+    // The notification service tells no one of changes; a short poll keeps the list current.
+    const timer = setInterval(() => setShown(posted()), 200);
+    return () => {
+      clearInterval(timer);
+      delete window.cantorelyUpload;
+    };
+  }, [platform, config]);
+
+  return (
+    <section data-testid="dev-upload" data-ready={ready} style={{ padding: 24, color: '#fff' }}>
+      <h1 style={{ fontSize: 18 }}>Upload a take</h1>
+      <ul data-testid="dev-upload-notifications">
+        {shown.map((n) => (
+          <li key={n.id} data-testid="dev-upload-notification">
+            {n.title}: {n.body}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,30 @@
+/**
+ * A short voice take for trying uploads: a 16-bit mono WAV of a soft tone, made here so the
+ * dev upload page needs no recorder and no file of its own.
+ */
+export function fixtureVoiceWav(seconds = 1, sampleRate = 8000, frequency = 440): Uint8Array {
+  const samples = Math.round(seconds * sampleRate);
+  const bytes = new Uint8Array(44 + samples * 2);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, value: string) => {
+    for (let i = 0; i < value.length; i++) view.setUint8(at + i, value.charCodeAt(i));
+  };
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples * 2, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, samples * 2, true);
+  for (let i = 0; i < samples; i++) {
+    const value = Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 0.3 * 0x7fff;
+    view.setInt16(44 + i * 2, Math.round(value), true);
+  }
+  return bytes;
+}
