@@ -20,9 +20,17 @@ describe('WebHeadsetDetector', () => {
       'a wired headset on Android',
       [
         ['audioinput', 'Speakerphone'],
-        ['audioinput', 'Headset earpiece'],
+        ['audioinput', 'Wired headset'],
       ],
       'connected',
+    ],
+    [
+      'nothing plugged into an Android phone (its own earpiece)',
+      [
+        ['audioinput', 'Speakerphone'],
+        ['audioinput', 'Headset earpiece'],
+      ],
+      'disconnected',
     ],
     [
       'only built-in devices',
