@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type RouteTable } from './navigator';
+import { Toaster } from './toaster';
 
 const routes: RouteTable = { '/': () => null, '/a': () => null, '/b': () => null };
 
@@ -104,5 +105,21 @@ describe('Navigator', () => {
       nav.barrierTapped(nav.top!.id);
       expect(nav.entries).toHaveLength(2);
     });
+  });
+});
+
+describe('Toaster', () => {
+  it.each([
+    ['short', {}, 2500],
+    ['long', { long: true }, 3500],
+  ] as const)('a %s toast stays for its duration', (_name, style, ms) => {
+    const timers: number[] = [];
+    const toaster = new Toaster(2500, (run, delay) => {
+      timers.push(delay);
+      run();
+    });
+    toaster.show('Hello', style);
+    expect(timers).toEqual([ms]);
+    expect(toaster.toasts).toEqual([]);
   });
 });

@@ -77,16 +77,32 @@ export function NavigatorView({
           <EntryView entry={entry} hidden={index < lastPage} navigator={navigator} />
         </EntryContext.Provider>
       ))}
-      <div className="toast-layer" aria-live="polite">
-        {toaster.toasts.map((toast) => (
-          <div key={toast.id} className="toast" data-testid="toast" role="status">
-            {toast.text}
-          </div>
-        ))}
-      </div>
+      {toastGravities.map((gravity) => (
+        <div key={gravity} className={`toast-layer toast-layer-${gravity}`} aria-live="polite">
+          {toaster.toasts
+            .filter((toast) => (toast.style.gravity ?? 'bottom') === gravity)
+            .map((toast) => (
+              <div
+                key={toast.id}
+                className="toast"
+                data-testid="toast"
+                role="status"
+                style={{
+                  backgroundColor: toast.style.backgroundColor,
+                  color: toast.style.textColor,
+                  fontSize: toast.style.fontSize,
+                }}
+              >
+                {toast.text}
+              </div>
+            ))}
+        </div>
+      ))}
     </div>
   );
 }
+
+const toastGravities = ['top', 'center', 'bottom'] as const;
 
 // Memoised so that a push or pop redraws only the entries whose place changed: a page
 // below a new dialog keeps its rendered state instead of being rebuilt from its route.

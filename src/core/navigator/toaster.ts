@@ -1,8 +1,20 @@
 import { ChangeNotifier } from '../provider/change_notifier';
 
+/** How a toast looks and how long it stays; what is left out takes the layer's default. */
+export interface ToastStyle {
+  /** The long toast duration instead of the short one. */
+  readonly long?: boolean;
+  readonly gravity?: 'top' | 'center' | 'bottom';
+  readonly backgroundColor?: string;
+  readonly textColor?: string;
+  /** Logical pixels. */
+  readonly fontSize?: number;
+}
+
 export interface Toast {
   readonly id: number;
   readonly text: string;
+  readonly style: ToastStyle;
 }
 
 /** The one toast layer: short texts at the bottom of the screen that go away by themselves. */
@@ -15,6 +27,7 @@ export class Toaster extends ChangeNotifier {
     private readonly schedule: (run: () => void, ms: number) => void = (run, ms) => {
       setTimeout(run, ms);
     },
+    private readonly longDurationMs = 3500,
   ) {
     super();
   }
@@ -23,13 +36,16 @@ export class Toaster extends ChangeNotifier {
     return this.list;
   }
 
-  show(text: string): void {
-    const toast = { id: this.nextId++, text };
+  show(text: string, style: ToastStyle = {}): void {
+    const toast = { id: this.nextId++, text, style };
     this.list = [...this.list, toast];
     this.notifyListeners();
-    this.schedule(() => {
-      this.list = this.list.filter((t) => t !== toast);
-      this.notifyListeners();
-    }, this.durationMs);
+    this.schedule(
+      () => {
+        this.list = this.list.filter((t) => t !== toast);
+        this.notifyListeners();
+      },
+      style.long ? this.longDurationMs : this.durationMs,
+    );
   }
 }

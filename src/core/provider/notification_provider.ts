@@ -12,12 +12,18 @@ export class NotificationProvider extends ChangeNotifier {
   readonly notificationsPlugin: LocalNotifications;
   private readonly messaging: Messaging;
   private listening = false;
-  private nextNotificationId = 0;
+  private nextNotificationId: number;
 
-  constructor(services: { messaging: Messaging; notifications: LocalNotifications }) {
+  constructor(
+    services: { messaging: Messaging; notifications: LocalNotifications },
+    now: () => number = Date.now,
+  ) {
     super();
     this.messaging = services.messaging;
     this.notificationsPlugin = services.notifications;
+    // Ids run on from the start time in seconds, so a message of this run does not take the
+    // id of one an earlier run left in the tray (the same id would replace it).
+    this.nextNotificationId = Math.floor(now() / 1000) % 2 ** 30;
   }
 
   /**
@@ -66,9 +72,9 @@ export class NotificationProvider extends ChangeNotifier {
       .catch((error: unknown) => log('failed to show a push message: ', String(error)));
   }
 
-  /** A new number for every message of this run (notification ids are 32-bit integers). */
+  /** A new number for every message (notification ids are 32-bit integers). */
   private freshNotificationId(): number {
-    this.nextNotificationId += 1;
+    this.nextNotificationId = (this.nextNotificationId + 1) % 2 ** 31;
     return this.nextNotificationId;
   }
 }

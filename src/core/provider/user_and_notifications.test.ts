@@ -156,6 +156,18 @@ describe('NotificationProvider', () => {
     expect(inbox.notificationList).toHaveLength(3);
   });
 
+  it('gives a message of a later run an id that no message of an earlier run had', () => {
+    const ids = [0, 60_000].flatMap((startMs) => {
+      const run = createFakePlatform();
+      const inbox = new NotificationProvider(run, () => 1_766_000_000_000 + startMs);
+      inbox.initMessageListeners();
+      run.messaging.onMessage.emit(message('one'));
+      run.messaging.onMessage.emit(message('two'));
+      return run.notifications.shown.map((n) => n.id);
+    });
+    expect(new Set(ids).size).toBe(4);
+  });
+
   it('attaches the message listener once across sign-ins, so a message is kept once', () => {
     const inbox = new NotificationProvider(platform);
     inbox.initMessageListeners();

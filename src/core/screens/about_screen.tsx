@@ -17,12 +17,11 @@ export function AboutScreen(): ReactNode {
   const [info, setInfo] = useState(unknownPackage);
   useEffect(() => {
     let live = true;
-    platform.appControl
-      .packageInfo()
-      .then((answer) => {
-        if (live) setInfo(answer);
-      })
-      .catch((error: unknown) => log('package information failed: ', error));
+    const initPackageInfo = async () => {
+      const answer = await platform.appControl.packageInfo();
+      if (live) setInfo(answer);
+    };
+    initPackageInfo().catch((error: unknown) => log('package information failed: ', error));
     return () => {
       live = false;
     };

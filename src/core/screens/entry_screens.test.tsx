@@ -196,7 +196,12 @@ describe('sign-in screen', () => {
       p.googleSignIn.account = null;
     });
     await press('Sign in with Google');
-    expect(screen.getByTestId('toast').textContent).toBe('Login Failed!');
+    const toast = screen.getByTestId('toast');
+    expect(toast.textContent).toBe('Login Failed!');
+    expect(toast.style.backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(toast.style.color).toBe('rgb(243, 230, 152)');
+    expect(toast.parentElement?.className).toContain('toast-layer-bottom');
+    expect(h.services.toaster.toasts[0]?.style.long).toBe(true);
     expect(h.pages()).toEqual(['/login']);
     expect(h.attached).toEqual([]);
   });

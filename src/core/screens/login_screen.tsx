@@ -2,12 +2,21 @@ import type { ReactNode } from 'react';
 import type { IdentityUser } from '../../platform/identity/identity';
 import { useNavigator, useRead, useToaster } from '../app_context';
 import { images } from '../constant/assets';
+import type { ToastStyle } from '../navigator/toaster';
 import { ConfigProvider } from '../provider/config_provider';
 import { NotificationProvider } from '../provider/notification_provider';
 import { UserProvider } from '../provider/user_provider';
+import { colors } from '../theme';
 import { log } from '../util/log';
 import { SignInButtons } from './sign_in_buttons';
 import './entry_screens.css';
+
+const loginFailedToast: ToastStyle = {
+  long: true,
+  gravity: 'bottom',
+  backgroundColor: '#000000',
+  textColor: colors.gold,
+};
 
 export function LogInScreen(): ReactNode {
   const navigator = useNavigator();
@@ -18,7 +27,7 @@ export function LogInScreen(): ReactNode {
 
   const onLoginResult = (user: IdentityUser | null) => {
     if (!user) {
-      toaster.show('Login Failed!');
+      toaster.show('Login Failed!', loginFailedToast);
       return;
     }
     log('email:' + String(user.email));

@@ -9,7 +9,7 @@ export function ProgressDialog({ message }: { message: string }): ReactNode {
     <div className="progress-dialog" data-testid="progress-dialog">
       <span className="progress-dialog-message">{message}</span>
       <span role="progressbar" aria-label={message || 'Processing'}>
-        <ThreeBounce size={12.5} color="#fff" />
+        <ThreeBounce size={25} color="#fff" />
       </span>
     </div>
   );

@@ -106,6 +106,8 @@ describe('progress dialog', () => {
     act(() => showProgressDialogue(navigator));
     expect(screen.getByTestId('progress-dialog').textContent).toBe('');
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    // The spinner's size is its height, the size every three-dot spinner of the app is given in.
+    expect(screen.getByTestId('spinner').style.height).toBe('25px');
   });
 });
 

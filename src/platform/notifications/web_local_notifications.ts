@@ -19,14 +19,20 @@ export class WebLocalNotifications implements LocalNotifications {
     const progress = notification.progress
       ? ` (${Math.round((notification.progress.value / notification.progress.max) * 100)}%)`
       : '';
-    const shown = new Notification(notification.title ?? '', {
-      body: `${notification.body ?? ''}${progress}`,
-      tag: String(notification.id),
-      icon: this.iconUrl,
-      silent: !notification.playSound,
-    });
-    this.shown.set(notification.id, shown);
-    return Promise.resolve();
+    try {
+      // Chrome on Android has no Notification constructor for pages (it throws and asks
+      // for a service worker); the caller must see that as a failed show, not a throw.
+      const shown = new Notification(notification.title ?? '', {
+        body: `${notification.body ?? ''}${progress}`,
+        tag: String(notification.id),
+        icon: this.iconUrl,
+        silent: !notification.playSound,
+      });
+      this.shown.set(notification.id, shown);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   cancel(id: number): Promise<void> {
