@@ -6,6 +6,7 @@ import type { Music } from '../model/music';
 import { Equalizer } from '../model/equalizer';
 import { MusicListProvider } from '../provider/music_list_provider';
 import { SearchListProvider } from '../provider/search_list_provider';
+import { backingTrackUrl } from '../../sing/audio_util';
 import { API } from './api';
 import { withStackClient } from './stack_client_fixture';
 
@@ -50,6 +51,32 @@ describe('getMusicList', () => {
     expect(list.isMusicListReady).toBe(true);
     expect(titles).toHaveLength(seeded.length);
     expect(titles.every((t, i) => i === 0 || inOrder(titles[i - 1]!, t))).toBe(true);
+  });
+});
+
+describe('the songs of a page', () => {
+  it('carry a Cast video only where the catalogue has one', async () => {
+    const page = (await API.getMusicList(c.config, ['date:desc'], '', 0))!;
+    for (const song of page) {
+      const def = seeded[Number(song.id) - 1]!;
+      expect(song.castVideoURL === null).toBe(!def.hasVideo);
+    }
+  });
+
+  // Song 6's prefix holds a blank.
+  it.each([
+    ['1', '0', '1'],
+    ['6', '0', '1'],
+    ['6', '-1', '0.95'],
+    ['2', '3', '1.1'],
+  ])('song %s has the backing track the app names for pitch %s, tempo %s', async (id, p, t) => {
+    const song = (await API.getMusicList(c.config, ['date:desc'], '', 0))!.find(
+      (m) => m.id === id,
+    )!;
+    const url = backingTrackUrl(c.config, song, song.equalizer.copyWith({ pitch: p, tempo: t }));
+    const answer = await fetch(url, { headers: { Range: 'bytes=0-3' } });
+    expect(answer.status).toBe(206);
+    expect(answer.headers.get('Content-Type')).toMatch(/^audio\//);
   });
 });
 

@@ -112,6 +112,11 @@ describe('a playlist through its whole life', () => {
       new Equalizer('-1', '0.95', 40, 40, 100, 50, false),
       new Equalizer('0', '1', 70, 40, 100, 50, true),
     ]);
+
+    // A playlist goes with its songs.
+    expect(await API.deletePlaylist(c.config, token, lists![0]!.id)).toBe(true);
+    expect(await API.getPlaylistMusic(c.config, token, lists![0]!.id)).toBeNull();
+    expect((await API.getPlaylist(c.config, token))!.map((p) => p.title)).toEqual(['Practice']);
   });
 
   it('hides a song added minutes ago from the playlist too', async () => {
@@ -160,5 +165,14 @@ describe("another user's playlist", () => {
     expect(await API.getPlaylist(c.config, token)).toEqual([]);
     expect((await API.getPlaylist(c.config, owner.token))![0]).toEqual(target);
     expect(await API.getPlaylistMusic(c.config, owner.token, target!.id)).toEqual(before);
+  });
+});
+
+describe('a playlist id that names no playlist of the user', () => {
+  // The id stays one path segment, so it cannot reach another route.
+  it.each(['pl-999999', '../user/profile', 'pl-1?x=1', 'pm-1'])('%s gives null', async (id) => {
+    const { token } = c.newUser();
+    expect(await API.getPlaylistMusic(c.config, token, id)).toBeNull();
+    expect(c.logs).toContain('Response status: 404');
   });
 });

@@ -1,6 +1,6 @@
 // The app's real client against the local stack: the stack runs in-process on a free port,
 // and a ConfigProvider on the fake platform sends through the real fetch-based HTTP client.
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { emulatorToken, startTestStack, type TestStack } from '../../../devstack/test_fixture';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { WebHttpClient } from '../../platform/http/web_http_client';
@@ -47,10 +47,18 @@ export function withStackClient(): StackClient {
       client.logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
     });
   });
+  // Whatever a test does, no ID token it was given reaches the log.
+  const issued: string[] = [];
+  afterEach(() => {
+    const logged = client.logs.join('\n');
+    for (const token of issued) expect(logged).not.toContain(token);
+  });
   client.toasts = () => toaster.toasts.map((t) => t.text);
   client.newUser = (name = 'singer') => {
     const uid = `${name}-${++userCount}`;
-    return { uid, token: emulatorToken(uid) };
+    const token = emulatorToken(uid);
+    issued.push(token);
+    return { uid, token };
   };
   client.scenario = async (name, body) => {
     const answer = await client.stack.request(`dev/scenario/${name}`, {
