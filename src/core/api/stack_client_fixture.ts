@@ -12,7 +12,7 @@ export interface StackClient {
   stack: TestStack;
   platform: Omit<FakePlatform, 'http'> & { http: WebHttpClient };
   config: ConfigProvider;
-  /** Toasts shown since the file's tests began (they never time out here). */
+  /** Toasts shown since the test began. */
   toasts(): string[];
   /** Every console line since the test began, objects as JSON. */
   logs: string[];
@@ -27,12 +27,14 @@ let userCount = 0;
 export function withStackClient(): StackClient {
   const client = { logs: [] as string[] } as unknown as StackClient;
   let toaster: Toaster;
+  let toastsBefore = 0;
   beforeAll(async () => {
     client.stack = await startTestStack();
     const fake = createFakePlatform();
     const http = new WebHttpClient((path) => fake.files.read(path));
     client.platform = { ...fake, http };
     const base = client.stack.url;
+    // Toasts never time out here, so a test sees all of its own.
     toaster = new Toaster(2500, () => undefined);
     client.config = new ConfigProvider(
       new AppConfig(base + 'api/', base + 'upload/', base + 'search/', base + 'media/'),
@@ -43,6 +45,7 @@ export function withStackClient(): StackClient {
   afterAll(() => client.stack?.close());
   beforeEach(() => {
     client.logs.length = 0;
+    toastsBefore = toaster.toasts.length;
     vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
       client.logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
     });
@@ -53,7 +56,7 @@ export function withStackClient(): StackClient {
     const logged = client.logs.join('\n');
     for (const token of issued) expect(logged).not.toContain(token);
   });
-  client.toasts = () => toaster.toasts.map((t) => t.text);
+  client.toasts = () => toaster.toasts.slice(toastsBefore).map((t) => t.text);
   client.newUser = (name = 'singer') => {
     const uid = `${name}-${++userCount}`;
     const token = emulatorToken(uid);
