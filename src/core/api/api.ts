@@ -76,6 +76,15 @@ function data(json: unknown): unknown {
   return (json as Record<string, unknown>).data;
 }
 
+/** Runs one operation: any failure on the way is logged and completes it with null. */
+async function guarded<T>(operation: string, run: () => Promise<T>): Promise<T | null> {
+  try {
+    return await run();
+  } catch (error) {
+    return caught(operation, error);
+  }
+}
+
 function caught(operation: string, error: unknown): null {
   log(`${operation} failed: ${String(error)}`);
   return null;
@@ -107,7 +116,7 @@ function imagePart(imagePath: string): MultipartFile {
 
 export class API {
   static async getPlaylist(config: ConfigProvider, idToken: string): Promise<Playlist[] | null> {
-    try {
+    return guarded('getPlaylist', async () => {
       const { status, json } = await sendJson({
         config,
         method: 'GET',
@@ -117,9 +126,7 @@ export class API {
         logResponse: true,
       });
       return status === 200 ? parsePlaylists(data(json)) : [];
-    } catch (error) {
-      return caught('getPlaylist', error);
-    }
+    });
   }
 
   static async createPlaylist(
@@ -128,7 +135,7 @@ export class API {
     title: string,
     privacyLabel: string,
   ): Promise<Playlist | null> {
-    try {
+    return guarded('createPlaylist', async () => {
       const { status, json } = await sendJson({
         config,
         method: 'POST',
@@ -140,9 +147,7 @@ export class API {
         logResponse: true,
       });
       return status === 200 ? parsePlaylist(data(json)) : null;
-    } catch (error) {
-      return caught('createPlaylist', error);
-    }
+    });
   }
 
   static async editPlaylist(
@@ -150,7 +155,7 @@ export class API {
     idToken: string,
     playlist: Playlist,
   ): Promise<Playlist | null> {
-    try {
+    return guarded('editPlaylist', async () => {
       const { status } = await sendJson({
         config,
         method: 'PATCH',
@@ -162,9 +167,7 @@ export class API {
         logResponse: true,
       });
       return status === 200 ? playlist : null;
-    } catch (error) {
-      return caught('editPlaylist', error);
-    }
+    });
   }
 
   static async deletePlaylist(
@@ -172,7 +175,7 @@ export class API {
     idToken: string,
     playlistId: string,
   ): Promise<boolean | null> {
-    try {
+    return guarded('deletePlaylist', async () => {
       const { status } = await sendJson({
         config,
         method: 'DELETE',
@@ -183,9 +186,7 @@ export class API {
         logResponse: true,
       });
       return status === 200;
-    } catch (error) {
-      return caught('deletePlaylist', error);
-    }
+    });
   }
 
   static async getPlaylistMusic(
@@ -193,7 +194,7 @@ export class API {
     idToken: string,
     playlistId: string,
   ): Promise<Music[] | null> {
-    try {
+    return guarded('getPlaylistMusic', async () => {
       // The id is one path segment: escaped, so it cannot reach another path.
       const { status, json } = await sendJson({
         config,
@@ -204,9 +205,7 @@ export class API {
         logResponse: true,
       });
       return status === 200 ? parseMusicList(data(json), { parseEqualizer: true }) : null;
-    } catch (error) {
-      return caught('getPlaylistMusic', error);
-    }
+    });
   }
 
   static async addToPlaylist(
@@ -215,7 +214,7 @@ export class API {
     playlistId: string,
     music: Music,
   ): Promise<boolean | null> {
-    try {
+    return guarded('addToPlaylist', async () => {
       const { status } = await sendJson({
         config,
         method: 'POST',
@@ -227,9 +226,7 @@ export class API {
         logResponse: true,
       });
       return status === 200;
-    } catch (error) {
-      return caught('addToPlaylist', error);
-    }
+    });
   }
 
   static async editPlaylistMusic(
@@ -238,7 +235,7 @@ export class API {
     playlist: Playlist,
     music: Music,
   ): Promise<Music | null> {
-    try {
+    return guarded('editPlaylistMusic', async () => {
       const { status } = await sendJson({
         config,
         method: 'PATCH',
@@ -253,9 +250,7 @@ export class API {
         logResponse: true,
       });
       return status === 200 ? music : null;
-    } catch (error) {
-      return caught('editPlaylistMusic', error);
-    }
+    });
   }
 
   static async deletePlaylistMusic(
@@ -264,7 +259,7 @@ export class API {
     playlistId: string,
     playlistMusicId: string,
   ): Promise<boolean | null> {
-    try {
+    return guarded('deletePlaylistMusic', async () => {
       const { status } = await sendJson({
         config,
         method: 'DELETE',
@@ -275,13 +270,11 @@ export class API {
         logResponse: true,
       });
       return status === 200;
-    } catch (error) {
-      return caught('deletePlaylistMusic', error);
-    }
+    });
   }
 
   static async getProfile(config: ConfigProvider, idToken: string): Promise<Profile | null> {
-    try {
+    return guarded('getProfile', async () => {
       const { status, json } = await sendJson({
         config,
         method: 'GET',
@@ -290,9 +283,7 @@ export class API {
         idToken,
       });
       return status === 200 ? parseProfile(data(json)) : null;
-    } catch (error) {
-      return caught('getProfile', error);
-    }
+    });
   }
 
   static async updateProfile(
@@ -301,7 +292,7 @@ export class API {
     profile: Profile,
     imagePath: string | null,
   ): Promise<true | null> {
-    try {
+    return guarded('updateProfile', async () => {
       const fields: [string, string][] = [
         ['displayName', profile.displayName],
         ['bio', profile.bio],
@@ -324,9 +315,7 @@ export class API {
       log('============ printing response ========');
       log(JSON.parse(response.body));
       return response.status === 200 ? true : null;
-    } catch (error) {
-      return caught('updateProfile', error);
-    }
+    });
   }
 
   static async setFCMToken(
@@ -335,7 +324,7 @@ export class API {
     idToken: string,
   ): Promise<true | null> {
     log('======= setting FCM token =======');
-    try {
+    return guarded('setFCMToken', async () => {
       const { status } = await sendJson({
         config,
         method: 'PATCH',
@@ -345,9 +334,7 @@ export class API {
         body: { deviceId: deviceToken },
       });
       return status === 200 ? true : null;
-    } catch (error) {
-      return caught('setFCMToken', error);
-    }
+    });
   }
 
   static async updateMusicPlayCounter(
@@ -356,7 +343,7 @@ export class API {
     songId: string,
   ): Promise<true | null> {
     log('======= updating music play counter =======');
-    try {
+    return guarded('updateMusicPlayCounter', async () => {
       const { status } = await sendJson({
         config,
         method: 'POST',
@@ -367,13 +354,11 @@ export class API {
         logBody: true,
       });
       return status === 200 ? true : null;
-    } catch (error) {
-      return caught('updateMusicPlayCounter', error);
-    }
+    });
   }
 
   static async getMyVideos(config: ConfigProvider, idToken: string): Promise<MyVideo[] | null> {
-    try {
+    return guarded('getMyVideos', async () => {
       const { status, json } = await sendJson({
         config,
         method: 'GET',
@@ -382,14 +367,12 @@ export class API {
         idToken,
       });
       return status === 200 ? parseVideoList(data(json)) : null;
-    } catch (error) {
-      return caught('getMyVideos', error);
-    }
+    });
   }
 
   static async getHomeVideos(config: ConfigProvider, idToken: string): Promise<MyVideo[] | null> {
     log('===== getHomeVideos =====');
-    try {
+    return guarded('getHomeVideos', async () => {
       const { status, json } = await sendJson({
         config,
         method: 'GET',
@@ -398,9 +381,7 @@ export class API {
         idToken,
       });
       return status === 200 ? parseVideoList(data(json)) : null;
-    } catch (error) {
-      return caught('getHomeVideos', error);
-    }
+    });
   }
 
   static async updateVideoPrivacy(
@@ -410,7 +391,7 @@ export class API {
     videoId: string,
     videoProvider: VideoProvider,
   ): Promise<true | null> {
-    try {
+    return guarded('updateVideoPrivacy', async () => {
       // The body of this answer is never read.
       const { status } = await send({
         config,
@@ -425,9 +406,7 @@ export class API {
       config.toaster.show('Failed to update privacy!');
       void videoProvider.getMyVideos(config, idToken);
       return null;
-    } catch (error) {
-      return caught('updateVideoPrivacy', error);
-    }
+    });
   }
 
   static async deleteMyVideo(
@@ -436,7 +415,7 @@ export class API {
     videoId: string,
     videoProvider: VideoProvider,
   ): Promise<true | null> {
-    try {
+    return guarded('deleteMyVideo', async () => {
       const { status } = await send({
         config,
         method: 'DELETE',
@@ -450,9 +429,7 @@ export class API {
       config.toaster.show('Failed to delete video!');
       void videoProvider.getMyVideos(config, idToken);
       return null;
-    } catch (error) {
-      return caught('deleteMyVideo', error);
-    }
+    });
   }
 
   static searchMusic = searchMusic;
