@@ -9,16 +9,14 @@ export interface PushWorker {
 }
 
 /**
- * The build's push worker: the bundled "firebase-messaging-sw.js" under the app's base;
- * the dev server serves the module from its source. Its scope is a path of its own, so the
- * worker never controls the app's pages.
+ * The app's push worker, "firebase-messaging-sw.js" under the app's base (built by
+ * vite.config.ts; its dev server serves the module there too). Its scope is a path of its
+ * own, so the worker never controls the app's pages.
  */
 export function defaultPushWorker(): PushWorker {
   const base = import.meta.env.BASE_URL;
   return {
-    url: import.meta.env.DEV
-      ? '/src/platform/firebase/firebase_messaging_sw.ts'
-      : `${base}firebase-messaging-sw.js`,
+    url: `${base}firebase-messaging-sw.js`,
     scope: `${base}firebase-cloud-messaging-push-scope`,
   };
 }
