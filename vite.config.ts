@@ -1,11 +1,44 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/** The push service worker's entry and the fixed name it is served under, beside index.html. */
+const PUSH_WORKER_ENTRY = 'firebase-messaging-sw';
+const PUSH_WORKER_SOURCE = 'src/platform/firebase/firebase_messaging_sw.ts';
+
+/** The dev server serves the push worker's module at the URL the build gives it. */
+function pushWorkerInDev(): Plugin {
+  return {
+    name: 'push-worker-in-dev',
+    configureServer(server) {
+      const url = `${server.config.base}${PUSH_WORKER_ENTRY}.js`;
+      server.middlewares.use((request, _response, next) => {
+        if (request.url?.split('?')[0] === url)
+          request.url = `${server.config.base}${PUSH_WORKER_SOURCE}`;
+        next();
+      });
+    },
+  };
+}
 
 // Base URLs and identity settings reach the app as VITE_* build settings (import.meta.env).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pushWorkerInDev()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: {
+      input: {
+        index: 'index.html',
+        [PUSH_WORKER_ENTRY]: PUSH_WORKER_SOURCE,
+      },
+      output: {
+        // A service worker keeps its URL across releases: the browser updates it in place.
+        entryFileNames: (chunk) =>
+          chunk.name === PUSH_WORKER_ENTRY ? `${PUSH_WORKER_ENTRY}.js` : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
 });

@@ -1,6 +1,7 @@
 import { AppConfigError, appConfigFromSettings } from './core/app_config';
 import { startShell } from './core/app';
 import { log } from './core/util/log';
+import { firebaseSettingsFromEnv } from './platform/firebase/firebase_settings';
 import { createWebPlatform, type MessagingSettings } from './platform/web_platform';
 import { version } from '../package.json';
 
@@ -20,14 +21,7 @@ function messagingSettings(apiBase: string): MessagingSettings {
 export async function main(root: HTMLElement): Promise<void> {
   const config = appConfigFromSettings(env);
   const platform = createWebPlatform({
-    firebase: {
-      apiKey: env.VITE_FIREBASE_API_KEY ?? '',
-      authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? '',
-      projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
-      appId: env.VITE_FIREBASE_APP_ID ?? '',
-      messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
-      authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL || null,
-    },
+    firebase: firebaseSettingsFromEnv(env),
     messaging: messagingSettings(config.apiBase),
     localStack: env.VITE_LOCAL_STACK === '1',
     webPackage: {

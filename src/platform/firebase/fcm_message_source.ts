@@ -2,13 +2,40 @@ import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messagi
 import type { MessageSink, MessageSource } from './message_source';
 import { toRemoteMessage } from './message_source';
 
+/** Where the app's push service worker is served, and the scope it is registered for. */
+export interface PushWorker {
+  url: string;
+  scope: string;
+}
+
+/**
+ * The app's push worker, "firebase-messaging-sw.js" under the app's base (built by
+ * vite.config.ts; its dev server serves the module there too). Its scope is a path of its
+ * own, so the worker never controls the app's pages.
+ */
+export function defaultPushWorker(): PushWorker {
+  const base = import.meta.env.BASE_URL;
+  return {
+    url: `${base}firebase-messaging-sw.js`,
+    scope: `${base}firebase-cloud-messaging-push-scope`,
+  };
+}
+
 /**
  * Firebase Cloud Messaging in the page. The SDK hands the page only messages that
- * arrive while it is open; the web push service worker ("/firebase-messaging-sw.js",
- * registered by the SDK) receives the others.
+ * arrive while a page of the app is visible; the app's push worker
+ * (`firebase_messaging_sw.ts`, registered here) receives the others.
  */
 export class FcmMessageSource implements MessageSource {
-  constructor(private readonly vapidKey: string | null) {}
+  private registration: Promise<ServiceWorkerRegistration> | null = null;
+  private toldUnsupported = false;
+
+  constructor(
+    private readonly vapidKey: string | null,
+    private readonly worker: PushWorker = defaultPushWorker(),
+    private readonly serviceWorker: ServiceWorkerContainer | undefined = globalThis.navigator
+      ?.serviceWorker,
+  ) {}
 
   start(sink: MessageSink): void {
     isSupported()
@@ -23,7 +50,47 @@ export class FcmMessageSource implements MessageSource {
   }
 
   async getToken(): Promise<string | null> {
-    if (!(await isSupported())) return null;
-    return getToken(getMessaging(), this.vapidKey ? { vapidKey: this.vapidKey } : undefined);
+    if (!this.serviceWorker || !(await isSupported())) {
+      if (!this.toldUnsupported) {
+        this.toldUnsupported = true;
+        console.log('push messages are not supported in this browser');
+      }
+      return null;
+    }
+    const serviceWorkerRegistration = await this.register(this.serviceWorker);
+    return getToken(getMessaging(), {
+      serviceWorkerRegistration,
+      ...(this.vapidKey ? { vapidKey: this.vapidKey } : {}),
+    });
   }
+
+  /** Registers the worker once; a failed registration is tried again at the next call. */
+  private register(container: ServiceWorkerContainer): Promise<ServiceWorkerRegistration> {
+    this.registration ??= container
+      .register(this.worker.url, { type: 'module', scope: this.worker.scope })
+      .then(untilActive)
+      .catch((error: unknown) => {
+        this.registration = null;
+        throw error;
+      });
+    return this.registration;
+  }
+}
+
+/** The SDK subscribes to push through the registration, which needs an active worker. */
+function untilActive(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
+  const pending = registration.installing ?? registration.waiting;
+  if (registration.active || !pending) return Promise.resolve(registration);
+  return new Promise((resolve, reject) => {
+    const onChange = () => {
+      if (pending.state === 'activated') {
+        pending.removeEventListener('statechange', onChange);
+        resolve(registration);
+      } else if (pending.state === 'redundant') {
+        pending.removeEventListener('statechange', onChange);
+        reject(new Error('the push worker did not install'));
+      }
+    };
+    pending.addEventListener('statechange', onChange);
+  });
 }

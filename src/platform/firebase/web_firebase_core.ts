@@ -6,11 +6,15 @@ export class WebFirebaseCore implements FirebaseCore {
 
   constructor(private readonly settings: FirebaseSettings) {}
 
+  // The app is made before this returns (the push worker relies on it); failures still
+  // arrive through the promise.
   initializeApp(): Promise<void> {
-    this.started ??= Promise.resolve().then(() => {
-      if (getApps().length > 0) return;
-      const { authEmulatorUrl: _emulator, ...options } = this.settings;
-      initializeApp(options);
+    this.started ??= new Promise<void>((resolve) => {
+      if (getApps().length === 0) {
+        const { authEmulatorUrl: _emulator, ...options } = this.settings;
+        initializeApp(options);
+      }
+      resolve();
     });
     return this.started;
   }
