@@ -20,12 +20,14 @@ export interface LyricPainterConfig {
 
 /**
  * Draws the lines with the current one centred vertically. Layouts are cached by
- * the line painters, so a frame only places and fills the rows that show.
+ * the line painters and the tops of the lines are summed once, so a frame only
+ * places and fills the rows that show.
  */
 export class LyricPainter extends ChangeNotifier {
   private offsetValue = 0;
   private currentIndex = 0;
   private draggingIndex: number | null = null;
+  private plainTops: number[] | null = null;
 
   constructor(readonly config: LyricPainterConfig) {
     super();
@@ -73,12 +75,16 @@ export class LyricPainter extends ChangeNotifier {
     context.textBaseline = 'alphabetic';
     const current = linePainters[this.currentIndex];
     const h = current ? current.height(currentLineStyle, maxLineWidth) : 0;
-    let y = this.offsetValue + size.height / 2 - h / 2;
-    for (let i = 0; i < linePainters.length; i++) {
+    const top = this.offsetValue + size.height / 2 - h / 2;
+    // Starts at the first line below the top edge rather than walking down from line 0, so a
+    // frame deep into a long song costs only the rows that show.
+    let i = this.firstLineBelow(top);
+    let y = top + this.topOf(i);
+    for (; i < linePainters.length && y < size.height; i++) {
       const style = this.styleOf(i);
       const layout = (linePainters[i] as LinePainter).layout(style, maxLineWidth);
       // Only lines whose top lies strictly inside the area are drawn.
-      if (y > 0 && y < size.height) {
+      if (y > 0) {
         context.font = cssFont(style);
         context.letterSpacing = `${style.letterSpacing}px`;
         context.fillStyle = style.color;
@@ -92,8 +98,47 @@ export class LyricPainter extends ChangeNotifier {
         });
       }
       y += Math.ceil(layout.height);
-      // Tops only move down from here: nothing further can show.
-      if (y >= size.height) break;
     }
+  }
+
+  /** The height line `index` is painted with, in whole pixels. */
+  private heightOf(index: number): number {
+    const line = this.config.linePainters[index] as LinePainter;
+    return line.height(this.styleOf(index), this.config.maxLineWidth);
+  }
+
+  /**
+   * Distance from line 0's top to line `index`'s top as painted: the plain-style tops, measured
+   * once, corrected for the current and dragged lines above it when their style's height differs.
+   */
+  private topOf(index: number): number {
+    const { linePainters, lineStyle, maxLineWidth } = this.config;
+    if (this.plainTops === null) {
+      const tops = [0];
+      for (const line of linePainters) {
+        tops.push((tops[tops.length - 1] as number) + line.height(lineStyle, maxLineWidth));
+      }
+      this.plainTops = tops;
+    }
+    let top = this.plainTops[Math.min(index, linePainters.length)] as number;
+    const styled = new Set([this.currentIndex, this.draggingIndex]);
+    for (const line of styled) {
+      if (line === null || line >= index || line < 0 || line >= linePainters.length) continue;
+      top +=
+        this.heightOf(line) - (linePainters[line] as LinePainter).height(lineStyle, maxLineWidth);
+    }
+    return top;
+  }
+
+  /** The first line whose top, with line 0 at `top`, lies below 0; the line count when none. */
+  private firstLineBelow(top: number): number {
+    let low = 0;
+    let high = this.config.linePainters.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (top + this.topOf(middle) > 0) high = middle;
+      else low = middle + 1;
+    }
+    return low;
   }
 }

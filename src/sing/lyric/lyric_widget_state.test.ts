@@ -3,8 +3,9 @@ import { Duration } from '../duration';
 import { LyricController } from './lyric_controller';
 import { LyricUtil } from './lyric_util';
 import { fixedMeasurer, gold, plain } from './lyric_view_test_kit';
+import { LyricPainter } from './lyric_painter';
 import { LyricWidgetState } from './lyric_widget_state';
-import { LinePainter, layOut } from './text_layout';
+import { LinePainter, layOut, type LyricTextStyle, type TextMeasurer } from './text_layout';
 import { timerTickerProvider } from './ticker';
 
 // Line 1 is 25 characters: at 200 px it wraps into two rows (48 px); the others are 24 px.
@@ -188,5 +189,53 @@ describe('LyricPainter', () => {
       { text: 'three', y: 38 + 18, color: '#F3E698' },
       { text: 'four', y: 62 + 18, color: '#FFFFFF' },
     ]);
+  });
+
+  // Rows as high as the font size (ascent size - 6): a larger dragged line moves the lines below it.
+  const sizedMeasurer: TextMeasurer = {
+    width: (text) => text.length * 10,
+    metrics: (style) => ({ ascent: style.fontSize - 6, descent: 6 }),
+  };
+  const big: LyricTextStyle = { ...plain, fontSize: 40 };
+
+  it.each([
+    // Line 2 above the area, 40 high: everything below it 20 px further down.
+    {
+      dragging: 2,
+      drawn: [
+        ['l7', 20 + 14],
+        ['l8', 40 + 14],
+        ['l9', 60 + 14],
+      ],
+    },
+    // Line 7 starts exactly at the top (not drawn) and pushes line 8 from 20 down to 40.
+    {
+      dragging: 7,
+      drawn: [
+        ['l8', 40 + 14],
+        ['l9', 60 + 14],
+      ],
+    },
+  ])('deep in the lines, places rows after a larger dragged line $dragging', (c) => {
+    const lines = Array.from({ length: 10 }, (_, i) => `l${i}`);
+    const painter = new LyricPainter({
+      lyrics: LyricUtil.formatLyric(lines.map((l, i) => `[00:0${i}.00]${l}`).join('\n')),
+      linePainters: lines.map((l) => new LinePainter(l, sizedMeasurer)),
+      lineStyle: plain,
+      currentLineStyle: gold,
+      draggingLineStyle: big,
+      maxLineWidth: 200,
+    });
+    painter.currentLyricIndex = 8;
+    painter.draggingLine = c.dragging;
+    // Line 0 at 50 - 10 - 180 = -140 from the top of a 100 px area.
+    painter.offset = -180;
+    const drawn: [string, number][] = [];
+    const context = {
+      clearRect: () => undefined,
+      fillText: (text: string, _x: number, y: number) => drawn.push([text, y]),
+    };
+    painter.paint(context as unknown as CanvasRenderingContext2D, { width: 300, height: 100 });
+    expect(drawn).toEqual(c.drawn);
   });
 });
