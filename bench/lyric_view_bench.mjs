@@ -12,12 +12,12 @@
 // Figures go to stdout and to bench/results/lyric_view.json.
 
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildApp, localBuildSettings, projectRoot } from '../devstack/app_build.mjs';
+import { serveFolder } from '../devstack/serve_folder.mjs';
 
 const LINE_COUNT = 600;
 const LINE_SECONDS = 0.5;
@@ -65,18 +65,6 @@ function silentWav(seconds) {
   return wav;
 }
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
 /** Serves the built app (unknown paths get index.html) and the generated song under /bench/. */
 function startServer(root) {
   const fixtures = {
@@ -86,31 +74,7 @@ function startServer(root) {
       body: silentWav(LINE_COUNT * LINE_SECONDS + 10),
     },
   };
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const fixture = fixtures[path];
-    if (fixture) {
-      response.writeHead(200, {
-        'Content-Type': fixture.type,
-        'Content-Length': fixture.body.length,
-      });
-      response.end(fixture.body);
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (!file.startsWith(normalize(root) + sep) && file !== normalize(root)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      resolve({ url: `http://127.0.0.1:${server.address().port}/`, server });
-    });
-  });
+  return serveFolder(root, { fixtures });
 }
 
 /**

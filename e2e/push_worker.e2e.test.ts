@@ -5,7 +5,7 @@ import type { ConsoleMessage } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../devstack/app_build.mjs';
 import { launchPhone, type Phone } from './harness/chromium';
-import { serveFolder } from './harness/static_server';
+import { serveFolder } from '../devstack/serve_folder.mjs';
 
 const outDir = join(import.meta.dirname, '.artifacts', 'dist-production');
 const scope = 'firebase-cloud-messaging-push-scope';

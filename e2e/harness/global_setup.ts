@@ -4,7 +4,7 @@ import type { TestProject } from 'vitest/node';
 import { buildApp, localBuildSettings } from '../../devstack/app_build.mjs';
 import { startAuthEmulator } from '../../devstack/emulator.mjs';
 import { startStack } from '../../devstack/server.mjs';
-import { serveFolder } from './static_server';
+import { serveFolder } from '../../devstack/serve_folder.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 const artifacts = join(root, 'e2e', '.artifacts');

@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { encodeWav } from '../../../devstack/media/wav.mjs';
 
 const out = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -18,28 +19,15 @@ mkdirSync(join(out, 'cache'), { recursive: true });
 const rate = 8000;
 const seconds = 8;
 const notes = [262, 294, 330, 349, 392, 440, 494, 523];
-const samples = rate * seconds;
-const wav = Buffer.alloc(44 + samples * 2);
-wav.write('RIFF', 0);
-wav.writeUInt32LE(36 + samples * 2, 4);
-wav.write('WAVE', 8);
-wav.write('fmt ', 12);
-wav.writeUInt32LE(16, 16);
-wav.writeUInt16LE(1, 20); // PCM
-wav.writeUInt16LE(1, 22); // mono
-wav.writeUInt32LE(rate, 24);
-wav.writeUInt32LE(rate * 2, 28);
-wav.writeUInt16LE(2, 32);
-wav.writeUInt16LE(16, 34);
-wav.write('data', 36);
-wav.writeUInt32LE(samples * 2, 40);
-for (let i = 0; i < samples; i++) {
+const samples = new Float32Array(rate * seconds);
+for (let i = 0; i < samples.length; i++) {
   const t = i / rate;
   const note = notes[Math.min(notes.length - 1, Math.floor(t))];
   const within = t % 1;
   const envelope = Math.min(1, within * 20, (1 - within) * 20);
-  wav.writeInt16LE(Math.round(Math.sin(2 * Math.PI * note * t) * envelope * 9000), 44 + i * 2);
+  samples[i] = (Math.sin(2 * Math.PI * note * t) * envelope * 9000) / 32767;
 }
+const wav = encodeWav(samples, rate);
 writeFileSync(join(out, 'lyric_fixture.wav'), wav);
 
 const lines = [

@@ -1,9 +1,9 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
-const types: Record<string, string> = {
+/** @type {Record<string, string>} */
+const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -17,10 +17,25 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Serves a built app folder; unknown paths get index.html. */
-export function serveFolder(root: string, port = 0): Promise<{ url: string; server: Server }> {
+/**
+ * Serves a built app folder on 127.0.0.1 from an origin of its own; unknown paths get
+ * index.html, paths leaving the folder 403. `fixtures` answers extra paths from memory.
+ * @param {string} root
+ * @param {{ port?: number, fixtures?: Record<string, { type: string, body: Buffer }> }} [options]
+ * @returns {Promise<{ url: string, server: import('node:http').Server }>}
+ */
+export function serveFolder(root, { port = 0, fixtures = {} } = {}) {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const fixture = fixtures[path];
+    if (fixture) {
+      response.writeHead(200, {
+        'Content-Type': fixture.type,
+        'Content-Length': fixture.body.length,
+      });
+      response.end(fixture.body);
+      return;
+    }
     let file = normalize(join(root, path));
     if (!file.startsWith(normalize(root) + sep) && file !== normalize(root)) {
       response.writeHead(403).end();
@@ -32,8 +47,8 @@ export function serveFolder(root: string, port = 0): Promise<{ url: string; serv
   });
   return new Promise((resolve) => {
     server.listen(port, '127.0.0.1', () => {
-      const { port: actual } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${actual}/`, server });
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      resolve({ url: `http://127.0.0.1:${address.port}/`, server });
     });
   });
 }
