@@ -1,3 +1,4 @@
+import { HomeScreen } from '../catalogue/home_screen';
 import { devRoutes } from '../components/dev/dev_routes';
 import type { RouteBuilder, RouteTable } from './navigator/navigator';
 import { AboutScreen } from './screens/about_screen';
@@ -61,7 +62,7 @@ export function buildRouteTable(): RouteTable {
       <TermsScreen agreements={argument} />
     )),
     '/login': () => <LogInScreen />,
-    '/home': placeholder('HomeScreen'),
+    '/home': () => <HomeScreen />,
     '/sing': withArgument('/sing', SingScreenArguments, (argument) => (
       <PlaceholderScreen name="SingScreen" argument={argument} />
     )),

@@ -17,6 +17,7 @@ import type { PreferenceService } from './preferences/preference_store';
 import type { SecureRandom } from './random/secure_random';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { WakeLock } from './wake_lock/wake_lock';
 
 /** The services the uploader's background worker gives its handler. */
@@ -56,4 +57,6 @@ export interface Platform {
   fileCache: FileCache;
   headset: HeadsetDetector;
   camera: CameraService;
+  /** Opens web pages in the external browser. */
+  urlLauncher: UrlLauncher;
 }
