@@ -91,12 +91,17 @@ export function MusicPage(): ReactNode {
   const [shown, setShown] = useState<CatalogueQuery>(initialQuery);
   const sortIcon = useRef<HTMLDivElement>(null);
 
+  // Each first page is a new list, shown from its top.
+  const [listKey, setListKey] = useState(0);
+
   const update = (next: CatalogueQuery) => {
     query.current = next;
     setShown(next);
   };
-  const refetch = (changes: Partial<CatalogueQuery>) =>
+  const refetch = (changes: Partial<CatalogueQuery>) => {
     update(fetchMusics(musicListProvider, config, { ...query.current, ...changes }));
+    setListKey((key) => key + 1);
+  };
 
   useEffect(() => {
     // The first page of each visit, once the page is on the screen.
@@ -178,6 +183,7 @@ export function MusicPage(): ReactNode {
         </div>
       </div>
       <MusicListView
+        key={listKey}
         musicList={musicListProvider.musicList}
         maxTabIndex={shown.tabIndex}
         onMaxScrollExtent={onMaxScrollExtent}

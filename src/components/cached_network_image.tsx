@@ -31,8 +31,11 @@ export function CachedNetworkImage({
         src={localUrl ?? undefined}
         alt={alt}
         draggable={false}
-        // A failed image shows nothing rather than the browser's broken-image mark.
-        style={{ objectFit: fit, visibility: failedSrc === src ? 'hidden' : undefined }}
+        // An image not yet there, or failed, shows nothing rather than the browser's broken-image mark.
+        style={{
+          objectFit: fit,
+          visibility: localUrl === null || failedSrc === src ? 'hidden' : undefined,
+        }}
         onError={() => setFailedSrc(src)}
         onLoad={() => {
           setLoadedSrc(src);
