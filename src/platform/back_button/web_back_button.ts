@@ -16,6 +16,7 @@ export class WebBackButton implements BackButton {
       };
     }
     const guard = { cantorelyGuard: true };
+    // The history state is ours or another page's: read the flag only if it is there.
     if (!(history.state as { cantorelyGuard?: boolean } | null)?.cantorelyGuard) {
       history.pushState(guard, '');
     }
