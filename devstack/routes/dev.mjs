@@ -77,8 +77,10 @@ export function devRoutes(dev, ctx) {
     const { uid } = await authenticate(ctx, request);
     reply.hijack();
     const raw = reply.raw;
+    // The CORS headers the plugin set on the reply, which hijacking would otherwise drop.
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) raw.setHeader(name, value);
     raw.writeHead(200, {
-      ...reply.getHeaders(),
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
       Connection: 'keep-alive',
