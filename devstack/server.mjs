@@ -117,8 +117,17 @@ export async function startStack(options) {
   await app.register(cors, {
     origin: options.corsOrigins ?? [loopbackOrigin],
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
-    allowedHeaders: ['idToken', 'idtoken', 'Content-Type', 'X-Meilisearch-Client', 'Range'],
-    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
+    allowedHeaders: [
+      'idToken',
+      'idtoken',
+      'Content-Type',
+      'X-Meilisearch-Client',
+      'Range',
+      'If-None-Match',
+      'If-Modified-Since',
+      'If-Range',
+    ],
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'ETag', 'Last-Modified'],
     maxAge: 600,
   });
   await app.register(multipart, { throwFileSizeLimit: true });
