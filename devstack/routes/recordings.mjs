@@ -124,6 +124,7 @@ export function recordingRoutes({ api, upload }, ctx) {
       folder,
       files: { voice: voiceRule, video: videoRule },
       maxFileBytes: ctx.settings.maxUploadBytes,
+      idleMs: ctx.settings.uploadIdleMs,
     });
     try {
       ctx.uploads.record(uid, {
