@@ -8,6 +8,7 @@ import { openDatabase } from './db.mjs';
 import { badRequest, errorBody } from './errors.mjs';
 import { hasFfmpeg } from './media/ffmpeg.mjs';
 import { createSongMedia } from './media/song_media.mjs';
+import { removeUnfinishedMedia } from './media/unfinished.mjs';
 import { createPushHub } from './push.mjs';
 import { appFileRoutes } from './routes/app_files.mjs';
 import { requireUser } from './routes/auth_hook.mjs';
@@ -60,6 +61,7 @@ export async function startStack(options) {
   const mediaDir = join(dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
   const db = openDatabase(dataDir);
+  removeUnfinishedMedia(db, mediaDir);
   if (/** @type {{ n: number }} */ (db.prepare('SELECT COUNT(*) AS n FROM songs').get()).n === 0) {
     seedCatalogue(db, Date.now());
   }
@@ -68,6 +70,8 @@ export async function startStack(options) {
   let publicUrl = options.publicUrl ?? '';
   const findSong = db.prepare('SELECT seq, title, has_video FROM songs WHERE prefix = ?');
 
+  // Aborted when the stack closes: ends the ffmpeg runs it started.
+  const stopping = new AbortController();
   /** @type {import('./stack_context.mjs').StackContext} */
   const ctx = {
     db,
@@ -77,6 +81,7 @@ export async function startStack(options) {
     songMedia: createSongMedia({
       mediaDir,
       ffmpeg,
+      signal: stopping.signal,
       findSong: (prefix) => {
         const row = /** @type {any} */ (findSong.get(prefix));
         return row ? { seq: row.seq, title: row.title, hasVideo: row.has_video === 1 } : null;
@@ -95,6 +100,7 @@ export async function startStack(options) {
     uploads: createUploadLog(),
     projectId,
     emulatorUrl,
+    stopping: stopping.signal,
     settings: {
       maxUploadBytes: options.maxUploadBytes ?? 200 * 1024 * 1024,
       maxImageBytes: options.maxImageBytes ?? 10 * 1024 * 1024,
@@ -183,7 +189,10 @@ export async function startStack(options) {
     );
   if (options.appDir) appFileRoutes(app, options.appDir);
 
-  app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('preClose', async () => {
+    stopping.abort();
+    ctx.push.closeAll();
+  });
   app.addHook('onClose', async () => db.close());
 
   await app.listen({ host, port: options.port ?? 8787 });

@@ -12,6 +12,7 @@
  *   uploads: import('./upload_log.mjs').UploadLog,
  *   projectId: string,
  *   emulatorUrl: string | null,
+ *   stopping: AbortSignal,
  *   settings: { maxUploadBytes: number, maxImageBytes: number, uploadIdleMs: number,
  *     mergeRecordings: boolean },
  * }} StackContext
