@@ -4,7 +4,7 @@ import { API } from '../core/api/api';
 import { SingScreenArguments } from '../core/model/sing_screen_arguments';
 import { MusicListProvider } from '../core/provider/music_list_provider';
 import { HeadsetConnectionState } from '../platform/headset/headset';
-import { openHome, settle, song } from './catalogue_test_kit';
+import { openHome, settle, song } from './catalogue_fixture';
 import { shownTags } from './music_list_view_item';
 
 beforeEach(() => {

@@ -8,7 +8,7 @@ import { PlaylistProvider } from '../core/provider/playlist_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { VideoProvider } from '../core/provider/video_provider';
 import { contactPageUrl } from '../core/constant/web_site';
-import { openHome, settle } from './catalogue_test_kit';
+import { openHome, settle } from './catalogue_fixture';
 
 beforeEach(() => {
   vi.restoreAllMocks();

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { createElement } from 'react';
 import { vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { FakeIdentityUser } from '../platform/identity/fake_identity';
@@ -67,7 +68,7 @@ export async function openHome(
   vi.spyOn(API, 'getMusicByCategory').mockImplementation((_c, _cat, _t, _s, offset) =>
     Promise.resolve(answer(offset)),
   );
-  render(<Cantorely config={testConfig} platform={platform} services={services} />);
+  render(createElement(Cantorely, { config: testConfig, platform, services }));
   act(() => {
     void services.navigator.replaceAll('/home');
   });
