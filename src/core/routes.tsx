@@ -1,6 +1,7 @@
 import { HomeScreen } from '../catalogue/home_screen';
+import { MusicSearchScreen } from '../catalogue/music_search_screen';
+import { NotificationScreen } from '../catalogue/notification_screen';
 import { devRoutes } from '../components/dev/dev_routes';
-import type { ReactNode } from 'react';
 import { devRoutePrefix } from './build_flavour';
 import type { RouteBuilder, RouteTable } from './navigator/navigator';
 import { AboutScreen } from './screens/about_screen';
@@ -54,10 +55,6 @@ export type LocalRouteTable = Readonly<
   Record<LocalRouteName, RouteBuilder<RouteArguments, LocalRouteName>>
 >;
 
-function placeholder(name: string): () => ReactNode {
-  return () => <PlaceholderScreen name={name} argument={undefined} />;
-}
-
 export const routeNames = {
   splash: '/',
   terms: '/terms',
@@ -80,13 +77,13 @@ export function buildRouteTable(): RouteTable {
     '/login': () => <LogInScreen />,
     '/home': () => <HomeScreen />,
     '/sing': (argument) => <PlaceholderScreen name="SingScreen" argument={argument} />,
-    '/notification': placeholder('NotificationScreen'),
+    '/notification': () => <NotificationScreen />,
     '/video_play': (argument) => <PlaceholderScreen name="PlayerScreen" argument={argument} />,
     '/edit_profile': (argument) => (
       <PlaceholderScreen name="EditProfileScreen" argument={argument} />
     ),
     '/about': () => <AboutScreen />,
-    '/search': placeholder('MusicSearchScreen'),
+    '/search': () => <MusicSearchScreen />,
     '/playlistDetails': (argument) => (
       <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />
     ),
