@@ -134,18 +134,73 @@ describe('uploaderBackgroundHandler', () => {
 });
 
 describe('initialize', () => {
-  it('runs the start-up steps and asks for tracking on iOS only', async () => {
-    for (const os of ['ios', 'android'] as const) {
+  it.each(['ios', 'android'] as const)(
+    'on %s runs the start-up steps in order, waiting for each but the wake lock and tracking',
+    async (os) => {
       const platform = createFakePlatform({ os });
-      await initialize(platform);
+      const steps: string[] = [];
+      const gate = () => {
+        let open = () => undefined as void;
+        const opened = new Promise<void>((resolve) => {
+          open = resolve;
+        });
+        return { opened, open };
+      };
+      const firebase = gate();
+      const session = gate();
+      const initializeApp = platform.firebase.initializeApp.bind(platform.firebase);
+      vi.spyOn(platform.firebase, 'initializeApp').mockImplementation(async () => {
+        steps.push('firebase');
+        await firebase.opened;
+        await initializeApp();
+        steps.push('firebase ready');
+      });
+      const onBackgroundMessage = platform.messaging.onBackgroundMessage.bind(platform.messaging);
+      vi.spyOn(platform.messaging, 'onBackgroundMessage').mockImplementation((handler) => {
+        steps.push('push handler');
+        onBackgroundMessage(handler);
+      });
+      const setHandler = platform.uploader.setBackgroundHandler.bind(platform.uploader);
+      vi.spyOn(platform.uploader, 'setBackgroundHandler').mockImplementation((handler) => {
+        steps.push('upload handler');
+        setHandler(handler);
+      });
+      const instance = platform.audioSession.instance.bind(platform.audioSession);
+      vi.spyOn(platform.audioSession, 'instance').mockImplementation(async () => {
+        steps.push('audio session');
+        await session.opened;
+        return instance();
+      });
+      // Neither answers: start-up must not wait for them.
+      vi.spyOn(platform.wakeLock, 'enable').mockImplementation(() => {
+        steps.push('wake lock');
+        return new Promise(() => undefined);
+      });
+      vi.spyOn(platform.tracking, 'requestTrackingAuthorization').mockImplementation(() => {
+        steps.push('tracking');
+        return new Promise(() => undefined);
+      });
+
+      const started = initialize(platform);
+      await flush();
+      expect(steps).toEqual(['firebase']);
+      firebase.open();
+      await flush();
+      expect(steps).toEqual([
+        'firebase',
+        'firebase ready',
+        'push handler',
+        'upload handler',
+        'audio session',
+      ]);
+      session.open();
+      await started;
+      expect(steps.slice(5)).toEqual(os === 'ios' ? ['wake lock', 'tracking'] : ['wake lock']);
       expect(platform.firebase.initializeCalls).toBe(1);
       expect(platform.messaging.backgroundHandler).not.toBeNull();
       expect(platform.uploader.handler).toBe(uploaderBackgroundHandler);
-      expect(platform.audioSession.instanceCalls).toBe(1);
-      expect(platform.wakeLock.enableCalls).toBe(1);
-      expect(platform.tracking.requests).toBe(os === 'ios' ? 1 : 0);
-    }
-  });
+    },
+  );
 
   it('logs a background message by id only', async () => {
     const platform = createFakePlatform();
