@@ -4,17 +4,6 @@ import { linearGradient } from './gradient';
 import { GradientSlider } from './gradient_slider';
 import type { StepSliderStep } from './step_slider/step_slider_settings';
 
-/** jsdom has no PointerEvent: a mouse event with the pointer's id and type stands in. */
-class TestPointerEvent extends MouseEvent {
-  readonly pointerId: number;
-  readonly pointerType: string;
-  constructor(type: string, init: PointerEventInit = {}) {
-    super(type, init);
-    this.pointerId = init.pointerId ?? 1;
-    this.pointerType = init.pointerType ?? 'touch';
-  }
-}
-
 const track = () => screen.getByTestId('step-slider').firstElementChild as HTMLElement;
 const handle = () => screen.getByTestId('step-slider-handle');
 
@@ -27,7 +16,6 @@ describe('GradientSlider', () => {
   });
 
   it('uses step 1 by default: taps land where an explicit step 1 puts them, odd values too', () => {
-    vi.stubGlobal('PointerEvent', TestPointerEvent);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
     const taps = (step?: StepSliderStep) => {
       const { unmount } = render(<GradientSlider values={[0]} max={100} min={0} step={step} />);
