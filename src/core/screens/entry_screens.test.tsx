@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedLinesWith } from '../../test/logged_lines';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { MapPreferenceStore } from '../../platform/preferences/map_preference_store';
@@ -215,6 +216,7 @@ describe('sign-in screen', () => {
       expect(h.services.registry.get(UserProvider).user?.uid).toBe('fake-uid');
       expect(h.attached).toEqual(['messages@/login:fake-uid', 'token@/login:fake-uid']);
       expect(h.services.navigator.canPop()).toBe(false);
+      expect(loggedLinesWith('fake-uid')).toEqual([]);
     },
   );
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedLinesWith } from '../../test/logged_lines';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { Cantorely, createAppServices } from '../app';
 import { AppConfig } from '../app_config';
@@ -51,6 +52,7 @@ describe('sign-in sheet', () => {
     expect(h.messages).toHaveBeenCalledTimes(1);
     expect(h.services.navigator.entries.map((e) => e.name)).toEqual(['/home']);
     expect(screen.queryByTestId('toast')).toBeNull();
+    expect(loggedLinesWith('fake-uid')).toEqual([]);
   });
 
   it('closes with false after a failed sign-in, showing nothing and keeping nobody', async () => {
