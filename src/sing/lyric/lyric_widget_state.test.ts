@@ -5,7 +5,13 @@ import { LyricUtil } from './lyric_util';
 import { fixedMeasurer, gold, plain } from './lyric_view_test_kit';
 import { LyricPainter } from './lyric_painter';
 import { LyricWidgetState } from './lyric_widget_state';
-import { LinePainter, layOut, type LyricTextStyle, type TextMeasurer } from './text_layout';
+import {
+  LinePainter,
+  layOut,
+  lineTops,
+  type LyricTextStyle,
+  type TextMeasurer,
+} from './text_layout';
 import { timerTickerProvider } from './ticker';
 
 // Line 1 is 25 characters: at 200 px it wraps into two rows (48 px); the others are 24 px.
@@ -218,13 +224,15 @@ describe('LyricPainter', () => {
     },
   ])('deep in the lines, places rows after a larger dragged line $dragging', (c) => {
     const lines = Array.from({ length: 10 }, (_, i) => `l${i}`);
+    const linePainters = lines.map((l) => new LinePainter(l, sizedMeasurer));
     const painter = new LyricPainter({
       lyrics: LyricUtil.formatLyric(lines.map((l, i) => `[00:0${i}.00]${l}`).join('\n')),
-      linePainters: lines.map((l) => new LinePainter(l, sizedMeasurer)),
+      linePainters,
       lineStyle: plain,
       currentLineStyle: gold,
       draggingLineStyle: big,
       maxLineWidth: 200,
+      lineTops: lineTops(linePainters, plain, 200),
     });
     painter.currentLyricIndex = 8;
     painter.draggingLine = c.dragging;
