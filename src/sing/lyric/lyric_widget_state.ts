@@ -147,7 +147,7 @@ export class LyricWidgetState {
 
   onDragEnd(): void {
     this.cancelTimer();
-    this.controller.draggingTimer = setTimeout(() => {
+    this.controller.draggingTimer = this.controller.clock.setTimeout(() => {
       this.controller.draggingTimer = null;
       this.resetDragging();
     }, SNAP_BACK_MS);
@@ -170,8 +170,9 @@ export class LyricWidgetState {
   }
 
   cancelTimer(): void {
-    if (this.controller.draggingTimer !== null) clearTimeout(this.controller.draggingTimer);
-    this.controller.draggingTimer = null;
+    const { controller } = this;
+    if (controller.draggingTimer !== null) controller.clock.clearTimeout(controller.draggingTimer);
+    controller.draggingTimer = null;
   }
 
   private followProgress(): void {
