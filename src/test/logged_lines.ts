@@ -1,9 +1,11 @@
-import { vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 
-/** The lines logged so far (console.log, spied by the test) that contain one of `needles`. */
-export function loggedLinesWith(...needles: string[]): string[] {
-  return vi
-    .mocked(console.log)
-    .mock.calls.map((parts) => parts.map(String).join(' '))
+/** The lines a spy on console.log has seen that contain one of `needles`. */
+export function loggedLinesWith(
+  spy: MockInstance<(...parts: unknown[]) => void>,
+  ...needles: string[]
+): string[] {
+  return spy.mock.calls
+    .map((parts) => parts.map(String).join(' '))
     .filter((line) => needles.some((needle) => line.includes(needle)));
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { loggedLinesWith } from '../../test/logged_lines';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
@@ -51,14 +52,21 @@ function start(
 }
 
 const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
+/** Moves the app's clock on, then lets what it started settle. */
+const passTime = (h: Harness, ms: number) =>
+  act(async () => {
+    h.platform.clock.advance(ms);
+    await vi.advanceTimersByTimeAsync(0);
+  });
 const press = async (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
   await settle();
 };
 
+let logSpy: MockInstance<(...parts: unknown[]) => void>;
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -76,9 +84,9 @@ describe('splash', () => {
     ],
   ])('with %s waits 3 s, then replaces itself by the terms', async (_, stored, flags, heading) => {
     const h = start(stored);
-    await act(async () => vi.advanceTimersByTimeAsync(2999));
+    await passTime(h, 2999);
     expect(h.pages()).toEqual(['/']);
-    await act(async () => vi.advanceTimersByTimeAsync(1));
+    await passTime(h, 1);
     expect(h.pages()).toEqual(['/terms']);
     expect([...(h.services.navigator.top?.argument as Map<string, boolean>)]).toEqual([
       [termsPrefs, flags[0]],
@@ -91,7 +99,7 @@ describe('splash', () => {
     const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree }, (p) => {
       p.identity.user = new FakeIdentityUser('u1');
     });
-    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await passTime(h, 3000);
     expect(h.pages()).toEqual(['/home']);
     expect(h.services.registry.get(UserProvider).user?.uid).toBe('u1');
     expect(h.attached).toEqual(['messages@/:u1', 'token@/:u1']);
@@ -102,7 +110,7 @@ describe('splash', () => {
     const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree }, (p) => {
       open = p.identity.holdReady();
     });
-    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await passTime(h, 3000);
     expect(h.pages()).toEqual(['/']);
     h.platform.identity.user = new FakeIdentityUser('restored');
     open();
@@ -117,7 +125,7 @@ describe('terms', () => {
     setUp?: (p: FakePlatform) => void,
   ) => {
     const h = start(stored, setUp);
-    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await passTime(h, 3000);
     return h;
   };
 
@@ -216,7 +224,7 @@ describe('sign-in screen', () => {
       expect(h.services.registry.get(UserProvider).user?.uid).toBe('fake-uid');
       expect(h.attached).toEqual(['messages@/login:fake-uid', 'token@/login:fake-uid']);
       expect(h.services.navigator.canPop()).toBe(false);
-      expect(loggedLinesWith('fake-uid')).toEqual([]);
+      expect(loggedLinesWith(logSpy, 'fake-uid')).toEqual([]);
     },
   );
 });

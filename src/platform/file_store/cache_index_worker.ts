@@ -46,6 +46,7 @@ async function open(name: string): Promise<Database> {
   let lastError: unknown = null;
   for (let attempt = 0; attempt < 6; attempt++) {
     try {
+      // The options object of this SQLite build takes fields its types do not list yet.
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         name: `cache-${name}`,
         directory: `/.cache-index-${name}`,
@@ -77,7 +78,7 @@ function toEntry(row: Row): CacheEntry {
 }
 
 function rows(database: Database, sql: string, bind: (string | number | null)[] = []): Row[] {
-  // selectObjects answers plain column-name objects, which the library types loosely.
+  // Every query of this file selects the columns of Row.
   return database.selectObjects(sql, bind) as Row[];
 }
 

@@ -1,3 +1,4 @@
+import { log as logLine } from '../log';
 import type { CacheEntry, CacheIndex } from './cache_index';
 import {
   indexOps,
@@ -8,7 +9,6 @@ import {
   type IndexResult,
 } from './cache_index_protocol';
 import { MemoryCacheIndex } from './memory_cache_index';
-import { log as appLog } from '../../core/util/log';
 
 const OPEN_LIMIT_MS = 10_000;
 
@@ -33,7 +33,7 @@ export class SqliteCacheIndex implements CacheIndex {
   constructor(
     private readonly name = 'files',
     private readonly port: () => IndexPort = startIndexWorker,
-    private readonly log: (...parts: unknown[]) => void = appLog,
+    private readonly log: (...parts: unknown[]) => void = logLine,
   ) {}
 
   async get(url: string): Promise<CacheEntry | null> {

@@ -1,7 +1,7 @@
+import { log } from '../log';
 import type { CacheEntry, CacheIndex } from './cache_index';
 import type { FileCache, FileStore } from './file_store';
 import { joinPath } from './file_path';
-import { log } from '../../core/util/log';
 
 export interface FileCacheOptions {
   /** The copies together stay below this; the least recently used go first. */
@@ -222,6 +222,7 @@ function extensionOf(url: string): string {
     return '';
   }
   const match = /\.([A-Za-z0-9]{1,8})$/.exec(pathname);
+  // The pattern's one group is not optional: a match always has it.
   return match ? `.${(match[1] as string).toLowerCase()}` : '';
 }
 

@@ -10,7 +10,6 @@ import { LyricUtil } from '../lyric/lyric_util';
 import { LyricWidget } from '../lyric/lyric_widget';
 import { readLyricsFromLyricsPath } from '../lyric/lyrics_util';
 import type { LyricTextStyle } from '../lyric/text_layout';
-import { pageClock } from '../lyric/ticker';
 import { devUrl } from './dev_url';
 
 const lyricStyle: LyricTextStyle = {
@@ -51,7 +50,7 @@ function DevLyricPlayer({
   const platform = usePlatform();
   const [loaded, setLoaded] = useState<Loaded>(null);
   const [positionText, setPositionText] = useState('00:00');
-  const controller = useMemo(() => new LyricController(pageClock), []);
+  const controller = useMemo(() => new LyricController(platform.clock), [platform]);
   const audio = useRef<HTMLAudioElement | null>(null);
   const audioSrc = useCachedFileUrl(audioUrl);
 
@@ -76,17 +75,18 @@ function DevLyricPlayer({
   useEffect(() => {
     let frame = 0;
     let last = -1;
+    const { clock } = platform;
     const follow = () => {
-      frame = requestAnimationFrame(follow);
+      frame = clock.requestAnimationFrame(follow);
       const seconds = audio.current?.currentTime ?? 0;
       if (seconds === last) return;
       last = seconds;
       controller.progress = Duration.seconds(seconds);
       setPositionText(formatDuration(controller.progress));
     };
-    frame = requestAnimationFrame(follow);
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
+    frame = clock.requestAnimationFrame(follow);
+    return () => clock.cancelAnimationFrame(frame);
+  }, [controller, platform]);
 
   const width = window.innerWidth;
   const height = window.innerHeight;

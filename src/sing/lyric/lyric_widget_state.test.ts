@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Duration } from '../duration';
 import { LyricController } from './lyric_controller';
 import { LyricUtil } from './lyric_util';
-import { fixedMeasurer, gold, HandClock, plain, play } from './lyric_view_test_kit';
+import { FakeClock } from '../../platform/clock/fake_clock';
+import { fixedMeasurer, gold, plain, play } from './lyric_view_test_kit';
 import { LyricPainter } from './lyric_painter';
 import { LyricWidgetState } from './lyric_widget_state';
 import {
@@ -19,7 +20,7 @@ const LYRICS = LyricUtil.formatLyric(
 );
 
 function setUp(progressSeconds = 0) {
-  const clock = new HandClock();
+  const clock = new FakeClock();
   const controller = new LyricController(clock);
   controller.progress = Duration.seconds(progressSeconds);
   const state = new LyricWidgetState(controller);

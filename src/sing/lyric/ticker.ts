@@ -1,3 +1,5 @@
+import type { Clock } from '../../platform/clock/clock';
+
 /** Calls back once per frame with the time since its first frame, until stopped. */
 export interface Ticker {
   start(): void;
@@ -10,16 +12,14 @@ export interface TickerProvider {
 }
 
 /**
- * The part of the app's clock the lyric view runs on: display frames for its scrolls and a
- * timeout for the snap-back after a drag. One clock gives both, so a test that moves it
- * by hand runs the whole view.
+ * The part of the app's clock (`Clock`, `platform.clock`) the lyric view runs on: display
+ * frames for its scrolls and a timeout for the snap-back after a drag. One clock gives
+ * both, so a test that moves it by hand runs the whole view.
  */
-export interface LyricClock {
-  setTimeout(run: () => void, ms: number): number;
-  clearTimeout(handle: number): void;
-  requestAnimationFrame(run: (frameTimeMs: number) => void): number;
-  cancelAnimationFrame(handle: number): void;
-}
+export type LyricClock = Pick<
+  Clock,
+  'setTimeout' | 'clearTimeout' | 'requestAnimationFrame' | 'cancelAnimationFrame'
+>;
 
 /** Tickers on the clock's display frames; each ticker's time starts at its first frame. */
 export function clockTickerProvider(clock: LyricClock): TickerProvider {
@@ -45,11 +45,3 @@ export function clockTickerProvider(clock: LyricClock): TickerProvider {
     },
   };
 }
-
-/** The page's own timers and display frames. */
-export const pageClock: LyricClock = {
-  setTimeout: (run, ms) => window.setTimeout(run, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle),
-  requestAnimationFrame: (run) => window.requestAnimationFrame(run),
-  cancelAnimationFrame: (handle) => window.cancelAnimationFrame(handle),
-};
