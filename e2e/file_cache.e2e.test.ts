@@ -209,6 +209,35 @@ describe('download cache', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it("asks the local stack's bucket with the copy's validator and keeps the copy on 304", async () => {
+    phone = await launchPhone();
+    const { page } = phone;
+    const cover = new URL('media/songs/amber_meadow_1/cover.png', inject('stackUrl')).href;
+    const answers: { status: number; ifNoneMatch: string | null }[] = [];
+    page.on('response', (response) => {
+      if (response.url() !== cover || response.request().method() !== 'GET') return;
+      void response
+        .request()
+        .allHeaders()
+        .then((headers) => {
+          answers.push({
+            status: response.status(),
+            ifNoneMatch: headers['if-none-match'] ?? null,
+          });
+        });
+    });
+    await openCachePage(page, 'bucket');
+    const first = await getSingleFile(page, cover);
+    // The bucket says "no-cache": every later request asks whether the copy is still good.
+    await page.waitForTimeout(5);
+    const second = await getSingleFile(page, cover);
+    expect(second).toBe(first);
+    await expect.poll(() => answers.length).toBe(2);
+    expect(answers[0]).toEqual({ status: 200, ifNoneMatch: null });
+    expect(answers[1]).toEqual({ status: 304, ifNoneMatch: expect.stringMatching(/^"/) });
+    expect(phone.errors).toEqual([]);
+  });
+
   it('evicts the least recently used copies beyond its size limit', async () => {
     phone = await launchPhone();
     const { page } = phone;
