@@ -14,6 +14,13 @@ async function startHandler(platform: FakePlatform) {
   await uploaderBackgroundHandler({ uploader: platform.uploader, services: platform });
 }
 
+/** Collects what the handler tells inside the app. */
+function inApp(platform: FakePlatform): string[] {
+  const texts: string[] = [];
+  platform.inAppNotices.attach((text) => texts.push(text));
+  return texts;
+}
+
 function result(taskId: string, status: UploadResultEvent['status']): UploadResultEvent {
   return { taskId, status, statusCode: 200, message: null, headers: {} };
 }
@@ -119,17 +126,50 @@ describe('uploaderBackgroundHandler', () => {
     expect(second.preferences.values.get('processed')).toEqual(['done', 'new']);
   });
 
-  it('logs a failed result notification and keeps the task listed', async () => {
+  it('logs a failed result notification, keeps the task listed and tells the result in the app', async () => {
     const platform = createFakePlatform();
+    const toasts = inApp(platform);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await startHandler(platform);
-    platform.notifications.failNextShow = new Error('no permission');
+    platform.notifications.failNextShow = new Error('no worker');
     platform.uploader.result.emit(result('x', 'complete'));
     await flush();
     expect(log).toHaveBeenCalledWith(
-      expect.stringMatching(/^error while showing notification: Error: no permission, /),
+      expect.stringMatching(/^error while showing notification: Error: no worker, /),
     );
     expect(platform.preferences.values.get('processed')).toEqual(['x']);
+    expect(toasts).toEqual(['Upload Complete']);
+  });
+
+  it('tells results in the app where notifications are refused, and progress not at all', async () => {
+    const platform = createFakePlatform();
+    const toasts = inApp(platform);
+    platform.notifications.allowed = false;
+    await startHandler(platform);
+    platform.uploader.progress.emit({ taskId: 'a', progress: 40, status: 'running' });
+    platform.uploader.result.emit(result('a', 'failed'));
+    platform.uploader.result.emit(result('b', 'complete'));
+    await flush();
+    expect(toasts).toEqual(['Upload Failed', 'Upload Complete']);
+  });
+
+  it('reports results without a preference store, and logs a save that answers false', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const noStore = createFakePlatform();
+    noStore.preferences.failOpen = new Error('storage blocked');
+    await startHandler(noStore);
+    noStore.uploader.result.emit(result('a', 'complete'));
+    noStore.uploader.result.emit(result('a', 'complete'));
+    await flush();
+    expect(noStore.notifications.shown.map((n) => n.body)).toEqual(['Upload Complete']);
+
+    const refusing = createFakePlatform();
+    await startHandler(refusing);
+    refusing.preferences.failWrites = true;
+    refusing.uploader.result.emit(result('b', 'complete'));
+    await flush();
+    expect(log).toHaveBeenCalledWith('failed to save processed uploads');
+    expect(refusing.notifications.shown).toHaveLength(1);
   });
 });
 

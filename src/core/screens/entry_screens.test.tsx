@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
+import { loggedLinesWith } from '../../test/logged_lines';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { MapPreferenceStore } from '../../platform/preferences/map_preference_store';
@@ -61,9 +63,10 @@ const press = async (name: string) => {
   await settle();
 };
 
+let logSpy: MockInstance<(...parts: unknown[]) => void>;
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -221,6 +224,7 @@ describe('sign-in screen', () => {
       expect(h.services.registry.get(UserProvider).user?.uid).toBe('fake-uid');
       expect(h.attached).toEqual(['messages@/login:fake-uid', 'token@/login:fake-uid']);
       expect(h.services.navigator.canPop()).toBe(false);
+      expect(loggedLinesWith(logSpy, 'fake-uid')).toEqual([]);
     },
   );
 });
