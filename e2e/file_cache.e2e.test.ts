@@ -15,7 +15,7 @@ async function openCachePage(
   const query = new URLSearchParams({ name });
   if (options.maxBytes) query.set('maxBytes', String(options.maxBytes));
   if (options.writes) query.set('writes', options.writes);
-  await page.goto(new URL(`dev/file_cache?${query.toString()}`, inject('appUrl')).href);
+  await page.goto(new URL(`local/file_cache?${query.toString()}`, inject('appUrl')).href);
   await page.locator('[data-testid="dev-file-cache"][data-ready="true"]').waitFor();
 }
 

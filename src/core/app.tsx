@@ -87,7 +87,7 @@ export function Cantorely({
 
 /**
  * Mounts the shell into the page. In a local build, an address naming a local-only page
- * ("/dev/lyrics?audio=...") opens the shell on that page, its query as the argument.
+ * ("/local/lyrics?audio=...") opens the shell on that page, its query as the argument.
  */
 export function startShell(
   root: HTMLElement,
