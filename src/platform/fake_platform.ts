@@ -24,6 +24,7 @@ import { FakePreferenceService } from './preferences/fake_preference_service';
 import { FakeSecureRandom } from './random/secure_random';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
+import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
 /** Test fakes of every service, typed as the fakes so tests can drive them. */
@@ -55,6 +56,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     headset: new FakeHeadsetDetector(),
     camera: new FakeCameraService(),
     clock: new FakeClock(),
+    urlLauncher: new FakeUrlLauncher(),
   } satisfies Platform;
   return platform;
 }

@@ -19,6 +19,7 @@ import type { PreferenceService } from './preferences/preference_store';
 import type { SecureRandom } from './random/secure_random';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { WakeLock } from './wake_lock/wake_lock';
 
 /** The services the uploader's background worker gives its handler. */
@@ -64,4 +65,6 @@ export interface Platform {
   camera: CameraService;
   /** Time and timers: timeouts, intervals, display frames. */
   clock: Clock;
+  /** Opens web pages in the external browser. */
+  urlLauncher: UrlLauncher;
 }

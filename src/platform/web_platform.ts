@@ -35,6 +35,7 @@ import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
+import { WebUrlLauncher } from './url_launcher/web_url_launcher';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -106,5 +107,6 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     headset: new WebHeadsetDetector(),
     camera: new WebCameraService(),
     clock: new WebClock(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

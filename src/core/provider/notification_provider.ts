@@ -55,6 +55,13 @@ export class NotificationProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the messages and the count (the logout); the listener stays attached. */
+  clear(): void {
+    this.notificationList = [];
+    this.unreadNotifications = 0;
+    this.notifyListeners();
+  }
+
   private onForegroundMessage(message: RemoteMessage): void {
     const part = message.notification;
     if (!part) return;
