@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MockInstance } from 'vitest';
-import { loggedLinesWith } from '../../test/logged_lines';
+import { captureLog } from '../../test/capture_log';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { MapPreferenceStore } from '../../platform/preferences/map_preference_store';
@@ -63,10 +62,10 @@ const press = async (name: string) => {
   await settle();
 };
 
-let logSpy: MockInstance<(...parts: unknown[]) => void>;
+let logged: string[];
 beforeEach(() => {
   vi.useFakeTimers();
-  logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = captureLog();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -224,7 +223,7 @@ describe('sign-in screen', () => {
       expect(h.services.registry.get(UserProvider).user?.uid).toBe('fake-uid');
       expect(h.attached).toEqual(['messages@/login:fake-uid', 'token@/login:fake-uid']);
       expect(h.services.navigator.canPop()).toBe(false);
-      expect(loggedLinesWith(logSpy, 'fake-uid')).toEqual([]);
+      expect(logged.filter((line) => line.includes('fake-uid'))).toEqual([]);
     },
   );
 });
