@@ -25,6 +25,7 @@ import { FakeSecureRandom } from './random/secure_random';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
 import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
+import { FakeVideoPlayerService } from './video_player/fake_video_player';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
 /** Test fakes of every service, typed as the fakes so tests can drive them. */
@@ -56,6 +57,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     headset: new FakeHeadsetDetector(),
     camera: new FakeCameraService(),
     clock: new FakeClock(),
+    videoPlayers: new FakeVideoPlayerService(),
     urlLauncher: new FakeUrlLauncher(),
   } satisfies Platform;
   return platform;

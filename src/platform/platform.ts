@@ -20,6 +20,7 @@ import type { SecureRandom } from './random/secure_random';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
 import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { VideoPlayerService } from './video_player/video_player';
 import type { WakeLock } from './wake_lock/wake_lock';
 
 /** The services the uploader's background worker gives its handler. */
@@ -65,6 +66,8 @@ export interface Platform {
   camera: CameraService;
   /** Time and timers: timeouts, intervals, display frames. */
   clock: Clock;
+  /** Video players for local files and network URLs. */
+  videoPlayers: VideoPlayerService;
   /** Opens web pages in the external browser. */
   urlLauncher: UrlLauncher;
 }

@@ -36,6 +36,7 @@ import { WebSecureRandom } from './random/secure_random';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
 import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import { WebVideoPlayerService } from './video_player/web_video_player';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -115,6 +116,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     headset: new WebHeadsetDetector(),
     camera: new WebCameraService(),
     clock: new WebClock(),
+    videoPlayers: new WebVideoPlayerService(files),
     urlLauncher: new WebUrlLauncher(),
   };
 }
