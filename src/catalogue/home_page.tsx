@@ -36,7 +36,7 @@ export function NoVideoWidget(): ReactNode {
           config.currentNavIndex = 1;
         }}
         className="no-video-chip"
-        label="SING"
+        label="Sing a song"
         testId="no-video-sing"
         style={{ borderRadius: 0.05 * W }}
       >
