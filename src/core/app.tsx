@@ -69,6 +69,11 @@ export function Cantorely({
     document.title = appSettings.title;
     document.documentElement.lang = appSettings.locale;
   }, []);
+  // What the system does not show as a notification (refused ones) is told as a toast.
+  useEffect(
+    () => platform.inAppNotices.attach((text) => services.toaster.show(text, { long: true })),
+    [platform, services],
+  );
   return (
     <AppServicesProvider services={services}>
       <NavigatorView

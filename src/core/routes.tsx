@@ -1,3 +1,4 @@
+import { HomeScreen } from '../catalogue/home_screen';
 import { devRoutes } from '../components/dev/dev_routes';
 import type { ReactNode } from 'react';
 import { localRoutePrefix } from './build_flavour';
@@ -77,7 +78,7 @@ export function buildRouteTable(): RouteTable {
     '/': () => <SplashScreen />,
     '/terms': (argument) => <TermsScreen agreements={argument} />,
     '/login': () => <LogInScreen />,
-    '/home': placeholder('HomeScreen'),
+    '/home': () => <HomeScreen />,
     '/sing': (argument) => <PlaceholderScreen name="SingScreen" argument={argument} />,
     '/notification': placeholder('NotificationScreen'),
     '/video_play': (argument) => <PlaceholderScreen name="PlayerScreen" argument={argument} />,

@@ -17,12 +17,14 @@ import { FakeFileCache } from './file_store/fake_file_cache';
 import { MemoryFileStore } from './file_store/memory_file_store';
 import { FakeHeadsetDetector } from './headset/fake_headset';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
+import { InAppNotices } from './notifications/in_app_notices';
 import type { Platform, UploadWorkerServices } from './platform';
 import { FakePermissions } from './permissions/fake_permissions';
 import { FakePreferenceService } from './preferences/fake_preference_service';
 import { FakeSecureRandom } from './random/secure_random';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
+import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
 /** Test fakes of every service, typed as the fakes so tests can drive them. */
@@ -38,6 +40,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     tracking: new FakeTrackingPrompt(),
     preferences: new FakePreferenceService(),
     notifications: new FakeLocalNotifications(),
+    inAppNotices: new InAppNotices(),
     backButton: new FakeBackButton(),
     http: new FakeHttpClient(),
     permissions: new FakePermissions(),
@@ -53,6 +56,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     headset: new FakeHeadsetDetector(),
     camera: new FakeCameraService(),
     clock: new FakeClock(),
+    urlLauncher: new FakeUrlLauncher(),
   } satisfies Platform;
   return platform;
 }

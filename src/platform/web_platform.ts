@@ -27,6 +27,7 @@ import {
 import { OpfsFileStore } from './file_store/opfs_file_store';
 import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
+import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { WebPermissions } from './permissions/web_permissions';
 import type { Platform, UploadWorkerServices } from './platform';
@@ -34,6 +35,7 @@ import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
+import { WebUrlLauncher } from './url_launcher/web_url_launcher';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -61,6 +63,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const device = new CapacitorDeviceInfo();
   const preferences = new WebPreferenceService();
   const notifications = new WebLocalNotifications();
+  const inAppNotices = new InAppNotices();
   const files = new OpfsFileStore();
   const readFile: FileSource = (path) => files.read(path);
   const localProviders = settings.localStack ? new LocalProviders() : null;
@@ -70,7 +73,13 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   });
   const providerSignIn =
     localProviders ?? registerProviderSignIn(() => new PopupProviderSignIn(() => identity.auth()));
-  const workerServices = (): UploadWorkerServices => ({ notifications, preferences, device });
+  // The web uploader runs its handler in the page, so the page's notices reach the user.
+  const workerServices = (): UploadWorkerServices => ({
+    notifications,
+    inAppNotices,
+    preferences,
+    device,
+  });
   return {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
@@ -81,6 +90,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     tracking: new NoTrackingPrompt(),
     preferences,
     notifications,
+    inAppNotices,
     // The Android shell has a hardware back button; elsewhere back is the browser's history.
     backButton: device.os === 'android' ? new AndroidBackButton() : new WebBackButton(),
     http: new WebHttpClient(readFile),
@@ -97,5 +107,6 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     headset: new WebHeadsetDetector(),
     camera: new WebCameraService(),
     clock: new WebClock(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -16,6 +16,9 @@ export interface DevFileCacheHook {
   getSingleFile(url: string): Promise<string>;
   readText(path: string): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /** An object URL of the file, held as a view holds it until `releaseObjectUrl`. */
+  objectUrl(path: string): Promise<string>;
+  releaseObjectUrl(url: string): void;
 }
 
 declare global {
@@ -55,6 +58,8 @@ export function DevFileCachePage({ query }: { query: URLSearchParams }): ReactNo
       getSingleFile: (url) => services.fileCache.getSingleFile(url),
       readText: async (path) => (await services.files.read(path)).text(),
       exists: (path) => services.files.exists(path),
+      objectUrl: (path) => services.files.objectUrl(path),
+      releaseObjectUrl: (url) => services.files.releaseObjectUrl(url),
     };
     setReady(true);
     return () => {
