@@ -12,11 +12,14 @@ import type { AppleSignIn, FacebookLogin, GoogleSignIn } from './identity/provid
 import type { FileCache, FileStore } from './file_store/file_store';
 import type { HeadsetDetector } from './headset/headset';
 import type { LocalNotifications } from './notifications/local_notifications';
+import type { PathProvider } from './path_provider/path_provider';
 import type { Permissions } from './permissions/permissions';
 import type { PreferenceService } from './preferences/preference_store';
 import type { SecureRandom } from './random/secure_random';
+import type { StreamingPlayerService } from './streaming_player/streaming_player';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
+import type { VoiceRecorderService } from './voice_recorder/voice_recorder';
 import type { WakeLock } from './wake_lock/wake_lock';
 
 /** The services the uploader's background worker gives its handler. */
@@ -56,4 +59,9 @@ export interface Platform {
   fileCache: FileCache;
   headset: HeadsetDetector;
   camera: CameraService;
+  /** Players of backing tracks and songs (several at once). */
+  players: StreamingPlayerService;
+  voiceRecorder: VoiceRecorderService;
+  /** The temporary directory. */
+  paths: PathProvider;
 }

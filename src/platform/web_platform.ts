@@ -26,12 +26,19 @@ import { OpfsFileStore } from './file_store/opfs_file_store';
 import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
+import { FileStorePathProvider } from './path_provider/path_provider';
 import { WebPermissions } from './permissions/web_permissions';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
+import { WebAudioEngine } from './streaming_player/web_audio_engine';
+import { WebStreamingPlayerService } from './streaming_player/web_streaming_player';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
+import {
+  WebVoiceRecorderService,
+  browserVoiceEnvironment,
+} from './voice_recorder/web_voice_recorder';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -68,6 +75,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   });
   const providerSignIn =
     localProviders ?? registerProviderSignIn(() => new PopupProviderSignIn(() => identity.auth()));
+  // One AudioContext for the take: its backing track and the microphone share its clock.
+  const audioEngine = new WebAudioEngine();
   const workerServices = (): UploadWorkerServices => ({ notifications, preferences, device });
   return {
     device,
@@ -92,6 +101,9 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     files,
     fileCache: createWebFileCache(files),
     headset: new WebHeadsetDetector(),
-    camera: new WebCameraService(),
+    camera: new WebCameraService(files),
+    players: new WebStreamingPlayerService(audioEngine, files),
+    voiceRecorder: new WebVoiceRecorderService(browserVoiceEnvironment(audioEngine, files)),
+    paths: new FileStorePathProvider(files),
   };
 }

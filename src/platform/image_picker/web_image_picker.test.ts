@@ -26,6 +26,9 @@ class TinyFileStore implements FileStore {
     return Promise.resolve('blob:x');
   }
   releaseObjectUrl() {}
+  openWrite(): never {
+    throw new Error('the picker writes whole files');
+  }
 }
 
 describe('WebImagePicker', () => {
