@@ -4,6 +4,7 @@ import { FakeBackButton } from '../../platform/back_button/fake_back_button';
 import { FakeImagePicker } from '../../platform/image_picker/fake_image_picker';
 import { FakePermissions } from '../../platform/permissions/fake_permissions';
 import { Navigator } from '../navigator/navigator';
+import { buildRouteTable } from '../routes';
 import { NavigatorView } from '../navigator/navigator_view';
 import { Toaster } from '../navigator/toaster';
 import { calculateDayDifference, getEffectiveDateString } from './date_util';
@@ -82,7 +83,7 @@ describe('day labels', () => {
 
 describe('progress dialog', () => {
   it('returns at once, ignores back and taps outside, and closes on its caller pop', async () => {
-    const navigator = new Navigator({ '/': () => <p>home</p> }, '/');
+    const navigator = new Navigator({ ...buildRouteTable(), '/': () => <p>home</p> }, '/');
     const back = new FakeBackButton();
     render(<NavigatorView navigator={navigator} toaster={new Toaster()} backButton={back} />);
     act(() => showProgressDialogue(navigator, { message: 'Creating playlist...' }));
@@ -95,7 +96,7 @@ describe('progress dialog', () => {
   });
 
   it('without a message shows an empty line above the spinner', () => {
-    const navigator = new Navigator({ '/': () => null }, '/');
+    const navigator = new Navigator({ ...buildRouteTable(), '/': () => null }, '/');
     render(
       <NavigatorView
         navigator={navigator}
