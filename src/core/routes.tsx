@@ -12,6 +12,7 @@ import type { PlayerScreenArguments } from './model/player_screen_arguments';
 import type { Profile } from './model/profile';
 import type { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
+import { SingScreen } from '../sing/sing_screen/sing_screen';
 import { devUploadRoutes } from './dev/dev_upload_routes';
 
 /** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
@@ -78,7 +79,7 @@ export function buildRouteTable(): RouteTable {
     '/terms': (argument) => <TermsScreen agreements={argument} />,
     '/login': () => <LogInScreen />,
     '/home': placeholder('HomeScreen'),
-    '/sing': (argument) => <PlaceholderScreen name="SingScreen" argument={argument} />,
+    '/sing': (argument) => <SingScreen arguments={argument} />,
     '/notification': placeholder('NotificationScreen'),
     '/video_play': (argument) => <PlaceholderScreen name="PlayerScreen" argument={argument} />,
     '/edit_profile': (argument) => (

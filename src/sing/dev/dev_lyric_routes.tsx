@@ -1,7 +1,11 @@
-import { isLocalBuild } from '../../core/build_flavour';
-import type { LocalRouteTable } from '../../core/routes';
+import { devRoutePrefix, isLocalBuild } from '../../core/build_flavour';
+import type { LocalRouteName, LocalRouteTable } from '../../core/routes';
 import { DevFileCachePage } from './dev_file_cache_page';
 import { DevLyricPage } from './dev_lyric_page';
+import { LocalSongsPage } from './local_songs_page';
+
+/** The local stack's songs, each opening "/sing". */
+export const localSongsRoute: LocalRouteName = `${devRoutePrefix}songs`;
 
 const query = (argument: URLSearchParams | undefined) => argument ?? new URLSearchParams();
 
@@ -11,5 +15,6 @@ export function devLyricRoutes(): LocalRouteTable {
   return {
     '/dev/lyrics': (argument) => <DevLyricPage query={query(argument)} />,
     '/dev/file_cache': (argument) => <DevFileCachePage query={query(argument)} />,
+    [localSongsRoute]: () => <LocalSongsPage />,
   };
 }
