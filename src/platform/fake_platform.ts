@@ -2,6 +2,7 @@ import { FakeAppControl } from './app_control/fake_app_control';
 import { FakeAudioSessionService } from './audio_session/fake_audio_session';
 import { FakeBackButton } from './back_button/fake_back_button';
 import { FakeCameraService } from './camera/fake_camera';
+import { FakeClock } from './clock/fake_clock';
 import type { OsName } from './device/device';
 import { FakeFirebaseCore, FakeMessaging } from './firebase/fake_firebase';
 import { FakeHttpClient } from './http/fake_http_client';
@@ -57,6 +58,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     players: new FakeStreamingPlayerService(),
     voiceRecorder: new FakeVoiceRecorderService(files),
     paths: new FakePathProvider(),
+    clock: new FakeClock(),
   } satisfies Platform;
   return platform;
 }

@@ -2,6 +2,7 @@ import type { AppControl } from './app_control/app_control';
 import type { AudioSessionService } from './audio_session/audio_session';
 import type { BackButton } from './back_button/back_button';
 import type { CameraService } from './camera/camera';
+import type { Clock } from './clock/clock';
 import type { DeviceInfo } from './device/device';
 import type { FirebaseCore } from './firebase/firebase_core';
 import type { Messaging } from './firebase/messaging';
@@ -64,4 +65,6 @@ export interface Platform {
   voiceRecorder: VoiceRecorderService;
   /** The temporary directory. */
   paths: PathProvider;
+  /** Time and timers: timeouts, intervals, display frames. */
+  clock: Clock;
 }

@@ -47,6 +47,7 @@ export class WebAudioSession implements AudioSession {
     if (Capacitor.isNativePlatform()) {
       await nativeSession.configure(configuration);
     } else {
+      // The Audio Session API is newer than the DOM types: Safari has it, Chromium does not.
       const browserSession = (navigator as Navigator & { audioSession?: BrowserAudioSession })
         .audioSession;
       if (browserSession) {

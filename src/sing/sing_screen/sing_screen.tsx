@@ -40,7 +40,6 @@ function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
       userProvider,
       dialogs: navigatorSingDialogs(services.navigator),
       vsync: frameTickerProvider,
-      now: () => Date.now(),
     });
     created.initState();
     setState(created);

@@ -58,8 +58,6 @@ export interface SingScreenServices {
   dialogs: SingDialogs;
   /** Drives the lyric view's scroll animations. */
   vsync: TickerProvider;
-  /** Milliseconds since the epoch: the take's stopwatch and the voice file's name. */
-  now: () => number;
   /** The casting side; `noCast` until casting lands. */
   cast?: SingCast;
 }
@@ -148,7 +146,7 @@ export class SingScreenState extends ChangeNotifier {
     super();
     this.karaokePlayer = services.platform.players.create();
     this.songPlayer = services.platform.players.create();
-    this.takeStopwatch = new Stopwatch(services.now);
+    this.takeStopwatch = new Stopwatch(() => services.platform.clock.now());
     this.currentEqualizer = args.music.equalizer;
     this.cast = services.cast ?? noCast;
   }
@@ -609,7 +607,7 @@ export class SingScreenState extends ChangeNotifier {
       await this.setAudioPath(file, this.karaokePlayer, true);
       this.throwIfDisposed();
       if (this.tempDirectory === null) throw new Error('no temporary directory yet');
-      const voicePath = `${this.tempDirectory}/${this.services.now()}.m4a`;
+      const voicePath = `${this.tempDirectory}/${this.platform.clock.now()}.m4a`;
       recorder = this.platform.voiceRecorder.create(voicePath, {
         backingTrack: this.karaokePlayer,
       });

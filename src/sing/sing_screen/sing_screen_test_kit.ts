@@ -77,9 +77,7 @@ export interface SingKit {
 
 /** Lets every pending promise chain run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 100; i++) await Promise.resolve();
 }
 
 export function makeSingState(
@@ -92,7 +90,7 @@ export function makeSingState(
   } = {},
 ): SingKit {
   const platform = createFakePlatform({ os: options.os ?? 'android' });
-  const toaster = new Toaster(2500, () => undefined);
+  const toaster = new Toaster({ setTimeout: () => 0 });
   const navigator = new Navigator(buildRouteTable(), '/');
   const config = new ConfigProvider(
     new AppConfig('http://api/', 'http://post/', 'http://search/', S3),
@@ -101,7 +99,6 @@ export function makeSingState(
   );
   const userProvider = new UserProvider();
   const dialogs = new FakeSingDialogs();
-  let nowMs = 1_700_000_000_000;
   const music = options.music ?? song();
   const state = new SingScreenState(
     new SingScreenArguments(
@@ -117,7 +114,6 @@ export function makeSingState(
       userProvider,
       dialogs,
       vsync: timerTickerProvider(),
-      now: () => nowMs,
       ...(options.cast ? { cast: options.cast } : {}),
     },
   );
@@ -133,9 +129,7 @@ export function makeSingState(
     dialogs,
     karaoke: karaoke!,
     songPlayer: songPlayer!,
-    advance: (ms) => {
-      nowMs += ms;
-    },
+    advance: (ms) => platform.clock.advance(ms),
     config,
     userProvider,
   };
