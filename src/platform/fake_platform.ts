@@ -18,10 +18,12 @@ import { FakeHeadsetDetector } from './headset/fake_headset';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
 import type { Platform, UploadWorkerServices } from './platform';
 import { FakePermissions } from './permissions/fake_permissions';
+import { createFakePlayerChannels } from './player_channel/fake_player_channels';
 import { FakePreferenceService } from './preferences/fake_preference_service';
 import { FakeSecureRandom } from './random/secure_random';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
+import { FakeVideoPlayerService } from './video_player/fake_video_player';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
 /** Test fakes of every service, typed as the fakes so tests can drive them. */
@@ -51,6 +53,8 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     fileCache: new FakeFileCache(files),
     headset: new FakeHeadsetDetector(),
     camera: new FakeCameraService(),
+    playerChannels: createFakePlayerChannels(),
+    videoPlayers: new FakeVideoPlayerService(),
   } satisfies Platform;
   return platform;
 }

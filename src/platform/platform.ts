@@ -13,10 +13,12 @@ import type { FileCache, FileStore } from './file_store/file_store';
 import type { HeadsetDetector } from './headset/headset';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { Permissions } from './permissions/permissions';
+import type { PlayerChannels } from './player_channel/method_channel';
 import type { PreferenceService } from './preferences/preference_store';
 import type { SecureRandom } from './random/secure_random';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
+import type { VideoPlayerService } from './video_player/video_player';
 import type { WakeLock } from './wake_lock/wake_lock';
 
 /** The services the uploader's background worker gives its handler. */
@@ -56,4 +58,8 @@ export interface Platform {
   fileCache: FileCache;
   headset: HeadsetDetector;
   camera: CameraService;
+  /** The review screen's audio players: the shared audio-player channel and "fx_audio_player". */
+  playerChannels: PlayerChannels;
+  /** Video players for local files and network URLs. */
+  videoPlayers: VideoPlayerService;
 }

@@ -27,11 +27,13 @@ import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { WebPermissions } from './permissions/web_permissions';
+import { createPlayerChannels } from './player_channel/native_player_channels';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
+import { WebVideoPlayerService } from './video_player/web_video_player';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -93,5 +95,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     fileCache: createWebFileCache(files),
     headset: new WebHeadsetDetector(),
     camera: new WebCameraService(),
+    playerChannels: createPlayerChannels(files),
+    videoPlayers: new WebVideoPlayerService(files),
   };
 }
