@@ -13,6 +13,8 @@ import type { Profile } from './model/profile';
 import type { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
 import { devUploadRoutes } from './dev/dev_upload_routes';
+import { PlayerScreen } from '../review/player_screen';
+import { localReviewRoutes } from '../review/dev/local_review_routes';
 
 /** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
 export type TermsArgument = Map<string, boolean>;
@@ -80,7 +82,7 @@ export function buildRouteTable(): RouteTable {
     '/home': placeholder('HomeScreen'),
     '/sing': (argument) => <PlaceholderScreen name="SingScreen" argument={argument} />,
     '/notification': placeholder('NotificationScreen'),
-    '/video_play': (argument) => <PlaceholderScreen name="PlayerScreen" argument={argument} />,
+    '/video_play': (argument) => <PlayerScreen arguments={argument} />,
     '/edit_profile': (argument) => (
       <PlaceholderScreen name="EditProfileScreen" argument={argument} />
     ),
@@ -92,5 +94,6 @@ export function buildRouteTable(): RouteTable {
     ...devRoutes(),
     ...devLyricRoutes(),
     ...devUploadRoutes(),
+    ...localReviewRoutes(),
   };
 }

@@ -2,6 +2,7 @@ import { FakeAppControl } from './app_control/fake_app_control';
 import { FakeAudioSessionService } from './audio_session/fake_audio_session';
 import { FakeBackButton } from './back_button/fake_back_button';
 import { FakeCameraService } from './camera/fake_camera';
+import { FakeClock } from './clock/fake_clock';
 import type { OsName } from './device/device';
 import { FakeFirebaseCore, FakeMessaging } from './firebase/fake_firebase';
 import { FakeHttpClient } from './http/fake_http_client';
@@ -21,6 +22,7 @@ import { FakePermissions } from './permissions/fake_permissions';
 import { createFakePlayerChannels } from './player_channel/fake_player_channels';
 import { FakePreferenceService } from './preferences/fake_preference_service';
 import { FakeSecureRandom } from './random/secure_random';
+import { FakeShareService } from './share/fake_share';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
 import { FakeVideoPlayerService } from './video_player/fake_video_player';
@@ -53,8 +55,10 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     fileCache: new FakeFileCache(files),
     headset: new FakeHeadsetDetector(),
     camera: new FakeCameraService(),
+    clock: new FakeClock(),
     playerChannels: createFakePlayerChannels(),
     videoPlayers: new FakeVideoPlayerService(),
+    share: new FakeShareService(),
   } satisfies Platform;
   return platform;
 }

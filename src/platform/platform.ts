@@ -2,6 +2,7 @@ import type { AppControl } from './app_control/app_control';
 import type { AudioSessionService } from './audio_session/audio_session';
 import type { BackButton } from './back_button/back_button';
 import type { CameraService } from './camera/camera';
+import type { Clock } from './clock/clock';
 import type { DeviceInfo } from './device/device';
 import type { FirebaseCore } from './firebase/firebase_core';
 import type { Messaging } from './firebase/messaging';
@@ -16,6 +17,7 @@ import type { Permissions } from './permissions/permissions';
 import type { PlayerChannels } from './player_channel/method_channel';
 import type { PreferenceService } from './preferences/preference_store';
 import type { SecureRandom } from './random/secure_random';
+import type { ShareService } from './share/share';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
 import type { VideoPlayerService } from './video_player/video_player';
@@ -58,8 +60,12 @@ export interface Platform {
   fileCache: FileCache;
   headset: HeadsetDetector;
   camera: CameraService;
+  /** Time and timers: timeouts, intervals, display frames. */
+  clock: Clock;
   /** The review screen's audio players: the shared audio-player channel and "fx_audio_player". */
   playerChannels: PlayerChannels;
   /** Video players for local files and network URLs. */
   videoPlayers: VideoPlayerService;
+  /** The system share sheet (a download where files cannot be shared). */
+  share: ShareService;
 }

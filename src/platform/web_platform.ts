@@ -3,6 +3,7 @@ import { WebAppControl } from './app_control/web_app_control';
 import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { WebBackButton } from './back_button/web_back_button';
 import { WebCameraService } from './camera/web_camera';
+import { WebClock } from './clock/web_clock';
 import { CapacitorDeviceInfo } from './device/capacitor_device';
 import { FcmMessageSource } from './firebase/fcm_message_source';
 import type { FirebaseSettings } from './firebase/firebase_core';
@@ -31,6 +32,7 @@ import { createPlayerChannels } from './player_channel/native_player_channels';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
+import { createShareService } from './share/web_share';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
 import { WebVideoPlayerService } from './video_player/web_video_player';
@@ -95,7 +97,9 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     fileCache: createWebFileCache(files),
     headset: new WebHeadsetDetector(),
     camera: new WebCameraService(),
+    clock: new WebClock(),
     playerChannels: createPlayerChannels(files),
     videoPlayers: new WebVideoPlayerService(files),
+    share: createShareService(files),
   };
 }
