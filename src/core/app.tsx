@@ -26,7 +26,7 @@ export function declareProviders(
   registry: ProviderRegistry,
   config: AppConfig,
   platform: Platform,
-  toaster: Toaster = new Toaster(),
+  toaster: Toaster = new Toaster(platform.clock),
 ): ProviderRegistry {
   return registry
     .declare(ConfigProvider, () => new ConfigProvider(config, platform, toaster))
@@ -45,7 +45,7 @@ export function createAppServices(
   platform: Platform,
   routes: RouteTable = buildRouteTable(),
 ): AppServices {
-  const toaster = new Toaster();
+  const toaster = new Toaster(platform.clock);
   return {
     platform,
     navigator: new Navigator(routes, appSettings.initialRoute),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock/fake_clock';
 import { devWidgetsRoute } from '../../components/dev/dev_routes';
 import { Profile } from '../model/profile';
 import { buildRouteTable } from '../routes';
@@ -143,13 +144,12 @@ describe('Toaster', () => {
     ['short', {}, 2500],
     ['long', { long: true }, 3500],
   ] as const)('a %s toast stays for its duration', (_name, style, ms) => {
-    const timers: number[] = [];
-    const toaster = new Toaster(2500, (run, delay) => {
-      timers.push(delay);
-      run();
-    });
+    const clock = new FakeClock();
+    const toaster = new Toaster(clock);
     toaster.show('Hello', style);
-    expect(timers).toEqual([ms]);
+    clock.advance(ms - 1);
+    expect(toaster.toasts.map((toast) => toast.text)).toEqual(['Hello']);
+    clock.advance(1);
     expect(toaster.toasts).toEqual([]);
   });
 });

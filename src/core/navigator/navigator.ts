@@ -130,8 +130,9 @@ export class Navigator<M = RouteArguments> extends ChangeNotifier {
     ...argument: RouteArgumentList<M, K>
   ): Promise<T | undefined> {
     const entry = this.pageEntry(name, ...argument);
-    while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1] as LiveEntry)) {
-      this.stack.pop()?.resolve(undefined);
+    for (let top = this.stack.at(-1); top && !keep(top); top = this.stack.at(-1)) {
+      this.stack.pop();
+      top.resolve(undefined);
     }
     return this.push<T>(entry);
   }
@@ -180,8 +181,7 @@ export class Navigator<M = RouteArguments> extends ChangeNotifier {
   /** Pops until the top-most page is `name` (overlays on it are popped too). */
   popUntil(name: RouteName<M>): void {
     let changed = false;
-    while (this.stack.length > 1) {
-      const top = this.stack[this.stack.length - 1] as LiveEntry;
+    for (let top = this.stack.at(-1); top && this.stack.length > 1; top = this.stack.at(-1)) {
       if (top.kind === 'page' && top.name === name) break;
       this.stack.pop();
       top.resolve(undefined);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../platform/clock/fake_clock';
 import { FakeBackButton } from '../../platform/back_button/fake_back_button';
 import { FakeImagePicker } from '../../platform/image_picker/fake_image_picker';
 import { FakePermissions } from '../../platform/permissions/fake_permissions';
@@ -85,7 +86,13 @@ describe('progress dialog', () => {
   it('returns at once, ignores back and taps outside, and closes on its caller pop', async () => {
     const navigator = new Navigator({ ...buildRouteTable(), '/': () => <p>home</p> }, '/');
     const back = new FakeBackButton();
-    render(<NavigatorView navigator={navigator} toaster={new Toaster()} backButton={back} />);
+    render(
+      <NavigatorView
+        navigator={navigator}
+        toaster={new Toaster(new FakeClock())}
+        backButton={back}
+      />,
+    );
     act(() => showProgressDialogue(navigator, { message: 'Creating playlist...' }));
     expect(screen.getByTestId('progress-dialog').textContent).toContain('Creating playlist...');
     fireEvent.click(screen.getByTestId('nav-barrier'));
@@ -100,7 +107,7 @@ describe('progress dialog', () => {
     render(
       <NavigatorView
         navigator={navigator}
-        toaster={new Toaster()}
+        toaster={new Toaster(new FakeClock())}
         backButton={new FakeBackButton()}
       />,
     );
