@@ -20,6 +20,22 @@ class ReviewScreen {
     await this.page.getByTestId('player-screen').waitFor({ timeout: 30_000 });
   }
 
+  /**
+   * The signed-in user's latest recording, opened as the Me page opens it. The stack lists a
+   * take once it has merged it, so a fresh save may take a few looks.
+   */
+  async openSavedRecording(): Promise<void> {
+    const screen = this.page.getByTestId('player-screen');
+    const none = this.page.getByText(/the user has no recording/);
+    for (let look = 0; look < 30; look++) {
+      await this.page.goto(new URL('dev/review?saved=1', inject('appUrl')).href);
+      await screen.or(none).waitFor({ timeout: 30_000 });
+      if (await screen.isVisible()) return;
+      await this.page.waitForTimeout(1000);
+    }
+    throw new Error('the saved take was never listed');
+  }
+
   button(name: string) {
     return this.page.getByRole('button', { name, exact: true });
   }
@@ -47,6 +63,25 @@ class ReviewScreen {
     await this.page.getByTestId('local-account-0').click();
     await this.page.getByTestId('text-editing-input').fill(title);
     await this.button('Done').click();
+  }
+
+  async playsFor(text: RegExp): Promise<void> {
+    await this.button('Play').click();
+    await expect
+      .poll(() => this.page.getByTestId('player-position').textContent(), { timeout: 15_000 })
+      .toMatch(text);
+  }
+
+  async choosePrivacy(option: 'Private' | 'Public'): Promise<void> {
+    await this.button('Recording options').click();
+    await this.page.getByTestId('player-bottom-sheet').waitFor();
+    await this.page.getByTestId('player-sheet-privacy').click();
+    await this.page.getByTestId(`radio-option-${option}`).click();
+    await this.button('Done').click();
+  }
+
+  sheetPrivacy() {
+    return this.page.getByTestId('player-sheet-privacy-value').textContent();
   }
 
   homeIsOnTop() {
@@ -86,7 +121,10 @@ describe('review of a fresh take', () => {
     await review.saveSigningIn('Review take');
     await page.getByText('Your video will be available soon!').waitFor();
     await review.homeIsOnTop();
-
+    // The upload goes on in the background.
+    await expect
+      .poll(() => stack.lastUpload({ email: singer }), { timeout: 60_000 })
+      .not.toBeNull();
     const record = await stack.lastUpload({ email: singer });
     expect(record?.fields).toMatchObject({
       title: 'Review take',
@@ -100,5 +138,52 @@ describe('review of a fresh take', () => {
     });
     expect(record?.files.map((f) => f.field)).toEqual(['voice']);
     expect(phone.errors).toEqual([]);
+  });
+
+  it('plays the saved recording, makes it private and deletes it from its sheet', async () => {
+    const page = phone.page;
+    await review.openSavedRecording();
+    expect(await page.getByTestId('player-title').textContent()).toBe('Review take');
+    // A saved recording has neither Restart nor Save.
+    expect(await review.button('Save').count()).toBe(0);
+    await review.playsFor(/^00:0[1-9]$/);
+    await review.shot('review-saved');
+
+    await review.choosePrivacy('Private');
+    expect(await review.sheetPrivacy()).toBe('Private');
+    await review.shot('review-sheet');
+    // The stack has it too: a fresh look at the recording shows it private.
+    await review.openSavedRecording();
+    await review.button('Recording options').click();
+    await expect.poll(() => review.sheetPrivacy()).toBe('Private');
+
+    await page.getByTestId('player-sheet-delete').click();
+    await page.getByText('Are you sure to delete').waitFor();
+    await review.shot('review-delete');
+    await review.button('DELETE').click();
+    // Deleting from the review screen closes it too.
+    await review.homeIsOnTop();
+    await page.goto(new URL('dev/review?saved=1', inject('appUrl')).href);
+    await page.getByText(/the user has no recording/).waitFor();
+  });
+
+  it('keeps the take on the screen when the uploader refuses it', async () => {
+    const page = phone.page;
+    await review.openFreshTake();
+    // The voice is decoded and plays on, but its file is gone: the uploader cannot read it.
+    await page.evaluate(async () => {
+      const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      await tmp.removeEntry('review-voice.wav');
+    });
+    await review.button('Save').click();
+    await page.getByTestId('text-editing-input').fill('Lost take');
+    await review.button('Done').click();
+    await page.getByText('Your video could not be saved. Please try again.').waitFor();
+    await review.shot('review-refused');
+    expect(await page.getByText('Your video will be available soon!').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.nav-page:not([hidden])').getAttribute('data-route')).toBe(
+      '/video_play',
+    );
   });
 });

@@ -65,6 +65,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const preferences = new WebPreferenceService();
   const notifications = new WebLocalNotifications();
   const files = new OpfsFileStore();
+  const clock = new WebClock();
   const readFile: FileSource = (path) => files.read(path);
   const localProviders = settings.localStack ? new LocalProviders() : null;
   const identity = new WebIdentity({
@@ -99,9 +100,9 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     fileCache: createWebFileCache(files),
     headset: new WebHeadsetDetector(),
     camera: new WebCameraService(),
-    clock: new WebClock(),
-    playerChannels: createPlayerChannels(files),
+    clock,
+    playerChannels: createPlayerChannels(files, clock),
     videoPlayers: new WebVideoPlayerService(files),
-    share: createShareService(files),
+    share: createShareService(files, clock),
   };
 }

@@ -2,6 +2,7 @@ import type { Equalizer } from '../core/model/equalizer';
 import type { PlayerScreenArguments } from '../core/model/player_screen_arguments';
 import { ChangeNotifier } from '../core/provider/change_notifier';
 import { log, logBanner } from '../core/util/log';
+import type { Clock } from '../platform/clock/clock';
 import type { DeviceInfo } from '../platform/device/device';
 import type { PlayerChannels } from '../platform/player_channel/method_channel';
 import type {
@@ -14,12 +15,10 @@ import { FxAudioPlayer } from './fx_audio_player';
 import { volumeFraction } from './player_units';
 
 /** The timers the screen runs on (the app's clock; a fake one in tests). */
-export interface ReviewTimers {
-  setTimeout(run: () => void, ms: number): number;
-  clearTimeout(handle: number): void;
-  setInterval(run: () => void, ms: number): number;
-  clearInterval(handle: number): void;
-}
+export type ReviewTimers = Pick<
+  Clock,
+  'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'
+>;
 
 export interface PlayerScreenServices {
   device: DeviceInfo;

@@ -46,6 +46,8 @@ export interface SaveTakeServices {
 export async function saveTake(services: SaveTakeServices): Promise<boolean> {
   const { state, navigator, toaster, identity, userProvider, config } = services;
   state.pauseForSave();
+  // The user of an earlier run may still be on its way back.
+  await identity.ready();
   if (!identity.currentUser()) {
     const signedIn = await services.signIn();
     if (signedIn !== true) return false;

@@ -10,7 +10,7 @@ import {
   type PlayerChannels,
 } from './method_channel';
 import type { PlayerFileSource } from './web_audio_players';
-import { createWebPlayerChannels } from './web_player_channels';
+import { createWebPlayerChannels, type IntervalTimer } from './web_player_channels';
 
 /**
  * A channel of the native shells as a Capacitor plugin named after it: each call travels as a
@@ -66,8 +66,11 @@ class NativeEventChannel implements EventChannel {
 }
 
 /** The native players in the shells; the Web Audio ones in a browser. */
-export function createPlayerChannels(files: PlayerFileSource): PlayerChannels {
-  if (!Capacitor.isNativePlatform()) return createWebPlayerChannels(files);
+export function createPlayerChannels(
+  files: PlayerFileSource,
+  timer: IntervalTimer,
+): PlayerChannels {
+  if (!Capacitor.isNativePlatform()) return createWebPlayerChannels(files, { timer });
   return {
     audioPlayer: new NativeMethodChannel(registerPlugin<ChannelPlugin>(audioPlayerChannelName)),
     fxAudioPlayer: new NativeMethodChannel(registerPlugin<ChannelPlugin>(fxAudioPlayerChannelName)),

@@ -1,3 +1,5 @@
+import type { Clock } from '../clock/clock';
+import { WebClock } from '../clock/web_clock';
 import { Emitter, type Stream } from '../stream';
 import {
   audioPlayerChannelName,
@@ -14,16 +16,10 @@ import {
   type WebAudioPlayersOptions,
 } from './web_audio_players';
 
-/** The timer the channels report positions with. */
-export interface IntervalTimer {
-  setInterval(run: () => void, ms: number): number;
-  clearInterval(handle: number): void;
-}
+/** The timer the channels report positions with (the app's clock). */
+export type IntervalTimer = Pick<Clock, 'setInterval' | 'clearInterval'>;
 
-const windowTimer: IntervalTimer = {
-  setInterval: (run, ms) => window.setInterval(run, ms),
-  clearInterval: (handle) => window.clearInterval(handle),
-};
+const windowTimer: IntervalTimer = new WebClock();
 
 /** How often a playing player reports its position. */
 export const positionReportMs = 100;

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import type { Clock } from '../clock/clock';
 import type { FileStore } from '../file_store/file_store';
 import type { ShareOutcome, ShareService } from './share';
 
@@ -19,7 +20,10 @@ function mimeType(name: string): string {
  * the file through a link with the "download" attribute.
  */
 export class WebShareService implements ShareService {
-  constructor(private readonly files: FileStore) {}
+  constructor(
+    private readonly files: FileStore,
+    private readonly clock: Pick<Clock, 'setTimeout'>,
+  ) {}
 
   async shareFile(path: string): Promise<ShareOutcome> {
     const blob = await this.files.read(path);
@@ -40,7 +44,7 @@ export class WebShareService implements ShareService {
     link.click();
     link.remove();
     // The download has its own copy once it started; the URL can go soon after.
-    window.setTimeout(() => this.files.releaseObjectUrl(url), 60_000);
+    this.clock.setTimeout(() => this.files.releaseObjectUrl(url), 60_000);
     return 'download';
   }
 }
@@ -75,6 +79,11 @@ async function base64(blob: Blob): Promise<string> {
   return btoa(text);
 }
 
-export function createShareService(files: FileStore): ShareService {
-  return Capacitor.isNativePlatform() ? new NativeShareService(files) : new WebShareService(files);
+export function createShareService(
+  files: FileStore,
+  clock: Pick<Clock, 'setTimeout'>,
+): ShareService {
+  return Capacitor.isNativePlatform()
+    ? new NativeShareService(files)
+    : new WebShareService(files, clock);
 }
