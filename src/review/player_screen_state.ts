@@ -141,13 +141,14 @@ export class PlayerScreenState extends ChangeNotifier {
     this.videoController = controller;
     this.started(controller.setVolume(1.0), 'video volume');
     this.started(controller.setLooping(true), 'video loop');
+    // Listening first: the initialisation's own report of the length must not be missed.
+    this.removeVideoListener = controller.addListener(() => this.onVideoChanged(controller));
     this.videoInitialization = controller.initialize().then(() => {
       if (this.closed) return;
       this.isVideoInitialized = true;
       this.notifyListeners();
     });
     this.started(this.videoInitialization, 'video initialisation');
-    this.removeVideoListener = controller.addListener(() => this.onVideoChanged(controller));
   }
 
   private applyEffects(voice: VoicePlayer): void {
