@@ -281,7 +281,12 @@ export class PlayerScreenState extends ChangeNotifier {
     }
   }
 
+  /** Runs `then` after `ms`; a wait of 0 runs it at once, so no timer's latency holds it up. */
   private wait(ms: number, then: () => void): void {
+    if (ms <= 0) {
+      then();
+      return;
+    }
     const timers = this.services.timers;
     const handle = timers.setTimeout(() => {
       this.waits.delete(handle);

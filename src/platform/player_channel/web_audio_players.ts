@@ -29,6 +29,8 @@ export interface WebAudioPlayersOptions {
 }
 
 export const echoDelaySeconds = 0.28;
+const remapSeconds = 0.015;
+const minimumAheadSeconds = 0.01;
 const impulseSeconds = 2;
 const impulseDecay = 3.5;
 
@@ -234,12 +236,13 @@ export class WebAudioPlayers {
   private room: AudioBuffer | null = null;
   private readonly leadSeconds: number;
   private readonly list = new Map<string, WebPlayback>();
+  private anchor: { contextTime: number; pageMs: number } | null = null;
 
   constructor(
     private readonly files: PlayerFileSource,
     private readonly options: WebAudioPlayersOptions = {},
   ) {
-    this.leadSeconds = options.leadSeconds ?? 0.05;
+    this.leadSeconds = options.leadSeconds ?? 0.1;
   }
 
   /** The player under that name, made at its first use. */
@@ -289,26 +292,42 @@ export class WebAudioPlayers {
   }
 
   /**
-   * The context time of this moment, read between render quanta: the last output timestamp
-   * moved on by the time since it was taken, so two calls a few milliseconds apart get times
-   * that far apart (`currentTime` alone moves in steps of 128 frames).
+   * The context time of this moment, on one steady mapping from the page's clock: the output
+   * timestamp taken once, moved on by the page's time since. Two calls 300 ms apart on the
+   * page's clock get context times 300 ms apart, to the microsecond (`currentTime` moves in
+   * steps of a render quantum, and each fresh timestamp is off by its own few milliseconds).
+   * The mapping is taken again when it strays from a fresh timestamp by more than
+   * `remapSeconds` (the context was suspended, or the clocks drifted).
    */
   now(): number {
     const context = this.context();
-    if (context.state !== 'running') return context.currentTime;
+    if (context.state !== 'running') {
+      this.anchor = null;
+      return context.currentTime;
+    }
     const stamp = context.getOutputTimestamp();
+    const pageMs = performance.now();
     if (stamp.contextTime === undefined || stamp.performanceTime === undefined) {
       return context.currentTime;
     }
-    const sincePerformance = (performance.now() - stamp.performanceTime) / 1000;
-    return Math.max(context.currentTime, stamp.contextTime + sincePerformance);
+    const fresh = stamp.contextTime + (pageMs - stamp.performanceTime) / 1000;
+    const anchor = this.anchor;
+    if (anchor) {
+      const mapped = anchor.contextTime + (pageMs - anchor.pageMs) / 1000;
+      if (Math.abs(mapped - fresh) <= remapSeconds) return mapped;
+    }
+    this.anchor = { contextTime: fresh, pageMs };
+    return fresh;
   }
 
-  /** When samples started now begin: a little ahead, so that the first ones are not cut. */
+  /**
+   * When samples started now begin: a fixed lead ahead, so that the first ones are not cut,
+   * and never before the context can still play them.
+   */
   startTime(): number {
     const context = this.context();
     if (context.state === 'suspended') void context.resume();
-    return this.now() + this.leadSeconds;
+    return Math.max(this.now() + this.leadSeconds, context.currentTime + minimumAheadSeconds);
   }
 
   async close(): Promise<void> {
