@@ -15,7 +15,7 @@ class ReviewScreen {
   constructor(private readonly page: Page) {}
 
   async openFreshTake(query = ''): Promise<void> {
-    await this.page.goto(new URL(`dev/review${query}`, inject('appUrl')).href);
+    await this.page.goto(new URL(`local/review${query}`, inject('appUrl')).href);
     // The screen shows its loading page until the first duration poll (2 s) answers.
     await this.page.getByTestId('player-screen').waitFor({ timeout: 30_000 });
   }
@@ -28,7 +28,7 @@ class ReviewScreen {
     const screen = this.page.getByTestId('player-screen');
     const none = this.page.getByText(/the user has no recording/);
     for (let look = 0; look < 30; look++) {
-      await this.page.goto(new URL('dev/review?saved=1', inject('appUrl')).href);
+      await this.page.goto(new URL('local/review?saved=1', inject('appUrl')).href);
       await screen.or(none).waitFor({ timeout: 30_000 });
       if (await screen.isVisible()) return;
       await this.page.waitForTimeout(1000);
@@ -163,7 +163,7 @@ describe('review of a fresh take', () => {
     await review.button('DELETE').click();
     // Deleting from the review screen closes it too.
     await review.homeIsOnTop();
-    await page.goto(new URL('dev/review?saved=1', inject('appUrl')).href);
+    await page.goto(new URL('local/review?saved=1', inject('appUrl')).href);
     await page.getByText(/the user has no recording/).waitFor();
   });
 

@@ -17,6 +17,7 @@ import { FakeFileCache } from './file_store/fake_file_cache';
 import { MemoryFileStore } from './file_store/memory_file_store';
 import { FakeHeadsetDetector } from './headset/fake_headset';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
+import { InAppNotices } from './notifications/in_app_notices';
 import type { Platform, UploadWorkerServices } from './platform';
 import { FakePermissions } from './permissions/fake_permissions';
 import { createFakePlayerChannels } from './player_channel/fake_player_channels';
@@ -25,6 +26,7 @@ import { FakeSecureRandom } from './random/secure_random';
 import { FakeShareService } from './share/fake_share';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
+import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import { FakeVideoPlayerService } from './video_player/fake_video_player';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
@@ -41,6 +43,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     tracking: new FakeTrackingPrompt(),
     preferences: new FakePreferenceService(),
     notifications: new FakeLocalNotifications(),
+    inAppNotices: new InAppNotices(),
     backButton: new FakeBackButton(),
     http: new FakeHttpClient(),
     permissions: new FakePermissions(),
@@ -59,6 +62,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     playerChannels: createFakePlayerChannels(),
     videoPlayers: new FakeVideoPlayerService(),
     share: new FakeShareService(),
+    urlLauncher: new FakeUrlLauncher(),
   } satisfies Platform;
   return platform;
 }

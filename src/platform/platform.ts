@@ -12,6 +12,7 @@ import type { Identity } from './identity/identity';
 import type { AppleSignIn, FacebookLogin, GoogleSignIn } from './identity/provider_sign_in';
 import type { FileCache, FileStore } from './file_store/file_store';
 import type { HeadsetDetector } from './headset/headset';
+import type { InAppNotices } from './notifications/in_app_notices';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { Permissions } from './permissions/permissions';
 import type { PlayerChannels } from './player_channel/method_channel';
@@ -20,12 +21,15 @@ import type { SecureRandom } from './random/secure_random';
 import type { ShareService } from './share/share';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { VideoPlayerService } from './video_player/video_player';
 import type { WakeLock } from './wake_lock/wake_lock';
 
 /** The services the uploader's background worker gives its handler. */
 export interface UploadWorkerServices {
   notifications: LocalNotifications;
+  /** Where results go that the system does not show (refused notifications). */
+  inAppNotices: InAppNotices;
   preferences: PreferenceService;
   device: DeviceInfo;
 }
@@ -44,6 +48,8 @@ export interface Platform {
   tracking: TrackingPrompt;
   preferences: PreferenceService;
   notifications: LocalNotifications;
+  /** Notices shown in the app (its toast layer) where the system shows no notification. */
+  inAppNotices: InAppNotices;
   backButton: BackButton;
   http: HttpClient;
   permissions: Permissions;
@@ -68,4 +74,6 @@ export interface Platform {
   videoPlayers: VideoPlayerService;
   /** The system share sheet (a download where files cannot be shared). */
   share: ShareService;
+  /** Opens web pages in the external browser. */
+  urlLauncher: UrlLauncher;
 }

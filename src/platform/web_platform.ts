@@ -27,6 +27,7 @@ import {
 import { OpfsFileStore } from './file_store/opfs_file_store';
 import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
+import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { WebPermissions } from './permissions/web_permissions';
 import { createPlayerChannels } from './player_channel/native_player_channels';
@@ -36,6 +37,7 @@ import { WebSecureRandom } from './random/secure_random';
 import { createShareService } from './share/web_share';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
+import { WebUrlLauncher } from './url_launcher/web_url_launcher';
 import { WebVideoPlayerService } from './video_player/web_video_player';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
@@ -64,6 +66,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const device = new CapacitorDeviceInfo();
   const preferences = new WebPreferenceService();
   const notifications = new WebLocalNotifications();
+  const inAppNotices = new InAppNotices();
   const files = new OpfsFileStore();
   const clock = new WebClock();
   const readFile: FileSource = (path) => files.read(path);
@@ -74,7 +77,13 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   });
   const providerSignIn =
     localProviders ?? registerProviderSignIn(() => new PopupProviderSignIn(() => identity.auth()));
-  const workerServices = (): UploadWorkerServices => ({ notifications, preferences, device });
+  // The web uploader runs its handler in the page, so the page's notices reach the user.
+  const workerServices = (): UploadWorkerServices => ({
+    notifications,
+    inAppNotices,
+    preferences,
+    device,
+  });
   return {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
@@ -85,6 +94,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     tracking: new NoTrackingPrompt(),
     preferences,
     notifications,
+    inAppNotices,
     // The Android shell has a hardware back button; elsewhere back is the browser's history.
     backButton: device.os === 'android' ? new AndroidBackButton() : new WebBackButton(),
     http: new WebHttpClient(readFile),
@@ -104,5 +114,6 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     playerChannels: createPlayerChannels(files, clock),
     videoPlayers: new WebVideoPlayerService(files),
     share: createShareService(files, clock),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -227,17 +227,21 @@ describe('the review screen of a saved recording', () => {
     act(() => {
       videos.myVideoList = [video];
     });
+    // The home screen beneath fetches songs; only the recording's own requests count here.
+    const recordingRequests = () =>
+      h.platform.http.requests.filter((r) => /changeTrackStatus|deleteRecordings/.test(r.url));
     await press(h, 'Recording options');
     await press(h, 'Privacy: Public');
     await press(h, 'Done');
-    expect(h.platform.http.requests).toEqual([]);
+    expect(recordingRequests()).toEqual([]);
     await press(h, 'Privacy: Public');
     fireEvent.click(screen.getByTestId('radio-option-Private'));
     await press(h, 'Done');
     expect(screen.getByTestId('player-sheet-privacy-value').textContent).toBe('Private');
     expect(videos.myVideoList[0]?.privacy).toBe(Privacy.private);
-    const privacyRequest = h.platform.http.requests[0];
-    expect(privacyRequest?.url).toBe('http://post/changeTrackStatus');
+    expect(recordingRequests().map((r) => [r.url, r.body])).toEqual([
+      ['http://post/changeTrackStatus', '{"id":"rec-1","status":"private"}'],
+    ]);
 
     fireEvent.click(screen.getByTestId('player-sheet-delete'));
     await advance(h);
@@ -251,6 +255,10 @@ describe('the review screen of a saved recording', () => {
     await advance(h);
     await press(h, 'DELETE');
     expect(videos.myVideoList).toEqual([]);
+    expect(recordingRequests().map((r) => r.url)).toEqual([
+      'http://post/changeTrackStatus',
+      'http://api/deleteRecordings',
+    ]);
     expect(h.route()).toBe('/home');
   });
 });
