@@ -44,11 +44,16 @@ class ReviewScreen {
     if (shots) await this.page.screenshot({ path: `${shots}/${name}.png` });
   }
 
-  async setMusicOffset(steps: number): Promise<void> {
+  /** Steps of 10 ms: positive ones on plus, negative ones on minus. */
+  async setOffsets(musicSteps: number, vocalSteps: number): Promise<void> {
     await this.button('Manual sync').click();
     await this.page.getByTestId('sync-panel').waitFor();
-    const plus = this.button('Music offset: plus 10 ms');
-    for (let i = 0; i < steps; i++) await plus.click();
+    const press = async (row: string, steps: number) => {
+      const button = this.button(`${row} offset: ${steps > 0 ? 'plus' : 'minus'} 10 ms`);
+      for (let i = 0; i < Math.abs(steps); i++) await button.click();
+    };
+    await press('Music', musicSteps);
+    await press('Vocal', vocalSteps);
     await this.shot('review-sync');
     // A tap outside the panel closes it.
     await this.page.getByTestId('nav-barrier').click({ position: { x: 200, y: 40 } });
@@ -105,9 +110,10 @@ describe('review of a fresh take', () => {
     await deleteTestUserByEmail(emulatorUrl, singer);
   });
 
-  it('plays, takes a music offset, and saves the take with its offsets and volumes', async () => {
+  it('plays a camera take, takes offsets, and saves it with its offsets and volumes', async () => {
     const page = phone.page;
-    await review.openFreshTake();
+    await review.openFreshTake('?video=1');
+    await page.getByTestId('player-video').locator('video').waitFor();
     await review.shot('review-paused');
     expect(await page.getByTestId('player-state').textContent()).toBe('PAUSED');
 
@@ -117,7 +123,7 @@ describe('review of a fresh take', () => {
       .not.toBe('00:00');
     await review.shot('review-playing');
 
-    await review.setMusicOffset(3);
+    await review.setOffsets(3, -2);
     await review.saveSigningIn('Review take');
     await page.getByText('Your video will be available soon!').waitFor();
     await review.homeIsOnTop();
@@ -129,14 +135,17 @@ describe('review of a fresh take', () => {
     expect(record?.fields).toMatchObject({
       title: 'Review take',
       musicDelay: '30',
-      voiceOffset: '0',
+      voiceOffset: '-20',
       vocalVolume: '1.0',
       musicVolume: '0.5',
       echo: '40.0',
       reverb: '40.0',
       duration: '8',
     });
-    expect(record?.files.map((f) => f.field)).toEqual(['voice']);
+    expect(record?.files.map((f) => [f.field, f.filename])).toEqual([
+      ['voice', 'review-voice.wav'],
+      ['video', 'review-video.mp4'],
+    ]);
     expect(phone.errors).toEqual([]);
   });
 
