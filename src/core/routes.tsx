@@ -10,6 +10,7 @@ import type { Profile } from './model/profile';
 import type { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
 import { devUploadRoutes } from './dev/dev_upload_routes';
+import { localReviewRoutes } from '../review/dev/local_review_routes';
 
 /** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
 export type TermsArgument = Map<string, boolean>;
@@ -73,7 +74,7 @@ export function buildRouteTable(): RouteTable {
     '/home': () => <lazyScreens.home.Screen />,
     '/sing': (argument) => <lazyScreens.sing.Screen arguments={argument} />,
     '/notification': () => <lazyScreens.notification.Screen />,
-    '/video_play': (argument) => <PlaceholderScreen name="PlayerScreen" argument={argument} />,
+    '/video_play': (argument) => <lazyScreens.videoPlay.Screen arguments={argument} />,
     '/edit_profile': (argument) => (
       <PlaceholderScreen name="EditProfileScreen" argument={argument} />
     ),
@@ -83,6 +84,8 @@ export function buildRouteTable(): RouteTable {
       <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />
     ),
     // Left out of production builds: the constant folds and the pages are never bundled.
-    ...(localBuild ? { ...devRoutes(), ...devLyricRoutes(), ...devUploadRoutes() } : {}),
+    ...(localBuild
+      ? { ...devRoutes(), ...devLyricRoutes(), ...devUploadRoutes(), ...localReviewRoutes() }
+      : {}),
   };
 }
