@@ -152,7 +152,7 @@ async function main() {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(new URL('dev/take_bench', url).href);
+    await page.goto(new URL('local/take_bench', url).href);
     await page.locator('[data-testid="take-bench"][data-ready="true"]').waitFor();
 
     const reported = await page.evaluate(() => window.cantorelyTakeBench.reportedLatency());

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { encodeWav } from '../devstack/media/wav.mjs';
-import { devRoutePrefix } from '../src/core/build_flavour';
+import { localRoutePrefix } from '../src/core/build_flavour';
 import { launchPhone, type Phone } from './harness/chromium';
 
 // A singer's visit to the sing screen in Chromium on the local stack: the fake camera, and a
@@ -96,7 +96,7 @@ describe('sing screen', () => {
 
   it('plays with lyrics, switches to the guide and back, records takes to review, guards the exit', async () => {
     const sing = singScreen(page);
-    await page.goto(new URL(`${devRoutePrefix.slice(1)}songs`, inject('appUrl')).href);
+    await page.goto(new URL(`${localRoutePrefix.slice(1)}songs`, inject('appUrl')).href);
     await page.getByTestId('song-amber_meadow_1').click();
 
     // Lyrics show; nothing plays or loads at open.

@@ -1,19 +1,16 @@
 import { devRoutes } from '../components/dev/dev_routes';
-import type { ReactNode } from 'react';
-import { devRoutePrefix } from './build_flavour';
+import { localBuild, localRoutePrefix } from './build_flavour';
+import { lazyScreens } from './lazy_screens';
 import type { RouteBuilder, RouteTable } from './navigator/navigator';
-import { AboutScreen } from './screens/about_screen';
-import { LogInScreen } from './screens/login_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { TermsScreen } from './screens/terms_screen';
 import type { Playlist } from './model/playlist';
 import type { PlayerScreenArguments } from './model/player_screen_arguments';
 import type { Profile } from './model/profile';
 import type { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
-import { SingScreen } from '../sing/sing_screen/sing_screen';
 import { devUploadRoutes } from './dev/dev_upload_routes';
+import { localReviewRoutes } from '../review/dev/local_review_routes';
 
 /** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
 export type TermsArgument = Map<string, boolean>;
@@ -43,20 +40,16 @@ export interface RouteArguments {
 }
 
 /** Names of the local-only pages. */
-export type LocalRouteName = `${typeof devRoutePrefix}${string}`;
+export type LocalRouteName = `${typeof localRoutePrefix}${string}`;
 
 export function isLocalRouteName(name: string): name is LocalRouteName {
-  return name.startsWith(devRoutePrefix);
+  return name.startsWith(localRoutePrefix);
 }
 
 /** The local-only pages of one area, spread into the table in local builds. */
 export type LocalRouteTable = Readonly<
   Record<LocalRouteName, RouteBuilder<RouteArguments, LocalRouteName>>
 >;
-
-function placeholder(name: string): () => ReactNode {
-  return () => <PlaceholderScreen name={name} argument={undefined} />;
-}
 
 export const routeNames = {
   splash: '/',
@@ -76,22 +69,23 @@ export const routeNames = {
 export function buildRouteTable(): RouteTable {
   return {
     '/': () => <SplashScreen />,
-    '/terms': (argument) => <TermsScreen agreements={argument} />,
-    '/login': () => <LogInScreen />,
-    '/home': placeholder('HomeScreen'),
-    '/sing': (argument) => <SingScreen arguments={argument} />,
-    '/notification': placeholder('NotificationScreen'),
-    '/video_play': (argument) => <PlaceholderScreen name="PlayerScreen" argument={argument} />,
+    '/terms': (argument) => <lazyScreens.terms.Screen agreements={argument} />,
+    '/login': () => <lazyScreens.login.Screen />,
+    '/home': () => <lazyScreens.home.Screen />,
+    '/sing': (argument) => <lazyScreens.sing.Screen arguments={argument} />,
+    '/notification': () => <lazyScreens.notification.Screen />,
+    '/video_play': (argument) => <lazyScreens.videoPlay.Screen arguments={argument} />,
     '/edit_profile': (argument) => (
       <PlaceholderScreen name="EditProfileScreen" argument={argument} />
     ),
-    '/about': () => <AboutScreen />,
-    '/search': placeholder('MusicSearchScreen'),
+    '/about': () => <lazyScreens.about.Screen />,
+    '/search': () => <lazyScreens.search.Screen />,
     '/playlistDetails': (argument) => (
       <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />
     ),
-    ...devRoutes(),
-    ...devLyricRoutes(),
-    ...devUploadRoutes(),
+    // Left out of production builds: the constant folds and the pages are never bundled.
+    ...(localBuild
+      ? { ...devRoutes(), ...devLyricRoutes(), ...devUploadRoutes(), ...localReviewRoutes() }
+      : {}),
   };
 }

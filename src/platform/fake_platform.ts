@@ -17,15 +17,20 @@ import { FakeFileCache } from './file_store/fake_file_cache';
 import { MemoryFileStore } from './file_store/memory_file_store';
 import { FakeHeadsetDetector } from './headset/fake_headset';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
+import { InAppNotices } from './notifications/in_app_notices';
 import type { Platform, UploadWorkerServices } from './platform';
 import { FakePathProvider } from './path_provider/path_provider';
 import { FakePermissions } from './permissions/fake_permissions';
+import { createFakePlayerChannels } from './player_channel/fake_player_channels';
 import { FakePreferenceService } from './preferences/fake_preference_service';
 import { FakeSecureRandom } from './random/secure_random';
 import { FakeStreamingPlayerService } from './streaming_player/fake_streaming_player';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
+import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import { FakeVoiceRecorderService } from './voice_recorder/fake_voice_recorder';
+import { FakeShareService } from './share/fake_share';
+import { FakeVideoPlayerService } from './video_player/fake_video_player';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
 /** Test fakes of every service, typed as the fakes so tests can drive them. */
@@ -41,6 +46,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     tracking: new FakeTrackingPrompt(),
     preferences: new FakePreferenceService(),
     notifications: new FakeLocalNotifications(),
+    inAppNotices: new InAppNotices(),
     backButton: new FakeBackButton(),
     http: new FakeHttpClient(),
     permissions: new FakePermissions(),
@@ -59,6 +65,10 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     voiceRecorder: new FakeVoiceRecorderService(files),
     paths: new FakePathProvider(),
     clock: new FakeClock(),
+    playerChannels: createFakePlayerChannels(),
+    videoPlayers: new FakeVideoPlayerService(),
+    share: new FakeShareService(),
+    urlLauncher: new FakeUrlLauncher(),
   } satisfies Platform;
   return platform;
 }

@@ -12,20 +12,27 @@ import type { Identity } from './identity/identity';
 import type { AppleSignIn, FacebookLogin, GoogleSignIn } from './identity/provider_sign_in';
 import type { FileCache, FileStore } from './file_store/file_store';
 import type { HeadsetDetector } from './headset/headset';
+import type { InAppNotices } from './notifications/in_app_notices';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { PathProvider } from './path_provider/path_provider';
 import type { Permissions } from './permissions/permissions';
+import type { PlayerChannels } from './player_channel/method_channel';
 import type { PreferenceService } from './preferences/preference_store';
 import type { SecureRandom } from './random/secure_random';
 import type { StreamingPlayerService } from './streaming_player/streaming_player';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { VoiceRecorderService } from './voice_recorder/voice_recorder';
+import type { ShareService } from './share/share';
+import type { VideoPlayerService } from './video_player/video_player';
 import type { WakeLock } from './wake_lock/wake_lock';
 
 /** The services the uploader's background worker gives its handler. */
 export interface UploadWorkerServices {
   notifications: LocalNotifications;
+  /** Where results go that the system does not show (refused notifications). */
+  inAppNotices: InAppNotices;
   preferences: PreferenceService;
   device: DeviceInfo;
 }
@@ -44,6 +51,8 @@ export interface Platform {
   tracking: TrackingPrompt;
   preferences: PreferenceService;
   notifications: LocalNotifications;
+  /** Notices shown in the app (its toast layer) where the system shows no notification. */
+  inAppNotices: InAppNotices;
   backButton: BackButton;
   http: HttpClient;
   permissions: Permissions;
@@ -67,4 +76,12 @@ export interface Platform {
   paths: PathProvider;
   /** Time and timers: timeouts, intervals, display frames. */
   clock: Clock;
+  /** The review screen's audio players: the shared audio-player channel and "fx_audio_player". */
+  playerChannels: PlayerChannels;
+  /** Video players for local files and network URLs. */
+  videoPlayers: VideoPlayerService;
+  /** The system share sheet (a download where files cannot be shared). */
+  share: ShareService;
+  /** Opens web pages in the external browser. */
+  urlLauncher: UrlLauncher;
 }

@@ -27,16 +27,21 @@ import {
 import { OpfsFileStore } from './file_store/opfs_file_store';
 import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
+import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { FileStorePathProvider } from './path_provider/path_provider';
 import { WebPermissions } from './permissions/web_permissions';
+import { createPlayerChannels } from './player_channel/native_player_channels';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
+import { createShareService } from './share/web_share';
 import { WebAudioEngine } from './streaming_player/web_audio_engine';
 import { WebStreamingPlayerService } from './streaming_player/web_streaming_player';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
+import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import { WebVideoPlayerService } from './video_player/web_video_player';
 import {
   WebVoiceRecorderService,
   browserVoiceEnvironment,
@@ -56,9 +61,17 @@ export interface WebPlatformSettings {
   webPackage: PackageInfo;
 }
 
+/**
+ * Whether this is a build for the local stack. Read from the build setting itself (not only
+ * from `WebPlatformSettings.localStack`) so that a production build folds it and leaves the
+ * stand-in account chooser and the local push channel out of its bundle.
+ */
+const localStackBuild = import.meta.env.VITE_LOCAL_STACK === '1';
+
 function messageSource(settings: MessagingSettings | undefined): MessageSource | null {
   if (!settings) return null;
   if (settings.kind === 'local') {
+    if (!localStackBuild) return null;
     return new LocalPushSource({ url: settings.pushStreamUrl, watchUser: watchFirebaseUser });
   }
   return new FcmMessageSource(settings.vapidKey);
@@ -68,18 +81,26 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const device = new CapacitorDeviceInfo();
   const preferences = new WebPreferenceService();
   const notifications = new WebLocalNotifications();
+  const inAppNotices = new InAppNotices();
   const files = new OpfsFileStore();
+  const clock = new WebClock();
   const readFile: FileSource = (path) => files.read(path);
-  const localProviders = settings.localStack ? new LocalProviders() : null;
+  const localProviders = localStackBuild && settings.localStack ? new LocalProviders() : null;
   const identity = new WebIdentity({
     authEmulatorUrl: settings.firebase.authEmulatorUrl,
     localProviderPage: localProviders,
   });
   const providerSignIn =
     localProviders ?? registerProviderSignIn(() => new PopupProviderSignIn(() => identity.auth()));
+  // The web uploader runs its handler in the page, so the page's notices reach the user.
+  const workerServices = (): UploadWorkerServices => ({
+    notifications,
+    inAppNotices,
+    preferences,
+    device,
+  });
   // One AudioContext for the take: its backing track and the microphone share its clock.
   const audioEngine = new WebAudioEngine();
-  const workerServices = (): UploadWorkerServices => ({ notifications, preferences, device });
   return {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
@@ -90,6 +111,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     tracking: new NoTrackingPrompt(),
     preferences,
     notifications,
+    inAppNotices,
     // The Android shell has a hardware back button; elsewhere back is the browser's history.
     backButton: device.os === 'android' ? new AndroidBackButton() : new WebBackButton(),
     http: new WebHttpClient(readFile),
@@ -108,6 +130,10 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     players: new WebStreamingPlayerService(audioEngine, files),
     voiceRecorder: new WebVoiceRecorderService(browserVoiceEnvironment(audioEngine, files)),
     paths: new FileStorePathProvider(files),
-    clock: new WebClock(),
+    clock,
+    playerChannels: createPlayerChannels(files, clock),
+    videoPlayers: new WebVideoPlayerService(files),
+    share: createShareService(files, clock),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -1,7 +1,10 @@
 import { log } from '../log';
-import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import type { MessageSink, MessageSource } from './message_source';
 import { toRemoteMessage } from './message_source';
+import { untilActive } from '../service_worker';
+
+/** Firebase Cloud Messaging's module, loaded when push messages are first asked for. */
+const messagingSdk = () => import('firebase/messaging');
 
 /** Where the app's push service worker is served, and the scope it is registered for. */
 export interface PushWorker {
@@ -39,8 +42,9 @@ export class FcmMessageSource implements MessageSource {
   ) {}
 
   start(sink: MessageSink): void {
-    isSupported()
-      .then((supported) => {
+    messagingSdk()
+      .then(async ({ getMessaging, isSupported, onMessage }) => {
+        const supported = await isSupported();
         if (!supported) return;
         onMessage(getMessaging(), (payload) => {
           const message = toRemoteMessage(payload);
@@ -51,6 +55,7 @@ export class FcmMessageSource implements MessageSource {
   }
 
   async getToken(): Promise<string | null> {
+    const { getMessaging, getToken, isSupported } = await messagingSdk();
     if (!this.serviceWorker || !(await isSupported())) {
       if (!this.toldUnsupported) {
         this.toldUnsupported = true;
@@ -69,29 +74,12 @@ export class FcmMessageSource implements MessageSource {
   private register(container: ServiceWorkerContainer): Promise<ServiceWorkerRegistration> {
     this.registration ??= container
       .register(this.worker.url, { type: 'module', scope: this.worker.scope })
-      .then(untilActive)
+      // The SDK subscribes to push through the registration, which needs an active worker.
+      .then((registration) => untilActive(registration, 'the push worker'))
       .catch((error: unknown) => {
         this.registration = null;
         throw error;
       });
     return this.registration;
   }
-}
-
-/** The SDK subscribes to push through the registration, which needs an active worker. */
-function untilActive(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
-  const pending = registration.installing ?? registration.waiting;
-  if (registration.active || !pending) return Promise.resolve(registration);
-  return new Promise((resolve, reject) => {
-    const onChange = () => {
-      if (pending.state === 'activated') {
-        pending.removeEventListener('statechange', onChange);
-        resolve(registration);
-      } else if (pending.state === 'redundant') {
-        pending.removeEventListener('statechange', onChange);
-        reject(new Error('the push worker did not install'));
-      }
-    };
-    pending.addEventListener('statechange', onChange);
-  });
 }

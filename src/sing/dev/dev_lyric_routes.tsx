@@ -1,23 +1,30 @@
-import { devRoutePrefix, isLocalBuild } from '../../core/build_flavour';
+import { isLocalBuild, localRoutePrefix } from '../../core/build_flavour';
 import type { LocalRouteName, LocalRouteTable } from '../../core/routes';
-import { DevFileCachePage } from './dev_file_cache_page';
-import { DevLyricPage } from './dev_lyric_page';
-import { LocalSongsPage } from './local_songs_page';
-import { TakeBenchPage } from './take_bench_page';
+import { lazyPage } from '../../core/lazy_screens';
 
 /** The local stack's songs, each opening "/sing". */
-export const localSongsRoute: LocalRouteName = `${devRoutePrefix}songs`;
+export const localSongsRoute: LocalRouteName = `${localRoutePrefix}songs`;
 /** The take's platform classes, driven by the alignment benchmark. */
-export const takeBenchRoute: LocalRouteName = `${devRoutePrefix}take_bench`;
+export const takeBenchRoute: LocalRouteName = `${localRoutePrefix}take_bench`;
 
 const query = (argument: URLSearchParams | undefined) => argument ?? new URLSearchParams();
 
-/** "/dev/lyrics" plays a song with its timed lyrics; "/dev/file_cache" drives the download cache. */
+/**
+ * "/local/lyrics" plays a song with its timed lyrics; "/local/file_cache" drives the download
+ * cache; "/local/songs" lists the stack's songs and opens one on the sing screen;
+ * "/local/take_bench" runs the take's recorder for the alignment benchmark.
+ */
 export function devLyricRoutes(): LocalRouteTable {
   if (!isLocalBuild()) return {};
+  const DevLyricPage = lazyPage(() => import('./dev_lyric_page').then((m) => m.DevLyricPage));
+  const DevFileCachePage = lazyPage(() =>
+    import('./dev_file_cache_page').then((m) => m.DevFileCachePage),
+  );
+  const LocalSongsPage = lazyPage(() => import('./local_songs_page').then((m) => m.LocalSongsPage));
+  const TakeBenchPage = lazyPage(() => import('./take_bench_page').then((m) => m.TakeBenchPage));
   return {
-    '/dev/lyrics': (argument) => <DevLyricPage query={query(argument)} />,
-    '/dev/file_cache': (argument) => <DevFileCachePage query={query(argument)} />,
+    '/local/lyrics': (argument) => <DevLyricPage query={query(argument)} />,
+    '/local/file_cache': (argument) => <DevFileCachePage query={query(argument)} />,
     [localSongsRoute]: () => <LocalSongsPage />,
     [takeBenchRoute]: () => <TakeBenchPage />,
   };

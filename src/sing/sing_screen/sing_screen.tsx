@@ -8,7 +8,6 @@ import { UserProvider } from '../../core/provider/user_provider';
 import { CastProvider } from '../../cast/cast_provider';
 import { LyricWidget } from '../lyric/lyric_widget';
 import type { LyricTextStyle } from '../lyric/text_layout';
-import { frameTickerProvider } from '../lyric/ticker';
 import { CameraOverlayView } from './camera_overlay_view';
 import { SingControls } from './sing_controls';
 import { navigatorSingDialogs } from './sing_dialogs';
@@ -39,7 +38,6 @@ function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
       configProvider,
       userProvider,
       dialogs: navigatorSingDialogs(services.navigator),
-      vsync: frameTickerProvider,
     });
     created.initState();
     setState(created);

@@ -25,7 +25,6 @@ import type { Lyric } from '../lyric/lyric';
 import { LyricController } from '../lyric/lyric_controller';
 import { LyricUtil } from '../lyric/lyric_util';
 import { readLyricsFromLyricsPath } from '../lyric/lyrics_util';
-import type { TickerProvider } from '../lyric/ticker';
 import { Stopwatch, Subscriptions } from '../stopwatch';
 import { getCameraViewOffset, overlayGeometry, type Offset, type Size } from './camera_overlay';
 import { noCast, type SingCast } from './sing_cast';
@@ -56,8 +55,6 @@ export interface SingScreenServices {
   configProvider: ConfigProvider;
   userProvider: UserProvider;
   dialogs: SingDialogs;
-  /** Drives the lyric view's scroll animations. */
-  vsync: TickerProvider;
   /** The casting side; `noCast` until casting lands. */
   cast?: SingCast;
 }
@@ -173,7 +170,7 @@ export class SingScreenState extends ChangeNotifier {
     this.initKaraokePlayerChangedListeners();
     this.initSongPlayerChangedListeners();
     this.listenVolumeChanges();
-    this.lyricController = new LyricController(this.services.vsync);
+    this.lyricController = new LyricController(this.services.platform.clock);
     this.currentEqualizer = this.args.music.equalizer;
     this.totalDuration = Duration.seconds(1);
     this.playbackPosition = Duration.zero;

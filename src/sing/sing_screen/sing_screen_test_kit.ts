@@ -13,7 +13,6 @@ import { buildRouteTable } from '../../core/routes';
 import { Privacy } from '../../core/model/enums';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import type { FakeStreamingPlayer } from '../../platform/streaming_player/fake_streaming_player';
-import { timerTickerProvider } from '../lyric/ticker';
 import type { SingCast } from './sing_cast';
 import { SingScreenState, type SingDialogs } from './sing_screen_state';
 
@@ -113,7 +112,6 @@ export function makeSingState(
       configProvider: config,
       userProvider,
       dialogs,
-      vsync: timerTickerProvider(),
       ...(options.cast ? { cast: options.cast } : {}),
     },
   );
