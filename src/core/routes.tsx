@@ -14,6 +14,7 @@ import type { Profile } from './model/profile';
 import type { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
 import { devUploadRoutes } from './dev/dev_upload_routes';
+import { EditProfileScreen, PlaylistDetailsScreen } from '../library';
 
 /** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
 export type TermsArgument = Map<string, boolean>;
@@ -35,7 +36,8 @@ export interface RouteArguments {
   '/sing': SingScreenArguments;
   '/notification': undefined;
   '/video_play': PlayerScreenArguments;
-  '/edit_profile': Profile;
+  /** The profile held then; null when it has not been loaded yet. */
+  '/edit_profile': Profile | null;
   '/about': undefined;
   '/search': undefined;
   '/playlistDetails': Playlist;
@@ -82,14 +84,10 @@ export function buildRouteTable(): RouteTable {
     '/sing': (argument) => <PlaceholderScreen name="SingScreen" argument={argument} />,
     '/notification': placeholder('NotificationScreen'),
     '/video_play': (argument) => <PlaceholderScreen name="PlayerScreen" argument={argument} />,
-    '/edit_profile': (argument) => (
-      <PlaceholderScreen name="EditProfileScreen" argument={argument} />
-    ),
+    '/edit_profile': (argument) => <EditProfileScreen profile={argument} />,
     '/about': () => <AboutScreen />,
     '/search': placeholder('MusicSearchScreen'),
-    '/playlistDetails': (argument) => (
-      <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />
-    ),
+    '/playlistDetails': (argument) => <PlaylistDetailsScreen playlist={argument} />,
     ...devRoutes(),
     ...devLyricRoutes(),
     ...devUploadRoutes(),
