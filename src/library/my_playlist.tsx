@@ -28,6 +28,9 @@ export function cardGradient(index: number): string {
   return `linear-gradient(180deg, ${from}, ${to})`;
 }
 
+/** The strip's header row ("My Playlist", CREATE), in logical pixels. */
+const headerRowHeight = 44;
+
 /** A cover of a card or a row: the cached image, a gold spinner while it loads, an error mark. */
 export function PlaylistCover({ url }: { url: string | undefined }): ReactNode {
   return (
@@ -69,7 +72,7 @@ export function MyPlayList(): ReactNode {
   }
   return (
     <section className="my-playlist" style={{ height: 0.21 * H }} data-testid="my-playlist">
-      <div className="library-header-row">
+      <div className="library-header-row" style={{ height: headerRowHeight }}>
         <span className="library-heading">My Playlist</span>
         <div className="library-header-divider" />
         <RoundedBorderButton
@@ -94,6 +97,8 @@ export function PlayListListViewItem({
   const { width: W, height: H } = useScreenSize();
   const navigator = useNavigator();
   const cover = { borderRadius: 0.015 * W };
+  // The covers fill what the strip leaves above the info box, which overlaps their foot.
+  const coversHeight = 0.21 * H - headerRowHeight - 0.06 * H + 6;
   const isPrivate = playlist.privacy === Privacy.private;
   // The options button sits over the card, not inside its tappable area, so a tap on it
   // opens only the sheet.
@@ -104,17 +109,17 @@ export function PlayListListViewItem({
         label={`Playlist ${playlist.title}`}
         testId="playlist-card-open"
       >
-        <div className="playlist-card-covers" style={{ height: 0.15 * H }}>
+        <div className="playlist-card-covers" style={{ height: coversHeight }}>
           <div
             className="playlist-card-back"
-            style={{ ...cover, width: 0.25 * W, height: 0.13 * H }}
+            style={{ ...cover, width: 0.25 * W, height: coversHeight }}
           >
             <PlaylistCover url={playlist.images[1]} />
             <div className="playlist-card-veil" />
           </div>
           <div
             className="playlist-card-front"
-            style={{ ...cover, width: 0.28 * W, height: 0.11 * H }}
+            style={{ ...cover, width: 0.28 * W, height: 0.7 * coversHeight }}
           >
             <PlaylistCover url={playlist.images[0]} />
           </div>

@@ -28,7 +28,11 @@ export function ProfileWidget(): ReactNode {
   }
   if (failedUrl !== null && failedUrl === photoURL) photo = defaultPhoto;
   return (
-    <section className="profile-widget" style={{ height: 0.1 * H }} data-testid="profile-widget">
+    <section
+      className="profile-widget"
+      style={{ height: Math.max(0.1 * H, 0.24 * W + 12) }}
+      data-testid="profile-widget"
+    >
       <ProfilePhoto radius={0.12 * W} source={photo} onError={() => setFailedUrl(photoURL)} />
       <div className="profile-widget-text">
         <span className="profile-name" data-testid="profile-name">
