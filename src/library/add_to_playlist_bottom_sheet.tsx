@@ -7,7 +7,6 @@ import { useScreenSize } from '../components/screen_size';
 import { MusicListViewItemSmr } from '../catalogue';
 import { useAppServices, useListen } from '../core/app_context';
 import { API } from '../core/api/api';
-import { Privacy } from '../core/model/enums';
 import type { Music } from '../core/model/music';
 import type { Playlist } from '../core/model/playlist';
 import type { Navigator } from '../core/navigator/navigator';
@@ -16,8 +15,8 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
 import { log } from '../core/util/log';
 import { showCreatePlaylistDialog } from './create_edit_playlist_dialog';
-import { libraryImages, whitePrivacyIcon } from './library_assets';
-import { PlaylistCover } from './my_playlist';
+import { libraryImages } from './library_assets';
+import { PlaylistCover, PlaylistPrivacyCount } from './my_playlist';
 import { idTokenOf, runPlaylistAction } from './playlist_action';
 import { SheetFrame, SheetHandle } from './sheet_frame';
 
@@ -122,8 +121,7 @@ export function AddToPlaylistListItem({
   selectedPlaylistId: string | null;
   onSelected: (id: string) => void;
 }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
-  const isPrivate = playlist.privacy === Privacy.private;
+  const { width: W } = useScreenSize();
   return (
     <InkWell
       className="add-to-playlist-row"
@@ -140,14 +138,7 @@ export function AddToPlaylistListItem({
         </div>
         <div className="add-to-playlist-text" style={{ width: 0.5 * W }}>
           <b className="add-to-playlist-title">{playlist.title}</b>
-          <span className="playlist-card-count">
-            <img
-              src={assetUrl(whitePrivacyIcon(isPrivate))}
-              alt={isPrivate ? 'Private' : 'Public'}
-              style={{ width: 0.02 * W, height: 0.02 * H }}
-            />
-            <span>{`${playlist.songCount} Songs`}</span>
-          </span>
+          <PlaylistPrivacyCount playlist={playlist} />
         </div>
       </div>
       <CustomRadio

@@ -43,6 +43,23 @@ export function PlaylistCover({ url }: { url: string | undefined }): ReactNode {
   );
 }
 
+/** A playlist's white privacy icon and its song count ("3 Songs"). */
+export function PlaylistPrivacyCount({ playlist }: { playlist: Playlist }): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  const isPrivate = playlist.privacy === Privacy.private;
+  return (
+    <span className="playlist-card-count">
+      <img
+        src={assetUrl(whitePrivacyIcon(isPrivate))}
+        alt={isPrivate ? 'Private' : 'Public'}
+        data-testid="playlist-card-privacy"
+        style={{ width: 0.02 * W, height: 0.02 * H }}
+      />
+      <span data-testid="playlist-card-count">{`${playlist.songCount} Songs`}</span>
+    </span>
+  );
+}
+
 /** "My Playlist" with CREATE, over the user's playlists as cards. */
 export function MyPlayList(): ReactNode {
   const { height: H } = useScreenSize();
@@ -99,7 +116,6 @@ export function PlayListListViewItem({
   const cover = { borderRadius: 0.015 * W };
   // The covers fill what the strip leaves above the info box, which overlaps their foot.
   const coversHeight = 0.21 * H - headerRowHeight - 0.06 * H + 6;
-  const isPrivate = playlist.privacy === Privacy.private;
   // The options button sits over the card, not inside its tappable area, so a tap on it
   // opens only the sheet.
   return (
@@ -143,15 +159,7 @@ export function PlayListListViewItem({
           >
             {playlist.title}
           </span>
-          <span className="playlist-card-count">
-            <img
-              src={assetUrl(whitePrivacyIcon(isPrivate))}
-              alt={isPrivate ? 'Private' : 'Public'}
-              data-testid="playlist-card-privacy"
-              style={{ width: 0.02 * W, height: 0.02 * H }}
-            />
-            <span data-testid="playlist-card-count">{`${playlist.songCount} Songs`}</span>
-          </span>
+          <PlaylistPrivacyCount playlist={playlist} />
         </div>
       </InkWell>
       <InkWell

@@ -54,6 +54,25 @@ export async function runPlaylistAction(
 }
 
 /**
+ * A delete from a sheet: the sheet closes, the confirmation opens, and its DELETE runs the
+ * action (whose pops close the progress dialog and the confirmation).
+ */
+export function confirmDeleteFromSheet(
+  services: ActionServices,
+  H: number,
+  body: ReactNode,
+  idToken: () => Promise<string>,
+  steps: PlaylistActionSteps,
+): void {
+  services.navigator.pop();
+  void showDeleteConfirmation(services.navigator, H, body, () => {
+    runPlaylistAction(services, idToken, steps).catch((error: unknown) =>
+      log(`${steps.progress} failed: `, String(error)),
+    );
+  });
+}
+
+/**
  * The delete confirmation of a playlist or a playlist song, 16 px from the left and 0.3 H
  * above the bottom, over a clear barrier that a tap dismisses. `onDelete` runs with the
  * dialog still open (its flow pops it); "NO, GO BACK" only closes it.

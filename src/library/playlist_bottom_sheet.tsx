@@ -10,11 +10,10 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { textTheme } from '../core/theme';
-import { log } from '../core/util/log';
 import { showEditPlaylistDialog } from './create_edit_playlist_dialog';
 import { goldPrivacyIcon, libraryImages } from './library_assets';
-import { idTokenOf, runPlaylistAction, showDeleteConfirmation } from './playlist_action';
-import { SheetFrame } from './sheet_frame';
+import { confirmDeleteFromSheet, idTokenOf } from './playlist_action';
+import { SheetFrame, SheetHeading } from './sheet_frame';
 
 /** The options of one playlist: its title and privacy, Edit and Delete. */
 export function showPlaylistBottomSheet(
@@ -34,37 +33,33 @@ export function PlaylistBottomSheet({ playlist }: { playlist: Playlist }): React
   const playlists = useRead(PlaylistProvider);
   const isPrivate = playlist.privacy === Privacy.private;
 
-  const onDelete = () => {
-    navigator.pop();
-    void showDeleteConfirmation(
-      navigator,
+  const onDelete = () =>
+    confirmDeleteFromSheet(
+      services,
       H,
       <span style={textTheme.caption}>
         {'Playlist '}
         <b className="library-gold">{playlist.title}</b>
         {` with ${playlist.songCount} songs will be permanently deleted from your playlists.`}
       </span>,
-      () => {
-        runPlaylistAction(services, () => idTokenOf(userProvider.user), {
-          progress: 'Deleting playlist...',
-          request: async (idToken) => {
-            const deleted = await API.deletePlaylist(config, idToken, playlist.id);
-            if (deleted === true) playlists.removePlaylist(playlist);
-            return deleted === true;
-          },
-          success: 'Successfully deleted!',
-          failure: 'Failed to delete!',
-          pops: { success: 2, failure: 2 },
-        }).catch((error: unknown) => log('playlist delete failed: ', String(error)));
+      () => idTokenOf(userProvider.user),
+      {
+        progress: 'Deleting playlist...',
+        request: async (idToken) => {
+          const deleted = await API.deletePlaylist(config, idToken, playlist.id);
+          if (deleted === true) playlists.removePlaylist(playlist);
+          return deleted === true;
+        },
+        success: 'Successfully deleted!',
+        failure: 'Failed to delete!',
+        pops: { success: 2, failure: 2 },
       },
     );
-  };
 
   return (
     <SheetFrame heightFraction={0.3} testId="playlist-bottom-sheet">
       <div className="library-sheet-content" style={{ paddingTop: 0.03 * H }}>
-        <span style={textTheme.caption}>Playlist Title</span>
-        <span className="library-sheet-title">{playlist.title}</span>
+        <SheetHeading caption="Playlist Title" title={playlist.title} />
         <div className="library-sheet-spread">
           <TitledImageButton title="Privacy" asset={libraryImages.privacy} />
           <TitledImageButton

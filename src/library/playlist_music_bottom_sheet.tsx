@@ -11,10 +11,9 @@ import { PlaylistMusicProvider } from '../core/provider/playlist_music_provider'
 import { PlaylistProvider } from '../core/provider/playlist_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { textTheme } from '../core/theme';
-import { log } from '../core/util/log';
 import { libraryImages } from './library_assets';
-import { idTokenOf, runPlaylistAction, showDeleteConfirmation } from './playlist_action';
-import { SheetFrame } from './sheet_frame';
+import { confirmDeleteFromSheet, idTokenOf } from './playlist_action';
+import { SheetFrame, SheetHeading } from './sheet_frame';
 
 export function showPlaylistMusicBottomSheet(
   navigator: Navigator,
@@ -36,45 +35,40 @@ export function PlaylistMusicBottomSheet({
 }): ReactNode {
   const { height: H } = useScreenSize();
   const services = useAppServices();
-  const { navigator } = services;
   const userProvider = useRead(UserProvider);
   const config = useRead(ConfigProvider);
   const playlists = useRead(PlaylistProvider);
   const musics = useRead(PlaylistMusicProvider);
 
-  const onRemove = () => {
-    navigator.pop();
-    void showDeleteConfirmation(
-      navigator,
+  const onRemove = () =>
+    confirmDeleteFromSheet(
+      services,
       H,
       <span style={textTheme.caption}>
         {'Are you sure to delete '}
         <b className="library-gold">{music.title}</b>
         {' ?'}
       </span>,
-      () => {
-        runPlaylistAction(services, () => idTokenOf(userProvider.user), {
-          progress: 'Deleting music...',
-          request: async (idToken) => {
-            const removed = await API.deletePlaylistMusic(config, idToken, playlist.id, music.id);
-            if (removed !== true) return false;
-            musics.removeMusic(music);
-            playlists.replacePlaylist(playlist.copyWith({ songCount: playlist.songCount - 1 }));
-            return true;
-          },
-          success: 'Successfully deleted!',
-          failure: 'Failed to  delete!',
-          pops: { success: 2, failure: 2 },
-        }).catch((error: unknown) => log('playlist song removal failed: ', String(error)));
+      () => idTokenOf(userProvider.user),
+      {
+        progress: 'Deleting music...',
+        request: async (idToken) => {
+          const removed = await API.deletePlaylistMusic(config, idToken, playlist.id, music.id);
+          if (removed !== true) return false;
+          musics.removeMusic(music);
+          playlists.replacePlaylist(playlist.copyWith({ songCount: playlist.songCount - 1 }));
+          return true;
+        },
+        success: 'Successfully deleted!',
+        failure: 'Failed to  delete!',
+        pops: { success: 2, failure: 2 },
       },
     );
-  };
 
   return (
     <SheetFrame heightFraction={0.3} testId="playlist-music-bottom-sheet">
       <div className="library-sheet-content" style={{ paddingTop: 0.03 * H }}>
-        <span style={textTheme.caption}>Music Title</span>
-        <span className="library-sheet-title">{music.title}</span>
+        <SheetHeading caption="Music Title" title={music.title} />
         <TitledImageButton
           title="Remove from playlist"
           asset={libraryImages.delete}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useScreenSize } from '../components/screen_size';
+import { textTheme } from '../core/theme';
 
 /**
  * The library's bottom sheets: a gold box with rounded top corners holding, 1 px below its
@@ -34,4 +35,14 @@ export function SheetFrame({
 export function SheetHandle({ widthFraction, height }: { widthFraction: number; height: number }) {
   const { width: W } = useScreenSize();
   return <div className="library-sheet-handle" style={{ width: widthFraction * W, height }} />;
+}
+
+/** A sheet's small caption over the bold title of what it is about. */
+export function SheetHeading({ caption, title }: { caption: string; title: string }): ReactNode {
+  return (
+    <>
+      <span style={textTheme.caption}>{caption}</span>
+      <span className="library-sheet-title">{title}</span>
+    </>
+  );
 }
