@@ -5,6 +5,7 @@ import { API } from '../core/api/api';
 import type { AppServices } from '../core/app_context';
 import { Equalizer, MyVideo, Playlist, Profile } from '../core/model';
 import { PlayerScreenArguments } from '../core/model/player_screen_arguments';
+import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { showAddToPlaylistBottomSheet } from './add_to_playlist_bottom_sheet';
@@ -413,7 +414,7 @@ describe('recordings by day', () => {
     );
   });
 
-  it('placeholders until the answer, then "No video right now"; a new visit fetches again', async () => {
+  it('placeholders until the answer, then "No video right now" whose SING opens the catalogue; a new visit fetches again', async () => {
     ({ services } = await openHome());
     let answer: (v: MyVideo[]) => void = () => undefined;
     vi.spyOn(API, 'getPlaylist').mockResolvedValue([]);
@@ -424,7 +425,8 @@ describe('recordings by day', () => {
     expect(screen.getAllByTestId('video-tile-shimmer')).toHaveLength(50);
     await act(async () => answer([]));
     expect(screen.getByTestId('no-video').textContent).toContain('No video right now');
-    await press('HOME');
+    await tap('no-video-sing');
+    expect(services.registry.get(ConfigProvider).currentNavIndex).toBe(1);
     await press('ME');
     expect(API.getMyVideos).toHaveBeenCalledTimes(2);
     expect(API.getPlaylist).toHaveBeenCalledTimes(2);
