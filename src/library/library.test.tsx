@@ -504,6 +504,33 @@ describe('profile', () => {
     expect(kinds()).toEqual(withPhoto ? ['/home'] : ['/home', '/edit_profile']);
   });
 
+  it('the header shows the photo from its URL, and the default picture for one that fails', async () => {
+    const home = await openNow();
+    services = home.services;
+    home.platform.fileCache.serve('http://photo/ok.png', 'png bytes');
+    vi.spyOn(API, 'getPlaylist').mockResolvedValue([]);
+    vi.spyOn(API, 'getMyVideos').mockResolvedValue([]);
+    const users = services.registry.get(UserProvider);
+    vi.spyOn(users, 'getUserProfile').mockResolvedValue(null);
+    users.profile = new Profile('Dana', 'Sings', 'http://photo/ok.png', 'English', 'Male', null);
+    await press('ME');
+    expect(photoKind()).toBe('url');
+    expect(screen.getByTestId('profile-name').textContent).toBe('Dana');
+    act(() => {
+      users.profile = new Profile(
+        'Dana',
+        'Sings',
+        'http://photo/gone.png',
+        'English',
+        'Male',
+        null,
+      );
+      users.notifyListeners();
+    });
+    await settle();
+    expect(photoKind()).toBe('default');
+  });
+
   it('a refused photo permission leaves the sheet open; Remove shows the default picture', async () => {
     const home = await openNow();
     services = home.services;
