@@ -72,7 +72,7 @@ export function buildRouteTable(): RouteTable {
     '/terms': (argument) => <lazyScreens.terms.Screen agreements={argument} />,
     '/login': () => <lazyScreens.login.Screen />,
     '/home': () => <lazyScreens.home.Screen />,
-    '/sing': (argument) => <PlaceholderScreen name="SingScreen" argument={argument} />,
+    '/sing': (argument) => <lazyScreens.sing.Screen arguments={argument} />,
     '/notification': () => <lazyScreens.notification.Screen />,
     '/video_play': (argument) => <PlaceholderScreen name="PlayerScreen" argument={argument} />,
     '/edit_profile': (argument) => <lazyScreens.editProfile.Screen profile={argument} />,

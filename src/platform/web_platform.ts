@@ -29,13 +29,20 @@ import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
 import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
+import { FileStorePathProvider } from './path_provider/path_provider';
 import { WebPermissions } from './permissions/web_permissions';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
+import { WebAudioEngine } from './streaming_player/web_audio_engine';
+import { WebStreamingPlayerService } from './streaming_player/web_streaming_player';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
 import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import {
+  WebVoiceRecorderService,
+  browserVoiceEnvironment,
+} from './voice_recorder/web_voice_recorder';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -88,6 +95,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     preferences,
     device,
   });
+  // One AudioContext for the take: its backing track and the microphone share its clock.
+  const audioEngine = new WebAudioEngine();
   return {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
@@ -113,7 +122,10 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     files,
     fileCache: createWebFileCache(files),
     headset: new WebHeadsetDetector(),
-    camera: new WebCameraService(),
+    camera: new WebCameraService(files),
+    players: new WebStreamingPlayerService(audioEngine, files),
+    voiceRecorder: new WebVoiceRecorderService(browserVoiceEnvironment(audioEngine, files)),
+    paths: new FileStorePathProvider(files),
     clock: new WebClock(),
     urlLauncher: new WebUrlLauncher(),
   };
