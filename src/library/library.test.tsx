@@ -396,6 +396,10 @@ describe('recordings by day', () => {
         .getAllByTestId('video-tile-privacy')
         .map((e) => e.getAttribute('alt')),
     ).toEqual(['Public', 'Private', 'Public']);
+    await press('Options of Take c');
+    expect(kinds()).toEqual(['/home', 'sheet']);
+    expect(screen.getByTestId('player-bottom-sheet')).toBeTruthy();
+    act(() => services.navigator.pop());
     await press('Play Take c');
     const top = services.navigator.entries.at(-1);
     expect(top?.name).toBe('/video_play');

@@ -12,7 +12,7 @@ import { VideoProvider } from '../core/provider/video_provider';
 import { getEffectiveDateString } from '../core/util/date_util';
 import { goldPrivacyIcon, libraryImages } from './library_assets';
 import { NoVideoWidget } from './no_video_widget';
-import { openRecordingSheet } from './recording_sheet';
+import { showPlayerBottomSheet } from '../review/player_bottom_sheet';
 
 const placeholderGroups = 10;
 const placeholderTiles = 5;
@@ -128,7 +128,7 @@ export function HorizontalVideoListItem({ myVideo }: { myVideo: MyVideo }): Reac
         <span className="video-tile-subtitle">{myVideo.subTitle}</span>
       </InkWell>
       <InkWell
-        onTap={() => void openRecordingSheet(navigator, myVideo)}
+        onTap={() => void showPlayerBottomSheet(navigator, myVideo, false)}
         className="video-tile-options"
         testId="video-tile-options"
         label={`Options of ${myVideo.title}`}

@@ -21,6 +21,7 @@ import { InAppNotices } from './notifications/in_app_notices';
 import type { Platform, UploadWorkerServices } from './platform';
 import { FakePathProvider } from './path_provider/path_provider';
 import { FakePermissions } from './permissions/fake_permissions';
+import { createFakePlayerChannels } from './player_channel/fake_player_channels';
 import { FakePreferenceService } from './preferences/fake_preference_service';
 import { FakeSecureRandom } from './random/secure_random';
 import { FakeStreamingPlayerService } from './streaming_player/fake_streaming_player';
@@ -28,6 +29,8 @@ import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
 import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import { FakeVoiceRecorderService } from './voice_recorder/fake_voice_recorder';
+import { FakeShareService } from './share/fake_share';
+import { FakeVideoPlayerService } from './video_player/fake_video_player';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
 /** Test fakes of every service, typed as the fakes so tests can drive them. */
@@ -62,6 +65,9 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     voiceRecorder: new FakeVoiceRecorderService(files),
     paths: new FakePathProvider(),
     clock: new FakeClock(),
+    playerChannels: createFakePlayerChannels(),
+    videoPlayers: new FakeVideoPlayerService(),
+    share: new FakeShareService(),
     urlLauncher: new FakeUrlLauncher(),
   } satisfies Platform;
   return platform;

@@ -16,6 +16,7 @@ import type { InAppNotices } from './notifications/in_app_notices';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { PathProvider } from './path_provider/path_provider';
 import type { Permissions } from './permissions/permissions';
+import type { PlayerChannels } from './player_channel/method_channel';
 import type { PreferenceService } from './preferences/preference_store';
 import type { SecureRandom } from './random/secure_random';
 import type { StreamingPlayerService } from './streaming_player/streaming_player';
@@ -23,6 +24,8 @@ import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
 import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { VoiceRecorderService } from './voice_recorder/voice_recorder';
+import type { ShareService } from './share/share';
+import type { VideoPlayerService } from './video_player/video_player';
 import type { WakeLock } from './wake_lock/wake_lock';
 
 /** The services the uploader's background worker gives its handler. */
@@ -73,6 +76,12 @@ export interface Platform {
   paths: PathProvider;
   /** Time and timers: timeouts, intervals, display frames. */
   clock: Clock;
+  /** The review screen's audio players: the shared audio-player channel and "fx_audio_player". */
+  playerChannels: PlayerChannels;
+  /** Video players for local files and network URLs. */
+  videoPlayers: VideoPlayerService;
+  /** The system share sheet (a download where files cannot be shared). */
+  share: ShareService;
   /** Opens web pages in the external browser. */
   urlLauncher: UrlLauncher;
 }

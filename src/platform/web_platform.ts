@@ -31,14 +31,17 @@ import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { FileStorePathProvider } from './path_provider/path_provider';
 import { WebPermissions } from './permissions/web_permissions';
+import { createPlayerChannels } from './player_channel/native_player_channels';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
+import { createShareService } from './share/web_share';
 import { WebAudioEngine } from './streaming_player/web_audio_engine';
 import { WebStreamingPlayerService } from './streaming_player/web_streaming_player';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
 import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import { WebVideoPlayerService } from './video_player/web_video_player';
 import {
   WebVoiceRecorderService,
   browserVoiceEnvironment,
@@ -80,6 +83,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const notifications = new WebLocalNotifications();
   const inAppNotices = new InAppNotices();
   const files = new OpfsFileStore();
+  const clock = new WebClock();
   const readFile: FileSource = (path) => files.read(path);
   const localProviders = localStackBuild && settings.localStack ? new LocalProviders() : null;
   const identity = new WebIdentity({
@@ -126,7 +130,10 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     players: new WebStreamingPlayerService(audioEngine, files),
     voiceRecorder: new WebVoiceRecorderService(browserVoiceEnvironment(audioEngine, files)),
     paths: new FileStorePathProvider(files),
-    clock: new WebClock(),
+    clock,
+    playerChannels: createPlayerChannels(files, clock),
+    videoPlayers: new WebVideoPlayerService(files),
+    share: createShareService(files, clock),
     urlLauncher: new WebUrlLauncher(),
   };
 }
