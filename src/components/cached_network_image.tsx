@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useCachedFileUrl } from './use_cached_file_url';
+import { useCachedFile } from './use_cached_file_url';
 
 export interface CachedNetworkImageProps {
   src: string;
@@ -9,6 +9,8 @@ export interface CachedNetworkImageProps {
   placeholder?: ReactNode;
   /** Called when the image's first frame has arrived. */
   onLoad?: () => void;
+  /** Shown in place of the image when it cannot be had or shown. */
+  errorWidget?: ReactNode;
 }
 
 /** An image from a network URL, shown from the download cache (fetched once, kept across runs). */
@@ -18,10 +20,12 @@ export function CachedNetworkImage({
   fit = 'cover',
   placeholder,
   onLoad,
+  errorWidget,
 }: CachedNetworkImageProps): ReactNode {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const localUrl = useCachedFileUrl(src);
+  const { objectUrl: localUrl, failed: downloadFailed } = useCachedFile(src);
+  const failed = downloadFailed || failedSrc === src;
   return (
     <div className="cached-network-image">
       <img
@@ -29,14 +33,16 @@ export function CachedNetworkImage({
         alt={alt}
         draggable={false}
         // A failed image shows nothing rather than the browser's broken-image mark.
-        style={{ objectFit: fit, visibility: failedSrc === src ? 'hidden' : undefined }}
+        style={{ objectFit: fit, visibility: failed ? 'hidden' : undefined }}
         onError={() => setFailedSrc(src)}
         onLoad={() => {
           setLoadedSrc(src);
           onLoad?.();
         }}
       />
-      {placeholder != null && loadedSrc !== src ? (
+      {failed && errorWidget != null ? (
+        <div className="cached-network-image-placeholder">{errorWidget}</div>
+      ) : placeholder != null && loadedSrc !== src ? (
         <div className="cached-network-image-placeholder">{placeholder}</div>
       ) : null}
     </div>

@@ -10,6 +10,7 @@ import { PlayerScreenArguments } from './model/player_screen_arguments';
 import { Profile } from './model/profile';
 import { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
+import { devPanelRoutes } from '../sing/dev/dev_panel_routes';
 import { devUploadRoutes } from './dev/dev_upload_routes';
 
 /** A route that takes an argument requires one of exactly its type. */
@@ -80,5 +81,6 @@ export function buildRouteTable(): RouteTable {
     ...devRoutes(),
     ...devLyricRoutes(),
     ...devUploadRoutes(),
+    ...devPanelRoutes(),
   };
 }

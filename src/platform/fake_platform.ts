@@ -1,4 +1,5 @@
 import { FakeAppControl } from './app_control/fake_app_control';
+import { FakeAudioEffectChannel } from './audio_effect/fake_audio_effect_channel';
 import { FakeAudioSessionService } from './audio_session/fake_audio_session';
 import { FakeBackButton } from './back_button/fake_back_button';
 import { FakeCameraService } from './camera/fake_camera';
@@ -22,6 +23,8 @@ import { FakePreferenceService } from './preferences/fake_preference_service';
 import { FakeSecureRandom } from './random/secure_random';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
+import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
+import { FakeVolumeWatcher } from './volume_watcher/fake_volume_watcher';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
 /** Test fakes of every service, typed as the fakes so tests can drive them. */
@@ -51,6 +54,9 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     fileCache: new FakeFileCache(files),
     headset: new FakeHeadsetDetector(),
     camera: new FakeCameraService(),
+    audioEffect: new FakeAudioEffectChannel(),
+    urlLauncher: new FakeUrlLauncher(),
+    volumeWatcher: new FakeVolumeWatcher(),
   } satisfies Platform;
   return platform;
 }

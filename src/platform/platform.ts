@@ -1,4 +1,5 @@
 import type { AppControl } from './app_control/app_control';
+import type { AudioEffectChannel } from './audio_effect/audio_effect_channel';
 import type { AudioSessionService } from './audio_session/audio_session';
 import type { BackButton } from './back_button/back_button';
 import type { CameraService } from './camera/camera';
@@ -17,6 +18,8 @@ import type { PreferenceService } from './preferences/preference_store';
 import type { SecureRandom } from './random/secure_random';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
+import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { VolumeWatcher } from './volume_watcher/volume_watcher';
 import type { WakeLock } from './wake_lock/wake_lock';
 
 /** The services the uploader's background worker gives its handler. */
@@ -56,4 +59,10 @@ export interface Platform {
   fileCache: FileCache;
   headset: HeadsetDetector;
   camera: CameraService;
+  /** The live voice-effect engine's channel "audio_effect". */
+  audioEffect: AudioEffectChannel;
+  /** Opens web pages in the external browser. */
+  urlLauncher: UrlLauncher;
+  /** Hardware volume events ("volume_watcher_event"). */
+  volumeWatcher: VolumeWatcher;
 }

@@ -1,5 +1,6 @@
 import type { PackageInfo } from './app_control/app_control';
 import { WebAppControl } from './app_control/web_app_control';
+import { createAudioEffectChannel } from './audio_effect/native_audio_effect_channel';
 import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { WebBackButton } from './back_button/web_back_button';
 import { WebCameraService } from './camera/web_camera';
@@ -32,6 +33,8 @@ import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
+import { createUrlLauncher } from './url_launcher/web_url_launcher';
+import { createVolumeWatcher } from './volume_watcher/web_volume_watcher';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -93,5 +96,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     fileCache: createWebFileCache(files),
     headset: new WebHeadsetDetector(),
     camera: new WebCameraService(),
+    audioEffect: createAudioEffectChannel(),
+    urlLauncher: createUrlLauncher(),
+    volumeWatcher: createVolumeWatcher(),
   };
 }
