@@ -14,6 +14,7 @@ import { showLicenceDialog } from '../licence_dialog';
 import { sendEffectChange, sendEffectSheetClosed } from '../live_effect';
 import { panelBottomOffset } from '../panel_dialog';
 import { showPitchTempoController } from '../pitch_tempo_controller';
+import { pitchTempoWarningWanted, showPitchTempoWarningDialogue } from '../pitch_tempo_warning';
 import { showVolumeControllerDialog } from '../volume_controller_dialog';
 import { devUrl } from './dev_url';
 import './dev_panels_page.css';
@@ -37,8 +38,9 @@ const describe = (e: Equalizer) =>
 /**
  * The sing screen's panels over a control row of their own, for trying them by hand and in
  * the end-to-end tests: each panel opens with the page's current settings, and each report
- * becomes the current settings and a line of the log. The effect sheet drives the live
- * engine as the sing screen does ("?image=<cover URL>" sets the song's cover).
+ * becomes the current settings and a line of the log. A pitch or tempo change passes the
+ * warning first, and the effect sheet drives the live engine, as on the sing screen
+ * ("?image=<cover URL>" sets the song's cover).
  */
 export function DevPanelsPage({ query }: { query: URLSearchParams }): ReactNode {
   const navigator = useNavigator();
@@ -84,6 +86,12 @@ export function DevPanelsPage({ query }: { query: URLSearchParams }): ReactNode 
     setShown(next);
     log.add(`${name}: ${describe(next)}`);
   };
+  // As the sing screen does: the warning first, unless it was silenced.
+  const warnThenApply = async (next: Equalizer, record: (next: Equalizer) => void) => {
+    const store = await platform.preferences.instance();
+    if (pitchTempoWarningWanted(store)) await showPitchTempoWarningDialogue(navigator, store);
+    record(next);
+  };
   const bottom = () => panelBottomOffset(row.current?.getBoundingClientRect().top ?? H, H);
 
   return (
@@ -113,9 +121,17 @@ export function DevPanelsPage({ query }: { query: URLSearchParams }): ReactNode 
         <button
           type="button"
           onClick={() => {
+            const record = apply('pitch/tempo');
             void showPitchTempoController(
               navigator,
-              { equalizer: current.current, onChanged: apply('pitch/tempo') },
+              {
+                equalizer: current.current,
+                onChanged: (next) => {
+                  warnThenApply(next, record).catch((error: unknown) =>
+                    log.add(`warning failed: ${String(error)}`),
+                  );
+                },
+              },
               bottom(),
             );
           }}
