@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../core/app_context';
 import type { FileCache, FileStore } from '../platform/file_store/file_store';
@@ -56,7 +57,7 @@ function useCachedFileFrom(
         setShown({ url, objectUrl });
       })
       .catch((error: unknown) => {
-        console.log('cached file unavailable: ', url, error);
+        log('cached file unavailable: ', url, error);
         if (active) setFailedUrl(url);
       });
     return () => {

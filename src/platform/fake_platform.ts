@@ -3,6 +3,7 @@ import { FakeAudioEffectChannel } from './audio_effect/fake_audio_effect_channel
 import { FakeAudioSessionService } from './audio_session/fake_audio_session';
 import { FakeBackButton } from './back_button/fake_back_button';
 import { FakeCameraService } from './camera/fake_camera';
+import { FakeClock } from './clock/fake_clock';
 import type { OsName } from './device/device';
 import { FakeFirebaseCore, FakeMessaging } from './firebase/fake_firebase';
 import { FakeHttpClient } from './http/fake_http_client';
@@ -57,6 +58,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     audioEffect: new FakeAudioEffectChannel(),
     urlLauncher: new FakeUrlLauncher(),
     volumeWatcher: new FakeVolumeWatcher(),
+    clock: new FakeClock(),
   } satisfies Platform;
   return platform;
 }

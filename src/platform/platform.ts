@@ -3,6 +3,7 @@ import type { AudioEffectChannel } from './audio_effect/audio_effect_channel';
 import type { AudioSessionService } from './audio_session/audio_session';
 import type { BackButton } from './back_button/back_button';
 import type { CameraService } from './camera/camera';
+import type { Clock } from './clock/clock';
 import type { DeviceInfo } from './device/device';
 import type { FirebaseCore } from './firebase/firebase_core';
 import type { Messaging } from './firebase/messaging';
@@ -65,4 +66,6 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   /** Hardware volume events ("volume_watcher_event"). */
   volumeWatcher: VolumeWatcher;
+  /** Time and timers: timeouts, intervals, display frames. */
+  clock: Clock;
 }
