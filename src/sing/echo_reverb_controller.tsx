@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { linearGradient } from '../components/gradient';
-import { GradientSlider, goldSliderGradient } from '../components/gradient_slider';
+import { goldSliderGradient } from '../components/gradient_slider';
 import { useScreenSize } from '../components/screen_size';
 import { SlimSwitch } from '../components/slim_switch';
 import type { Equalizer } from '../core/model/equalizer';
 import type { Navigator } from '../core/navigator/navigator';
 import { colors } from '../core/theme';
 import { log } from '../core/util/log';
-import { panelHatchMark } from './panel_hatch_mark';
+import { PanelSlider } from './panel_slider';
 import './panels.css';
 
 const greySliderGradient = linearGradient([colors.grey, colors.grey]);
@@ -57,7 +57,6 @@ export function EchoReverbController({
     };
   }, []);
 
-  const hatchMark = panelHatchMark(H);
   const labelColor = effectOn ? colors.gold : colors.grey;
   const gradient = effectOn ? goldSliderGradient : greySliderGradient;
   const radius = 0.06 * W;
@@ -95,41 +94,31 @@ export function EchoReverbController({
             </div>
           ) : null}
           <div style={{ height: 0.03 * H }} />
-          <div className="panel-title" style={{ color: labelColor }}>
-            Echo
-          </div>
-          <div className="panel-slider" data-testid="echo-slider">
-            <GradientSlider
-              values={[echo]}
-              min={0}
-              max={100}
-              hatchMark={hatchMark}
-              gradient={gradient}
-              onDragCompleted={(_index, value) => {
-                log('echo value: ', value);
-                setEcho(value);
-                onChanged(equalizer.copyWith({ echo: value, reverb, isEffectOn: effectOn }));
-              }}
-            />
-          </div>
+          <PanelSlider
+            title="Echo"
+            titleColor={labelColor}
+            testId="echo-slider"
+            value={echo}
+            gradient={gradient}
+            logLabel="echo value: "
+            onDragEnd={(value) => {
+              setEcho(value);
+              onChanged(equalizer.copyWith({ echo: value, reverb, isEffectOn: effectOn }));
+            }}
+          />
           <div style={{ height: 0.06 * H }} />
-          <div className="panel-title" style={{ color: labelColor }}>
-            Reverb
-          </div>
-          <div className="panel-slider" data-testid="reverb-slider">
-            <GradientSlider
-              values={[reverb]}
-              min={0}
-              max={100}
-              hatchMark={hatchMark}
-              gradient={gradient}
-              onDragCompleted={(_index, value) => {
-                log('reverb value: ', value);
-                setReverb(value);
-                onChanged(equalizer.copyWith({ reverb: value, echo, isEffectOn: effectOn }));
-              }}
-            />
-          </div>
+          <PanelSlider
+            title="Reverb"
+            titleColor={labelColor}
+            testId="reverb-slider"
+            value={reverb}
+            gradient={gradient}
+            logLabel="reverb value: "
+            onDragEnd={(value) => {
+              setReverb(value);
+              onChanged(equalizer.copyWith({ reverb: value, echo, isEffectOn: effectOn }));
+            }}
+          />
         </div>
         <div style={{ height: 0.06 * H }} />
       </div>
