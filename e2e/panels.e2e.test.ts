@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { devRoutePrefix } from '../src/core/build_flavour';
-import { defaultMakerSite } from '../src/core/constant/maker_site';
+import { makerWebsite } from '../src/core/constant/web_site';
 import { launchPhone, type Phone } from './harness/chromium';
 import { dragSliderTo } from './harness/slider';
 
@@ -20,7 +19,7 @@ class PanelsPage {
   constructor(readonly page: Page) {}
 
   async open(): Promise<void> {
-    await this.page.goto(new URL(`${devRoutePrefix.slice(1)}panels`, inject('appUrl')).href);
+    await this.page.goto(new URL('local/panels', inject('appUrl')).href);
     await this.page.getByTestId('dev-panels').waitFor();
   }
 
@@ -109,7 +108,7 @@ describe('the sing panels page', () => {
   });
 
   it('opens the maker’s pages from the song information in a new tab', async () => {
-    const site = new URL(defaultMakerSite);
+    const site = new URL(makerWebsite);
     await phone.context.route(`${site.origin}/**`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Maker</title>' }),
     );
@@ -119,7 +118,7 @@ describe('the sing panels page', () => {
     const tab = phone.context.waitForEvent('page');
     await phone.page.getByRole('button', { name: 'privacy policy' }).click();
     const opened = await tab;
-    expect(opened.url()).toBe(`${defaultMakerSite}/About/privacy-policy`);
+    expect(opened.url()).toBe(`${makerWebsite}/About/privacy-policy`);
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     await opened.close();
     // The panel stays open.

@@ -9,8 +9,8 @@ export interface CachedNetworkImageProps {
   placeholder?: ReactNode;
   /** Called when the image's first frame has arrived. */
   onLoad?: () => void;
-  /** Shown in place of the image when it cannot be had or shown. */
-  errorWidget?: ReactNode;
+  /** Shown in place of an image that cannot be had (a failed download) or shown. */
+  error?: ReactNode;
 }
 
 /** An image from a network URL, shown from the download cache (fetched once, kept across runs). */
@@ -20,7 +20,7 @@ export function CachedNetworkImage({
   fit = 'cover',
   placeholder,
   onLoad,
-  errorWidget,
+  error,
 }: CachedNetworkImageProps): ReactNode {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
@@ -32,16 +32,19 @@ export function CachedNetworkImage({
         src={localUrl ?? undefined}
         alt={alt}
         draggable={false}
-        // A failed image shows nothing rather than the browser's broken-image mark.
-        style={{ objectFit: fit, visibility: failed ? 'hidden' : undefined }}
+        // An image not yet there, or failed, shows nothing rather than the browser's broken-image mark.
+        style={{
+          objectFit: fit,
+          visibility: localUrl === null || failed ? 'hidden' : undefined,
+        }}
         onError={() => setFailedSrc(src)}
         onLoad={() => {
           setLoadedSrc(src);
           onLoad?.();
         }}
       />
-      {failed && errorWidget != null ? (
-        <div className="cached-network-image-placeholder">{errorWidget}</div>
+      {error != null && failed ? (
+        <div className="cached-network-image-placeholder">{error}</div>
       ) : placeholder != null && loadedSrc !== src ? (
         <div className="cached-network-image-placeholder">{placeholder}</div>
       ) : null}

@@ -18,6 +18,7 @@ import { FakeFileCache } from './file_store/fake_file_cache';
 import { MemoryFileStore } from './file_store/memory_file_store';
 import { FakeHeadsetDetector } from './headset/fake_headset';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
+import { InAppNotices } from './notifications/in_app_notices';
 import type { Platform, UploadWorkerServices } from './platform';
 import { FakePermissions } from './permissions/fake_permissions';
 import { FakePreferenceService } from './preferences/fake_preference_service';
@@ -41,6 +42,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     tracking: new FakeTrackingPrompt(),
     preferences: new FakePreferenceService(),
     notifications: new FakeLocalNotifications(),
+    inAppNotices: new InAppNotices(),
     backButton: new FakeBackButton(),
     http: new FakeHttpClient(),
     permissions: new FakePermissions(),

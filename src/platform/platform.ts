@@ -13,6 +13,7 @@ import type { Identity } from './identity/identity';
 import type { AppleSignIn, FacebookLogin, GoogleSignIn } from './identity/provider_sign_in';
 import type { FileCache, FileStore } from './file_store/file_store';
 import type { HeadsetDetector } from './headset/headset';
+import type { InAppNotices } from './notifications/in_app_notices';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { Permissions } from './permissions/permissions';
 import type { PreferenceService } from './preferences/preference_store';
@@ -26,6 +27,8 @@ import type { WakeLock } from './wake_lock/wake_lock';
 /** The services the uploader's background worker gives its handler. */
 export interface UploadWorkerServices {
   notifications: LocalNotifications;
+  /** Where results go that the system does not show (refused notifications). */
+  inAppNotices: InAppNotices;
   preferences: PreferenceService;
   device: DeviceInfo;
 }
@@ -44,6 +47,8 @@ export interface Platform {
   tracking: TrackingPrompt;
   preferences: PreferenceService;
   notifications: LocalNotifications;
+  /** Notices shown in the app (its toast layer) where the system shows no notification. */
+  inAppNotices: InAppNotices;
   backButton: BackButton;
   http: HttpClient;
   permissions: Permissions;

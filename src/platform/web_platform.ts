@@ -28,6 +28,7 @@ import {
 import { OpfsFileStore } from './file_store/opfs_file_store';
 import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
+import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { WebPermissions } from './permissions/web_permissions';
 import type { Platform, UploadWorkerServices } from './platform';
@@ -64,6 +65,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const device = new CapacitorDeviceInfo();
   const preferences = new WebPreferenceService();
   const notifications = new WebLocalNotifications();
+  const inAppNotices = new InAppNotices();
   const files = new OpfsFileStore();
   const readFile: FileSource = (path) => files.read(path);
   const localProviders = settings.localStack ? new LocalProviders() : null;
@@ -73,7 +75,13 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   });
   const providerSignIn =
     localProviders ?? registerProviderSignIn(() => new PopupProviderSignIn(() => identity.auth()));
-  const workerServices = (): UploadWorkerServices => ({ notifications, preferences, device });
+  // The web uploader runs its handler in the page, so the page's notices reach the user.
+  const workerServices = (): UploadWorkerServices => ({
+    notifications,
+    inAppNotices,
+    preferences,
+    device,
+  });
   return {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
@@ -84,6 +92,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     tracking: new NoTrackingPrompt(),
     preferences,
     notifications,
+    inAppNotices,
     // The Android shell has a hardware back button; elsewhere back is the browser's history.
     backButton: device.os === 'android' ? new AndroidBackButton() : new WebBackButton(),
     http: new WebHttpClient(readFile),

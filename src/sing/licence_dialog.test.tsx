@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { defaultMakerSite, makerSite } from '../core/constant/maker_site';
+import { makerWebsite } from '../core/constant/web_site';
 import { Equalizer } from '../core/model/equalizer';
 import { Music } from '../core/model/music';
 import { WebUrlLauncher } from '../platform/url_launcher/web_url_launcher';
@@ -26,7 +26,7 @@ function openPanel(options: { coverFails?: boolean; canLaunch?: boolean } = {}) 
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const shell = renderShell();
   shell.platform.fileCache.serve(cover, options.coverFails ? new Error('404') : 'png bytes');
-  shell.platform.urlLauncher.canLaunchAnswer = options.canLaunch ?? true;
+  shell.platform.urlLauncher.available = options.canLaunch ?? true;
   show(() => showLicenceDialog(shell.services.navigator, song));
   return shell;
 }
@@ -57,10 +57,10 @@ describe('LicenceDialog', () => {
       });
     }
     expect(platform.urlLauncher.launched).toEqual([
-      `${defaultMakerSite}/About/privacy-policy`,
-      `${defaultMakerSite}/About/terms`,
-      `${defaultMakerSite}/Contact`,
-      `${defaultMakerSite}/Contact`,
+      `${makerWebsite}/About/privacy-policy`,
+      `${makerWebsite}/About/terms`,
+      `${makerWebsite}/Contact`,
+      `${makerWebsite}/Contact`,
     ]);
     expect(screen.getByTestId('licence-panel')).toBeTruthy();
   });
@@ -71,7 +71,7 @@ describe('LicenceDialog', () => {
       fireEvent.click(screen.getByRole('button', { name: 'privacy policy' }));
       await Promise.resolve();
     });
-    expect(platform.urlLauncher.asked).toEqual([`${defaultMakerSite}/About/privacy-policy`]);
+    expect(platform.urlLauncher.asked).toEqual([`${makerWebsite}/About/privacy-policy`]);
     expect(platform.urlLauncher.launched).toEqual([]);
     expect(screen.getByTestId('licence-panel')).toBeTruthy();
     expect(screen.queryAllByRole('status')).toEqual([]);
@@ -85,18 +85,7 @@ describe('LicenceDialog', () => {
   });
 });
 
-describe('the maker’s site and the URL launcher', () => {
-  it.each([
-    [undefined, defaultMakerSite],
-    ['', defaultMakerSite],
-    ['https://maker.test/', 'https://maker.test'],
-    ['http://127.0.0.1:9000/site//', 'http://127.0.0.1:9000/site'],
-    ['javascript:alert(1)', defaultMakerSite],
-    ['maker.test', defaultMakerSite],
-  ])('reads the site setting %j as %s', (setting, site) => {
-    expect(makerSite(setting)).toBe(site);
-  });
-
+describe('WebUrlLauncher', () => {
   it.each([
     ['https://maker.test/Contact', true],
     ['http://maker.test/', true],

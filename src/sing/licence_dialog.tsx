@@ -3,7 +3,7 @@ import { CachedNetworkImage } from '../components/cached_network_image';
 import { ThreeBounce } from '../components/circular_image';
 import { useScreenSize } from '../components/screen_size';
 import { usePlatform } from '../core/app_context';
-import { makerPageUrl, makerPages } from '../core/constant/maker_site';
+import { makerPageUrl, makerPages } from '../core/constant/web_site';
 import type { Music } from '../core/model/music';
 import type { Navigator } from '../core/navigator/navigator';
 import { colors } from '../core/theme';
@@ -77,7 +77,7 @@ export function LicenceDialog({ music }: { music: Music }): ReactNode {
                 <ThreeBounce size={15} color={colors.gold} />
               </div>
             }
-            errorWidget={
+            error={
               <div className="licence-cover-centre" role="img" aria-label="Cover unavailable">
                 <span className="licence-cover-error" data-testid="licence-cover-error">
                   !

@@ -1,16 +1,15 @@
-/** Opens web pages outside the app: the system browser on the phones, a new tab on the web. */
+/** Opens web pages in the external browser. */
 export interface UrlLauncher {
-  /** Whether `url` can be opened here (a browser is there to take it). */
+  /** Whether `url` can be opened here (an http(s) page). */
   canLaunch(url: string): Promise<boolean>;
-  /** Opens `url` in the external browser; answers whether it was handed over. */
+  /** Opens `url` outside the app; answers whether it was opened. */
   launch(url: string): Promise<boolean>;
 }
 
-/** Only web pages leave the app: another scheme (javascript:, file:, an app's own) is refused. */
-export function isWebPageUrl(url: string): boolean {
+/** Only web pages are opened: other schemes could start arbitrary apps or scripts. */
+export function isWebPage(url: string): boolean {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
+    return /^https?:$/.test(new URL(url).protocol);
   } catch {
     return false;
   }

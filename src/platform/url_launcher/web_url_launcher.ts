@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { isWebPageUrl, type UrlLauncher } from './url_launcher';
+import { isWebPage, type UrlLauncher } from './url_launcher';
 
 /** The web build: a new browser tab that cannot reach back into the app's page. */
 export class WebUrlLauncher implements UrlLauncher {
@@ -10,11 +10,11 @@ export class WebUrlLauncher implements UrlLauncher {
   ) {}
 
   canLaunch(url: string): Promise<boolean> {
-    return Promise.resolve(isWebPageUrl(url));
+    return Promise.resolve(isWebPage(url));
   }
 
   launch(url: string): Promise<boolean> {
-    if (!isWebPageUrl(url)) return Promise.resolve(false);
+    if (!isWebPage(url)) return Promise.resolve(false);
     // "noopener" in the features would hide whether a window opened at all, so the new
     // tab's link back to this page is cut by hand instead.
     const opened = this.openWindow(url);
@@ -29,12 +29,12 @@ export class WebUrlLauncher implements UrlLauncher {
  */
 export class NativeUrlLauncher implements UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {
-    if (!isWebPageUrl(url)) return false;
+    if (!isWebPage(url)) return false;
     return (await AppLauncher.canOpenUrl({ url })).value;
   }
 
   async launch(url: string): Promise<boolean> {
-    if (!isWebPageUrl(url)) return false;
+    if (!isWebPage(url)) return false;
     return (await AppLauncher.openUrl({ url })).completed;
   }
 }

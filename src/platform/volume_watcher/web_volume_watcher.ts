@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { log } from '../../core/util/log';
+import { log } from '../log';
 import { Emitter, type Stream } from '../stream';
 import type { VolumeWatcher } from './volume_watcher';
 

@@ -1,13 +1,11 @@
-import { devRoutePrefix, isLocalBuild } from '../../core/build_flavour';
+import { isLocalBuild } from '../../core/build_flavour';
 import type { LocalRouteTable } from '../../core/routes';
 import { DevPanelsPage } from './dev_panels_page';
 
-export const devPanelsRoute = `${devRoutePrefix}panels` as const;
-
-/** The local page of the sing screen's panels. */
+/** "/local/panels" shows the sing screen's panels over a control row of its own. */
 export function devPanelRoutes(): LocalRouteTable {
   if (!isLocalBuild()) return {};
   return {
-    [devPanelsRoute]: (argument) => <DevPanelsPage query={argument ?? new URLSearchParams()} />,
+    '/local/panels': (argument) => <DevPanelsPage query={argument ?? new URLSearchParams()} />,
   };
 }
