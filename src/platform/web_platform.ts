@@ -53,9 +53,17 @@ export interface WebPlatformSettings {
   webPackage: PackageInfo;
 }
 
+/**
+ * Whether this is a build for the local stack. Read from the build setting itself (not only
+ * from `WebPlatformSettings.localStack`) so that a production build folds it and leaves the
+ * stand-in account chooser and the local push channel out of its bundle.
+ */
+const localStackBuild = import.meta.env.VITE_LOCAL_STACK === '1';
+
 function messageSource(settings: MessagingSettings | undefined): MessageSource | null {
   if (!settings) return null;
   if (settings.kind === 'local') {
+    if (!localStackBuild) return null;
     return new LocalPushSource({ url: settings.pushStreamUrl, watchUser: watchFirebaseUser });
   }
   return new FcmMessageSource(settings.vapidKey);
@@ -68,7 +76,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const inAppNotices = new InAppNotices();
   const files = new OpfsFileStore();
   const readFile: FileSource = (path) => files.read(path);
-  const localProviders = settings.localStack ? new LocalProviders() : null;
+  const localProviders = localStackBuild && settings.localStack ? new LocalProviders() : null;
   const identity = new WebIdentity({
     authEmulatorUrl: settings.firebase.authEmulatorUrl,
     localProviderPage: localProviders,
