@@ -8,6 +8,7 @@ import type { PlayerScreenArguments } from './model/player_screen_arguments';
 import type { Profile } from './model/profile';
 import type { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
+import { devPanelRoutes } from '../sing/dev/dev_panel_routes';
 import { devUploadRoutes } from './dev/dev_upload_routes';
 import { localReviewRoutes } from '../review/dev/local_review_routes';
 
@@ -81,7 +82,13 @@ export function buildRouteTable(): RouteTable {
     '/playlistDetails': (argument) => <lazyScreens.playlistDetails.Screen playlist={argument} />,
     // Left out of production builds: the constant folds and the pages are never bundled.
     ...(localBuild
-      ? { ...devRoutes(), ...devLyricRoutes(), ...devUploadRoutes(), ...localReviewRoutes() }
+      ? {
+          ...devRoutes(),
+          ...devLyricRoutes(),
+          ...devUploadRoutes(),
+          ...localReviewRoutes(),
+          ...devPanelRoutes(),
+        }
       : {}),
   };
 }

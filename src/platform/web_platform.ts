@@ -1,5 +1,6 @@
 import type { PackageInfo } from './app_control/app_control';
 import { WebAppControl } from './app_control/web_app_control';
+import { createAudioEffectChannel } from './audio_effect/native_audio_effect_channel';
 import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { AndroidBackButton } from './back_button/android_back_button';
 import { WebBackButton } from './back_button/web_back_button';
@@ -40,12 +41,13 @@ import { WebAudioEngine } from './streaming_player/web_audio_engine';
 import { WebStreamingPlayerService } from './streaming_player/web_streaming_player';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
-import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import { createUrlLauncher } from './url_launcher/web_url_launcher';
 import { WebVideoPlayerService } from './video_player/web_video_player';
 import {
   WebVoiceRecorderService,
   browserVoiceEnvironment,
 } from './voice_recorder/web_voice_recorder';
+import { createVolumeWatcher } from './volume_watcher/web_volume_watcher';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -134,6 +136,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     playerChannels: createPlayerChannels(files, clock),
     videoPlayers: new WebVideoPlayerService(files),
     share: createShareService(files, clock),
-    urlLauncher: new WebUrlLauncher(),
+    audioEffect: createAudioEffectChannel(),
+    urlLauncher: createUrlLauncher(),
+    volumeWatcher: createVolumeWatcher(),
   };
 }
