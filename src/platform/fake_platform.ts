@@ -2,6 +2,7 @@ import { FakeAppControl } from './app_control/fake_app_control';
 import { FakeAudioSessionService } from './audio_session/fake_audio_session';
 import { FakeBackButton } from './back_button/fake_back_button';
 import { FakeCameraService } from './camera/fake_camera';
+import { FakeCastSender } from './cast/fake_cast_sender';
 import type { OsName } from './device/device';
 import { FakeFirebaseCore, FakeMessaging } from './firebase/fake_firebase';
 import { FakeHttpClient } from './http/fake_http_client';
@@ -15,6 +16,7 @@ import {
 import { FakeFileCache } from './file_store/fake_file_cache';
 import { MemoryFileStore } from './file_store/memory_file_store';
 import { FakeHeadsetDetector } from './headset/fake_headset';
+import { FakeMdnsService } from './mdns/fake_mdns_browser';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
 import type { Platform, UploadWorkerServices } from './platform';
 import { FakePermissions } from './permissions/fake_permissions';
@@ -51,6 +53,8 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     fileCache: new FakeFileCache(files),
     headset: new FakeHeadsetDetector(),
     camera: new FakeCameraService(),
+    mdns: new FakeMdnsService(),
+    castSender: new FakeCastSender(),
   } satisfies Platform;
   return platform;
 }

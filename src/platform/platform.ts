@@ -2,6 +2,7 @@ import type { AppControl } from './app_control/app_control';
 import type { AudioSessionService } from './audio_session/audio_session';
 import type { BackButton } from './back_button/back_button';
 import type { CameraService } from './camera/camera';
+import type { CastSender } from './cast/cast_sender';
 import type { DeviceInfo } from './device/device';
 import type { FirebaseCore } from './firebase/firebase_core';
 import type { Messaging } from './firebase/messaging';
@@ -11,6 +12,7 @@ import type { Identity } from './identity/identity';
 import type { AppleSignIn, FacebookLogin, GoogleSignIn } from './identity/provider_sign_in';
 import type { FileCache, FileStore } from './file_store/file_store';
 import type { HeadsetDetector } from './headset/headset';
+import type { MdnsService } from './mdns/mdns_browser';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { Permissions } from './permissions/permissions';
 import type { PreferenceService } from './preferences/preference_store';
@@ -56,4 +58,8 @@ export interface Platform {
   fileCache: FileCache;
   headset: HeadsetDetector;
   camera: CameraService;
+  /** Browses the local network for Cast receivers. */
+  mdns: MdnsService;
+  /** Speaks the Cast protocol to a receiver. */
+  castSender: CastSender;
 }

@@ -3,6 +3,8 @@ import { WebAppControl } from './app_control/web_app_control';
 import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { WebBackButton } from './back_button/web_back_button';
 import { WebCameraService } from './camera/web_camera';
+import { PluginCastSender, registerCastSender } from './cast/cast_plugin';
+import { NoBridgeCastSender, NoBridgeMdnsBrowser } from './cast/no_bridge_plugins';
 import { CapacitorDeviceInfo } from './device/capacitor_device';
 import { FcmMessageSource } from './firebase/fcm_message_source';
 import type { FirebaseSettings } from './firebase/firebase_core';
@@ -25,6 +27,7 @@ import {
 import { OpfsFileStore } from './file_store/opfs_file_store';
 import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
+import { PluginMdnsService, registerMdnsBrowser } from './mdns/mdns_plugin';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { WebPermissions } from './permissions/web_permissions';
 import type { Platform, UploadWorkerServices } from './platform';
@@ -45,7 +48,16 @@ export interface WebPlatformSettings {
   localStack: boolean;
   /** The package information the web build shows (the native shells have their own). */
   webPackage: PackageInfo;
+  cast?: CastSettings;
 }
+
+/** The receiver application the Cast sender launches. */
+export interface CastSettings {
+  receiverAppId: string;
+}
+
+/** Google's Default Media Receiver: plays a media URL with no application of our own. */
+export const DEFAULT_RECEIVER_APP_ID = 'CC1AD845';
 
 function messageSource(settings: MessagingSettings | undefined): MessageSource | null {
   if (!settings) return null;
@@ -93,5 +105,10 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     fileCache: createWebFileCache(files),
     headset: new WebHeadsetDetector(),
     camera: new WebCameraService(),
+    mdns: new PluginMdnsService(registerMdnsBrowser(() => new NoBridgeMdnsBrowser())),
+    castSender: new PluginCastSender(
+      registerCastSender(() => new NoBridgeCastSender()),
+      settings.cast?.receiverAppId ?? DEFAULT_RECEIVER_APP_ID,
+    ),
   };
 }

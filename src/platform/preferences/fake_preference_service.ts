@@ -1,4 +1,4 @@
-import { MapPreferenceStore } from './map_preference_store';
+import { MapPreferenceStore, type PreferenceValue } from './map_preference_store';
 import type { PreferenceService, PreferenceStore } from './preference_store';
 
 /**
@@ -11,7 +11,7 @@ export class FakePreferenceService implements PreferenceService {
   /** Set to make the next writes fail. */
   failWrites = false;
 
-  constructor(readonly values = new Map<string, boolean | string | string[]>()) {}
+  constructor(readonly values = new Map<string, PreferenceValue>()) {}
 
   instance(): Promise<PreferenceStore> {
     this.store ??= new MapPreferenceStore(this.values, () => {
