@@ -19,6 +19,9 @@ const usage = `Usage: npm start -- [options]
   --host ADDR        address to listen on (default 127.0.0.1; 0.0.0.0 for other devices)
   --no-build         serve the app built by an earlier start
   --log              log every request (never a token)
+  --cast-port N      port of the simulated Cast receiver (default 8009)
+  --cast-mdns        find receivers by multicast DNS on your network, and announce the
+                     simulated one there (default: the bridge is told of it directly)
   -h, --help         this text
 `;
 
@@ -31,6 +34,8 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.0.1' },
     'no-build': { type: 'boolean', default: false },
     log: { type: 'boolean', default: false },
+    'cast-port': { type: 'string', default: '8009' },
+    'cast-mdns': { type: 'boolean', default: false },
     help: { type: 'boolean', short: 'h', default: false },
   },
 });
@@ -101,6 +106,7 @@ try {
     appDir,
     logger: values.log ? 'info' : 'warn',
     corsOrigins: [/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/, new URL(stackUrl).origin],
+    cast: { receiver: { port: Number(values['cast-port']) }, multicast: values['cast-mdns'] },
   });
   stops.push(stack.close);
   const warm = warmCatalogue(stack.ctx);
@@ -118,7 +124,8 @@ Cantorely is running on the local stack.
 
   Open the app:     ${stackUrl}
   Auth emulator:    ${emulatorUrl}
-  Data folder:      ${dataDir}${stack.ffmpeg ? '' : '\n  (no ffmpeg: tracks are WAV, no Cast videos, recordings are not mixed)'}
+  Data folder:      ${dataDir}
+  Cast receiver:    ${stack.castReceiver ? `"${stack.castReceiver.friendlyName}" on ${stack.castReceiver.host}:${stack.castReceiver.port}` : 'none'}${stack.ffmpeg ? '' : '\n  (no ffmpeg: tracks are WAV, no Cast videos, recordings are not mixed)'}
 
   Try:  curl -s -X POST ${stackUrl}search/indexes/Musics/search -H 'Content-Type: application/json' -d '{"q":"amber"}'
   Stop with Ctrl-C. The data stays for the next start; \`npm start -- --reset\` starts afresh.

@@ -4,6 +4,8 @@ import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { WebBackButton } from './back_button/web_back_button';
 import { WebCameraService } from './camera/web_camera';
 import { PluginCastSender, registerCastSender } from './cast/cast_plugin';
+import { BridgeCastSender, BridgeMdnsBrowser } from './cast/bridge/bridge_plugins';
+import { CastBridge } from './cast/bridge/cast_bridge';
 import { NoBridgeCastSender, NoBridgeMdnsBrowser } from './cast/no_bridge_plugins';
 import { CapacitorDeviceInfo } from './device/capacitor_device';
 import { FcmMessageSource } from './firebase/fcm_message_source';
@@ -51,9 +53,11 @@ export interface WebPlatformSettings {
   cast?: CastSettings;
 }
 
-/** The receiver application the Cast sender launches. */
 export interface CastSettings {
+  /** The receiver application the Cast sender launches. */
   receiverAppId: string;
+  /** The local stack's cast bridge ("…/dev/cast/") in local builds; null in production. */
+  bridgeUrl: string | null;
 }
 
 /** Google's Default Media Receiver: plays a media URL with no application of our own. */
@@ -80,6 +84,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   });
   const providerSignIn =
     localProviders ?? registerProviderSignIn(() => new PopupProviderSignIn(() => identity.auth()));
+  const bridgeUrl = settings.cast?.bridgeUrl;
+  const castBridge = bridgeUrl ? new CastBridge(bridgeUrl) : null;
   const workerServices = (): UploadWorkerServices => ({ notifications, preferences, device });
   return {
     device,
@@ -105,9 +111,15 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     fileCache: createWebFileCache(files),
     headset: new WebHeadsetDetector(),
     camera: new WebCameraService(),
-    mdns: new PluginMdnsService(registerMdnsBrowser(() => new NoBridgeMdnsBrowser())),
+    mdns: new PluginMdnsService(
+      registerMdnsBrowser(() =>
+        castBridge ? new BridgeMdnsBrowser(castBridge) : new NoBridgeMdnsBrowser(),
+      ),
+    ),
     castSender: new PluginCastSender(
-      registerCastSender(() => new NoBridgeCastSender()),
+      registerCastSender(() =>
+        castBridge ? new BridgeCastSender(castBridge) : new NoBridgeCastSender(),
+      ),
       settings.cast?.receiverAppId ?? DEFAULT_RECEIVER_APP_ID,
     ),
   };
