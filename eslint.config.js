@@ -2,6 +2,57 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { localRules } from './eslint/cast_reason.js';
+
+// Product code reaches the browser through the platform layer (src/platform/), where tests
+// swap the implementation; each entry says what to use instead.
+const timers = 'Use the Clock (platform.clock, src/platform/clock/) so tests can run time by hand.';
+const network = 'Use the platform layer (platform.http, platform.uploader) for network access.';
+const storage = 'Use the platform layer (platform.preferences, platform.files) for storage.';
+const audio = 'Use a platform service (src/platform/) for audio and recording.';
+const restrictedGlobals = [
+  ...['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'].map((name) => [name, timers]),
+  ...['requestAnimationFrame', 'cancelAnimationFrame'].map((name) => [name, timers]),
+  ...['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'].map((name) => [name, network]),
+  ...['localStorage', 'sessionStorage', 'indexedDB'].map((name) => [name, storage]),
+  ...['AudioContext', 'OfflineAudioContext', 'MediaRecorder'].map((name) => [name, audio]),
+];
+const devices =
+  'Use a platform service (camera, permissions, headset, share...) for the device: src/platform/.';
+const deviceProperties = [
+  'mediaDevices',
+  'share',
+  'canShare',
+  'vibrate',
+  'geolocation',
+  'clipboard',
+  'wakeLock',
+  'permissions',
+  'serviceWorker',
+  'storage',
+];
+const globalObjects = ['window', 'globalThis', 'self'];
+
+const platformOnly = {
+  'no-restricted-globals': [
+    'error',
+    ...restrictedGlobals.map(([name, message]) => ({ name, message })),
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...deviceProperties.map((property) => ({ object: 'navigator', property, message: devices })),
+    ...globalObjects.flatMap((object) =>
+      restrictedGlobals.map(([property, message]) => ({ object, property, message })),
+    ),
+  ],
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: `MemberExpression[object.property.name='navigator'][property.name=/^(${deviceProperties.join('|')})$/]`,
+      message: devices,
+    },
+  ],
+};
 
 export default tseslint.config(
   {
@@ -36,6 +87,34 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests and their fixtures may cast freely.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_fixture.ts', 'src/test/**'],
+    plugins: { local: localRules },
+    rules: { 'local/cast-reason': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_fixture.ts',
+      'src/test/**',
+      // The lyric view's own timers and ticker move onto the injected Clock in a change of
+      // their own; these files leave this list with it.
+      'src/sing/lyric/ticker.ts',
+      'src/sing/lyric/lyric_controller.ts',
+      'src/sing/lyric/lyric_widget_state.ts',
+      'src/sing/lyric/lyrics_util.ts',
+    ],
+    rules: platformOnly,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/log.ts'],
+    rules: { 'no-console': ['error'] },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'devstack/**/*.test.{ts,mjs}'],
+    include: ['src/**/*.test.{ts,tsx}', 'devstack/**/*.test.{ts,mjs}', 'eslint/**/*.test.mjs'],
     exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],

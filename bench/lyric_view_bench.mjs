@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildApp, localBuildSettings, projectRoot } from '../devstack/app_build.mjs';
+import { encodeWav } from '../devstack/media/wav.mjs';
 import { serveFolder } from '../devstack/serve_folder.mjs';
 
 const LINE_COUNT = 600;
@@ -46,24 +47,9 @@ function lyricsText() {
   return lines.join('\n') + '\n';
 }
 
-/** A silent mono 8-bit WAV a little longer than the lyrics. */
-function silentWav(seconds) {
-  const samples = Math.ceil(seconds * SAMPLE_RATE);
-  const wav = Buffer.alloc(44 + samples, 128);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + samples, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(SAMPLE_RATE, 24);
-  wav.writeUInt32LE(SAMPLE_RATE, 28);
-  wav.writeUInt16LE(1, 32);
-  wav.writeUInt16LE(8, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(samples, 40);
-  return wav;
-}
+/** A silent WAV a little longer than the lyrics. */
+const silentWav = (/** @type {number} */ seconds) =>
+  encodeWav(new Float32Array(Math.ceil(seconds * SAMPLE_RATE)), SAMPLE_RATE);
 
 /** Serves the built app (unknown paths get index.html) and the generated song under /bench/. */
 function startServer(root) {

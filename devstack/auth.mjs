@@ -138,21 +138,17 @@ export function idTokenOf(request) {
 
 /**
  * Asks the Auth emulator whether a token's account still exists: its tokens carry no
- * signature, and an account deleted there (a reset) must stop working here too. Answers are
- * kept for a minute per user.
+ * signature, and an account deleted there (a reset, or by hand) must stop working here at its
+ * next request. The emulator runs beside the stack, so every request asks it.
  * @param {{ emulatorUrl: string }} options
  */
 export function emulatorAccountCheck({ emulatorUrl }) {
-  /** @type {Map<string, number>} */
-  const known = new Map();
-  const ttlMs = 60_000;
   return {
     /**
      * @param {string} uid
      * @param {string} token
      */
     async exists(uid, token) {
-      if ((known.get(uid) ?? 0) > Date.now()) return true;
       const response = await fetch(
         `${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`,
         {
@@ -164,12 +160,7 @@ export function emulatorAccountCheck({ emulatorUrl }) {
       const answer = /** @type {{ users?: { localId: string }[] }} */ (
         await response.json().catch(() => ({}))
       );
-      const found = response.ok && answer.users?.some((u) => u.localId === uid) === true;
-      if (found) known.set(uid, Date.now() + ttlMs);
-      return found;
-    },
-    forget() {
-      known.clear();
+      return response.ok && answer.users?.some((u) => u.localId === uid) === true;
     },
   };
 }

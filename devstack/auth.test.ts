@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { generateKeyPairSync, sign } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { emulatorTokenVerifier, refusingTokenVerifier, signedTokenVerifier } from './auth.mjs';
 import { emulatorToken, projectId, startTestStack, type TestStack } from './test_fixture';
@@ -129,5 +131,39 @@ describe('token check on every backend and upload request', () => {
     expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
       'idtoken',
     );
+  });
+});
+
+describe('the account check against the emulator', () => {
+  // A stand-in for the emulator's account lookup: the accounts are the uids in the set.
+  const accounts = new Set(['gwen']);
+  let emulator: Server;
+  let s: TestStack;
+  beforeAll(async () => {
+    emulator = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += String(chunk)));
+      request.on('end', () => {
+        const { idToken } = JSON.parse(body) as { idToken: string };
+        const uid = JSON.parse(Buffer.from(idToken.split('.')[1]!, 'base64url').toString()).sub;
+        const known = accounts.has(uid);
+        response.writeHead(known ? 200 : 400, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(known ? { users: [{ localId: uid }] } : { error: {} }));
+      });
+    });
+    await new Promise<void>((resolve) => emulator.listen(0, '127.0.0.1', resolve));
+    const { port } = emulator.address() as AddressInfo; // a TCP server's address
+    s = await startTestStack({ emulatorUrl: `http://127.0.0.1:${port}` });
+  });
+  afterAll(async () => {
+    await s.close();
+    emulator.close();
+  });
+
+  it('refuses a deleted account at its next request', async () => {
+    const token = emulatorToken('gwen');
+    expect((await s.request('api/playlist', { token })).status).toBe(200);
+    accounts.delete('gwen');
+    expect((await s.request('api/playlist', { token })).status).toBe(401);
   });
 });

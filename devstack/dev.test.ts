@@ -54,7 +54,7 @@ describe('control endpoints', () => {
 
   it('reset removes every user’s data and keeps the catalogue', async () => {
     await s.request('upload/playCounter', { method: 'POST', token: dana, json: { songId: '1' } });
-    expect((await s.request('dev/reset', { method: 'POST' })).status).toBe(200);
+    expect((await s.request('dev/reset', { method: 'POST', json: {} })).status).toBe(200);
     expect((await s.request('api/playlist', { token: dana })).body.data).toEqual([]);
     expect((await s.request('api/userUploads/public', { token: dana })).body.data).toEqual([]);
     const search = await fetch(`${s.url}search/indexes/Musics/search`, {
@@ -72,6 +72,36 @@ describe('control endpoints', () => {
     ['a scenario without a user', 'dev/scenario/user-with-data', {}, 400],
   ])('refuses %s', async (_name, path, json, status) => {
     expect((await s.request(path, { method: 'POST', json })).status).toBe(status);
+  });
+
+  it.each([
+    ['text/plain from another site', { 'Content-Type': 'text/plain', Origin: 'http://evil.test' }],
+    ['JSON from another site', { 'Content-Type': 'application/json', Origin: 'http://evil.test' }],
+    ['a form post from this machine', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['text/plain without an origin', { 'Content-Type': 'text/plain' }],
+  ])('refuses a reset sent as %s, and changes nothing', async (_name, headers) => {
+    await s.request('upload/playCounter', { method: 'POST', token: dana, json: { songId: '2' } });
+    const answer = await s.request('dev/reset', { method: 'POST', headers, body: '{}' });
+    expect(answer.status).toBe(403);
+    const mine = await s.request('api/user/profile', { token: dana });
+    expect(mine.status).toBe(200);
+    const search = await s.request('search/indexes/Musics/search', {
+      method: 'POST',
+      json: { q: '', limit: 100 },
+    });
+    expect(search.body.hits.some((h: { playCount: number }) => h.playCount > 0)).toBe(true);
+  });
+
+  it.each([
+    ['JSON from the app', { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:5173' }],
+    ['our header, no body', { 'X-Cantorely-Control': '1' }],
+  ])('takes a reset sent as %s', async (_name, headers: Record<string, string>) => {
+    const answer = await s.request('dev/reset', {
+      method: 'POST',
+      headers,
+      body: headers['Content-Type'] ? '{}' : undefined,
+    });
+    expect(answer.status).toBe(200);
   });
 
   it('answers unknown routes with a JSON 404', async () => {

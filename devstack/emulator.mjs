@@ -1,26 +1,67 @@
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
+import { assertPortFree, freePort } from './ports.mjs';
 
-/** A port that was free a moment ago (the emulator takes port numbers, not sockets). */
-export function freePort(host = '127.0.0.1') {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
-      server.close(() => resolve(port));
-    });
-  });
+export { freePort };
+
+/** How often the accounts are checked for changes and saved while the emulator runs. */
+const accountSaveMs = 2000;
+
+/** @param {number} pid */
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
+  }
+}
+
+/**
+ * Stops an emulator that an earlier run started in this work folder and left running (its
+ * parent was killed): it holds the port, and answering for it would hide that its accounts
+ * are not the ones this run loads. It is asked to stop first, so it saves its accounts.
+ * @param {string} workDir
+ */
+export async function stopLeftoverEmulator(workDir) {
+  const pidFile = join(workDir, 'emulator.pid');
+  if (!existsSync(pidFile)) return;
+  const pid = Number(readFileSync(pidFile, 'utf8'));
+  rmSync(pidFile, { force: true });
+  if (!Number.isInteger(pid) || pid <= 0 || !isAlive(pid)) return;
+  let command = '';
+  try {
+    command = execFileSync('ps', ['-o', 'command=', '-p', String(pid)], { encoding: 'utf8' });
+  } catch {
+    return; // gone meanwhile
+  }
+  // A pid may have been reused by another program: only an emulator of this folder is ours.
+  if (!command.includes('emulators:start') || !command.includes(join(workDir, 'firebase.json')))
+    return;
+  process.stdout.write(`stopping the Auth emulator an earlier run left (pid ${pid})…\n`);
+  const signalGroup = (/** @type {NodeJS.Signals} */ signal) => {
+    try {
+      process.kill(-pid, signal);
+    } catch {
+      // already gone
+    }
+  };
+  signalGroup('SIGTERM');
+  for (let waited = 0; isAlive(pid); waited += 100) {
+    if (waited === 15_000) signalGroup('SIGKILL');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /**
  * Starts the Firebase Auth emulator (from firebase-tools) for a demo project, which needs no
  * network and no credentials. Its own hub and logging ports are chosen free as well, so several
  * emulators can run side by side.
- * With `persistDir` its accounts are saved there when it stops and loaded at the next start.
+ * With `persistDir` its accounts are loaded from there, saved there within seconds of a change
+ * (so a crash loses none) and when it stops. An emulator left running by an earlier run in the
+ * same `workDir` is stopped first; a port something else holds throws `PortBusyError`.
  * @param {{ projectId?: string, host?: string, port?: number, workDir: string,
  *   persistDir?: string | null, timeoutMs?: number }} options
  */
@@ -33,11 +74,14 @@ export async function startAuthEmulator({
   timeoutMs = 60_000,
 }) {
   mkdirSync(workDir, { recursive: true });
+  await stopLeftoverEmulator(workDir);
   const authPort = port || (await freePort(host));
+  if (port) await assertPortFree({ host, port, what: 'the Auth emulator', option: '--auth-port' });
+  const hubPort = await freePort(host);
   const config = {
     emulators: {
       auth: { host, port: authPort },
-      hub: { host, port: await freePort(host) },
+      hub: { host, port: hubPort },
       logging: { host, port: await freePort(host) },
       ui: { enabled: false },
       singleProjectMode: true,
@@ -74,6 +118,7 @@ export async function startAuthEmulator({
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, NO_UPDATE_NOTIFIER: '1', CI: '1' },
   });
+  writeFileSync(join(workDir, 'emulator.pid'), String(child.pid));
   let output = '';
   const keep = (/** @type {Buffer} */ chunk) => {
     output = (output + String(chunk)).slice(-4000);
@@ -94,7 +139,10 @@ export async function startAuthEmulator({
   void exited.then(() => process.off('exit', killOnExit));
   const url = `http://${host}:${authPort}`;
 
+  /** @type {NodeJS.Timeout | undefined} */
+  let saving;
   const stop = async () => {
+    clearInterval(saving);
     if (child.exitCode !== null || child.signalCode !== null) return;
     const pid = /** @type {number} */ (child.pid);
     try {
@@ -111,6 +159,7 @@ export async function startAuthEmulator({
     }, 15_000);
     await exited;
     clearTimeout(timer);
+    rmSync(join(workDir, 'emulator.pid'), { force: true });
   };
 
   const deadline = Date.now() + timeoutMs;
@@ -128,7 +177,48 @@ export async function startAuthEmulator({
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+  if (persistDir)
+    saving = await saveAccountsOnChange({ url, hubPort, host, projectId, persistDir });
   return { url, projectId, pid: child.pid, close: stop };
+}
+
+/**
+ * Saves the emulator's accounts (through its own export, which writes a new folder and then
+ * swaps it in) whenever they changed since the last save.
+ * @param {{ url: string, hubPort: number, host: string, projectId: string, persistDir: string }} emulator
+ */
+async function saveAccountsOnChange({ url, hubPort, host, projectId, persistDir }) {
+  const listAccounts = () =>
+    fetch(
+      `${url}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`,
+      { headers: { Authorization: 'Bearer owner' } },
+    );
+  /** @type {string | null} */
+  let saved = null;
+  let busy = false;
+  const check = async () => {
+    const accounts = await listAccounts();
+    const text = await accounts.text();
+    if (!accounts.ok || text === saved) return;
+    const exported = await fetch(`http://${host}:${hubPort}/_admin/export`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: persistDir, initiatedBy: 'cantorely' }),
+    });
+    if (exported.ok) saved = text;
+  };
+  // The accounts just loaded need no saving.
+  const loaded = await listAccounts().catch(() => null);
+  if (loaded?.ok) saved = await loaded.text();
+  const timer = setInterval(() => {
+    if (busy) return;
+    busy = true;
+    check()
+      .catch(() => {}) // stopping, or busy: the next round tries again
+      .finally(() => (busy = false));
+  }, accountSaveMs);
+  timer.unref();
+  return timer;
 }
 
 /** @typedef {Awaited<ReturnType<typeof startAuthEmulator>>} AuthEmulator */

@@ -36,5 +36,9 @@ export const forbidden = (message) => new HttpError(403, message);
  * @param {string} message
  */
 export function errorBody(statusCode, message) {
-  return { statusCode, error: reasons[statusCode] ?? 'Error', message };
+  return {
+    statusCode,
+    error: /** @type {Record<number, string>} */ (reasons)[statusCode] ?? 'Error',
+    message,
+  };
 }

@@ -87,6 +87,32 @@ describe('media bucket', () => {
     expect(beyond.headers.get('content-range')).toBe(`bytes */${whole.length}`);
   });
 
+  it('sends validators and answers a copy that is still current with 304', async () => {
+    const url = `${s.url}media/songs/amber_meadow_1/lyrics.lrc`;
+    const first = await fetch(url);
+    const etag = first.headers.get('etag')!;
+    const lastModified = first.headers.get('last-modified')!;
+    expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(Date.parse(lastModified)).toBeGreaterThan(0);
+    for (const [headers, status] of [
+      [{ 'If-None-Match': etag }, 304],
+      [{ 'If-None-Match': `"other", W/${etag}` }, 304],
+      [{ 'If-None-Match': '"other"' }, 200],
+      [{ 'If-Modified-Since': lastModified }, 304],
+      [{ 'If-Modified-Since': new Date(Date.parse(lastModified) - 1000).toUTCString() }, 200],
+      [{ 'If-None-Match': '"other"', 'If-Modified-Since': lastModified }, 200],
+    ] as const) {
+      const answer = await fetch(url, { headers });
+      expect([headers, answer.status]).toEqual([headers, status]);
+      expect(answer.headers.get('etag')).toBe(etag);
+      if (status === 304) expect(await answer.text()).toBe('');
+    }
+    const stale = await fetch(url, { headers: { Range: 'bytes=0-3', 'If-Range': '"old"' } });
+    expect(stale.status).toBe(200);
+    const current = await fetch(url, { headers: { Range: 'bytes=0-3', 'If-Range': etag } });
+    expect(current.status).toBe(206);
+  });
+
   it('serves lyrics timed with three-digit fractions, a PNG cover and the original song', async () => {
     const lyrics = await fetch(`${s.url}media/songs/amber_meadow_1/lyrics.lrc`);
     expect(lyrics.headers.get('content-type')).toBe('text/plain; charset=utf-8');

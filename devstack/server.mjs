@@ -7,13 +7,14 @@ import { emulatorAccountCheck, tokenVerifierFor } from './auth.mjs';
 import { startCast } from './cast/cast_stack.mjs';
 import { castRoutes } from './cast/routes.mjs';
 import { openDatabase } from './db.mjs';
-import { errorBody } from './errors.mjs';
+import { badRequest, errorBody } from './errors.mjs';
 import { hasFfmpeg } from './media/ffmpeg.mjs';
 import { createSongMedia } from './media/song_media.mjs';
+import { removeUnfinishedMedia } from './media/unfinished.mjs';
 import { createPushHub } from './push.mjs';
 import { appFileRoutes } from './routes/app_files.mjs';
 import { requireUser } from './routes/auth_hook.mjs';
-import { devRoutes } from './routes/dev.mjs';
+import { controlGuard, devRoutes } from './routes/dev.mjs';
 import { mediaRoutes } from './routes/media.mjs';
 import { playlistRoutes } from './routes/playlists.mjs';
 import { profileRoutes } from './routes/profile.mjs';
@@ -39,6 +40,7 @@ import { createUploadLog } from './upload_log.mjs';
  *   mergeRecordings?: boolean,
  *   maxUploadBytes?: number,
  *   maxImageBytes?: number,
+ *   uploadIdleMs?: number,
  *   corsOrigins?: (string | RegExp)[],
  *   logger?: boolean | 'info' | 'warn' | 'error',
  *   devEndpoints?: boolean,
@@ -62,6 +64,7 @@ export async function startStack(options) {
   const mediaDir = join(dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
   const db = openDatabase(dataDir);
+  removeUnfinishedMedia(db, mediaDir);
   if (/** @type {{ n: number }} */ (db.prepare('SELECT COUNT(*) AS n FROM songs').get()).n === 0) {
     seedCatalogue(db, Date.now());
   }
@@ -70,6 +73,8 @@ export async function startStack(options) {
   let publicUrl = options.publicUrl ?? '';
   const findSong = db.prepare('SELECT seq, title, has_video FROM songs WHERE prefix = ?');
 
+  // Aborted when the stack closes: ends the ffmpeg runs it started.
+  const stopping = new AbortController();
   /** @type {import('./stack_context.mjs').StackContext} */
   const ctx = {
     db,
@@ -79,6 +84,7 @@ export async function startStack(options) {
     songMedia: createSongMedia({
       mediaDir,
       ffmpeg,
+      signal: stopping.signal,
       findSong: (prefix) => {
         const row = /** @type {any} */ (findSong.get(prefix));
         return row ? { seq: row.seq, title: row.title, hasVideo: row.has_video === 1 } : null;
@@ -97,9 +103,11 @@ export async function startStack(options) {
     uploads: createUploadLog(),
     projectId,
     emulatorUrl,
+    stopping: stopping.signal,
     settings: {
       maxUploadBytes: options.maxUploadBytes ?? 200 * 1024 * 1024,
       maxImageBytes: options.maxImageBytes ?? 10 * 1024 * 1024,
+      uploadIdleMs: options.uploadIdleMs ?? 30_000,
       mergeRecordings: options.mergeRecordings ?? ffmpeg,
     },
   };
@@ -117,11 +125,21 @@ export async function startStack(options) {
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
   });
+  const corsOrigins = options.corsOrigins ?? [loopbackOrigin];
   await app.register(cors, {
-    origin: options.corsOrigins ?? [loopbackOrigin],
+    origin: corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
-    allowedHeaders: ['idToken', 'idtoken', 'Content-Type', 'X-Meilisearch-Client', 'Range'],
-    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length'],
+    allowedHeaders: [
+      'idToken',
+      'idtoken',
+      'Content-Type',
+      'X-Meilisearch-Client',
+      'Range',
+      'If-None-Match',
+      'If-Modified-Since',
+      'If-Range',
+    ],
+    exposedHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'ETag', 'Last-Modified'],
     maxAge: 600,
   });
   await app.register(multipart, { throwFileSizeLimit: true });
@@ -133,6 +151,11 @@ export async function startStack(options) {
     const message =
       status >= 500 ? 'internal error' : e.validation ? `invalid request: ${e.message}` : e.message;
     return reply.code(status).send(errorBody(status, message));
+  });
+  // Texts are stored as UTF-8, which has no form for half a surrogate pair: such a text would
+  // come back changed, so it is refused.
+  app.addHook('preValidation', async (request) => {
+    if (hasLoneSurrogate(request.body)) throw badRequest('a text holds a lone surrogate');
   });
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(errorBody(404, `no route ${request.method} ${request.url.split('?')[0]}`)),
@@ -167,6 +190,7 @@ export async function startStack(options) {
   if (options.devEndpoints ?? true)
     await app.register(
       async (dev) => {
+        dev.addHook('onRequest', controlGuard(corsOrigins));
         devRoutes(dev, ctx);
         if (cast) castRoutes(dev, cast);
       },
@@ -174,7 +198,10 @@ export async function startStack(options) {
     );
   if (options.appDir) appFileRoutes(app, options.appDir);
 
-  app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('preClose', async () => {
+    stopping.abort();
+    ctx.push.closeAll();
+  });
   app.addHook('onClose', async () => {
     await cast?.close();
     db.close();
@@ -196,6 +223,29 @@ export async function startStack(options) {
 }
 
 /** @typedef {Awaited<ReturnType<typeof startStack>>} Stack */
+
+/**
+ * Whether any text (key or value) of a decoded JSON body is not well-formed UTF-16. Walked
+ * without recursion, as a body may nest deeply.
+ * @param {unknown} body
+ */
+function hasLoneSurrogate(body) {
+  // In a "u" pattern a whole pair reads as one code point, so only a half one is a surrogate.
+  const loneSurrogate = /\p{Surrogate}/u;
+  const pending = [body];
+  while (pending.length) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (loneSurrogate.test(value)) return true;
+    } else if (value && typeof value === 'object') {
+      for (const [key, item] of Object.entries(value)) {
+        if (loneSurrogate.test(key)) return true;
+        pending.push(item);
+      }
+    }
+  }
+  return false;
+}
 
 /** Records route declarations to add to a scope later. */
 function routeCollector() {

@@ -12,7 +12,9 @@
  *   uploads: import('./upload_log.mjs').UploadLog,
  *   projectId: string,
  *   emulatorUrl: string | null,
- *   settings: { maxUploadBytes: number, maxImageBytes: number, mergeRecordings: boolean },
+ *   stopping: AbortSignal,
+ *   settings: { maxUploadBytes: number, maxImageBytes: number, uploadIdleMs: number,
+ *     mergeRecordings: boolean },
  * }} StackContext
  */
 export {};

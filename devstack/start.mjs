@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // `npm start`: builds the app against the local stack, starts the stack and the Auth emulator,
 // serves the app and waits for Ctrl-C, which stops everything it started.
-import { rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildApp, localBuildSettings, projectRoot } from './app_build.mjs';
-import { startAuthEmulator } from './emulator.mjs';
+import { buildApp, checkLocalBuild, localBuildSettings, projectRoot } from './app_build.mjs';
+import { startAuthEmulator, stopLeftoverEmulator } from './emulator.mjs';
 import { warmCatalogue } from './media/warm.mjs';
+import { assertPortFree, PortBusyError } from './ports.mjs';
 import { startStack } from './server.mjs';
 
 const usage = `Usage: npm start -- [options]
@@ -17,7 +18,7 @@ const usage = `Usage: npm start -- [options]
   --port N           port of the stack (default 8787)
   --auth-port N      port of the Auth emulator (default 9099)
   --host ADDR        address to listen on (default 127.0.0.1; 0.0.0.0 for other devices)
-  --no-build         serve the app built by an earlier start
+  --no-build         serve the app built by an earlier start (in dist/, or CANTORELY_APP_DIR)
   --log              log every request (never a token)
   --cast-port N      port of the simulated Cast receiver (default 8009)
   --cast-mdns        find receivers by multicast DNS on your network, and announce the
@@ -25,23 +26,82 @@ const usage = `Usage: npm start -- [options]
   -h, --help         this text
 `;
 
-const { values } = parseArgs({
-  options: {
-    reset: { type: 'boolean', default: false },
-    data: { type: 'string' },
-    port: { type: 'string', default: '8787' },
-    'auth-port': { type: 'string', default: '9099' },
-    host: { type: 'string', default: '127.0.0.1' },
-    'no-build': { type: 'boolean', default: false },
-    log: { type: 'boolean', default: false },
-    'cast-port': { type: 'string', default: '8009' },
-    'cast-mdns': { type: 'boolean', default: false },
-    help: { type: 'boolean', short: 'h', default: false },
-  },
-});
-if (values.help) {
-  process.stdout.write(usage);
-  process.exit(0);
+/** A mistake in what was asked: one line, and the usage when the command line is at fault. */
+class StartError extends Error {
+  /**
+   * @param {string} message
+   * @param {{ showUsage?: boolean }} [options]
+   */
+  constructor(message, { showUsage = false } = {}) {
+    super(message);
+    this.showUsage = showUsage;
+  }
+}
+
+/** @param {unknown} error */
+function refuse(error) {
+  const e = /** @type {{ message: string, showUsage?: boolean }} */ (error);
+  process.stderr.write(`npm start: ${e.message}\n${e.showUsage ? `\n${usage}` : ''}`);
+}
+
+/** The command line, checked. */
+function readOptions() {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: {
+        reset: { type: 'boolean', default: false },
+        data: { type: 'string' },
+        port: { type: 'string', default: '8787' },
+        'auth-port': { type: 'string', default: '9099' },
+        host: { type: 'string', default: '127.0.0.1' },
+        'no-build': { type: 'boolean', default: false },
+        log: { type: 'boolean', default: false },
+        'cast-port': { type: 'string', default: '8009' },
+        'cast-mdns': { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    });
+  } catch (error) {
+    const e = /** @type {{ code?: string, message: string }} */ (error);
+    const named = /'([^']+)'/.exec(e.message)?.[1] ?? '';
+    const message =
+      e.code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION'
+        ? `unknown option ${named}`
+        : e.code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL'
+          ? `unexpected argument ${JSON.stringify(named)}`
+          : e.code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE'
+            ? `${named.split(' ')[0]} needs a value`
+            : e.message;
+    throw new StartError(message, { showUsage: true });
+  }
+  const { values } = parsed;
+  const port = (/** @type {string} */ name) => {
+    const text = /** @type {string} */ (values[/** @type {'port'} */ (name)]);
+    const n = Number(text);
+    if (!/^\d+$/.test(text) || n < 1 || n > 65535)
+      throw new StartError(`--${name} must be a port number from 1 to 65535, not "${text}"`, {
+        showUsage: true,
+      });
+    return n;
+  };
+  const options = {
+    help: values.help,
+    reset: values.reset,
+    noBuild: values['no-build'],
+    log: values.log,
+    host: values.host,
+    port: port('port'),
+    authPort: port('auth-port'),
+    castPort: port('cast-port'),
+    castMdns: values['cast-mdns'],
+    dataDir: resolve(
+      values.data ?? process.env.CANTORELY_DATA_DIR ?? join(projectRoot, 'devstack', 'data'),
+    ),
+  };
+  if (!options.help && options.port === options.authPort)
+    throw new StartError('--port and --auth-port must differ', { showUsage: true });
+  return options;
 }
 
 /** The address other devices reach this machine at, when listening on every interface. */
@@ -53,29 +113,42 @@ function lanAddress() {
   return '127.0.0.1';
 }
 
-const dataDir = resolve(
-  values.data ?? process.env.CANTORELY_DATA_DIR ?? join(projectRoot, 'devstack', 'data'),
-);
-const appDir = join(projectRoot, 'dist');
-const listenHost = values.host;
-const urlHost = listenHost === '0.0.0.0' ? lanAddress() : listenHost;
-const port = Number(values.port);
-const authPort = Number(values['auth-port']);
-const stackUrl = `http://${urlHost}:${port}/`;
-const emulatorUrl = `http://${urlHost}:${authPort}`;
-
-if (values.reset) {
-  rmSync(dataDir, { recursive: true, force: true });
-  console.log(`reset: removed ${dataDir}`);
+/**
+ * Marks the data folder as in use by this process. Refuses when another `npm start` that is
+ * still running holds it: two stacks on one database would overwrite each other's data, and
+ * a reset would wipe the other one's.
+ * @param {string} dataDir
+ */
+function claimDataFolder(dataDir) {
+  const lock = join(dataDir, 'stack.pid');
+  if (existsSync(lock)) {
+    const pid = Number(readFileSync(lock, 'utf8'));
+    let running = false;
+    try {
+      running = Number.isInteger(pid) && pid > 0 && pid !== process.pid && process.kill(pid, 0);
+    } catch (error) {
+      running = /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
+    }
+    if (running)
+      throw new StartError(
+        `another npm start (pid ${pid}) is running on ${dataDir}: stop it first, or give this one its own --data DIR`,
+      );
+  }
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(lock, String(process.pid));
+  return () => {
+    if (existsSync(lock) && readFileSync(lock, 'utf8') === String(process.pid))
+      rmSync(lock, { force: true });
+  };
 }
 
-/** @type {(() => Promise<unknown>)[]} */
+/** @type {(() => unknown)[]} */
 const stops = [];
 let stopping = false;
 async function stopAll(code = 0) {
   if (stopping) return;
   stopping = true;
-  console.log('\nstopping…');
+  if (code === 0) console.log('\nstopping…');
   for (const stop of stops.reverse()) {
     try {
       await stop();
@@ -85,15 +158,50 @@ async function stopAll(code = 0) {
   }
   process.exit(code);
 }
-process.on('SIGINT', () => void stopAll());
-process.on('SIGTERM', () => void stopAll());
 
-try {
+async function main() {
+  const options = readOptions();
+  if (options.help) {
+    process.stdout.write(usage);
+    return;
+  }
+  const { dataDir, host: listenHost, port, authPort } = options;
+  const appDir = resolve(process.env.CANTORELY_APP_DIR ?? join(projectRoot, 'dist'));
+  const urlHost = listenHost === '0.0.0.0' ? lanAddress() : listenHost;
+  const stackUrl = `http://${urlHost}:${port}/`;
+  const emulatorUrl = `http://${urlHost}:${authPort}`;
+  const settings = localBuildSettings({ stackUrl, emulatorUrl });
+  const emulatorDir = join(dataDir, 'auth-emulator');
+
+  process.on('SIGINT', () => void stopAll());
+  process.on('SIGTERM', () => void stopAll());
+  let release = claimDataFolder(dataDir);
+  stops.push(() => release());
+  if (options.noBuild) {
+    const { problem, warning } = checkLocalBuild(appDir, settings);
+    if (problem) throw new StartError(`${problem}; start without --no-build to build it`);
+    if (warning) console.warn(`note: ${warning}; start without --no-build to rebuild`);
+  }
+  // Before the reset, which removes the note of its process.
+  await stopLeftoverEmulator(emulatorDir);
+  if (options.reset) {
+    rmSync(dataDir, { recursive: true, force: true });
+    release = claimDataFolder(dataDir);
+    console.log(`reset: removed ${dataDir}`);
+  }
+  await assertPortFree({ host: listenHost, port, what: 'the stack', option: '--port' });
+  await assertPortFree({
+    host: '127.0.0.1',
+    port: options.castPort,
+    what: 'the simulated Cast receiver',
+    option: '--cast-port',
+  });
+
   console.log('starting the Auth emulator…');
   const emulator = await startAuthEmulator({
     host: listenHost,
     port: authPort,
-    workDir: join(dataDir, 'auth-emulator'),
+    workDir: emulatorDir,
     persistDir: join(dataDir, 'auth-accounts'),
   });
   stops.push(emulator.close);
@@ -104,20 +212,16 @@ try {
     publicUrl: stackUrl,
     emulatorUrl: `http://127.0.0.1:${authPort}`,
     appDir,
-    logger: values.log ? 'info' : 'warn',
+    logger: options.log ? 'info' : 'warn',
     corsOrigins: [/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/, new URL(stackUrl).origin],
-    cast: { receiver: { port: Number(values['cast-port']) }, multicast: values['cast-mdns'] },
+    cast: { receiver: { port: options.castPort }, multicast: options.castMdns },
   });
   stops.push(stack.close);
   const warm = warmCatalogue(stack.ctx);
   stops.push(warm.stop);
-  if (!values['no-build']) {
+  if (!options.noBuild) {
     console.log('building the app…');
-    await buildApp({
-      outDir: appDir,
-      settings: localBuildSettings({ stackUrl, emulatorUrl }),
-      sourcemap: true,
-    });
+    await buildApp({ outDir: appDir, settings, sourcemap: true });
   }
   console.log(`
 Cantorely is running on the local stack.
@@ -130,7 +234,15 @@ Cantorely is running on the local stack.
   Try:  curl -s -X POST ${stackUrl}search/indexes/Musics/search -H 'Content-Type: application/json' -d '{"q":"amber"}'
   Stop with Ctrl-C. The data stays for the next start; \`npm start -- --reset\` starts afresh.
 `);
+}
+
+try {
+  await main();
 } catch (error) {
-  console.error(error);
-  await stopAll(1);
+  const e = /** @type {NodeJS.ErrnoException} */ (error);
+  if (error instanceof StartError || error instanceof PortBusyError) refuse(error);
+  else if (e.code === 'EADDRINUSE' || e.code === 'EADDRNOTAVAIL')
+    refuse(new StartError(`${e.message}: choose another --host, --port or --auth-port`));
+  else console.error(error);
+  await stopAll(error instanceof StartError && error.showUsage ? 2 : 1);
 }

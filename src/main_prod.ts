@@ -9,6 +9,7 @@ import {
 } from './platform/web_platform';
 import { version } from '../package.json';
 
+// Build settings are texts, and any of them may be left out.
 const env = import.meta.env as Record<string, string | undefined>;
 
 /** Local builds read pushes from the local stack's stream; others use Firebase Cloud Messaging. */

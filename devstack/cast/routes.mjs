@@ -1,4 +1,5 @@
 import { HttpError } from '../errors.mjs';
+import { openEventStream } from '../event_stream.mjs';
 
 /**
  * @typedef {{ bridge: import('./bridge.mjs').CastBridge,
@@ -57,23 +58,8 @@ export function castRoutes(dev, cast) {
   const { bridge } = cast;
 
   dev.get('/cast/events', async (request, reply) => {
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, {
-      ...reply.getHeaders(),
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      Connection: 'keep-alive',
-    });
-    raw.write(': connected\n\n');
-    const heartbeat = setInterval(() => raw.write(': keep-alive\n\n'), 15_000);
-    const unsubscribe = bridge.subscribe((event) =>
-      raw.write(`data: ${JSON.stringify(event)}\n\n`),
-    );
-    request.raw.on('close', () => {
-      clearInterval(heartbeat);
-      unsubscribe();
-    });
+    const stream = openEventStream(request, reply, () => unsubscribe());
+    const unsubscribe = bridge.subscribe(stream.send);
   });
 
   dev.post(

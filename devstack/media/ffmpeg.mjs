@@ -12,15 +12,18 @@ export function hasFfmpeg() {
 }
 
 /**
- * Runs ffmpeg with the arguments, feeding `input` on stdin when given.
+ * Runs ffmpeg with the arguments, feeding `input` on stdin when given. `signal` is the
+ * stack's: closing the stack kills every ffmpeg it started.
  * @param {string[]} args
- * @param {{ input?: Buffer, timeoutMs?: number }} [options]
+ * @param {{ input?: Buffer, timeoutMs?: number, signal: AbortSignal }} options
  * @returns {Promise<void>}
  */
-export function runFfmpeg(args, { input, timeoutMs = 120_000 } = {}) {
+export function runFfmpeg(args, { input, timeoutMs = 120_000, signal }) {
   return new Promise((resolve, reject) => {
     const child = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
       stdio: [input ? 'pipe' : 'ignore', 'ignore', 'pipe'],
+      signal,
+      killSignal: 'SIGKILL',
     });
     let stderr = '';
     child.stderr?.on('data', (chunk) => {

@@ -3,7 +3,7 @@ import { runFfmpeg } from './ffmpeg.mjs';
 /**
  * @typedef {{ voice: string, video: string | null, music: string | null, out: string,
  *   voiceOffsetMs: number, musicDelayMs: number, musicVolume: number, vocalVolume: number,
- *   echo: number, reverb: number }} MergeJob
+ *   echo: number, reverb: number, signal: AbortSignal }} MergeJob
  */
 
 /**
@@ -73,5 +73,5 @@ export async function mergeRecording(job) {
     );
   }
   args.push('-c:a', 'aac', '-b:a', '128k', '-movflags', '+faststart', job.out);
-  await runFfmpeg(args);
+  await runFfmpeg(args, { signal: job.signal });
 }

@@ -23,9 +23,9 @@ const songFilePattern = /^songs\/([^/]+)\/(original\.m4a|lyrics\.lrc|cover\.png|
  * backing track and its pitch and tempo variants, the original (the track with its melody),
  * the timed lyrics, the cover and, with ffmpeg, the Cast video.
  * @param {{ mediaDir: string, findSong: (prefix: string) => { seq: number, title: string,
- *   hasVideo: boolean } | null, ffmpeg: boolean }} options
+ *   hasVideo: boolean } | null, ffmpeg: boolean, signal: AbortSignal }} options
  */
-export function createSongMedia({ mediaDir, findSong, ffmpeg }) {
+export function createSongMedia({ mediaDir, findSong, ffmpeg, signal }) {
   /** @type {Map<string, Promise<void>>} */
   const inFlight = new Map();
 
@@ -63,9 +63,7 @@ export function createSongMedia({ mediaDir, findSong, ffmpeg }) {
     const part = `${file}.part.m4a`;
     await runFfmpeg(
       ['-f', 'wav', '-i', 'pipe:0', '-c:a', 'aac', '-b:a', '64k', '-movflags', '+faststart', part],
-      {
-        input: wav,
-      },
+      { input: wav, signal },
     );
     renameSync(part, file);
     return null;
@@ -123,32 +121,35 @@ export function createSongMedia({ mediaDir, findSong, ffmpeg }) {
         await ensure(original);
         await once(rel, async () => {
           const part = `${join(mediaDir, rel)}.part.mp4`;
-          await runFfmpeg([
-            '-loop',
-            '1',
-            '-framerate',
-            '2',
-            '-i',
-            join(mediaDir, cover),
-            '-i',
-            join(mediaDir, original),
-            '-c:v',
-            'libx264',
-            '-preset',
-            'ultrafast',
-            '-tune',
-            'stillimage',
-            '-pix_fmt',
-            'yuv420p',
-            '-c:a',
-            'aac',
-            '-b:a',
-            '64k',
-            '-shortest',
-            '-movflags',
-            '+faststart',
-            part,
-          ]);
+          await runFfmpeg(
+            [
+              '-loop',
+              '1',
+              '-framerate',
+              '2',
+              '-i',
+              join(mediaDir, cover),
+              '-i',
+              join(mediaDir, original),
+              '-c:v',
+              'libx264',
+              '-preset',
+              'ultrafast',
+              '-tune',
+              'stillimage',
+              '-pix_fmt',
+              'yuv420p',
+              '-c:a',
+              'aac',
+              '-b:a',
+              '64k',
+              '-shortest',
+              '-movflags',
+              '+faststart',
+              part,
+            ],
+            { signal },
+          );
           renameSync(part, join(mediaDir, rel));
           return null;
         });

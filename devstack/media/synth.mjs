@@ -186,8 +186,7 @@ export function renderSong(plan, { melody = false, semitones = 0, tempo = 1 } = 
   }
   let peak = 0;
   for (const s of out) peak = Math.max(peak, Math.abs(s));
-  if (peak > 0.95)
-    for (let i = 0; i < total; i++) out[i] = /** @type {number} */ (out[i] / peak) * 0.95;
+  if (peak > 0.95) for (let i = 0; i < total; i++) out[i] = ((out[i] ?? 0) / peak) * 0.95;
   return out;
 }
 

@@ -1,24 +1,8 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { notFound } from '../errors.mjs';
+import { contentTypeOf } from '../mime.mjs';
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
 const serverPrefixes = ['/api/', '/upload/', '/search/', '/media/', '/dev/'];
 
 /**
@@ -37,9 +21,7 @@ export function appFileRoutes(app, appDir) {
       file = join(root, 'index.html');
     }
     if (!existsSync(file)) throw notFound('the app is not built');
-    const type =
-      /** @type {Record<string, string>} */ (types)[extname(file)] ?? 'application/octet-stream';
-    reply.header('Content-Type', type);
+    reply.header('Content-Type', contentTypeOf(file));
     reply.header(
       'Cache-Control',
       file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',

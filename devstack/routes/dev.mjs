@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { badRequest } from '../errors.mjs';
+import { openEventStream } from '../event_stream.mjs';
+import { badRequest, forbidden } from '../errors.mjs';
 import { applyScenario, resetData, targetUid } from '../seed/scenarios.mjs';
 import { authenticate } from './auth_hook.mjs';
 
@@ -24,6 +25,37 @@ function checkData(value) {
     if (typeof v !== 'string') throw badRequest(`"data.${key}" must be a text, as push data is`);
   }
   return /** @type {Record<string, string>} */ (value);
+}
+
+/**
+ * Refuses control requests another web site could have made: a browser sends a cross-site
+ * POST without asking first only with a form-like content type and no header of its own, so
+ * a write must carry JSON or the header "X-Cantorely-Control"; and a request that names an
+ * origin must come from the app's own (the stack's, or one of the CORS origins).
+ * @param {(string | RegExp)[]} origins
+ */
+export function controlGuard(origins) {
+  return async (/** @type {import('fastify').FastifyRequest} */ request) => {
+    if (request.method === 'OPTIONS') return;
+    const origin = request.headers.origin;
+    if (
+      origin !== undefined &&
+      origin !== `http://${request.headers.host}` &&
+      !origins.some((o) => (typeof o === 'string' ? o === origin : o.test(origin)))
+    ) {
+      throw forbidden(`control endpoints refuse requests from ${origin}`);
+    }
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    const type = String(request.headers['content-type'] ?? '')
+      .split(';')[0]
+      ?.trim()
+      .toLowerCase();
+    if (type !== 'application/json' && request.headers['x-cantorely-control'] === undefined) {
+      throw forbidden(
+        'control endpoints take a JSON body ("Content-Type: application/json") or the header "X-Cantorely-Control"',
+      );
+    }
+  };
 }
 
 /**
@@ -75,29 +107,10 @@ export function devRoutes(dev, ctx) {
 
   dev.get('/push/stream', async (request, reply) => {
     const { uid } = await authenticate(ctx, request);
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, {
-      ...reply.getHeaders(),
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      Connection: 'keep-alive',
-    });
-    raw.write(': connected\n\n');
-    const heartbeat = setInterval(() => raw.write(': keep-alive\n\n'), 15_000);
-    const close = () => {
-      clearInterval(heartbeat);
+    const stream = openEventStream(request, reply, () => unsubscribe());
+    const unsubscribe = ctx.push.subscribe(uid, stream.send, () => {
       unsubscribe();
-      raw.end();
-    };
-    const unsubscribe = ctx.push.subscribe(
-      uid,
-      (message) => raw.write(`data: ${JSON.stringify(message)}\n\n`),
-      close,
-    );
-    request.raw.on('close', () => {
-      clearInterval(heartbeat);
-      unsubscribe();
+      stream.end();
     });
   });
 }

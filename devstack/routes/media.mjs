@@ -1,25 +1,9 @@
 import { createReadStream, existsSync, openSync, readSync, closeSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { HttpError, notFound } from '../errors.mjs';
+import { contentTypeOf } from '../mime.mjs';
 
 /** @typedef {import('../stack_context.mjs').StackContext} StackContext */
-
-const types = {
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.mov': 'video/quicktime',
-  '.aac': 'audio/aac',
-  '.ogg': 'audio/ogg',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.lrc': 'text/plain; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-};
 
 /**
  * The media path of a URL on this stack's bucket ("/media/..."), or null for any other URL.
@@ -70,7 +54,7 @@ function contentType(file) {
     }
     return head.toString('ascii') === 'RIFF' ? 'audio/wav' : 'audio/mp4';
   }
-  return /** @type {Record<string, string>} */ (types)[ext] ?? 'application/octet-stream';
+  return contentTypeOf(file);
 }
 
 /**
@@ -98,6 +82,36 @@ function rangeOf(header, size) {
 }
 
 /**
+ * The validators of a file, as a bucket sends them: an entity tag from its size and change
+ * time, and its change time to the second.
+ * @param {number} size
+ * @param {number} mtimeMs
+ */
+function validatorsOf(size, mtimeMs) {
+  return {
+    etag: `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`,
+    lastModified: new Date(mtimeMs).toUTCString(),
+  };
+}
+
+/**
+ * Whether a conditional GET may be answered 304: "If-None-Match" decides when sent (weak
+ * comparison, as for GET), else "If-Modified-Since".
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ * @param {{ etag: string }} validators
+ * @param {number} mtimeMs
+ */
+function notModified(headers, { etag }, mtimeMs) {
+  const ifNoneMatch = headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    const tags = ifNoneMatch.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+    return tags.includes('*') || tags.includes(etag);
+  }
+  const since = Date.parse(headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
+/**
  * @param {import('fastify').FastifyInstance} media
  * @param {StackContext} ctx
  */
@@ -111,11 +125,21 @@ export function mediaRoutes(media, ctx) {
     if (!existsSync(file)) await ctx.songMedia.ensure(rel);
     if (!existsSync(file) || !statSync(file).isFile())
       throw notFound(`no media file ${JSON.stringify(rel)}`);
-    const { size } = statSync(file);
+    const { size, mtimeMs } = statSync(file);
+    const validators = validatorsOf(size, mtimeMs);
     reply.header('Accept-Ranges', 'bytes');
     reply.header('Content-Type', contentType(file));
     reply.header('Cache-Control', 'no-cache');
-    const range = rangeOf(request.headers.range, size);
+    reply.header('ETag', validators.etag);
+    reply.header('Last-Modified', validators.lastModified);
+    if (notModified(request.headers, validators, mtimeMs)) return reply.code(304).send();
+    // A range of a file that changed since the client's copy would mix two files: "If-Range"
+    // that no longer matches asks for the whole file instead.
+    const ifRange = request.headers['if-range'];
+    const range =
+      ifRange === undefined || ifRange === validators.etag || ifRange === validators.lastModified
+        ? rangeOf(request.headers.range, size)
+        : null;
     if (range === 'unsatisfiable') {
       reply.header('Content-Range', `bytes */${size}`);
       throw new HttpError(416, 'the range lies outside the file');

@@ -28,13 +28,29 @@ function extensionFor(rule, mimetype, filename) {
 }
 
 /**
- * Streams the file parts of a multipart request into `folder` (named after their part) and
- * collects the text fields. On any failure the folder is removed and the error thrown.
- * @param {import('fastify').FastifyRequest} request
- * @param {{ folder: string, files: Record<string, FileRule>, maxFileBytes: number }} options
+ * The error to answer for a failure while reading a multipart body. The parser's own errors
+ * (no boundary, a wrong one, a body cut short, a malformed part) carry neither a status nor a
+ * system error code: they are the client's fault. Disk errors stay server errors.
+ * @param {unknown} error
  */
-export async function receiveMultipart(request, { folder, files, maxFileBytes }) {
+function answerFor(error) {
+  const e = /** @type {{ statusCode?: unknown, code?: unknown, message?: unknown }} */ (error);
+  if (typeof e?.statusCode === 'number' || typeof e?.code === 'string') return error;
+  return badRequest(`the multipart body is broken: ${String(e?.message ?? error)}`);
+}
+
+/**
+ * Streams the file parts of a multipart request into `folder` (named after their part) and
+ * collects the text fields. On any failure the folder is removed and the error thrown. A body
+ * that stops arriving for `idleMs` ends the connection, so a stalled upload holds no files.
+ * @param {import('fastify').FastifyRequest} request
+ * @param {{ folder: string, files: Record<string, FileRule>, maxFileBytes: number,
+ *   idleMs: number }} options
+ */
+export async function receiveMultipart(request, { folder, files, maxFileBytes, idleMs }) {
   if (!request.isMultipart()) throw badRequest('expected a multipart/form-data request');
+  const stalled = () => request.raw.destroy(new HttpError(408, 'the upload stalled'));
+  request.raw.setTimeout(idleMs, stalled);
   /** @type {Record<string, string>} */
   const fields = {};
   /** @type {Record<string, SavedFile>} */
@@ -74,7 +90,10 @@ export async function receiveMultipart(request, { folder, files, maxFileBytes })
     }
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
-    throw error;
+    throw answerFor(error);
+  } finally {
+    // The body is in: mixing a take may take longer than a stall, and must not end it.
+    request.raw.setTimeout(0, stalled);
   }
   return { fields, files: saved, order };
 }

@@ -45,6 +45,7 @@ export function profileRoutes({ api }, ctx) {
       folder: staging,
       files: { image: imageRule },
       maxFileBytes: ctx.settings.maxImageBytes,
+      idleMs: ctx.settings.uploadIdleMs,
     });
     try {
       const f = requireFields(fields, ['displayName', 'bio', 'gender', 'language', 'photoUrl']);

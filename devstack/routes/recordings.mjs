@@ -124,6 +124,7 @@ export function recordingRoutes({ api, upload }, ctx) {
       folder,
       files: { voice: voiceRule, video: videoRule },
       maxFileBytes: ctx.settings.maxUploadBytes,
+      idleMs: ctx.settings.uploadIdleMs,
     });
     try {
       ctx.uploads.record(uid, {
@@ -178,6 +179,7 @@ export function recordingRoutes({ api, upload }, ctx) {
             vocalVolume: settings.vocalVolume,
             echo: settings.echo,
             reverb: settings.reverb,
+            signal: ctx.stopping,
           });
           merged = { path: out, mimetype: 'video/mp4', ext: '.mp4' };
         } catch (error) {

@@ -11,6 +11,9 @@ import { MeiliError } from './meili_error.mjs';
  * @typedef {(doc: Record<string, unknown>) => boolean} Predicate
  */
 
+// Deeper nesting than any real filter, and far short of what would overflow the parser's stack.
+export const maxFilterDepth = 64;
+
 /** @param {string} message */
 const filterError = (message) => new MeiliError(400, 'invalid_search_filter', message);
 
@@ -79,16 +82,27 @@ export function parseFilterText(text) {
     }
     return items.length === 1 ? /** @type {Filter} */ (items[0]) : { type: 'and', items };
   };
+  let depth = 0;
+  const deeper = () => {
+    if (++depth > maxFilterDepth)
+      throw filterError(`The filter nests \`NOT\` and parentheses deeper than ${maxFilterDepth}.`);
+  };
+
   /** @returns {Filter} */
   const parseNot = () => {
     if (peekWord('NOT')) {
       pos++;
-      return { type: 'not', item: parseNot() };
+      deeper();
+      const item = parseNot();
+      depth--;
+      return { type: 'not', item };
     }
     const token = tokens[pos];
     if (token?.kind === 'paren' && token.text === '(') {
       pos++;
+      deeper();
       const inner = parseOr();
+      depth--;
       if (tokens[pos]?.text !== ')')
         throw filterError(`Expression \`${text}\` is missing a closing \`)\`.`);
       pos++;

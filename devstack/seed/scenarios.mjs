@@ -25,7 +25,6 @@ export async function resetData(ctx) {
   for (const folder of ['recordings', 'users']) {
     rmSync(join(ctx.mediaDir, folder), { recursive: true, force: true });
   }
-  ctx.accounts?.forget();
   ctx.uploads.clear();
   if (ctx.emulatorUrl) {
     const response = await fetch(

@@ -121,4 +121,19 @@ describe('casting through the local stack', () => {
     preferences.values.clear();
     cast.dispose();
   });
+
+  it('refuses bridge requests from another site', async () => {
+    const answer = await s.request('dev/cast/connect', {
+      method: 'POST',
+      json: { clientId: 'c', host: '127.0.0.1', port: 1 },
+      headers: { Origin: 'https://elsewhere.example' },
+    });
+    expect(answer.status).toBe(403);
+    const form = await fetch(`${s.url}dev/cast/connect`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: '{"clientId":"c","host":"127.0.0.1","port":1}',
+    });
+    expect(form.status).toBe(403);
+  });
 });

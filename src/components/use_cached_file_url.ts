@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../core/app_context';
 import type { FileCache, FileStore } from '../platform/file_store/file_store';
@@ -33,7 +34,7 @@ export function useCachedFileUrlFrom(
         held = objectUrl;
         setShown({ url, objectUrl });
       })
-      .catch((error: unknown) => console.log('cached file unavailable: ', url, error));
+      .catch((error: unknown) => log('cached file unavailable: ', url, error));
     return () => {
       active = false;
       if (held) files.releaseObjectUrl(held);

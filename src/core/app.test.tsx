@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { CastProvider } from '../cast/cast_provider';
 import { createFakePlatform } from '../platform/fake_platform';
@@ -20,7 +21,7 @@ import { PlaylistProvider } from './provider/playlist_provider';
 import { SearchListProvider } from './provider/search_list_provider';
 import { UserProvider } from './provider/user_provider';
 import { VideoProvider } from './provider/video_provider';
-import { buildRouteTable } from './routes';
+import { buildRouteTable, type RouteArguments } from './routes';
 
 const config = new AppConfig('http://a/', 'http://b/', 'http://c/', 'http://d/');
 
@@ -52,10 +53,10 @@ describe('app shell', () => {
     expect(screen.getByTestId('screen-SplashScreen')).toBeTruthy();
   });
 
-  it('builds every route, and refuses an argument of the wrong type', () => {
+  it('builds every route from its argument', () => {
     const music = new Music('1', 't', 'a', 'l', 'm', 'o', 'i', null, 'p', [], Equalizer.defaults());
     const playlist = new Playlist('p', 'P', [], 'public', 0);
-    const args: Record<string, unknown> = {
+    const args: Partial<RouteArguments> = {
       '/terms': new Map([['agree', false]]),
       '/sing': new SingScreenArguments(music, false, null),
       '/video_play': new PlayerScreenArguments(
@@ -73,21 +74,30 @@ describe('app shell', () => {
       '/playlistDetails': playlist,
     };
     const table = buildRouteTable();
-    for (const [name, build] of Object.entries(table)) {
-      expect(() => build(args[name])).not.toThrow();
-      if (args[name] !== undefined) expect(() => build({})).toThrow(name);
+    for (const name of Object.keys(table)) {
+      // Each name is a route of the table, built with the argument listed for it.
+      const build = table[name as keyof RouteArguments] as (argument: unknown) => ReactNode;
+      expect(() => build(args[name as keyof RouteArguments])).not.toThrow();
     }
   });
 
   it('hands the pushed argument object to the screen itself', async () => {
-    const services = createAppServices(config, createFakePlatform());
+    const received: Profile[] = [];
+    const services = createAppServices(config, createFakePlatform(), {
+      ...buildRouteTable(),
+      '/edit_profile': (argument) => {
+        received.push(argument);
+        return <p data-testid="screen-EditProfileScreen">{argument.displayName}</p>;
+      },
+    });
     render(<Cantorely config={config} platform={services.platform} services={services} />);
     const profile = new Profile('Ann', 'bio', null, 'en', 'f', null);
     act(() => {
       void services.navigator.pushNamed('/edit_profile', profile);
     });
-    expect(await screen.findByTestId('screen-EditProfileScreen')).toBeTruthy();
-    expect(services.navigator.top?.argument).toBe(profile);
+    expect((await screen.findByTestId('screen-EditProfileScreen')).textContent).toBe('Ann');
+    expect(received.length).toBeGreaterThan(0);
+    for (const argument of received) expect(argument).toBe(profile);
   });
 
   it('routes the system back through the navigator', async () => {

@@ -16,9 +16,9 @@ import { ProviderRegistry } from './provider/registry';
 import { SearchListProvider } from './provider/search_list_provider';
 import { UserProvider } from './provider/user_provider';
 import { VideoProvider } from './provider/video_provider';
-import { buildRouteTable } from './routes';
+import { buildRouteTable, isLocalRouteName } from './routes';
 import { appSettings } from './theme';
-import { devRoutePrefix, isLocalBuild } from './build_flavour';
+import { isLocalBuild } from './build_flavour';
 import './theme.css';
 
 /** The nine app-wide state objects, in their order; each is created at its first lookup. */
@@ -26,7 +26,7 @@ export function declareProviders(
   registry: ProviderRegistry,
   config: AppConfig,
   platform: Platform,
-  toaster: Toaster = new Toaster(),
+  toaster: Toaster = new Toaster(platform.clock),
 ): ProviderRegistry {
   return registry
     .declare(ConfigProvider, () => new ConfigProvider(config, platform, toaster))
@@ -45,7 +45,7 @@ export function createAppServices(
   platform: Platform,
   routes: RouteTable = buildRouteTable(),
 ): AppServices {
-  const toaster = new Toaster();
+  const toaster = new Toaster(platform.clock);
   return {
     platform,
     navigator: new Navigator(routes, appSettings.initialRoute),
@@ -92,7 +92,7 @@ export function startShell(
 ): void {
   const services = createAppServices(config, platform);
   const name = location.pathname.replace(/\/+$/, '');
-  if (isLocalBuild() && name.startsWith(devRoutePrefix) && services.navigator.hasRoute(name)) {
+  if (isLocalBuild() && isLocalRouteName(name) && services.navigator.hasRoute(name)) {
     void services.navigator.replaceAll(name, new URLSearchParams(location.search));
   }
   createRoot(root).render(

@@ -1,42 +1,60 @@
 import { devRoutes } from '../components/dev/dev_routes';
+import type { ReactNode } from 'react';
+import { devRoutePrefix } from './build_flavour';
 import type { RouteBuilder, RouteTable } from './navigator/navigator';
 import { AboutScreen } from './screens/about_screen';
 import { LogInScreen } from './screens/login_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { TermsScreen } from './screens/terms_screen';
-import { Playlist } from './model/playlist';
-import { PlayerScreenArguments } from './model/player_screen_arguments';
-import { Profile } from './model/profile';
-import { SingScreenArguments } from './model/sing_screen_arguments';
+import type { Playlist } from './model/playlist';
+import type { PlayerScreenArguments } from './model/player_screen_arguments';
+import type { Profile } from './model/profile';
+import type { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
 import { devUploadRoutes } from './dev/dev_upload_routes';
-
-/** A route that takes an argument requires one of exactly its type. */
-function requireArgument<T>(
-  route: string,
-  argument: unknown,
-  type: abstract new (...args: never[]) => T,
-): T {
-  if (!(argument instanceof type)) {
-    throw new TypeError(`route "${route}" needs a ${type.name} argument`);
-  }
-  return argument;
-}
 
 /** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
 export type TermsArgument = Map<string, boolean>;
 
-function placeholder(name: string): RouteBuilder {
-  return (argument) => <PlaceholderScreen name={name} argument={argument} />;
+/** What a local-only page is opened with: the query of its address, or nothing. */
+export type LocalPageQuery = URLSearchParams | undefined;
+
+/**
+ * The argument each named route takes; `undefined` for a route pushed without one. A
+ * push is checked against it (`navigator.pushNamed('/sing', new SingScreenArguments(...))`)
+ * and each builder of the table receives its argument typed. Local-only pages live under
+ * one prefix and take their address's query.
+ */
+export interface RouteArguments {
+  '/': undefined;
+  '/terms': TermsArgument;
+  '/login': undefined;
+  '/home': undefined;
+  '/sing': SingScreenArguments;
+  '/notification': undefined;
+  '/video_play': PlayerScreenArguments;
+  '/edit_profile': Profile;
+  '/about': undefined;
+  '/search': undefined;
+  '/playlistDetails': Playlist;
+  [local: LocalRouteName]: LocalPageQuery;
 }
 
-function withArgument<T>(
-  route: string,
-  type: abstract new (...args: never[]) => T,
-  build: (argument: T) => ReturnType<RouteBuilder>,
-): RouteBuilder {
-  return (argument) => build(requireArgument(route, argument, type));
+/** Names of the local-only pages. */
+export type LocalRouteName = `${typeof devRoutePrefix}${string}`;
+
+export function isLocalRouteName(name: string): name is LocalRouteName {
+  return name.startsWith(devRoutePrefix);
+}
+
+/** The local-only pages of one area, spread into the table in local builds. */
+export type LocalRouteTable = Readonly<
+  Record<LocalRouteName, RouteBuilder<RouteArguments, LocalRouteName>>
+>;
+
+function placeholder(name: string): () => ReactNode {
+  return () => <PlaceholderScreen name={name} argument={undefined} />;
 }
 
 export const routeNames = {
@@ -51,32 +69,26 @@ export const routeNames = {
   about: '/about',
   search: '/search',
   playlistDetails: '/playlistDetails',
-} as const;
+} as const satisfies Record<string, keyof RouteArguments>;
 
 /** The named routes. Each screen receives the pusher's argument object itself. */
 export function buildRouteTable(): RouteTable {
   return {
     '/': () => <SplashScreen />,
-    '/terms': withArgument('/terms', Map, (argument: TermsArgument) => (
-      <TermsScreen agreements={argument} />
-    )),
+    '/terms': (argument) => <TermsScreen agreements={argument} />,
     '/login': () => <LogInScreen />,
     '/home': placeholder('HomeScreen'),
-    '/sing': withArgument('/sing', SingScreenArguments, (argument) => (
-      <PlaceholderScreen name="SingScreen" argument={argument} />
-    )),
+    '/sing': (argument) => <PlaceholderScreen name="SingScreen" argument={argument} />,
     '/notification': placeholder('NotificationScreen'),
-    '/video_play': withArgument('/video_play', PlayerScreenArguments, (argument) => (
-      <PlaceholderScreen name="PlayerScreen" argument={argument} />
-    )),
-    '/edit_profile': withArgument('/edit_profile', Profile, (argument) => (
+    '/video_play': (argument) => <PlaceholderScreen name="PlayerScreen" argument={argument} />,
+    '/edit_profile': (argument) => (
       <PlaceholderScreen name="EditProfileScreen" argument={argument} />
-    )),
+    ),
     '/about': () => <AboutScreen />,
     '/search': placeholder('MusicSearchScreen'),
-    '/playlistDetails': withArgument('/playlistDetails', Playlist, (argument) => (
+    '/playlistDetails': (argument) => (
       <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />
-    )),
+    ),
     ...devRoutes(),
     ...devLyricRoutes(),
     ...devUploadRoutes(),

@@ -3,6 +3,7 @@ import { FakeAudioSessionService } from './audio_session/fake_audio_session';
 import { FakeBackButton } from './back_button/fake_back_button';
 import { FakeCameraService } from './camera/fake_camera';
 import { FakeCastSender } from './cast/fake_cast_sender';
+import { FakeClock } from './clock/fake_clock';
 import type { OsName } from './device/device';
 import { FakeFirebaseCore, FakeMessaging } from './firebase/fake_firebase';
 import { FakeHttpClient } from './http/fake_http_client';
@@ -55,6 +56,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     camera: new FakeCameraService(),
     mdns: new FakeMdnsService(),
     castSender: new FakeCastSender(),
+    clock: new FakeClock(),
   } satisfies Platform;
   return platform;
 }

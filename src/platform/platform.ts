@@ -3,6 +3,7 @@ import type { AudioSessionService } from './audio_session/audio_session';
 import type { BackButton } from './back_button/back_button';
 import type { CameraService } from './camera/camera';
 import type { CastSender } from './cast/cast_sender';
+import type { Clock } from './clock/clock';
 import type { DeviceInfo } from './device/device';
 import type { FirebaseCore } from './firebase/firebase_core';
 import type { Messaging } from './firebase/messaging';
@@ -62,4 +63,6 @@ export interface Platform {
   mdns: MdnsService;
   /** Speaks the Cast protocol to a receiver. */
   castSender: CastSender;
+  /** Time and timers: timeouts, intervals, display frames. */
+  clock: Clock;
 }

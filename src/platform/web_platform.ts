@@ -1,12 +1,14 @@
 import type { PackageInfo } from './app_control/app_control';
 import { WebAppControl } from './app_control/web_app_control';
 import { WebAudioSessionService } from './audio_session/web_audio_session';
+import { AndroidBackButton } from './back_button/android_back_button';
 import { WebBackButton } from './back_button/web_back_button';
 import { WebCameraService } from './camera/web_camera';
 import { PluginCastSender, registerCastSender } from './cast/cast_plugin';
 import { BridgeCastSender, BridgeMdnsBrowser } from './cast/bridge/bridge_plugins';
 import { CastBridge } from './cast/bridge/cast_bridge';
 import { NoBridgeCastSender, NoBridgeMdnsBrowser } from './cast/no_bridge_plugins';
+import { WebClock } from './clock/web_clock';
 import { CapacitorDeviceInfo } from './device/capacitor_device';
 import { FcmMessageSource } from './firebase/fcm_message_source';
 import type { FirebaseSettings } from './firebase/firebase_core';
@@ -97,7 +99,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     tracking: new NoTrackingPrompt(),
     preferences,
     notifications,
-    backButton: new WebBackButton(),
+    // The Android shell has a hardware back button; elsewhere back is the browser's history.
+    backButton: device.os === 'android' ? new AndroidBackButton() : new WebBackButton(),
     http: new WebHttpClient(readFile),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(files),
@@ -122,5 +125,6 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
       ),
       settings.cast?.receiverAppId ?? DEFAULT_RECEIVER_APP_ID,
     ),
+    clock: new WebClock(),
   };
 }

@@ -1,11 +1,11 @@
 import { isLocalBuild } from '../../core/build_flavour';
-import type { RouteTable } from '../../core/navigator/navigator';
+import type { LocalRouteTable } from '../../core/routes';
 import { DevWidgetsPage } from './dev_widgets_page';
 
 export const devWidgetsRoute = '/dev/widgets';
 
 /** Routes of local builds only: the page of shared widgets. */
-export function devRoutes(): RouteTable {
+export function devRoutes(): LocalRouteTable {
   if (!isLocalBuild()) return {};
   return { [devWidgetsRoute]: () => <DevWidgetsPage /> };
 }

@@ -72,14 +72,16 @@ function PanelSlider(): ReactNode {
     alignment: 'right',
     disabled: false,
     labelDistance: 0.035 * H,
-    labels: [
-      [0, '0'],
-      [25, '25'],
-      [48, '50'],
-      [75, '75'],
-      [95, '100'],
-    ].map(([percent, text]) => ({
-      percent: percent as number,
+    labels: (
+      [
+        [0, '0'],
+        [25, '25'],
+        [48, '50'],
+        [75, '75'],
+        [95, '100'],
+      ] satisfies [number, string][]
+    ).map(([percent, text]) => ({
+      percent,
       label: <span className="overline">{text}</span>,
     })),
   };

@@ -40,7 +40,7 @@ function isPrimary(event: ReactPointerEvent): boolean {
 }
 
 function capture(event: ReactPointerEvent): void {
-  const target = event.currentTarget as Element;
+  const target = event.currentTarget;
   // Moves keep coming to the pressed layer when the pointer leaves it.
   if (typeof target.setPointerCapture === 'function') target.setPointerCapture(event.pointerId);
 }
@@ -241,6 +241,7 @@ export function StepSlider(props: StepSliderProps): ReactNode {
                 width: hw,
                 height: hw,
                 opacity: handler.opacity,
+                // A custom property is no CSSProperties key; React sets it as it stands.
                 '--step-slider-grow-easing': growEasing,
               } as CSSProperties
             }

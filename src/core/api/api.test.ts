@@ -4,6 +4,7 @@ import type { MultipartBody } from '../../platform/http/http_client';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { AppConfig } from '../app_config';
 import { Equalizer, Music, MyVideo, Playlist, Profile } from '../model';
+import { FakeClock } from '../../platform/clock/fake_clock';
 import { Toaster } from '../navigator/toaster';
 import { ConfigProvider } from '../provider/config_provider';
 import { VideoProvider } from '../provider/video_provider';
@@ -28,7 +29,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   platform = createFakePlatform();
-  toaster = new Toaster(2500, () => undefined);
+  toaster = new Toaster(new FakeClock());
   config = new ConfigProvider(
     new AppConfig(A, P, 'http://search.test/', 'http://s3.test/'),
     platform,

@@ -65,7 +65,8 @@ async function send(call: JsonCall): Promise<HttpResponse> {
 /** Sends, then decodes the body as JSON whatever the status: a body that is not JSON fails. */
 async function sendJson(call: JsonCall): Promise<{ status: number; json: unknown }> {
   const response = await send(call);
-  return { status: response.status, json: JSON.parse(response.body) as unknown };
+  const json: unknown = JSON.parse(response.body);
+  return { status: response.status, json };
 }
 
 /** The payload "data" of an answer, which must be a JSON object. */
@@ -73,7 +74,7 @@ function data(json: unknown): unknown {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new TypeError('the answer is not a JSON object');
   }
-  return (json as Record<string, unknown>).data;
+  return 'data' in json ? json.data : undefined;
 }
 
 /** Runs one operation: any failure on the way is logged and completes it with null. */

@@ -34,7 +34,7 @@ async function search(
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new TypeError('the search answer is not a JSON object');
     }
-    const hits = (answer as Record<string, unknown>).hits;
+    const hits = 'hits' in answer ? answer.hits : undefined;
     log('====== search result ======');
     log(JSON.stringify(hits));
     return parseMusicList(hits);

@@ -8,6 +8,7 @@ import type { HttpClient } from '../../platform/http/http_client';
 export function searchHttpClient(http: HttpClient) {
   return async (input: string | URL | Request, init?: RequestInit): Promise<unknown> => {
     const url = input instanceof Request ? input.url : String(input);
+    // The search client sends only GET and POST.
     const method = (init?.method ?? 'GET').toUpperCase() as 'GET' | 'POST';
     const body = typeof init?.body === 'string' ? init.body : null;
     const response = await http.send({
@@ -19,6 +20,7 @@ export function searchHttpClient(http: HttpClient) {
     if (response.status < 200 || response.status > 299) {
       throw new Error(`search request answered status ${response.status}`);
     }
-    return JSON.parse(response.body) as unknown;
+    const json: unknown = JSON.parse(response.body);
+    return json;
   };
 }

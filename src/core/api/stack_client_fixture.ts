@@ -5,6 +5,7 @@ import { emulatorToken, startTestStack, type TestStack } from '../../../devstack
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { WebHttpClient } from '../../platform/http/web_http_client';
 import { AppConfig } from '../app_config';
+import { FakeClock } from '../../platform/clock/fake_clock';
 import { Toaster } from '../navigator/toaster';
 import { ConfigProvider } from '../provider/config_provider';
 
@@ -35,7 +36,7 @@ export function withStackClient(): StackClient {
     client.platform = { ...fake, http };
     const base = client.stack.url;
     // Toasts never time out here, so a test sees all of its own.
-    toaster = new Toaster(2500, () => undefined);
+    toaster = new Toaster(new FakeClock());
     client.config = new ConfigProvider(
       new AppConfig(base + 'api/', base + 'upload/', base + 'search/', base + 'media/'),
       client.platform,

@@ -1,7 +1,6 @@
-/** The URL of a file under public/, wherever the app is served from. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
+import { assetUrl } from '../../components/asset_url';
+
+// The app's bundled images and icons (files under public/), as URLs.
 
 export const images = {
   logo: assetUrl('assets/images/logo.png'),

@@ -119,9 +119,9 @@ export function DevUploadPage(): ReactNode {
     };
     setReady(true);
     // The notification service tells no one of changes; a short poll keeps the list current.
-    const timer = setInterval(() => setShown(posted()), 200);
+    const timer = platform.clock.setInterval(() => setShown(posted()), 200);
     return () => {
-      clearInterval(timer);
+      platform.clock.clearInterval(timer);
       delete window.cantorelyUpload;
     };
   }, [platform, config]);

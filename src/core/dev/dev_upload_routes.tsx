@@ -1,11 +1,11 @@
 import { isLocalBuild } from '../build_flavour';
-import type { RouteTable } from '../navigator/navigator';
+import type { LocalRouteTable } from '../routes';
 import { DevUploadPage } from './dev_upload_page';
 
 export const devUploadRoute = '/dev/upload';
 
 /** "/dev/upload" saves a fixture take through the app's upload path and shows its notifications. */
-export function devUploadRoutes(): RouteTable {
+export function devUploadRoutes(): LocalRouteTable {
   if (!isLocalBuild()) return {};
   return { [devUploadRoute]: () => <DevUploadPage /> };
 }

@@ -21,6 +21,7 @@ function asObject(json: unknown, what: string): JsonObject {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new TypeError(`${what} is not a JSON object`);
   }
+  // A non-null, non-array object is a JSON object: its keys are texts.
   return json as JsonObject;
 }
 
@@ -37,10 +38,10 @@ function text(json: JsonObject, key: string): string {
 
 function textList(json: JsonObject, key: string): string[] {
   const value = json[key];
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+  if (!Array.isArray(value) || !value.every((item): item is string => typeof item === 'string')) {
     throw new TypeError(`"${key}" is not a list of texts`);
   }
-  return value as string[];
+  return value;
 }
 
 function optionalInteger(json: JsonObject, key: string): number | null {

@@ -3,9 +3,31 @@ import { ChangeNotifier } from '../provider/change_notifier';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'progress';
 
-/** Builds a named route's screen from the argument the pusher passed. */
-export type RouteBuilder = (argument: unknown) => ReactNode;
-export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+import type { RouteArguments } from '../routes';
+
+/**
+ * What a push of route `K` of the map `M` takes after the name: nothing for a route
+ * whose argument may be left out (its type includes undefined), else exactly one argument.
+ */
+export type RouteArgumentList<M, K extends keyof M> = undefined extends M[K]
+  ? [argument?: M[K]]
+  : [argument: M[K]];
+
+/** Route names of the map `M`. */
+export type RouteName<M = RouteArguments> = keyof M & string;
+
+/** Builds a named route's screen from the argument object the pusher passed, typed by the map. */
+export type RouteBuilder<M, K extends keyof M> = (
+  ...argument: RouteArgumentList<M, K>
+) => ReactNode;
+
+/** One builder for each route of the map `M`. */
+export type RouteTable<M = RouteArguments> = { readonly [K in keyof M]: RouteBuilder<M, K> };
+
+/** Route names of the map `M` that are pushed without an argument. */
+export type PlainRouteName<M = RouteArguments> = {
+  [K in RouteName<M>]: undefined extends M[K] ? K : never;
+}[RouteName<M>];
 
 /** A back guard answers whether the entry may be popped. */
 export type BackGuard = () => Promise<boolean> | boolean;
@@ -39,19 +61,21 @@ export interface OverlayOptions {
  * answers a promise of the result its entry is popped with (undefined when it is
  * popped without one or removed by a replace).
  */
-export class Navigator extends ChangeNotifier {
+export class Navigator<M = RouteArguments> extends ChangeNotifier {
   private stack: LiveEntry[] = [];
   private nextId = 1;
 
   constructor(
-    private readonly routes: RouteTable,
-    initialRoute: string,
+    private readonly routes: RouteTable<NoInfer<M>>,
+    initialRoute: PlainRouteName<NoInfer<M>>,
     private readonly onUnknownRoute: (name: string) => void = (name) => {
       throw new Error(`no route named "${name}"`);
     },
   ) {
     super();
-    void this.push(this.pageEntry(initialRoute, undefined));
+    // A plain route's argument list is empty; the compiler cannot resolve that for a generic map.
+    const noArgument = [] as unknown as RouteArgumentList<M, PlainRouteName<M>>;
+    void this.push(this.pageEntry(initialRoute, ...noArgument));
   }
 
   get entries(): readonly NavEntry[] {
@@ -71,7 +95,8 @@ export class Navigator extends ChangeNotifier {
     return null;
   }
 
-  hasRoute(name: string): boolean {
+  /** Whether the table holds `name` (local-only pages exist in local builds only). */
+  hasRoute(name: string): name is RouteName<M> {
     return Object.hasOwn(this.routes, name);
   }
 
@@ -79,56 +104,66 @@ export class Navigator extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
-  pushNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    return this.push(this.pageEntry(name, argument)) as Promise<T | undefined>;
+  pushNamed<K extends RouteName<M>, T = unknown>(
+    name: K,
+    ...argument: RouteArgumentList<M, K>
+  ): Promise<T | undefined> {
+    return this.push<T>(this.pageEntry(name, ...argument));
   }
 
   /** Replaces the top page (and whatever overlays sit on it) by a new page. */
-  pushReplacementNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    const entry = this.pageEntry(name, argument);
+  pushReplacementNamed<K extends RouteName<M>, T = unknown>(
+    name: K,
+    ...argument: RouteArgumentList<M, K>
+  ): Promise<T | undefined> {
+    const entry = this.pageEntry(name, ...argument);
     let last = this.stack.length - 1;
     while (last > 0 && this.stack[last]?.kind !== 'page') last--;
     this.removeFrom(Math.max(last, 0));
-    return this.push(entry) as Promise<T | undefined>;
+    return this.push<T>(entry);
   }
 
   /** Pushes a page and removes every entry below it for which `keep` is false, from the top down. */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<K extends RouteName<M>, T = unknown>(
+    name: K,
     keep: (entry: NavEntry) => boolean,
-    argument?: unknown,
+    ...argument: RouteArgumentList<M, K>
   ): Promise<T | undefined> {
-    const entry = this.pageEntry(name, argument);
-    while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1] as LiveEntry)) {
-      this.stack.pop()?.resolve(undefined);
+    const entry = this.pageEntry(name, ...argument);
+    for (let top = this.stack.at(-1); top && !keep(top); top = this.stack.at(-1)) {
+      this.stack.pop();
+      top.resolve(undefined);
     }
-    return this.push(entry) as Promise<T | undefined>;
+    return this.push<T>(entry);
   }
 
   /** Replaces the whole stack by one page (the logout). */
-  replaceAll<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    return this.pushNamedAndRemoveUntil<T>(name, () => false, argument);
+  replaceAll<K extends RouteName<M>, T = unknown>(
+    name: K,
+    ...argument: RouteArgumentList<M, K>
+  ): Promise<T | undefined> {
+    return this.pushNamedAndRemoveUntil<K, T>(name, () => false, ...argument);
   }
 
   showDialog<T = unknown>(
     build: () => ReactNode,
     options: OverlayOptions = {},
   ): Promise<T | undefined> {
-    return this.push(this.overlayEntry('dialog', build, options)) as Promise<T | undefined>;
+    return this.push<T>(this.overlayEntry('dialog', build, options));
   }
 
   showBottomSheet<T = unknown>(
     build: () => ReactNode,
     options: OverlayOptions = {},
   ): Promise<T | undefined> {
-    return this.push(this.overlayEntry('sheet', build, options)) as Promise<T | undefined>;
+    return this.push<T>(this.overlayEntry('sheet', build, options));
   }
 
   /** The modal progress dialog: neither back nor a tap outside closes it, only its caller's pop. */
   showProgress(build: () => ReactNode): Promise<undefined> {
-    return this.push(
+    return this.push<undefined>(
       this.overlayEntry('progress', build, { barrierDismissible: false, backDismissible: false }),
-    ) as Promise<undefined>;
+    );
   }
 
   /** Pops the top entry with `result`. The first page is never popped. */
@@ -144,10 +179,9 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Pops until the top-most page is `name` (overlays on it are popped too). */
-  popUntil(name: string): void {
+  popUntil(name: RouteName<M>): void {
     let changed = false;
-    while (this.stack.length > 1) {
-      const top = this.stack[this.stack.length - 1] as LiveEntry;
+    for (let top = this.stack.at(-1); top && this.stack.length > 1; top = this.stack.at(-1)) {
       if (top.kind === 'page' && top.name === name) break;
       this.stack.pop();
       top.resolve(undefined);
@@ -184,16 +218,22 @@ export class Navigator extends ChangeNotifier {
     return () => entry?.guards.delete(guard);
   }
 
-  private pageEntry(name: string, argument: unknown): LiveEntry {
-    const builder = this.routes[name];
+  private pageEntry<K extends RouteName<M>>(
+    name: K,
+    ...argument: RouteArgumentList<M, K>
+  ): LiveEntry {
+    // A local-only page is in the table of local builds only, so a name may be missing.
+    const builder: RouteBuilder<M, K> | undefined = this.hasRoute(name)
+      ? this.routes[name]
+      : undefined;
     if (!builder) {
       this.onUnknownRoute(name);
     }
     return this.liveEntry({
       kind: 'page',
       name,
-      argument,
-      build: () => (builder ? builder(argument) : null),
+      argument: argument[0],
+      build: () => (builder ? builder(...argument) : null),
       barrierDismissible: false,
       backDismissible: true,
     });
@@ -218,13 +258,14 @@ export class Navigator extends ChangeNotifier {
     return { ...fields, id: this.nextId++, resolve: () => undefined, guards: new Set() };
   }
 
-  private push(entry: LiveEntry): Promise<unknown> {
+  private push<T>(entry: LiveEntry): Promise<T | undefined> {
     const result = new Promise<unknown>((resolve) => {
       entry.resolve = resolve;
     });
     this.stack.push(entry);
     this.notifyListeners();
-    return result;
+    // The pusher names the type of result its entry is popped with; the popper passes it.
+    return result as Promise<T | undefined>;
   }
 
   private removeFrom(index: number): void {

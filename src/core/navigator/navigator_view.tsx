@@ -1,3 +1,4 @@
+import { log } from '../../platform/log';
 import {
   createContext,
   memo,
@@ -61,7 +62,7 @@ export function NavigatorView({
   useEffect(
     () =>
       backButton.listen(() => {
-        navigator.back().catch((error: unknown) => console.log('back failed: ', error));
+        navigator.back().catch((error: unknown) => log('back failed: ', error));
       }),
     [backButton, navigator],
   );

@@ -1,3 +1,4 @@
+import type { Clock } from '../../platform/clock/clock';
 import { ChangeNotifier } from '../provider/change_notifier';
 
 /** How a toast looks and how long it stays; what is left out takes the layer's default. */
@@ -23,10 +24,8 @@ export class Toaster extends ChangeNotifier {
   private nextId = 1;
 
   constructor(
+    private readonly clock: Pick<Clock, 'setTimeout'>,
     private readonly durationMs = 2500,
-    private readonly schedule: (run: () => void, ms: number) => void = (run, ms) => {
-      setTimeout(run, ms);
-    },
     private readonly longDurationMs = 3500,
   ) {
     super();
@@ -40,7 +39,7 @@ export class Toaster extends ChangeNotifier {
     const toast = { id: this.nextId++, text, style };
     this.list = [...this.list, toast];
     this.notifyListeners();
-    this.schedule(
+    this.clock.setTimeout(
       () => {
         this.list = this.list.filter((t) => t !== toast);
         this.notifyListeners();

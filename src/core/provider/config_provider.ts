@@ -29,7 +29,7 @@ export class ConfigProvider extends ChangeNotifier {
     /** The platform services, for the client operations that take this object. */
     readonly platform: Platform,
     /** The app's toast layer, for the few client failures that the user is told of. */
-    readonly toaster: Toaster = new Toaster(),
+    readonly toaster: Toaster = new Toaster(platform.clock),
   ) {
     super();
     this.apiBase = config.apiBase;

@@ -20,9 +20,11 @@ export class ProviderRegistry {
   }
 
   get<T>(type: ProviderType<T>): T {
+    // Instances and factories are stored under their own type: what `type` finds is a T.
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const create = this.factories.get(type);
     if (!create) throw new Error(`no state object of type ${type.name} is declared`);
+    // (see above)
     const instance = create() as T;
     this.instances.set(type, instance);
     return instance;
@@ -39,6 +41,7 @@ export class ProviderRegistry {
   }
 
   dispose(): void {
+    // A state object may or may not have `dispose`; those that have one are called.
     for (const instance of this.instances.values()) (instance as Partial<Disposable>).dispose?.();
     this.instances.clear();
   }

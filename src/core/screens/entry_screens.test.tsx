@@ -50,6 +50,12 @@ function start(
 }
 
 const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
+/** Moves the app's clock on, then lets what it started settle. */
+const passTime = (h: Harness, ms: number) =>
+  act(async () => {
+    h.platform.clock.advance(ms);
+    await vi.advanceTimersByTimeAsync(0);
+  });
 const press = async (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
   await settle();
@@ -75,9 +81,9 @@ describe('splash', () => {
     ],
   ])('with %s waits 3 s, then replaces itself by the terms', async (_, stored, flags, heading) => {
     const h = start(stored);
-    await act(async () => vi.advanceTimersByTimeAsync(2999));
+    await passTime(h, 2999);
     expect(h.pages()).toEqual(['/']);
-    await act(async () => vi.advanceTimersByTimeAsync(1));
+    await passTime(h, 1);
     expect(h.pages()).toEqual(['/terms']);
     expect([...(h.services.navigator.top?.argument as Map<string, boolean>)]).toEqual([
       [termsPrefs, flags[0]],
@@ -90,7 +96,7 @@ describe('splash', () => {
     const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree }, (p) => {
       p.identity.user = new FakeIdentityUser('u1');
     });
-    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await passTime(h, 3000);
     expect(h.pages()).toEqual(['/home']);
     expect(h.services.registry.get(UserProvider).user?.uid).toBe('u1');
     expect(h.attached).toEqual(['messages@/:u1', 'token@/:u1']);
@@ -101,7 +107,7 @@ describe('splash', () => {
     const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree }, (p) => {
       open = p.identity.holdReady();
     });
-    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await passTime(h, 3000);
     expect(h.pages()).toEqual(['/']);
     h.platform.identity.user = new FakeIdentityUser('restored');
     open();
@@ -116,7 +122,7 @@ describe('terms', () => {
     setUp?: (p: FakePlatform) => void,
   ) => {
     const h = start(stored, setUp);
-    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    await passTime(h, 3000);
     return h;
   };
 

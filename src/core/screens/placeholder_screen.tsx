@@ -21,7 +21,8 @@ export function PlaceholderScreen({
 }
 
 function describe(argument: unknown): string {
-  const type = (argument as object | null)?.constructor?.name ?? typeof argument;
+  const type =
+    typeof argument === 'object' && argument !== null ? argument.constructor.name : typeof argument;
   try {
     const body = argument instanceof Map ? Object.fromEntries(argument) : argument;
     return `${type} ${JSON.stringify(body, null, 2)}`;

@@ -51,10 +51,11 @@ export async function checkTermsAndPrivacy(services: AppServices): Promise<void>
 export function SplashScreen(): ReactNode {
   const services = useAppServices();
   useEffect(() => {
-    const timer = setTimeout(() => {
+    const { clock } = services.platform;
+    const timer = clock.setTimeout(() => {
       checkTermsAndPrivacy(services).catch((error: unknown) => log('splash check failed: ', error));
     }, splashDelayMs);
-    return () => clearTimeout(timer);
+    return () => clock.clearTimeout(timer);
   }, [services]);
   return (
     <div className="splash-screen" data-testid="screen-SplashScreen">

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../platform/clock/fake_clock';
 import { FakeBackButton } from '../../platform/back_button/fake_back_button';
 import { FakeImagePicker } from '../../platform/image_picker/fake_image_picker';
 import { FakePermissions } from '../../platform/permissions/fake_permissions';
 import { Navigator } from '../navigator/navigator';
+import { buildRouteTable } from '../routes';
 import { NavigatorView } from '../navigator/navigator_view';
 import { Toaster } from '../navigator/toaster';
 import { calculateDayDifference, getEffectiveDateString } from './date_util';
@@ -82,9 +84,15 @@ describe('day labels', () => {
 
 describe('progress dialog', () => {
   it('returns at once, ignores back and taps outside, and closes on its caller pop', async () => {
-    const navigator = new Navigator({ '/': () => <p>home</p> }, '/');
+    const navigator = new Navigator({ ...buildRouteTable(), '/': () => <p>home</p> }, '/');
     const back = new FakeBackButton();
-    render(<NavigatorView navigator={navigator} toaster={new Toaster()} backButton={back} />);
+    render(
+      <NavigatorView
+        navigator={navigator}
+        toaster={new Toaster(new FakeClock())}
+        backButton={back}
+      />,
+    );
     act(() => showProgressDialogue(navigator, { message: 'Creating playlist...' }));
     expect(screen.getByTestId('progress-dialog').textContent).toContain('Creating playlist...');
     fireEvent.click(screen.getByTestId('nav-barrier'));
@@ -95,11 +103,11 @@ describe('progress dialog', () => {
   });
 
   it('without a message shows an empty line above the spinner', () => {
-    const navigator = new Navigator({ '/': () => null }, '/');
+    const navigator = new Navigator({ ...buildRouteTable(), '/': () => null }, '/');
     render(
       <NavigatorView
         navigator={navigator}
-        toaster={new Toaster()}
+        toaster={new Toaster(new FakeClock())}
         backButton={new FakeBackButton()}
       />,
     );

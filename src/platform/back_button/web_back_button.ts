@@ -1,24 +1,14 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { BackButton } from './back_button';
 
 /**
  * In the browser one extra history entry is kept on top: a press of back pops it,
  * we push it again and report the press, so the app's navigator decides what back
- * means. In the Android shell the hardware button comes from the App plugin.
+ * means.
  */
 export class WebBackButton implements BackButton {
   listen(onBack: () => void): () => void {
-    if (Capacitor.getPlatform() === 'android') {
-      const handle = App.addListener('backButton', () => onBack());
-      return () => {
-        handle.then((h) => h.remove()).catch(() => undefined);
-      };
-    }
     const guard = { cantorelyGuard: true };
-    if (!(history.state as { cantorelyGuard?: boolean } | null)?.cantorelyGuard) {
-      history.pushState(guard, '');
-    }
+    if (!isGuard(history.state)) history.pushState(guard, '');
     const onPopState = () => {
       history.pushState(guard, '');
       onBack();
@@ -26,4 +16,14 @@ export class WebBackButton implements BackButton {
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }
+}
+
+/** Whether a history state is our guard entry (it may be another page's state, or none). */
+function isGuard(state: unknown): boolean {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    'cantorelyGuard' in state &&
+    state.cantorelyGuard === true
+  );
 }

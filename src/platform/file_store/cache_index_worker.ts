@@ -40,6 +40,7 @@ async function open(name: string): Promise<Database> {
   let lastError: unknown = null;
   for (let attempt = 0; attempt < 6; attempt++) {
     try {
+      // The options object of this SQLite build takes fields its types do not list yet.
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         name: `cache-${name}`,
         directory: `/.cache-index-${name}`,
@@ -70,6 +71,7 @@ function toEntry(row: Row): CacheEntry {
 }
 
 function rows(database: Database, sql: string, bind: (string | number | null)[] = []): Row[] {
+  // Every query of this file selects the columns of Row.
   return database.selectObjects(sql, bind) as Row[];
 }
 
@@ -162,6 +164,7 @@ self.onmessage = (event: MessageEvent<IndexRequest>) => {
       }
       if (!opening) throw new Error('index not open');
       const database: Database = db ?? (await opening);
+      // `op` names one of `ops`; each takes the arguments its caller sends.
       const run = ops[op] as (database: Database, ...args: unknown[]) => unknown;
       reply({ id, ok: true, value: run(database, ...args) });
     } catch (error) {

@@ -20,6 +20,7 @@ export class MemoryFileStore implements FileStore {
 
   write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void> {
     pathSegments(path);
+    // Bytes of any buffer kind make a Blob part.
     this.files.set(path, data instanceof Blob ? data : new Blob([data as BlobPart]));
     this.urls.forget(path);
     return Promise.resolve();

@@ -31,6 +31,7 @@ export class OpfsFileStore implements FileStore {
       try {
         await this.worker.write(
           pathSegments(path),
+          // Bytes of any buffer kind make a Blob part.
           data instanceof Blob ? data : new Blob([data as BlobPart]),
         );
       } catch (error) {
@@ -45,6 +46,7 @@ export class OpfsFileStore implements FileStore {
     // write never leaves a half-written file under the path.
     const writable = await file.createWritable();
     try {
+      // A Blob or bytes: both are chunks a writable file takes.
       await writable.write(data as FileSystemWriteChunkType);
       await writable.close();
     } catch (error) {
@@ -98,6 +100,7 @@ export class OpfsFileStore implements FileStore {
     create: boolean,
   ): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
     const segments = pathSegments(path);
+    // pathSegments answers at least one segment.
     const name = segments.pop() as string;
     let dir = await this.root();
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });

@@ -21,10 +21,12 @@ interface SyncHandle {
 
 async function write({ segments, data }: WriteRequest): Promise<void> {
   const names = [...segments];
+  // The segments come from pathSegments, which answers at least one.
   const name = names.pop() as string;
   let dir = await navigator.storage.getDirectory();
   for (const segment of names) dir = await dir.getDirectoryHandle(segment, { create: true });
   const file = await dir.getFileHandle(name, { create: true });
+  // Sync access handles exist in workers only, and the DOM types leave them out.
   const handle = (await (
     file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
   ).createSyncAccessHandle()) as SyncHandle;

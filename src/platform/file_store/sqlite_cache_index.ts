@@ -1,3 +1,6 @@
+/* eslint-disable local/cast-reason -- each call answers what the worker's operation of that
+   name returns, which the index protocol does not type yet. */
+import { log as logLine } from '../log';
 import type { CacheEntry, CacheIndex } from './cache_index';
 import type { IndexOp, IndexRequest, IndexResponse } from './cache_index_protocol';
 import { MemoryCacheIndex } from './memory_cache_index';
@@ -30,7 +33,7 @@ export class SqliteCacheIndex implements CacheIndex {
   constructor(
     private readonly name = 'files',
     private readonly port: () => IndexPort = startIndexWorker,
-    private readonly log: (...parts: unknown[]) => void = (...parts) => console.log(...parts),
+    private readonly log: (...parts: unknown[]) => void = logLine,
   ) {}
 
   get(url: string): Promise<CacheEntry | null> {

@@ -1,3 +1,4 @@
+import { log } from '../log';
 import type { CacheEntry, CacheIndex } from './cache_index';
 import type { FileCache, FileStore } from './file_store';
 import { joinPath } from './file_path';
@@ -43,7 +44,7 @@ export class StoreFileCache implements FileCache {
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this.now = options.now ?? Date.now;
     this.newKey = options.newKey ?? (() => crypto.randomUUID());
-    this.log = options.log ?? ((...parts) => console.log(...parts));
+    this.log = options.log ?? log;
   }
 
   getSingleFile(url: string): Promise<string> {
@@ -188,6 +189,7 @@ function extensionOf(url: string): string {
     return '';
   }
   const match = /\.([A-Za-z0-9]{1,8})$/.exec(pathname);
+  // The pattern's one group is not optional: a match always has it.
   return match ? `.${(match[1] as string).toLowerCase()}` : '';
 }
 

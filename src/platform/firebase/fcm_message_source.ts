@@ -1,3 +1,4 @@
+import { log } from '../log';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import type { MessageSink, MessageSource } from './message_source';
 import { toRemoteMessage } from './message_source';
@@ -46,14 +47,14 @@ export class FcmMessageSource implements MessageSource {
           if (message) sink.deliver(message);
         });
       })
-      .catch((error: unknown) => console.log('push messages are not available: ', error));
+      .catch((error: unknown) => log('push messages are not available: ', error));
   }
 
   async getToken(): Promise<string | null> {
     if (!this.serviceWorker || !(await isSupported())) {
       if (!this.toldUnsupported) {
         this.toldUnsupported = true;
-        console.log('push messages are not supported in this browser');
+        log('push messages are not supported in this browser');
       }
       return null;
     }

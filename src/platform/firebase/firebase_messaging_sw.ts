@@ -2,6 +2,7 @@
 // "<base>firebase-messaging-sw.js". Like src/main_prod.ts it is an entry point: it joins
 // the platform layer with the app's background push handler and nothing else (no React,
 // no app shell).
+import { log } from '../log';
 import { getMessaging, onBackgroundMessage, type MessagePayload } from 'firebase/messaging/sw';
 import { firebaseMessagingBackgroundHandler } from '../../core/app_config';
 import { listenForBackgroundMessages } from './background_push';
@@ -9,13 +10,12 @@ import { firebaseSettingsFromEnv } from './firebase_settings';
 import { WebFirebaseCore } from './web_firebase_core';
 
 const firebase = new WebFirebaseCore(
+  // Build settings are texts, and any of them may be left out.
   firebaseSettingsFromEnv(import.meta.env as Record<string, string | undefined>),
 );
 // The app is made synchronously here: the SDK adds its push listener in getMessaging, and
 // a service worker must add its event listeners while its script first runs.
-firebase
-  .initializeApp()
-  .catch((error: unknown) => console.log('push worker start failed: ', error));
+firebase.initializeApp().catch((error: unknown) => log('push worker start failed: ', error));
 const messaging = getMessaging();
 listenForBackgroundMessages(
   // The SDK's type says void, but it awaits the handler inside the push event's waitUntil:

@@ -1,3 +1,4 @@
+import { log } from '../log';
 import type { MessageSink, MessageSource } from './message_source';
 import { toRemoteMessage } from './message_source';
 
@@ -63,7 +64,7 @@ export class LocalPushSource implements MessageSource {
     let opened = false;
     this.read(user, sink, connection.signal, () => (opened = true))
       .catch((error: unknown) => {
-        if (!connection.signal.aborted) console.log('push stream failed: ', String(error));
+        if (!connection.signal.aborted) log('push stream failed: ', String(error));
       })
       .finally(() => {
         if (connection.signal.aborted || this.connection !== connection) return;
@@ -113,7 +114,7 @@ export class LocalPushSource implements MessageSource {
       const message = toRemoteMessage(JSON.parse(data));
       if (message) sink.deliver(message);
     } catch {
-      console.log('push stream sent an event that is not JSON');
+      log('push stream sent an event that is not JSON');
     }
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../log';
 import { Emitter } from '../stream';
 import type { MessageSink, MessageSource } from './message_source';
 import type { BackgroundMessageHandler, Messaging, RemoteMessage } from './messaging';
@@ -38,7 +39,7 @@ export class WebMessaging implements Messaging, MessageSink {
       return;
     }
     this.backgroundHandler?.(message).catch((error: unknown) =>
-      console.log('background message handler failed: ', error),
+      log('background message handler failed: ', error),
     );
   }
 

@@ -7,7 +7,7 @@ const cancelCodes = new Set([
 ]);
 
 export function isCancel(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
   return typeof code === 'string' && cancelCodes.has(code);
 }
 
@@ -16,7 +16,7 @@ export function isCancel(error: unknown): boolean {
  * all carry a code, and their texts can quote the credential that was refused.
  */
 export function errorText(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
   if (typeof code === 'string' && code.length > 0) return code;
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

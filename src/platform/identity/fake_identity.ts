@@ -35,7 +35,7 @@ export class FakeIdentity implements Identity {
 
   /** Holds `ready` (and so the restored user) until the answered function is called. */
   holdReady(): () => void {
-    let open = () => undefined as void;
+    let open: () => void = () => undefined;
     this.readyGate = new Promise<void>((resolve) => {
       open = resolve;
     });

@@ -97,7 +97,7 @@ export class WebIdentity implements Identity {
 
   async signInWithCredential(credential: IdentityCredential): Promise<IdentityUser> {
     const result = await signInWithCredential(this.auth(), credentialOf(credential));
-    return this.wrap(result.user) as IdentityUser;
+    return this.wrap(result.user);
   }
 
   async signInWithProvider(
@@ -115,7 +115,7 @@ export class WebIdentity implements Identity {
     for (const scope of options.scopes) provider.addScope(scope);
     provider.setCustomParameters({ ...options.customParameters });
     const result = await signInWithPopup(this.auth(), provider);
-    return this.wrap(result.user) as IdentityUser;
+    return this.wrap(result.user);
   }
 
   async updateDisplayName(user: IdentityUser, displayName: string): Promise<void> {
@@ -129,6 +129,8 @@ export class WebIdentity implements Identity {
   }
 
   /** One wrapper per Firebase user, so the same user compares equal across calls. */
+  private wrap(user: User): IdentityUser;
+  private wrap(user: User | null): IdentityUser | null;
   private wrap(user: User | null): IdentityUser | null {
     if (!user) return null;
     if (this.wrapped?.user !== user) this.wrapped = new FirebaseIdentityUser(user);

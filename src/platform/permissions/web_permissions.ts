@@ -1,3 +1,4 @@
+import { log } from '../log';
 import type { PermissionStatus, Permissions, RuntimePermission } from './permissions';
 
 /** What the page uses of `navigator`, so tests can hand in their own. */
@@ -23,6 +24,7 @@ export class WebPermissions implements Permissions {
   async status(permission: RuntimePermission): Promise<PermissionStatus> {
     if (permission === 'photos') return 'granted';
     try {
+      // The runtime permissions left after photos are names the Permissions API knows.
       const answer = await this.host.permissions?.query({ name: permission as PermissionName });
       if (answer) return answer.state;
     } catch {
@@ -47,7 +49,7 @@ export class WebPermissions implements Permissions {
   }
 
   openAppSettings(): Promise<boolean> {
-    console.log('the browser does not let a page open its site settings');
+    log('the browser does not let a page open its site settings');
     return Promise.resolve(false);
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../log';
 import { Emitter } from '../stream';
 import type {
   UploadProgressEvent,
@@ -32,7 +33,7 @@ export class WebUploader<Services> implements Uploader<Services> {
     this.handlerStarted = true;
     queueMicrotask(() => {
       Promise.resolve(handler({ uploader: this, services: this.workerServices() })).catch(
-        (error: unknown) => console.log('upload handler failed: ', error),
+        (error: unknown) => log('upload handler failed: ', error),
       );
     });
   }

@@ -1,3 +1,4 @@
+import { log } from '../log';
 import type { WakeLock } from './wake_lock';
 
 /**
@@ -22,7 +23,7 @@ export class WebWakeLock implements WakeLock {
     this.wanted = true;
     this.doc.addEventListener('visibilitychange', () => {
       if (this.doc.visibilityState === 'visible' && !this.enabled) {
-        this.acquire().catch((error: unknown) => console.log('wake lock refused: ', error));
+        this.acquire().catch((error: unknown) => log('wake lock refused: ', error));
       }
     });
     await this.acquire();

@@ -76,17 +76,18 @@ function DevLyricPlayer({
   useEffect(() => {
     let frame = 0;
     let last = -1;
+    const { clock } = platform;
     const follow = () => {
-      frame = requestAnimationFrame(follow);
+      frame = clock.requestAnimationFrame(follow);
       const seconds = audio.current?.currentTime ?? 0;
       if (seconds === last) return;
       last = seconds;
       controller.progress = Duration.seconds(seconds);
       setPositionText(formatDuration(controller.progress));
     };
-    frame = requestAnimationFrame(follow);
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
+    frame = clock.requestAnimationFrame(follow);
+    return () => clock.cancelAnimationFrame(frame);
+  }, [controller, platform]);
 
   const width = window.innerWidth;
   const height = window.innerHeight;

@@ -82,6 +82,7 @@ export class LyricPainter extends ChangeNotifier {
     let y = top + this.topOf(i);
     for (; i < linePainters.length && y < size.height; i++) {
       const style = this.styleOf(i);
+      // `i` runs over the painters' indices.
       const layout = (linePainters[i] as LinePainter).layout(style, maxLineWidth);
       // Only lines whose top lies strictly inside the area are drawn.
       if (y > 0) {
@@ -103,6 +104,7 @@ export class LyricPainter extends ChangeNotifier {
 
   /** The height line `index` is painted with, in whole pixels. */
   private heightOf(index: number): number {
+    // Callers pass the index of a line painter.
     const line = this.config.linePainters[index] as LinePainter;
     return line.height(this.styleOf(index), this.config.maxLineWidth);
   }
@@ -116,15 +118,18 @@ export class LyricPainter extends ChangeNotifier {
     if (this.plainTops === null) {
       const tops = [0];
       for (const line of linePainters) {
+        // `tops` starts with one entry and only grows.
         tops.push((tops[tops.length - 1] as number) + line.height(lineStyle, maxLineWidth));
       }
       this.plainTops = tops;
     }
+    // `plainTops` has one more entry than there are lines.
     let top = this.plainTops[Math.min(index, linePainters.length)] as number;
     const styled = new Set([this.currentIndex, this.draggingIndex]);
     for (const line of styled) {
       if (line === null || line >= index || line < 0 || line >= linePainters.length) continue;
       top +=
+        // `line` is a line's index here.
         this.heightOf(line) - (linePainters[line] as LinePainter).height(lineStyle, maxLineWidth);
     }
     return top;

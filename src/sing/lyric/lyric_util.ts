@@ -34,8 +34,10 @@ export const LyricUtil = {
     const kept = lines.filter((line) => line.lyric.trim() !== '');
     if (kept.length === 0) throw new LyricFormatError('no timed line in the lyrics');
     for (let i = 0; i < kept.length - 1; i++) {
+      // Both indices lie inside `kept`.
       (kept[i] as Lyric).endTime = (kept[i + 1] as Lyric).startTime;
     }
+    // Reached only with at least one line kept.
     (kept[kept.length - 1] as Lyric).endTime = LAST_LINE_END;
     return kept;
   },

@@ -74,6 +74,7 @@ export class LyricWidgetState {
     this.tops = [0];
     for (const line of config.linePainters) {
       this.tops.push(
+        // `tops` starts with one entry and only grows.
         (this.tops[this.tops.length - 1] as number) + line.height(config.lineStyle, width),
       );
     }
@@ -100,6 +101,7 @@ export class LyricWidgetState {
   /** Scroll position of line `index`: the heights of the lines above it, in the plain style. */
   computeScrollY(index: number): number {
     const clamped = Math.max(0, Math.min(index, this.tops.length - 1));
+    // `clamped` is an index of `tops`.
     return this.tops[clamped] as number;
   }
 

@@ -1,0 +1,182 @@
+// @vitest-environment node
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { localBuildSettings } from './app_build.mjs';
+import { freePort } from './ports.mjs';
+
+const script = join(import.meta.dirname, 'start.mjs');
+const root = mkdtempSync(join(tmpdir(), 'cantorely-start-'));
+const running: ChildProcess[] = [];
+
+afterAll(() => {
+  for (const child of running) child.kill('SIGKILL');
+  // An emulator a killed run left: its process group.
+  for (const file of [join(root, 'data', 'auth-emulator', 'emulator.pid')]) {
+    if (!existsSync(file)) continue;
+    try {
+      process.kill(-Number(readFileSync(file, 'utf8')), 'SIGKILL');
+    } catch {
+      // gone
+    }
+  }
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** Runs `npm start` with the arguments to its end. */
+function runToEnd(args: string[], env: Record<string, string> = {}) {
+  const result = spawnSync(process.execPath, [script, ...args], {
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+    timeout: 60_000,
+  });
+  return { code: result.status, out: result.stdout, err: result.stderr };
+}
+
+/** Starts `npm start` and waits until it says it runs. */
+async function startRunning(args: string[], env: Record<string, string>) {
+  const child = spawn(process.execPath, [script, ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += String(chunk)));
+  child.stderr!.on('data', (chunk) => (output += String(chunk)));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  for (let waited = 0; !output.includes('Cantorely is running'); waited += 100) {
+    if (child.exitCode !== null || waited > 60_000) throw new Error(`npm start failed:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { child, exited, output: () => output };
+}
+
+const isAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('npm start', () => {
+  it.each([
+    [['--port', 'abc'], /^npm start: --port must be a port number from 1 to 65535, not "abc"$/],
+    [['--auth-port', '70000'], /^npm start: --auth-port must be a port number/],
+    [['--bogus'], /^npm start: unknown option --bogus$/],
+    [['--data'], /^npm start: --data needs a value$/],
+    [['now'], /^npm start: unexpected argument "now"$/],
+  ])('answers %j with one line and the usage', (args, line) => {
+    const { code, err } = runToEnd(args);
+    expect(code).toBe(2);
+    const [first, ...rest] = err.split('\n');
+    expect(first).toMatch(line);
+    expect(rest.join('\n')).toContain('Usage: npm start -- [options]');
+    expect(err).not.toMatch(/^\s+at /m);
+  });
+
+  it('refuses a port another program holds, and a build not made for the stack', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const held = (holder.address() as { port: number }).port; // a TCP server's address
+    const dataDir = join(root, 'busy');
+    const unbuilt = runToEnd(['--no-build', '--data', dataDir], {
+      CANTORELY_APP_DIR: join(root, 'nothing-built'),
+    });
+    const production = join(root, 'production');
+    mkdirSync(production, { recursive: true });
+    writeFileSync(join(production, 'index.html'), '<!doctype html>');
+    const stale = runToEnd(['--no-build', '--data', dataDir], { CANTORELY_APP_DIR: production });
+    expect(unbuilt.code).toBe(1);
+    expect(unbuilt.err.trim()).toMatch(/^npm start: \S+ holds no build of the app; start without/);
+    expect(stale.code).toBe(1);
+    expect(stale.err.trim()).toMatch(/not made for the local stack \(a production build\?\)/);
+    const built = join(root, 'built');
+    const authPort = await freePort();
+    mkdirSync(built, { recursive: true });
+    const settings = localBuildSettings({
+      stackUrl: `http://127.0.0.1:${held}/`,
+      emulatorUrl: `http://127.0.0.1:${authPort}`,
+    });
+    writeFileSync(join(built, 'local-build.json'), JSON.stringify({ builtAt: 4e12, settings }));
+    const taken = runToEnd(
+      ['--no-build', '--port', String(held), '--auth-port', String(authPort), '--data', dataDir],
+      { CANTORELY_APP_DIR: built },
+    );
+    holder.close();
+    expect([taken.code, taken.err.trim()]).toEqual([
+      1,
+      `npm start: 127.0.0.1:${held}, the port of the stack, is taken by another program: stop it, or choose another port with --port N`,
+    ]);
+  });
+
+  it('keeps accounts across a crash, stops the emulator left behind, and never resets a running stack', async () => {
+    const dataDir = join(root, 'data');
+    const appDir = join(root, 'app');
+    const port = await freePort();
+    const authPort = await freePort();
+    mkdirSync(appDir, { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Cantorely</title>');
+    const settings = localBuildSettings({
+      stackUrl: `http://127.0.0.1:${port}/`,
+      emulatorUrl: `http://127.0.0.1:${authPort}`,
+    });
+    writeFileSync(join(appDir, 'local-build.json'), JSON.stringify({ builtAt: 4e12, settings }));
+    const castPort = await freePort();
+    const args = ['--no-build', '--port', String(port), '--auth-port', String(authPort)];
+    args.push('--cast-port', String(castPort));
+    const env = { CANTORELY_APP_DIR: appDir, CANTORELY_DATA_DIR: dataDir };
+    const emulator = `http://127.0.0.1:${authPort}/identitytoolkit.googleapis.com/v1`;
+    const email = 'crash.test@example.test';
+
+    const first = await startRunning(args, env);
+    const signUp = await fetch(`${emulator}/accounts:signUp?key=local`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-pass', returnSecureToken: true }),
+    });
+    expect(signUp.status).toBe(200);
+    const saved = join(dataDir, 'auth-accounts', 'auth_export', 'accounts.json');
+    for (
+      let i = 0;
+      i < 100 && !(existsSync(saved) && readFileSync(saved, 'utf8').includes(email));
+      i++
+    )
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(readFileSync(saved, 'utf8')).toContain(email);
+
+    const reset = runToEnd(['--reset', ...args], env);
+    expect(reset.code).toBe(1);
+    expect(reset.err.trim()).toMatch(/^npm start: another npm start \(pid \d+\) is running on /);
+    expect(existsSync(join(dataDir, 'stack.sqlite'))).toBe(true);
+
+    const emulatorPid = Number(
+      readFileSync(join(dataDir, 'auth-emulator', 'emulator.pid'), 'utf8'),
+    );
+    first.child.kill('SIGKILL');
+    await first.exited;
+    expect(isAlive(emulatorPid)).toBe(true); // its own process group outlives the crash
+
+    const second = await startRunning(args, env);
+    expect(second.output()).toContain(
+      `stopping the Auth emulator an earlier run left (pid ${emulatorPid})`,
+    );
+    expect(isAlive(emulatorPid)).toBe(false);
+    const lookup = await fetch(`${emulator}/projects/demo-cantorely/accounts:lookup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ email: [email] }),
+    });
+    expect((await lookup.json()).users?.[0]?.email).toBe(email);
+    const secondEmulator = Number(
+      readFileSync(join(dataDir, 'auth-emulator', 'emulator.pid'), 'utf8'),
+    );
+    second.child.kill('SIGINT');
+    expect(await second.exited).toBe(0);
+    expect(isAlive(secondEmulator)).toBe(false);
+  }, 120_000);
+});
