@@ -35,6 +35,10 @@ export class BridgeMdnsBrowser extends WebPlugin implements MdnsBrowserPlugin {
 
 /** The Cast sender of local builds: the local stack's cast bridge speaks CASTV2 for the page. */
 export class BridgeCastSender extends WebPlugin implements CastSenderPlugin {
+  // Each request is its own fetch, and fetches may overtake one another: a connection's
+  // commands go one after the other so that the receiver gets them in the order sent.
+  private readonly queues = new Map<string, Promise<unknown>>();
+
   constructor(private readonly bridge: CastBridge) {
     super();
     bridge.events.listen((event) => {
@@ -59,7 +63,7 @@ export class BridgeCastSender extends WebPlugin implements CastSenderPlugin {
   }
 
   async launch(options: { clientId: string; appId: string }): Promise<void> {
-    await this.bridge.post('launch', options);
+    await this.inOrder(options.clientId, () => this.bridge.post('launch', options));
   }
 
   async reconnect(options: {
@@ -74,10 +78,21 @@ export class BridgeCastSender extends WebPlugin implements CastSenderPlugin {
   }
 
   async disconnect(options: { clientId: string }): Promise<void> {
-    await this.bridge.post('disconnect', options);
+    await this.inOrder(options.clientId, () => this.bridge.post('disconnect', options));
+    this.queues.delete(options.clientId);
   }
 
   async media(options: { clientId: string } & CastMediaCommand): Promise<void> {
-    await this.bridge.post('media', options);
+    await this.inOrder(options.clientId, () => this.bridge.post('media', options));
+  }
+
+  private inOrder<T>(clientId: string, request: () => Promise<T>): Promise<T> {
+    const previous = this.queues.get(clientId) ?? Promise.resolve();
+    const next = previous.then(request, request);
+    this.queues.set(
+      clientId,
+      next.catch(() => undefined),
+    );
+    return next;
   }
 }
