@@ -13,6 +13,7 @@ import type { Profile } from './model/profile';
 import type { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
 import { devUploadRoutes } from './dev/dev_upload_routes';
+import { devCastRoutes } from '../cast/dev/dev_cast_routes';
 
 /** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
 export type TermsArgument = Map<string, boolean>;
@@ -92,5 +93,6 @@ export function buildRouteTable(): RouteTable {
     ...devRoutes(),
     ...devLyricRoutes(),
     ...devUploadRoutes(),
+    ...devCastRoutes(),
   };
 }
