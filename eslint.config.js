@@ -102,11 +102,7 @@ export default tseslint.config(
       'src/**/*.test.{ts,tsx}',
       'src/**/*_fixture.ts',
       'src/test/**',
-      // The lyric view's own timers and ticker move onto the injected Clock in a change of
-      // their own; these files leave this list with it.
-      'src/sing/lyric/ticker.ts',
-      'src/sing/lyric/lyric_controller.ts',
-      'src/sing/lyric/lyric_widget_state.ts',
+      // The lyrics download still waits on a timer of its own.
       'src/sing/lyric/lyrics_util.ts',
     ],
     rules: platformOnly,

@@ -1,5 +1,5 @@
 // Frame pacing of the lyric view on a phone-sized page: builds the app as a local build, plays a
-// long song with a large lyrics file on "/dev/lyrics" in Chromium and records frame intervals,
+// long song with a large lyrics file on "/local/lyrics" in Chromium and records frame intervals,
 // long tasks and the time each canvas drawing takes, during playback and during a finger drag.
 //
 //   npm run bench                      build, measure both canvas paths at 1x and 4x CPU
@@ -190,7 +190,7 @@ async function runConditions(browser, appUrl, throttle, gpu) {
     audio: new URL('bench/song.wav', appUrl).href,
     lyrics: new URL('bench/song.lrc', appUrl).href,
   });
-  await page.goto(new URL(`dev/lyrics?${query}`, appUrl).href);
+  await page.goto(new URL(`local/lyrics?${query}`, appUrl).href);
   await page.getByTestId('lyric-view').waitFor({ timeout: 60_000 });
   await page.waitForFunction(
     () => document.querySelector('[data-testid="dev-audio"]')?.readyState >= 1,

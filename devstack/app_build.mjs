@@ -34,8 +34,11 @@ const stampName = 'local-build.json';
  * @param {{ outDir: string, settings: Record<string, string>, sourcemap?: boolean }} options
  */
 export async function buildApp({ outDir, settings, sourcemap = false }) {
-  const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, settings);
+  // NODE_ENV too: under a test runner it is "test", and the build would bundle React's
+  // development build (larger, slower, and not what the app ships) instead of its production one.
+  const env = { ...settings, NODE_ENV: 'production' };
+  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, env);
   try {
     const { build } = await import('vite');
     await build({

@@ -52,6 +52,33 @@ describe('control endpoints', () => {
     expect((await fetch(newest.musicPath, { method: 'HEAD' })).status).toBe(200);
   });
 
+  it('"many-songs" adds songs older than the seeded ones, with their media; a bad count is refused', async () => {
+    const search = async (body: object) =>
+      (
+        await fetch(`${s.url}search/indexes/Musics/search`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json();
+    const before = (await search({ q: '', limit: 1 })).estimatedTotalHits;
+    const answer = await s.request('dev/scenario/many-songs', {
+      method: 'POST',
+      json: { count: 5 },
+    });
+    expect(answer.body.data.songs).toBe(before + 5);
+    const [oldest] = (await search({ q: '', limit: 1, sort: ['date:asc'] })).hits;
+    expect(oldest.prefix).toMatch(/^encore_/);
+    expect((await fetch(oldest.imageUrl)).status).toBe(200);
+    for (const count of [0, 1.5, 'many', 1001]) {
+      const refused = await s.request('dev/scenario/many-songs', {
+        method: 'POST',
+        json: { count },
+      });
+      expect(refused.status).toBe(400);
+    }
+  });
+
   it('reset removes every user’s data and keeps the catalogue', async () => {
     await s.request('upload/playCounter', { method: 'POST', token: dana, json: { songId: '1' } });
     expect((await s.request('dev/reset', { method: 'POST', json: {} })).status).toBe(200);

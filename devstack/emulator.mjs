@@ -111,12 +111,17 @@ export async function startAuthEmulator({
       args.push('--import', persistDir);
     args.push('--export-on-exit', persistDir);
   }
+  const privateTmp = join(workDir, 'tmp');
+  mkdirSync(privateTmp, { recursive: true });
   const child = spawn(process.execPath, args, {
     cwd: workDir,
     // Its own process group, so stopping it reaches anything it started.
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', CI: '1' },
+    // A temporary folder of its own: the emulator finds the hub it exports through at exit by a
+    // file named after the project in the temporary folder, so with a shared one it would save
+    // the accounts of another emulator of the same project (a test run's) over these.
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', CI: '1', TMPDIR: privateTmp },
   });
   writeFileSync(join(workDir, 'emulator.pid'), String(child.pid));
   let output = '';

@@ -172,6 +172,10 @@ describe('npm start', () => {
       body: JSON.stringify({ email: [email] }),
     });
     expect((await lookup.json()).users?.[0]?.email).toBe(email);
+    // The app's local pages have a path of their own; "/dev/" is the stack's.
+    const page = await fetch(`http://127.0.0.1:${port}/local/widgets`);
+    expect([page.status, await page.text()]).toEqual([200, expect.stringContaining('Cantorely')]);
+    expect((await fetch(`http://127.0.0.1:${port}/dev/widgets`)).status).toBe(404);
     const secondEmulator = Number(
       readFileSync(join(dataDir, 'auth-emulator', 'emulator.pid'), 'utf8'),
     );

@@ -24,7 +24,7 @@ describe('casting to the simulated receiver', () => {
   const commandTypes = async () => (await stack.castReceiver()).commands.map((c) => c.type);
 
   it('picks the receiver, casts, rejoins after a reload and disconnects', async () => {
-    await page.goto(`${appUrl}dev/cast`);
+    await page.goto(`${appUrl}local/cast`);
     await page.getByRole('button', { name: 'Cast to a TV' }).tap();
     await page.getByText('Searching for devices...').waitFor();
     if (shots) await page.screenshot({ path: `${shots}/cast-searching.png` });

@@ -15,7 +15,7 @@ async function openCachePage(
   const query = new URLSearchParams({ name });
   if (options.maxBytes) query.set('maxBytes', String(options.maxBytes));
   if (options.writes) query.set('writes', options.writes);
-  await page.goto(new URL(`dev/file_cache?${query.toString()}`, inject('appUrl')).href);
+  await page.goto(new URL(`local/file_cache?${query.toString()}`, inject('appUrl')).href);
   await page.locator('[data-testid="dev-file-cache"][data-ready="true"]').waitFor();
 }
 
@@ -161,6 +161,81 @@ describe('download cache', () => {
     expect(await page.evaluate((p) => window.cantorelyFileCache!.readText(p), path)).toBe(
       'b'.repeat(1000),
     );
+  });
+
+  it('keeps a copy a view shows loading through new bytes and eviction, and deletes it once let go', async () => {
+    phone = await launchPhone();
+    const { page } = phone;
+    // Always stale, so every request asks the server; the answer changes bytes and ETag.
+    let version = 1;
+    await page.route('**/dev-fixtures/cache/changing.txt', (route) =>
+      route.fulfill({
+        status: 200,
+        body: `version ${version}`.padEnd(1000, '.'),
+        headers: { ETag: `"v${version}"`, 'Cache-Control': 'no-cache' },
+      }),
+    );
+    await openCachePage(page, 'held', { maxBytes: 2500 });
+    const loads = (url: string) =>
+      page.evaluate(
+        (u) =>
+          fetch(u).then(
+            async (r) => (await r.text()).slice(0, 9),
+            (e: unknown) => `failed: ${String(e)}`,
+          ),
+        url,
+      );
+    const hold = (path: string) =>
+      page.evaluate((p) => window.cantorelyFileCache!.objectUrl(p), path);
+
+    const old = await getSingleFile(page, fixture('changing'));
+    const oldUrl = await hold(old);
+    version = 2;
+    const fresh = await getSingleFile(page, fixture('changing'));
+    expect(fresh).not.toBe(old);
+    expect(await loads(oldUrl)).toBe('version 1');
+    const freshUrl = await hold(fresh);
+
+    // Eviction pressure: three more copies of 1000 bytes under a limit of 2500.
+    for (const name of ['one', 'two', 'three']) await getSingleFile(page, fixture(name));
+    expect(await loads(oldUrl)).toBe('version 1');
+    expect(await loads(freshUrl)).toBe('version 2');
+
+    await page.evaluate((u) => window.cantorelyFileCache!.releaseObjectUrl(u), oldUrl);
+    await expect
+      .poll(() => page.evaluate((p) => window.cantorelyFileCache!.exists(p), old))
+      .toBe(false);
+    expect(await page.evaluate((p) => window.cantorelyFileCache!.exists(p), fresh)).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it("asks the local stack's bucket with the copy's validator and keeps the copy on 304", async () => {
+    phone = await launchPhone();
+    const { page } = phone;
+    const cover = new URL('media/songs/amber_meadow_1/cover.png', inject('stackUrl')).href;
+    const answers: { status: number; ifNoneMatch: string | null }[] = [];
+    page.on('response', (response) => {
+      if (response.url() !== cover || response.request().method() !== 'GET') return;
+      void response
+        .request()
+        .allHeaders()
+        .then((headers) => {
+          answers.push({
+            status: response.status(),
+            ifNoneMatch: headers['if-none-match'] ?? null,
+          });
+        });
+    });
+    await openCachePage(page, 'bucket');
+    const first = await getSingleFile(page, cover);
+    // The bucket says "no-cache": every later request asks whether the copy is still good.
+    await page.waitForTimeout(5);
+    const second = await getSingleFile(page, cover);
+    expect(second).toBe(first);
+    await expect.poll(() => answers.length).toBe(2);
+    expect(answers[0]).toEqual({ status: 200, ifNoneMatch: null });
+    expect(answers[1]).toEqual({ status: 304, ifNoneMatch: expect.stringMatching(/^"/) });
+    expect(phone.errors).toEqual([]);
   });
 
   it('evicts the least recently used copies beyond its size limit', async () => {

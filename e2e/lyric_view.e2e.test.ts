@@ -8,7 +8,7 @@ import { launchPhone, type Phone } from './harness/chromium';
 const expectedLine = (seconds: number) => Math.max(0, Math.min(6, Math.ceil(seconds) - 2));
 
 async function openLyricPage(page: Page): Promise<void> {
-  await page.goto(new URL('dev/lyrics', inject('appUrl')).href);
+  await page.goto(new URL('local/lyrics', inject('appUrl')).href);
   await page.getByTestId('lyric-view').waitFor();
   await page.waitForFunction(() => {
     const audio = document.querySelector<HTMLAudioElement>('[data-testid="dev-audio"]');

@@ -55,7 +55,7 @@ describe('recording upload to the local stack', () => {
   beforeAll(async () => {
     phone = await launchPhone();
     page = phone.page;
-    await page.goto(new URL('dev/upload', inject('appUrl')).href);
+    await page.goto(new URL('local/upload', inject('appUrl')).href);
     await page.locator('[data-testid="dev-upload"][data-ready="true"]').waitFor();
     await page.evaluate((e) => window.cantorelyUpload!.signIn(e), email);
   });

@@ -105,7 +105,7 @@ describe('shared widgets page', () => {
   });
   beforeEach(async () => {
     await phone.page.setViewportSize({ width: 390, height: 844 });
-    await phone.page.goto(new URL('dev/widgets', inject('appUrl')).href);
+    await phone.page.goto(new URL('local/widgets', inject('appUrl')).href);
     await phone.page.getByTestId('dev-widgets-page').waitFor();
     slider = new ProbeSlider(phone.page);
   });

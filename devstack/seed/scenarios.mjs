@@ -5,10 +5,11 @@ import { badRequest, notFound } from '../errors.mjs';
 import { formatId } from '../ids.mjs';
 import { songFile } from '../media/song_media.mjs';
 import { seedCatalogue, songBySeq } from '../songs.mjs';
+import { catalogue } from './catalogue.mjs';
 
 /** @typedef {import('../stack_context.mjs').StackContext} StackContext */
 
-export const scenarioNames = ['fresh', 'user-with-data', 'song-just-added'];
+export const scenarioNames = ['fresh', 'user-with-data', 'song-just-added', 'many-songs'];
 const neighbourUid = 'demo-neighbour';
 const day = 86400_000;
 
@@ -136,6 +137,7 @@ export async function applyScenario(ctx, name, body) {
     return { scenario: name };
   }
   if (name === 'song-just-added') return { scenario: name, songId: addFreshSong(ctx) };
+  if (name === 'many-songs') return { scenario: name, songs: addManySongs(ctx, body) };
   if (name !== 'user-with-data') {
     throw notFound(`no scenario ${JSON.stringify(name)}; known: ${scenarioNames.join(', ')}`);
   }
@@ -217,4 +219,42 @@ function addFreshSong(ctx) {
     )
     .run(next, `Just Added ${next}`, `just_added_${next}`, Date.now());
   return String(next);
+}
+
+/**
+ * More songs, for paging and scrolling a long catalogue: `count` of them (default 84, so the
+ * catalogue holds 120; at most 1000), dated before every seeded song, so a first page sorted
+ * by date stays the same. A reset takes them away again. Answers the number of songs now.
+ * @param {StackContext} ctx
+ * @param {unknown} body
+ */
+function addManySongs(ctx, body) {
+  const { count = 84 } = /** @type {{ count?: unknown }} */ (body ?? {});
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
+    throw badRequest('"count" must be a whole number from 1 to 1000');
+  }
+  const { next, oldest } = /** @type {{ next: number, oldest: number }} */ (
+    ctx.db.prepare('SELECT MAX(seq) + 1 AS next, MIN(date) AS oldest FROM songs').get()
+  );
+  const insert = ctx.db.prepare(
+    `INSERT INTO songs (seq, title, artist, prefix, language, tags, date, has_video, play_count)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0)`,
+  );
+  const seeded = catalogue();
+  ctx.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const seq = next + i;
+      const model = /** @type {import('./catalogue.mjs').SongDef} */ (seeded[i % seeded.length]);
+      insert.run(
+        seq,
+        `${model.title} ${seq}`,
+        model.artist,
+        `encore_${seq}`,
+        model.language,
+        JSON.stringify(model.tags),
+        oldest - (i + 1) * 3600_000,
+      );
+    }
+  })();
+  return /** @type {{ n: number }} */ (ctx.db.prepare('SELECT COUNT(*) AS n FROM songs').get()).n;
 }

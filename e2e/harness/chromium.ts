@@ -37,7 +37,9 @@ export interface Phone {
 }
 
 /** A phone-sized, touch-enabled page in headless Chromium. */
-export async function launchPhone(options: { extraArgs?: string[] } = {}): Promise<Phone> {
+export async function launchPhone(
+  options: { extraArgs?: string[]; permissions?: string[] } = {},
+): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -48,6 +50,7 @@ export async function launchPhone(options: { extraArgs?: string[] } = {}): Promi
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    permissions: options.permissions ?? [],
   });
   const page = await context.newPage();
   const errors: string[] = [];

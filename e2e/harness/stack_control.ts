@@ -34,12 +34,14 @@ export function stackControl(stackUrl: string) {
     /** Wipes every user's data and the emulator's accounts; the catalogue stays. */
     reset: () => post<{ reset: true }>(stackUrl, 'reset'),
     /** Seeds a named scenario ("fresh", "user-with-data" with { uid } or { email }). */
-    scenario: (name: string, body: { uid?: string; email?: string } = {}) =>
-      post<{ scenario: string; uid?: string; playlists?: string[]; recordings?: string[] }>(
-        stackUrl,
-        `scenario/${name}`,
-        body,
-      ),
+    scenario: (name: string, body: { uid?: string; email?: string; count?: number } = {}) =>
+      post<{
+        scenario: string;
+        uid?: string;
+        playlists?: string[];
+        recordings?: string[];
+        songs?: number;
+      }>(stackUrl, `scenario/${name}`, body),
     /** Sends a foreground push message to the user's open push streams. */
     push: (message: {
       uid?: string;

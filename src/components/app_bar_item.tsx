@@ -7,15 +7,18 @@ export interface AppBarItemProps {
   onTap?: (() => void) | null;
   asset: string;
   testId?: string;
+  /** What the action does, for screen readers ("Search songs"). */
+  label?: string;
 }
 
 /** An icon action of the app bar. */
-export function AppBarItem({ onTap, asset, testId }: AppBarItemProps): ReactNode {
+export function AppBarItem({ onTap, asset, testId, label }: AppBarItemProps): ReactNode {
   const { width: W } = useScreenSize();
   return (
     <InkWell
       onTap={onTap}
       testId={testId}
+      label={label}
       className="app-bar-item"
       style={{ width: 0.045 * W, height: 0.045 * W }}
     >

@@ -9,6 +9,8 @@ export interface CachedNetworkImageProps {
   placeholder?: ReactNode;
   /** Called when the image's first frame has arrived. */
   onLoad?: () => void;
+  /** Shown in place of an image that cannot be loaded. */
+  error?: ReactNode;
 }
 
 /** An image from a network URL, shown from the download cache (fetched once, kept across runs). */
@@ -18,6 +20,7 @@ export function CachedNetworkImage({
   fit = 'cover',
   placeholder,
   onLoad,
+  error,
 }: CachedNetworkImageProps): ReactNode {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
@@ -28,15 +31,20 @@ export function CachedNetworkImage({
         src={localUrl ?? undefined}
         alt={alt}
         draggable={false}
-        // A failed image shows nothing rather than the browser's broken-image mark.
-        style={{ objectFit: fit, visibility: failedSrc === src ? 'hidden' : undefined }}
+        // An image not yet there, or failed, shows nothing rather than the browser's broken-image mark.
+        style={{
+          objectFit: fit,
+          visibility: localUrl === null || failedSrc === src ? 'hidden' : undefined,
+        }}
         onError={() => setFailedSrc(src)}
         onLoad={() => {
           setLoadedSrc(src);
           onLoad?.();
         }}
       />
-      {placeholder != null && loadedSrc !== src ? (
+      {error != null && failedSrc === src ? (
+        <div className="cached-network-image-placeholder">{error}</div>
+      ) : placeholder != null && loadedSrc !== src ? (
         <div className="cached-network-image-placeholder">{placeholder}</div>
       ) : null}
     </div>

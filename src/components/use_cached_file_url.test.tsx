@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeFileCache } from '../platform/file_store/fake_file_cache';
 import { MemoryFileStore } from '../platform/file_store/memory_file_store';
 import { useCachedFileUrlFrom } from './use_cached_file_url';
+import { captureLog } from '../test/capture_log';
 
 function Shown({
   cache,
@@ -39,6 +40,7 @@ describe('useCachedFileUrl', () => {
   });
 
   it('stays null when the download fails', async () => {
+    const logged = captureLog();
     const files = new MemoryFileStore();
     const cache = new FakeFileCache(files);
     cache.serve('https://x.test/b.png', new Error('offline'));
@@ -47,5 +49,6 @@ describe('useCachedFileUrl', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(screen.getByTestId('url').textContent).toBe('none');
+    expect(logged).toEqual(['cached file unavailable:  https://x.test/b.png offline']);
   });
 });

@@ -69,6 +69,11 @@ export function Cantorely({
     document.title = appSettings.title;
     document.documentElement.lang = appSettings.locale;
   }, []);
+  // What the system does not show as a notification (refused ones) is told as a toast.
+  useEffect(
+    () => platform.inAppNotices.attach((text) => services.toaster.show(text, { long: true })),
+    [platform, services],
+  );
   return (
     <AppServicesProvider services={services}>
       <NavigatorView
@@ -82,7 +87,7 @@ export function Cantorely({
 
 /**
  * Mounts the shell into the page. In a local build, an address naming a local-only page
- * ("/dev/lyrics?audio=...") opens the shell on that page, its query as the argument.
+ * ("/local/lyrics?audio=...") opens the shell on that page, its query as the argument.
  */
 export function startShell(
   root: HTMLElement,

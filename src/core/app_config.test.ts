@@ -14,6 +14,13 @@ async function startHandler(platform: FakePlatform) {
   await uploaderBackgroundHandler({ uploader: platform.uploader, services: platform });
 }
 
+/** Collects what the handler tells inside the app. */
+function inApp(platform: FakePlatform): string[] {
+  const texts: string[] = [];
+  platform.inAppNotices.attach((text) => texts.push(text));
+  return texts;
+}
+
 function result(taskId: string, status: UploadResultEvent['status']): UploadResultEvent {
   return { taskId, status, statusCode: 200, message: null, headers: {} };
 }
@@ -119,33 +126,121 @@ describe('uploaderBackgroundHandler', () => {
     expect(second.preferences.values.get('processed')).toEqual(['done', 'new']);
   });
 
-  it('logs a failed result notification and keeps the task listed', async () => {
+  it('logs a failed result notification, keeps the task listed and tells the result in the app', async () => {
     const platform = createFakePlatform();
+    const toasts = inApp(platform);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await startHandler(platform);
-    platform.notifications.failNextShow = new Error('no permission');
+    platform.notifications.failNextShow = new Error('no worker');
     platform.uploader.result.emit(result('x', 'complete'));
     await flush();
     expect(log).toHaveBeenCalledWith(
-      expect.stringMatching(/^error while showing notification: Error: no permission, /),
+      expect.stringMatching(/^error while showing notification: Error: no worker, /),
     );
     expect(platform.preferences.values.get('processed')).toEqual(['x']);
+    expect(toasts).toEqual(['Upload Complete']);
+  });
+
+  it('tells results in the app where notifications are refused, and progress not at all', async () => {
+    const platform = createFakePlatform();
+    const toasts = inApp(platform);
+    platform.notifications.allowed = false;
+    await startHandler(platform);
+    platform.uploader.progress.emit({ taskId: 'a', progress: 40, status: 'running' });
+    platform.uploader.result.emit(result('a', 'failed'));
+    platform.uploader.result.emit(result('b', 'complete'));
+    await flush();
+    expect(toasts).toEqual(['Upload Failed', 'Upload Complete']);
+  });
+
+  it('reports results without a preference store, and logs a save that answers false', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const noStore = createFakePlatform();
+    noStore.preferences.failOpen = new Error('storage blocked');
+    await startHandler(noStore);
+    noStore.uploader.result.emit(result('a', 'complete'));
+    noStore.uploader.result.emit(result('a', 'complete'));
+    await flush();
+    expect(noStore.notifications.shown.map((n) => n.body)).toEqual(['Upload Complete']);
+
+    const refusing = createFakePlatform();
+    await startHandler(refusing);
+    refusing.preferences.failWrites = true;
+    refusing.uploader.result.emit(result('b', 'complete'));
+    await flush();
+    expect(log).toHaveBeenCalledWith('failed to save processed uploads');
+    expect(refusing.notifications.shown).toHaveLength(1);
   });
 });
 
 describe('initialize', () => {
-  it('runs the start-up steps and asks for tracking on iOS only', async () => {
-    for (const os of ['ios', 'android'] as const) {
+  it.each(['ios', 'android'] as const)(
+    'on %s runs the start-up steps in order, waiting for each but the wake lock and tracking',
+    async (os) => {
       const platform = createFakePlatform({ os });
-      await initialize(platform);
+      const steps: string[] = [];
+      const gate = () => {
+        let open = () => undefined as void;
+        const opened = new Promise<void>((resolve) => {
+          open = resolve;
+        });
+        return { opened, open };
+      };
+      const firebase = gate();
+      const session = gate();
+      const initializeApp = platform.firebase.initializeApp.bind(platform.firebase);
+      vi.spyOn(platform.firebase, 'initializeApp').mockImplementation(async () => {
+        steps.push('firebase');
+        await firebase.opened;
+        await initializeApp();
+        steps.push('firebase ready');
+      });
+      const onBackgroundMessage = platform.messaging.onBackgroundMessage.bind(platform.messaging);
+      vi.spyOn(platform.messaging, 'onBackgroundMessage').mockImplementation((handler) => {
+        steps.push('push handler');
+        onBackgroundMessage(handler);
+      });
+      const setHandler = platform.uploader.setBackgroundHandler.bind(platform.uploader);
+      vi.spyOn(platform.uploader, 'setBackgroundHandler').mockImplementation((handler) => {
+        steps.push('upload handler');
+        setHandler(handler);
+      });
+      const instance = platform.audioSession.instance.bind(platform.audioSession);
+      vi.spyOn(platform.audioSession, 'instance').mockImplementation(async () => {
+        steps.push('audio session');
+        await session.opened;
+        return instance();
+      });
+      // Neither answers: start-up must not wait for them.
+      vi.spyOn(platform.wakeLock, 'enable').mockImplementation(() => {
+        steps.push('wake lock');
+        return new Promise(() => undefined);
+      });
+      vi.spyOn(platform.tracking, 'requestTrackingAuthorization').mockImplementation(() => {
+        steps.push('tracking');
+        return new Promise(() => undefined);
+      });
+
+      const started = initialize(platform);
+      await flush();
+      expect(steps).toEqual(['firebase']);
+      firebase.open();
+      await flush();
+      expect(steps).toEqual([
+        'firebase',
+        'firebase ready',
+        'push handler',
+        'upload handler',
+        'audio session',
+      ]);
+      session.open();
+      await started;
+      expect(steps.slice(5)).toEqual(os === 'ios' ? ['wake lock', 'tracking'] : ['wake lock']);
       expect(platform.firebase.initializeCalls).toBe(1);
       expect(platform.messaging.backgroundHandler).not.toBeNull();
       expect(platform.uploader.handler).toBe(uploaderBackgroundHandler);
-      expect(platform.audioSession.instanceCalls).toBe(1);
-      expect(platform.wakeLock.enableCalls).toBe(1);
-      expect(platform.tracking.requests).toBe(os === 'ios' ? 1 : 0);
-    }
-  });
+    },
+  );
 
   it('logs a background message by id only', async () => {
     const platform = createFakePlatform();

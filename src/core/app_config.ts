@@ -155,15 +155,21 @@ export function uploadResultNotification(event: UploadResultEvent): LocalNotific
 /**
  * Runs in the uploader's worker, with that worker's services: turns progress and
  * results into notifications, and remembers under "processed" which tasks it has
- * already reported so that a result delivered again after a restart is ignored.
+ * already reported so that a result delivered again after a restart is ignored. A
+ * result the system does not show (notifications refused, or the show failed) is
+ * told inside the app instead. Without a preference store the handler still reports,
+ * remembering the reported tasks for this run only.
  */
 export async function uploaderBackgroundHandler({
   uploader,
   services,
 }: UploaderWorker<UploadWorkerServices>): Promise<void> {
-  const { notifications, device } = services;
-  const prefs = await services.preferences.instance();
-  const processed = prefs.getStringList(PROCESSED_KEY) ?? [];
+  const { notifications, inAppNotices, device } = services;
+  const prefs = await services.preferences.instance().catch((error: unknown) => {
+    log('upload handler: no preference store, reported uploads are kept for this run: ', error);
+    return null;
+  });
+  const processed = prefs?.getStringList(PROCESSED_KEY) ?? [];
 
   if (device.os === 'android') {
     uploader.progress.listen((event) => {
@@ -177,15 +183,26 @@ export async function uploaderBackgroundHandler({
   uploader.result.listen((event) => {
     if (processed.includes(event.taskId)) return;
     processed.push(event.taskId);
-    prefs
-      .setStringList(PROCESSED_KEY, processed)
-      .catch((error: unknown) => log('failed to save processed uploads: ', error));
+    prefs?.setStringList(PROCESSED_KEY, processed).then(
+      (saved) => {
+        if (!saved) log('failed to save processed uploads');
+      },
+      (error: unknown) => log('failed to save processed uploads: ', error),
+    );
+    const notification = uploadResultNotification(event);
+    const tellInApp = () => inAppNotices.show(notification.body ?? '');
     notifications
       .cancel(taskNotificationId(event.taskId))
-      .then(() => notifications.show(uploadResultNotification(event)))
-      .catch((error: unknown) => {
-        const stack = error instanceof Error ? error.stack : undefined;
-        log('error while showing notification: ' + String(error) + ', ' + String(stack));
-      });
+      .then(() => notifications.show(notification))
+      .then(
+        (shown) => {
+          if (!shown) tellInApp();
+        },
+        (error: unknown) => {
+          const stack = error instanceof Error ? error.stack : undefined;
+          log('error while showing notification: ' + String(error) + ', ' + String(stack));
+          tellInApp();
+        },
+      );
   });
 }

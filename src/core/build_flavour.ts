@@ -3,5 +3,5 @@ export function isLocalBuild(): boolean {
   return import.meta.env.VITE_LOCAL_STACK === '1' || import.meta.env.DEV;
 }
 
-/** Local-only pages live under this prefix, outside the route table of production builds. */
-export const devRoutePrefix = '/dev/';
+/** Local-only pages live under this prefix, outside the route table of production builds (the local stack's control endpoints own "/dev/"). */
+export const localRoutePrefix = '/local/';

@@ -1,6 +1,7 @@
+import { HomeScreen } from '../catalogue/home_screen';
 import { devRoutes } from '../components/dev/dev_routes';
 import type { ReactNode } from 'react';
-import { devRoutePrefix } from './build_flavour';
+import { localRoutePrefix } from './build_flavour';
 import type { RouteBuilder, RouteTable } from './navigator/navigator';
 import { AboutScreen } from './screens/about_screen';
 import { LogInScreen } from './screens/login_screen';
@@ -43,10 +44,10 @@ export interface RouteArguments {
 }
 
 /** Names of the local-only pages. */
-export type LocalRouteName = `${typeof devRoutePrefix}${string}`;
+export type LocalRouteName = `${typeof localRoutePrefix}${string}`;
 
 export function isLocalRouteName(name: string): name is LocalRouteName {
-  return name.startsWith(devRoutePrefix);
+  return name.startsWith(localRoutePrefix);
 }
 
 /** The local-only pages of one area, spread into the table in local builds. */
@@ -78,7 +79,7 @@ export function buildRouteTable(): RouteTable {
     '/': () => <SplashScreen />,
     '/terms': (argument) => <TermsScreen agreements={argument} />,
     '/login': () => <LogInScreen />,
-    '/home': placeholder('HomeScreen'),
+    '/home': () => <HomeScreen />,
     '/sing': (argument) => <PlaceholderScreen name="SingScreen" argument={argument} />,
     '/notification': placeholder('NotificationScreen'),
     '/video_play': (argument) => <PlaceholderScreen name="PlayerScreen" argument={argument} />,

@@ -19,12 +19,14 @@ import { MemoryFileStore } from './file_store/memory_file_store';
 import { FakeHeadsetDetector } from './headset/fake_headset';
 import { FakeMdnsService } from './mdns/fake_mdns_browser';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
+import { InAppNotices } from './notifications/in_app_notices';
 import type { Platform, UploadWorkerServices } from './platform';
 import { FakePermissions } from './permissions/fake_permissions';
 import { FakePreferenceService } from './preferences/fake_preference_service';
 import { FakeSecureRandom } from './random/secure_random';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
+import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
 /** Test fakes of every service, typed as the fakes so tests can drive them. */
@@ -40,6 +42,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     tracking: new FakeTrackingPrompt(),
     preferences: new FakePreferenceService(),
     notifications: new FakeLocalNotifications(),
+    inAppNotices: new InAppNotices(),
     backButton: new FakeBackButton(),
     http: new FakeHttpClient(),
     permissions: new FakePermissions(),
@@ -57,6 +60,7 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     mdns: new FakeMdnsService(),
     castSender: new FakeCastSender(),
     clock: new FakeClock(),
+    urlLauncher: new FakeUrlLauncher(),
   } satisfies Platform;
   return platform;
 }

@@ -14,17 +14,21 @@ import type { AppleSignIn, FacebookLogin, GoogleSignIn } from './identity/provid
 import type { FileCache, FileStore } from './file_store/file_store';
 import type { HeadsetDetector } from './headset/headset';
 import type { MdnsService } from './mdns/mdns_browser';
+import type { InAppNotices } from './notifications/in_app_notices';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { Permissions } from './permissions/permissions';
 import type { PreferenceService } from './preferences/preference_store';
 import type { SecureRandom } from './random/secure_random';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
+import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { WakeLock } from './wake_lock/wake_lock';
 
 /** The services the uploader's background worker gives its handler. */
 export interface UploadWorkerServices {
   notifications: LocalNotifications;
+  /** Where results go that the system does not show (refused notifications). */
+  inAppNotices: InAppNotices;
   preferences: PreferenceService;
   device: DeviceInfo;
 }
@@ -43,6 +47,8 @@ export interface Platform {
   tracking: TrackingPrompt;
   preferences: PreferenceService;
   notifications: LocalNotifications;
+  /** Notices shown in the app (its toast layer) where the system shows no notification. */
+  inAppNotices: InAppNotices;
   backButton: BackButton;
   http: HttpClient;
   permissions: Permissions;
@@ -65,4 +71,6 @@ export interface Platform {
   castSender: CastSender;
   /** Time and timers: timeouts, intervals, display frames. */
   clock: Clock;
+  /** Opens web pages in the external browser. */
+  urlLauncher: UrlLauncher;
 }

@@ -32,6 +32,7 @@ import { OpfsFileStore } from './file_store/opfs_file_store';
 import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
 import { PluginMdnsService, registerMdnsBrowser } from './mdns/mdns_plugin';
+import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { WebPermissions } from './permissions/web_permissions';
 import type { Platform, UploadWorkerServices } from './platform';
@@ -39,6 +40,7 @@ import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
+import { WebUrlLauncher } from './url_launcher/web_url_launcher';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -77,6 +79,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const device = new CapacitorDeviceInfo();
   const preferences = new WebPreferenceService();
   const notifications = new WebLocalNotifications();
+  const inAppNotices = new InAppNotices();
   const files = new OpfsFileStore();
   const readFile: FileSource = (path) => files.read(path);
   const localProviders = settings.localStack ? new LocalProviders() : null;
@@ -88,7 +91,13 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     localProviders ?? registerProviderSignIn(() => new PopupProviderSignIn(() => identity.auth()));
   const bridgeUrl = settings.cast?.bridgeUrl;
   const castBridge = bridgeUrl ? new CastBridge(bridgeUrl) : null;
-  const workerServices = (): UploadWorkerServices => ({ notifications, preferences, device });
+  // The web uploader runs its handler in the page, so the page's notices reach the user.
+  const workerServices = (): UploadWorkerServices => ({
+    notifications,
+    inAppNotices,
+    preferences,
+    device,
+  });
   return {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
@@ -99,6 +108,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     tracking: new NoTrackingPrompt(),
     preferences,
     notifications,
+    inAppNotices,
     // The Android shell has a hardware back button; elsewhere back is the browser's history.
     backButton: device.os === 'android' ? new AndroidBackButton() : new WebBackButton(),
     http: new WebHttpClient(readFile),
@@ -126,5 +136,6 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
       settings.cast?.receiverAppId ?? DEFAULT_RECEIVER_APP_ID,
     ),
     clock: new WebClock(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -12,6 +12,7 @@ import {
   saveStreamMusicToTempDirectory,
 } from './audio_util';
 import { Duration } from './duration';
+import { captureLog } from '../test/capture_log';
 
 const config = { s3Base: 'https://bucket.test/tracks/' };
 const own = 'https://media.test/own.m4a';
@@ -62,12 +63,14 @@ describe('formatDuration', () => {
 
 describe('track download and headset', () => {
   it('answers the cached path, and fails when the download fails', async () => {
+    const logged = captureLog();
     const cache = new FakeFileCache(new MemoryFileStore());
     cache.serve('https://x.test/a.m4a', 'abc');
     expect(await saveStreamMusicToTempDirectory('https://x.test/a.m4a', cache)).toMatch(
       /^\/cache\//,
     );
     await expect(saveStreamMusicToTempDirectory('https://x.test/b.m4a', cache)).rejects.toThrow();
+    expect(logged).toContain('remote: https://x.test/b.m4a');
   });
 
   it('asks the headset detector', async () => {

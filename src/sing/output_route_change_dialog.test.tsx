@@ -4,11 +4,14 @@ import { Cantorely, createAppServices } from '../core/app';
 import { AppConfig } from '../core/app_config';
 import { AudioOutputRoute } from '../core/model/enums';
 import { createFakePlatform } from '../platform/fake_platform';
+import { captureLog } from '../test/capture_log';
 import { FakeCameraController } from '../platform/camera/fake_camera';
 import { CameraView } from './camera_view';
 import { showOutputRouteChangeDialog } from './output_route_change_dialog';
 
 function openDialog(route: AudioOutputRoute) {
+  // The dialog logs each choice; the choices are checked through `onChanged`.
+  captureLog();
   const config = new AppConfig('http://a/', 'http://b/', 'http://c/', 'http://d/');
   const services = createAppServices(config, createFakePlatform());
   render(<Cantorely config={config} platform={services.platform} services={services} />);

@@ -49,6 +49,17 @@ describe('uploadRecordedFiles', () => {
       -120,
     );
 
+  it('asks for notification permission with the save, without waiting for the answer', async () => {
+    let asked = 0;
+    platform.notifications.requestPermission = () => {
+      asked += 1;
+      return new Promise<boolean>(() => undefined);
+    };
+    const saving = upload(['/tmp/voice.m4a']);
+    expect(asked).toBe(1);
+    expect(await saving).toBe('task-1');
+  });
+
   it('enqueues one multipart POST with the fields in order, as text', async () => {
     const taskId = await upload(['/tmp/voice.m4a']);
     expect(taskId).toBe('task-1');

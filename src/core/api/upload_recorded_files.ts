@@ -12,6 +12,11 @@ export const recordUploadTag = 'user record upload task';
  * uploader as one multipart POST, and answers the accepted task's id, or null
  * when the task was not accepted (no voice file, or the uploader refused it),
  * so that the caller never reports a save that never started.
+ *
+ * Saving a take is when the user first needs the app's notifications (the upload's
+ * result comes later), so it asks for their permission here, at once and without
+ * waiting for the answer: the prompt stays with the tap on Save. Where the user
+ * refuses, the result is told inside the app.
  */
 export async function uploadRecordedFiles(
   config: ConfigProvider,
@@ -24,6 +29,9 @@ export async function uploadRecordedFiles(
   duration: number,
   voiceOffset: number,
 ): Promise<string | null> {
+  config.platform.notifications
+    .requestPermission()
+    .catch((error: unknown) => log('notification permission request failed: ', error));
   // The server reads the fields in this order; volumes go as fractions of 1 here only.
   const data: Record<string, string> = {
     echo: floatText(equalizer.echo),

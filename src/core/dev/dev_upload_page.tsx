@@ -1,4 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  DevButton,
+  DevField,
+  devPageStyle,
+  DevStatusLine,
+  useDevAction,
+} from '../../components/dev/dev_controls';
 import { usePlatform, useRead } from '../app_context';
 import { API } from '../api/api';
 import { taskNotificationId } from '../app_config';
@@ -45,14 +52,20 @@ declare global {
   }
 }
 
-/** Local-only page that saves a fixture take through `API.uploadRecordedFiles`. */
+/**
+ * Local-only page that saves a fixture take through `API.uploadRecordedFiles`: by hand with
+ * its buttons, and in tests through `window.cantorelyUpload`.
+ */
 export function DevUploadPage(): ReactNode {
   const platform = usePlatform();
   const config = useRead(ConfigProvider);
   const [ready, setReady] = useState(false);
   const [shown, setShown] = useState<LocalNotification[]>([]);
+  const [email, setEmail] = useState('test.singer@example.com');
+  const [title, setTitle] = useState<string>(devTake.title);
+  const { status, run } = useDevAction();
 
-  useEffect(() => {
+  const hook = useMemo((): DevUploadHook => {
     const notifications = platform.notifications;
     const posted = () =>
       notifications instanceof WebLocalNotifications ? [...notifications.active.values()] : [];
@@ -62,7 +75,7 @@ export function DevUploadPage(): ReactNode {
       if (!current) throw new Error('sign in first');
       return current;
     };
-    window.cantorelyUpload = {
+    return {
       async signIn(email, name = 'Dev Singer') {
         const sub = `dev-${email.replace(/[^\w]/g, '-')}`;
         user = await platform.identity.signInWithCredential({
@@ -117,18 +130,54 @@ export function DevUploadPage(): ReactNode {
       notifications: posted,
       notificationOf: (taskId) => posted().find((n) => n.id === taskNotificationId(taskId)) ?? null,
     };
+  }, [platform, config]);
+
+  useEffect(() => {
+    window.cantorelyUpload = hook;
     setReady(true);
     // The notification service tells no one of changes; a short poll keeps the list current.
-    const timer = platform.clock.setInterval(() => setShown(posted()), 200);
+    const timer = platform.clock.setInterval(() => setShown(hook.notifications()), 200);
     return () => {
       platform.clock.clearInterval(timer);
       delete window.cantorelyUpload;
     };
-  }, [platform, config]);
+  }, [platform, hook]);
+
+  const signIn = () =>
+    run('Signing in', async () => `Signed in as ${email} (${(await hook.signIn(email)).uid})`);
+  const upload = () =>
+    run('Uploading', async () => {
+      const taskId = await hook.upload(title);
+      return taskId === null ? 'The uploader did not take the task' : `Upload task ${taskId}`;
+    });
+  const listRecordings = () =>
+    run('Listing', async () => {
+      const videos = await hook.myVideos();
+      if (videos === null) return 'The recordings could not be fetched';
+      if (videos.length === 0) return 'No recordings yet';
+      return videos.map((v) => `${v.title} (${v.duration})`).join('\n');
+    });
+  const signedIn = platform.identity.currentUser() !== null;
 
   return (
-    <section data-testid="dev-upload" data-ready={ready} style={{ padding: 24, color: '#fff' }}>
+    <section data-testid="dev-upload" data-ready={ready} style={devPageStyle}>
       <h1 style={{ fontSize: 18 }}>Upload a take</h1>
+      <p style={{ color: '#C4C4C4', fontSize: 14 }}>
+        Saves a fixture take (one second of voice) the way the review screen does, as an account of
+        the Auth emulator.
+      </p>
+      <DevField label="Email" type="email" value={email} onChange={setEmail} />
+      <DevButton onPress={signIn} disabled={!ready || !email}>
+        Sign in
+      </DevButton>
+      <DevField label="Title" value={title} onChange={setTitle} />
+      <DevButton onPress={upload} disabled={!ready || !signedIn}>
+        Upload take
+      </DevButton>
+      <DevButton onPress={listRecordings} disabled={!ready || !signedIn}>
+        My recordings
+      </DevButton>
+      <DevStatusLine status={status} />
       <ul data-testid="dev-upload-notifications">
         {shown.map((n) => (
           <li key={n.id} data-testid="dev-upload-notification">

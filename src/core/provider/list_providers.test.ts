@@ -105,6 +105,89 @@ describe('MusicListProvider', () => {
   });
 });
 
+describe('MusicListProvider paging', () => {
+  const page = (offset: number) => [song(`${offset}`), song(`${offset + 1}`)];
+  const ids = (provider: MusicListProvider) => provider.musicList.map((m) => m.id);
+
+  it('applies next pages in the order asked, whatever order they answer in', async () => {
+    const provider = new MusicListProvider();
+    const answers = [0, 20, 40].map(() => deferred<Music[] | null>());
+    const list = vi.spyOn(API, 'getMusicList');
+    answers.forEach((a) => list.mockReturnValueOnce(a.promise));
+    const fetches = [
+      provider.getMusicList(config, 'Latest', '', true, 0),
+      provider.getMusicList(config, 'Latest', '', false, 20),
+      provider.getMusicList(config, 'Latest', '', false, 40),
+    ];
+    answers[0]?.resolve(page(0));
+    answers[2]?.resolve(page(40));
+    await fetches[2];
+    expect(ids(provider)).toEqual(['0', '1']);
+    expect(provider.isMusicListReady).toBe(false);
+    answers[1]?.resolve(page(20));
+    await Promise.all(fetches);
+    expect(ids(provider)).toEqual(['0', '1', '20', '21', '40', '41']);
+    expect(provider.isMusicListReady).toBe(true);
+  });
+
+  it('a next page asked after a new first page extends the new list; the old list’s page is dropped', async () => {
+    const provider = new MusicListProvider();
+    const oldPage = deferred<Music[] | null>();
+    const newFirst = deferred<Music[] | null>();
+    const newNext = deferred<Music[] | null>();
+    vi.spyOn(API, 'getMusicList')
+      .mockResolvedValueOnce(page(0))
+      .mockReturnValueOnce(oldPage.promise);
+    vi.spyOn(API, 'getMusicByCategory')
+      .mockReturnValueOnce(newFirst.promise)
+      .mockReturnValueOnce(newNext.promise);
+    await provider.getMusicList(config, 'Latest', '', true, 0);
+    const stale = provider.getMusicList(config, 'Latest', '', false, 20);
+    const first = provider.getMusicListByCategory(config, 'hindi', '', true, 'Latest', 0);
+    const next = provider.getMusicListByCategory(config, 'hindi', '', false, 'Latest', 20);
+    newNext.resolve([song('h20')]);
+    oldPage.resolve(page(20));
+    newFirst.resolve([song('h0')]);
+    await Promise.all([stale, first, next]);
+    expect(ids(provider)).toEqual(['h0', 'h20']);
+    expect(provider.isMusicListReady).toBe(true);
+  });
+
+  it('never asks for an offset of the list twice; a failed page may be asked again', async () => {
+    const provider = new MusicListProvider();
+    const list = vi
+      .spyOn(API, 'getMusicList')
+      .mockResolvedValueOnce(page(0))
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(page(20));
+    await provider.getMusicList(config, 'Latest', '', true, 0);
+    await provider.getMusicList(config, 'Latest', '', false, 0);
+    expect(list).toHaveBeenCalledTimes(1);
+    await provider.getMusicList(config, 'Latest', '', false, 20);
+    expect(provider.isMusicListReady).toBe(false);
+    await provider.getMusicList(config, 'Latest', '', false, 20);
+    expect(list).toHaveBeenCalledTimes(3);
+    expect(ids(provider)).toEqual(['0', '1', '20', '21']);
+    expect(provider.isMusicListReady).toBe(true);
+  });
+
+  it('drops the pages after a failed one, which would leave a gap', async () => {
+    const provider = new MusicListProvider();
+    const failing = deferred<Music[] | null>();
+    vi.spyOn(API, 'getMusicList')
+      .mockResolvedValueOnce(page(0))
+      .mockReturnValueOnce(failing.promise)
+      .mockResolvedValueOnce(page(40));
+    await provider.getMusicList(config, 'Latest', '', true, 0);
+    const second = provider.getMusicList(config, 'Latest', '', false, 20);
+    await provider.getMusicList(config, 'Latest', '', false, 40);
+    failing.resolve(null);
+    await second;
+    expect(ids(provider)).toEqual(['0', '1']);
+    expect(provider.isMusicListReady).toBe(false);
+  });
+});
+
 describe('SearchListProvider', () => {
   it('replaces results, keeps them on failure, and drops an older search answering late', async () => {
     const provider = new SearchListProvider();
@@ -122,6 +205,27 @@ describe('SearchListProvider', () => {
     slow.resolve([song('ab')]);
     await older;
     expect(provider.musicList.map((m) => m.id)).toEqual(['abc']);
+  });
+});
+
+describe('SearchListProvider, the newest search failing', () => {
+  it('keeps the newest answer that came, never an older one', async () => {
+    const provider = new SearchListProvider();
+    const a = deferred<Music[] | null>();
+    const ab = deferred<Music[] | null>();
+    const abc = deferred<Music[] | null>();
+    vi.spyOn(API, 'searchMusic')
+      .mockResolvedValueOnce([song('old')])
+      .mockReturnValueOnce(a.promise)
+      .mockReturnValueOnce(ab.promise)
+      .mockReturnValueOnce(abc.promise);
+    await provider.onMusicSearch(config, '');
+    const searches = ['a', 'ab', 'abc'].map((text) => provider.onMusicSearch(config, text));
+    ab.resolve([song('ab')]);
+    a.resolve([song('a')]);
+    abc.resolve(null);
+    await Promise.all(searches);
+    expect(provider.musicList.map((m) => m.id)).toEqual(['ab']);
   });
 });
 

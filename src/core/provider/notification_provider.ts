@@ -1,4 +1,5 @@
 import type { Messaging, RemoteMessage } from '../../platform/firebase/messaging';
+import type { InAppNotices } from '../../platform/notifications/in_app_notices';
 import type { LocalNotifications } from '../../platform/notifications/local_notifications';
 import { notificationChannel } from '../app_config';
 import { FirebaseNotification } from '../model/firebase_notification';
@@ -11,16 +12,23 @@ export class NotificationProvider extends ChangeNotifier {
   unreadNotifications = 0;
   readonly notificationsPlugin: LocalNotifications;
   private readonly messaging: Messaging;
+  private readonly inAppNotices: InAppNotices;
   private listening = false;
   private nextNotificationId: number;
 
   constructor(
-    services: { messaging: Messaging; notifications: LocalNotifications },
+    services: {
+      messaging: Messaging;
+      notifications: LocalNotifications;
+      /** Where a message goes that the system does not show (notifications refused). */
+      inAppNotices: InAppNotices;
+    },
     now: () => number = Date.now,
   ) {
     super();
     this.messaging = services.messaging;
     this.notificationsPlugin = services.notifications;
+    this.inAppNotices = services.inAppNotices;
     // Ids run on from the start time in seconds, so a message of this run does not take the
     // id of one an earlier run left in the tray (the same id would replace it).
     this.nextNotificationId = Math.floor(now() / 1000) % 2 ** 30;
@@ -47,11 +55,20 @@ export class NotificationProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the messages and the count (the logout); the listener stays attached. */
+  clear(): void {
+    this.notificationList = [];
+    this.unreadNotifications = 0;
+    this.notifyListeners();
+  }
+
   private onForegroundMessage(message: RemoteMessage): void {
     const part = message.notification;
     if (!part) return;
     log(message.data);
     this.addNotification(new FirebaseNotification(part.title, part.body));
+    const tellInApp = () =>
+      this.inAppNotices.show([part.title, part.body].filter((text) => text).join(': '));
     this.notificationsPlugin
       .show({
         id: this.freshNotificationId(),
@@ -69,7 +86,15 @@ export class NotificationProvider extends ChangeNotifier {
         progress: null,
         iosPresentAlert: null,
       })
-      .catch((error: unknown) => log('failed to show a push message: ', String(error)));
+      .then(
+        (shown) => {
+          if (!shown) tellInApp();
+        },
+        (error: unknown) => {
+          log('failed to show a push message: ', String(error));
+          tellInApp();
+        },
+      );
   }
 
   /** A new number for every message (notification ids are 32-bit integers). */

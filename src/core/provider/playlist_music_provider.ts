@@ -38,6 +38,14 @@ export class PlaylistMusicProvider extends ChangeNotifier {
     this.isMusicFetchDone = true;
   }
 
+  /** Forgets the songs and any answer still on its way (the logout). */
+  clear(): void {
+    this.request.begin();
+    this.list = [];
+    this.fetchDone = true;
+    this.notifyListeners();
+  }
+
   /** Removes that very song. */
   removeMusic(music: Music): void {
     this.musics = this.list.filter((m) => m !== music);

@@ -39,6 +39,14 @@ export class PlaylistProvider extends ChangeNotifier {
     this.isPlaylistFetchDone = true;
   }
 
+  /** Forgets the playlists and any answer still on its way (the logout). */
+  clear(): void {
+    this.request.begin();
+    this.list = [];
+    this.fetchDone = false;
+    this.notifyListeners();
+  }
+
   addPlaylist(playlist: Playlist): void {
     this.playlists = [playlist, ...this.list];
   }

@@ -24,7 +24,7 @@ export class ProviderRegistry {
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const create = this.factories.get(type);
     if (!create) throw new Error(`no state object of type ${type.name} is declared`);
-    // (see above)
+    // `declare` stored a factory of a T under `type`.
     const instance = create() as T;
     this.instances.set(type, instance);
     return instance;

@@ -2,19 +2,32 @@ import { API } from '../api/api';
 import type { Music } from '../model/music';
 import { ChangeNotifier } from './change_notifier';
 import type { ConfigProvider } from './config_provider';
-import { LatestRequest } from './latest_request';
 
 /** The results of the text search. */
 export class SearchListProvider extends ChangeNotifier {
   musicList: Music[] = [];
-  private readonly request = new LatestRequest();
+  private asked = 0;
+  /** The number of the search whose answer the list shows. */
+  private shown = 0;
 
-  /** A failed search keeps the previous results; an older search answering late is dropped. */
+  /**
+   * Searches are numbered as they start. An answer replaces the list when it is newer
+   * than the one shown, so a late answer to an older text never overwrites a newer one,
+   * and when the newest search fails the list keeps the newest answer that came.
+   */
   async onMusicSearch(config: ConfigProvider, text: string): Promise<void> {
-    const isLatest = this.request.begin();
+    const number = ++this.asked;
     const answer = await API.searchMusic(config, text);
-    if (answer === null || !isLatest()) return;
+    if (answer === null || number < this.shown) return;
+    this.shown = number;
     this.musicList = answer;
+    this.notifyListeners();
+  }
+
+  /** Forgets the results and every search still on its way (the logout). */
+  clear(): void {
+    this.shown = ++this.asked;
+    this.musicList = [];
     this.notifyListeners();
   }
 }

@@ -156,6 +156,22 @@ describe('NotificationProvider', () => {
     expect(inbox.notificationList).toHaveLength(3);
   });
 
+  it('shows a message in the app where notifications are refused or fail', async () => {
+    const toasts: string[] = [];
+    platform.inAppNotices.attach((text) => toasts.push(text));
+    const inbox = new NotificationProvider(platform);
+    inbox.initMessageListeners();
+    platform.notifications.allowed = false;
+    platform.messaging.onMessage.emit(message('one'));
+    platform.notifications.allowed = true;
+    platform.notifications.failNextShow = new Error('no worker');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    platform.messaging.onMessage.emit(message('two'));
+    platform.messaging.onMessage.emit(message('three'));
+    await vi.waitFor(() => expect(toasts).toEqual(['one: one body', 'two: two body']));
+    expect(inbox.notificationList).toHaveLength(3);
+  });
+
   it('gives a message of a later run an id that no message of an earlier run had', () => {
     const ids = [0, 60_000].flatMap((startMs) => {
       const run = createFakePlatform();

@@ -43,14 +43,21 @@ export class UserProvider extends ChangeNotifier {
     }
   }
 
-  /** Fetches the profile; a present answer is stored with a notification. */
+  /** Forgets the user and the profile (the logout); a profile still on its way is dropped. */
+  clear(): void {
+    this.user = null;
+    this.profile = null;
+    this.notifyListeners();
+  }
+
+  /** Fetches the profile; a present answer is stored with a notification, if its user is still signed in. */
   async getUserProfile(config: ConfigProvider): Promise<Profile | null> {
     try {
       const user = this.user;
       if (!user) throw new Error('nobody is signed in');
       const idToken = await user.getIdToken();
       const profile = await API.getProfile(config, idToken);
-      if (profile) {
+      if (profile && this.user === user) {
         this.profile = profile;
         this.notifyListeners();
       }

@@ -39,6 +39,17 @@ export class VideoProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets both lists and any answer still on its way (the logout). */
+  clear(): void {
+    this.myRequest.begin();
+    this.homeRequest.begin();
+    this.myVideoList = [];
+    this.homeVideoList = [];
+    this.isMyVideoListReady = false;
+    this.isHomeVideoListReady = false;
+    this.notifyListeners();
+  }
+
   /** Replaces that very recording (not an equal copy) by its copy with the new privacy. */
   updateVideoPrivacy(video: MyVideo, privacy: Privacy): void {
     const index = this.myVideoList.indexOf(video);

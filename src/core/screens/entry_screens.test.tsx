@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test/capture_log';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { MapPreferenceStore } from '../../platform/preferences/map_preference_store';
@@ -61,9 +62,10 @@ const press = async (name: string) => {
   await settle();
 };
 
+let logged: string[];
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = captureLog();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -221,6 +223,7 @@ describe('sign-in screen', () => {
       expect(h.services.registry.get(UserProvider).user?.uid).toBe('fake-uid');
       expect(h.attached).toEqual(['messages@/login:fake-uid', 'token@/login:fake-uid']);
       expect(h.services.navigator.canPop()).toBe(false);
+      expect(logged.filter((line) => line.includes('fake-uid'))).toEqual([]);
     },
   );
 });

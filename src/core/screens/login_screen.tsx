@@ -30,8 +30,8 @@ export function LogInScreen(): ReactNode {
       toaster.show('Login Failed!', loginFailedToast);
       return;
     }
-    log('email:' + String(user.email));
-    log('uid:' + user.uid);
+    // Who signed in stays out of the log: an e-mail address and a uid identify a person.
+    log('signed in');
     userProvider.user = user;
     notifications.initMessageListeners();
     userProvider.initTokenListener(config);

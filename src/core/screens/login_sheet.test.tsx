@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test/capture_log';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { Cantorely, createAppServices } from '../app';
 import { AppConfig } from '../app_config';
@@ -36,8 +37,9 @@ const press = (name: string) =>
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
+let logged: string[];
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = captureLog();
 });
 
 describe('sign-in sheet', () => {
@@ -51,6 +53,7 @@ describe('sign-in sheet', () => {
     expect(h.messages).toHaveBeenCalledTimes(1);
     expect(h.services.navigator.entries.map((e) => e.name)).toEqual(['/home']);
     expect(screen.queryByTestId('toast')).toBeNull();
+    expect(logged.filter((line) => line.includes('fake-uid'))).toEqual([]);
   });
 
   it('closes with false after a failed sign-in, showing nothing and keeping nobody', async () => {

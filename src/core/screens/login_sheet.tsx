@@ -31,8 +31,8 @@ export function LoginSheet(): ReactNode {
       navigator.popEntry(entry.id, false);
       return;
     }
-    log(user.email);
-    log(user.uid);
+    // Who signed in stays out of the log: an e-mail address and a uid identify a person.
+    log('signed in');
     userProvider.user = user;
     userProvider.initTokenListener(config);
     notifications.initMessageListeners();

@@ -27,10 +27,14 @@ export interface CacheIndex {
   touch(url: string, usedAt: number): Promise<void>;
   remove(url: string): Promise<void>;
   /**
-   * Drops the least recently used entries (never `keepUrl`) until the copies
-   * together take at most `maxBytes`; answers the keys of the dropped copies.
+   * Drops the least recently used entries (never `keepUrl`, nor the copies named in
+   * `heldKeys`, which views are showing) until the copies together take at most
+   * `maxBytes`, or only kept ones are left; answers the keys of the dropped copies.
    */
-  evict(maxBytes: number, keepUrl: string): Promise<string[]>;
-  /** Answers and forgets the reservations left from an earlier run. */
+  evict(maxBytes: number, keepUrl: string, heldKeys: readonly string[]): Promise<string[]>;
+  /**
+   * Answers and forgets the reservations left from an earlier run: downloads it did not
+   * finish, and replaced copies that a view still showed.
+   */
   takeReservations(): Promise<string[]>;
 }

@@ -3,7 +3,13 @@
 // (synchronous access handles) but no cross-origin isolation.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { CacheEntry } from './cache_index';
-import type { IndexRequest, IndexResponse } from './cache_index_protocol';
+import type {
+  IndexArgs,
+  IndexOp,
+  IndexRequest,
+  IndexResponse,
+  IndexResult,
+} from './cache_index_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -46,6 +52,7 @@ async function open(name: string): Promise<Database> {
         directory: `/.cache-index-${name}`,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
+        // The library's option type leaves out the two retry options it reads.
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
       const opened = new pool.OpfsSAHPoolDb('/cache_index.sqlite3');
       opened.exec(SCHEMA);
@@ -75,17 +82,19 @@ function rows(database: Database, sql: string, bind: (string | number | null)[] 
   return database.selectObjects(sql, bind) as Row[];
 }
 
-const ops = {
+/** Each op of the index over the open database. */
+type Ops = { [K in IndexOp]: (database: Database, ...args: IndexArgs<K>) => IndexResult<K> };
+
+const ops: Ops = {
   get(database: Database, url: string): CacheEntry | null {
     const [row] = rows(database, 'SELECT * FROM cache_files WHERE url = ?', [url]);
     return row ? toEntry(row) : null;
   },
-  reserve(database: Database, key: string, now: number): null {
+  reserve(database: Database, key: string, now: number): void {
     database.exec({
       sql: 'INSERT OR REPLACE INTO pending_files (key, started_at) VALUES (?, ?)',
       bind: [key, now],
     });
-    return null;
   },
   put(database: Database, entry: CacheEntry): string | null {
     let replaced: string | null = null;
@@ -110,19 +119,16 @@ const ops = {
     });
     return replaced;
   },
-  release(database: Database, key: string): null {
+  release(database: Database, key: string): void {
     database.exec({ sql: 'DELETE FROM pending_files WHERE key = ?', bind: [key] });
-    return null;
   },
-  touch(database: Database, url: string, usedAt: number): null {
+  touch(database: Database, url: string, usedAt: number): void {
     database.exec({ sql: 'UPDATE cache_files SET used_at = ? WHERE url = ?', bind: [usedAt, url] });
-    return null;
   },
-  remove(database: Database, url: string): null {
+  remove(database: Database, url: string): void {
     database.exec({ sql: 'DELETE FROM cache_files WHERE url = ?', bind: [url] });
-    return null;
   },
-  evict(database: Database, maxBytes: number, keepUrl: string): string[] {
+  evict(database: Database, maxBytes: number, keepUrl: string, heldKeys: readonly string[]) {
     const dropped: string[] = [];
     database.transaction((tx) => {
       let total = Number(tx.selectValue('SELECT COALESCE(SUM(length), 0) FROM cache_files'));
@@ -134,6 +140,7 @@ const ops = {
       );
       for (const row of candidates) {
         if (total <= maxBytes) break;
+        if (heldKeys.includes(String(row.key))) continue;
         tx.exec({ sql: 'DELETE FROM cache_files WHERE url = ?', bind: [String(row.url)] });
         total -= Number(row.length);
         dropped.push(String(row.key));
@@ -148,25 +155,32 @@ const ops = {
   },
 };
 
+function runOp<K extends IndexOp>(
+  database: Database,
+  request: { op: K; args: IndexArgs<K> },
+): IndexResult<K> {
+  const run: (database: Database, ...args: IndexArgs<K>) => IndexResult<K> = ops[request.op];
+  return run(database, ...request.args);
+}
+
 function reply(response: IndexResponse): void {
   self.postMessage(response);
 }
 
 self.onmessage = (event: MessageEvent<IndexRequest>) => {
-  const { id, op, args } = event.data;
+  const request = event.data;
+  const { id } = request;
   void (async () => {
     try {
-      if (op === 'open') {
-        opening ??= open(String(args[0]));
+      if (request.op === 'open') {
+        opening ??= open(request.args[0]);
         db = await opening;
         reply({ id, ok: true, value: null });
         return;
       }
       if (!opening) throw new Error('index not open');
       const database: Database = db ?? (await opening);
-      // `op` names one of `ops`; each takes the arguments its caller sends.
-      const run = ops[op] as (database: Database, ...args: unknown[]) => unknown;
-      reply({ id, ok: true, value: run(database, ...args) });
+      reply({ id, ok: true, value: runOp(database, request) });
     } catch (error) {
       reply({ id, ok: false, error: error instanceof Error ? error.message : String(error) });
     }

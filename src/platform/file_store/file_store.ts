@@ -20,6 +20,13 @@ export interface FileStore {
    */
   objectUrl(path: string): Promise<string>;
   releaseObjectUrl(url: string): void;
+  /**
+   * The files a view holds an object URL of. Deleting or rewriting such a file breaks
+   * its URL (the browser reads the bytes lazily), so the download cache keeps them.
+   */
+  heldPaths(): string[];
+  /** Settles once no view holds an object URL of the file (at once when none does). */
+  whenReleased(path: string): Promise<void>;
 }
 
 /** Downloads a URL once and answers the path of the local copy. */

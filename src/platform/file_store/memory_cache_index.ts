@@ -38,11 +38,11 @@ export class MemoryCacheIndex implements CacheIndex {
     return Promise.resolve();
   }
 
-  evict(maxBytes: number, keepUrl: string): Promise<string[]> {
+  evict(maxBytes: number, keepUrl: string, heldKeys: readonly string[]): Promise<string[]> {
     let total = 0;
     for (const entry of this.entries.values()) total += entry.length;
     const oldestFirst = [...this.entries.values()]
-      .filter((e) => e.url !== keepUrl)
+      .filter((e) => e.url !== keepUrl && !heldKeys.includes(e.key))
       .sort((a, b) => a.usedAt - b.usedAt);
     const dropped: string[] = [];
     for (const entry of oldestFirst) {

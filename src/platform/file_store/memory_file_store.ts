@@ -2,7 +2,11 @@ import type { FileStore } from './file_store';
 import { pathSegments } from './file_path';
 import { ObjectUrls } from './object_urls';
 
-/** The file store in memory, for tests; object URLs are fake and resolvable with `blobAt`. */
+/**
+ * The file store in memory, for tests; object URLs are fake and resolvable with `blobAt`.
+ * As with OPFS files in a browser, a URL stops loading once its file is deleted or
+ * rewritten, even while a view still holds it.
+ */
 export class MemoryFileStore implements FileStore {
   readonly tempDir = '/tmp';
   readonly cacheDir = '/cache';
@@ -22,7 +26,7 @@ export class MemoryFileStore implements FileStore {
     pathSegments(path);
     // Bytes of any buffer kind make a Blob part.
     this.files.set(path, data instanceof Blob ? data : new Blob([data as BlobPart]));
-    this.urls.forget(path);
+    this.breakUrls(path);
     return Promise.resolve();
   }
 
@@ -37,7 +41,7 @@ export class MemoryFileStore implements FileStore {
 
   delete(path: string): Promise<void> {
     this.files.delete(path);
-    this.urls.forget(path);
+    this.breakUrls(path);
     return Promise.resolve();
   }
 
@@ -49,9 +53,22 @@ export class MemoryFileStore implements FileStore {
     this.urls.release(url);
   }
 
-  /** The blob behind a live object URL, or undefined once it was released. */
+  heldPaths(): string[] {
+    return this.urls.heldPaths();
+  }
+
+  whenReleased(path: string): Promise<void> {
+    return this.urls.whenReleased(path);
+  }
+
+  /** The blob behind a live object URL, or undefined once it was released or its file changed. */
   blobAt(url: string): Blob | undefined {
     return this.blobs.get(url);
+  }
+
+  private breakUrls(path: string): void {
+    for (const url of this.urls.urlsOf(path)) this.blobs.delete(url);
+    this.urls.forget(path);
   }
 
   get liveUrlCount(): number {

@@ -5,6 +5,7 @@
 export class ObjectUrls {
   private readonly held = new Map<string, { path: string; holders: number }>();
   private readonly urlOf = new Map<string, string>();
+  private readonly releaseWaiters = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly create: (blob: Blob) => string,
@@ -32,6 +33,25 @@ export class ObjectUrls {
     this.held.delete(url);
     if (this.urlOf.get(entry.path) === url) this.urlOf.delete(entry.path);
     this.revoke(url);
+    if (this.isHeld(entry.path)) return;
+    const waiters = this.releaseWaiters.get(entry.path) ?? [];
+    this.releaseWaiters.delete(entry.path);
+    for (const resolve of waiters) resolve();
+  }
+
+  /** The paths whose files a view holds a URL of, also URLs of a version since replaced. */
+  heldPaths(): string[] {
+    return [...new Set([...this.held.values()].map((entry) => entry.path))];
+  }
+
+  /** Settles once no URL of the path is held any more (at once when none is). */
+  whenReleased(path: string): Promise<void> {
+    if (!this.isHeld(path)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiters = this.releaseWaiters.get(path) ?? [];
+      waiters.push(resolve);
+      this.releaseWaiters.set(path, waiters);
+    });
   }
 
   /**
@@ -42,8 +62,18 @@ export class ObjectUrls {
     this.urlOf.delete(path);
   }
 
+  /** The URLs handed out for the path and still held (of its current or an older version). */
+  urlsOf(path: string): string[] {
+    return [...this.held].flatMap(([url, entry]) => (entry.path === path ? [url] : []));
+  }
+
   get liveCount(): number {
     return this.held.size;
+  }
+
+  private isHeld(path: string): boolean {
+    for (const entry of this.held.values()) if (entry.path === path) return true;
+    return false;
   }
 
   private share(path: string): string | null {

@@ -95,6 +95,14 @@ export class OpfsFileStore implements FileStore {
     this.urls.release(url);
   }
 
+  heldPaths(): string[] {
+    return this.urls.heldPaths();
+  }
+
+  whenReleased(path: string): Promise<void> {
+    return this.urls.whenReleased(path);
+  }
+
   private async locate(
     path: string,
     create: boolean,

@@ -1,8 +1,13 @@
-/* eslint-disable local/cast-reason -- each call answers what the worker's operation of that
-   name returns, which the index protocol does not type yet. */
 import { log as logLine } from '../log';
 import type { CacheEntry, CacheIndex } from './cache_index';
-import type { IndexOp, IndexRequest, IndexResponse } from './cache_index_protocol';
+import {
+  indexOps,
+  type IndexArgs,
+  type IndexOp,
+  type IndexRequest,
+  type IndexResponse,
+  type IndexResult,
+} from './cache_index_protocol';
 import { MemoryCacheIndex } from './memory_cache_index';
 
 const OPEN_LIMIT_MS = 10_000;
@@ -23,11 +28,6 @@ export function startIndexWorker(): IndexPort {
  * index in memory.
  */
 export class SqliteCacheIndex implements CacheIndex {
-  private nextId = 1;
-  private readonly waiting = new Map<
-    number,
-    { resolve(v: unknown): void; reject(e: Error): void }
-  >();
   private ready: Promise<CacheIndex> | null = null;
 
   constructor(
@@ -36,51 +36,77 @@ export class SqliteCacheIndex implements CacheIndex {
     private readonly log: (...parts: unknown[]) => void = logLine,
   ) {}
 
-  get(url: string): Promise<CacheEntry | null> {
-    return this.call('get', url) as Promise<CacheEntry | null>;
+  async get(url: string): Promise<CacheEntry | null> {
+    return (await this.index()).get(url);
   }
 
-  reserve(key: string, now: number): Promise<void> {
-    return this.call('reserve', key, now) as Promise<void>;
+  async reserve(key: string, now: number): Promise<void> {
+    return (await this.index()).reserve(key, now);
   }
 
-  put(entry: CacheEntry): Promise<string | null> {
-    return this.call('put', entry) as Promise<string | null>;
+  async put(entry: CacheEntry): Promise<string | null> {
+    return (await this.index()).put(entry);
   }
 
-  release(key: string): Promise<void> {
-    return this.call('release', key) as Promise<void>;
+  async release(key: string): Promise<void> {
+    return (await this.index()).release(key);
   }
 
-  touch(url: string, usedAt: number): Promise<void> {
-    return this.call('touch', url, usedAt) as Promise<void>;
+  async touch(url: string, usedAt: number): Promise<void> {
+    return (await this.index()).touch(url, usedAt);
   }
 
-  remove(url: string): Promise<void> {
-    return this.call('remove', url) as Promise<void>;
+  async remove(url: string): Promise<void> {
+    return (await this.index()).remove(url);
   }
 
-  evict(maxBytes: number, keepUrl: string): Promise<string[]> {
-    return this.call('evict', maxBytes, keepUrl) as Promise<string[]>;
+  async evict(maxBytes: number, keepUrl: string, heldKeys: readonly string[]): Promise<string[]> {
+    return (await this.index()).evict(maxBytes, keepUrl, heldKeys);
   }
 
-  takeReservations(): Promise<string[]> {
-    return this.call('takeReservations') as Promise<string[]>;
+  async takeReservations(): Promise<string[]> {
+    return (await this.index()).takeReservations();
   }
 
-  private async call(op: IndexOp, ...args: unknown[]): Promise<unknown> {
+  private index(): Promise<CacheIndex> {
     // The worker starts with the first use, not with the app.
-    this.ready ??= this.open(this.name, this.port).catch((error: unknown) => {
+    this.ready ??= openRemoteIndex(this.name, this.port).catch((error: unknown) => {
       this.log('file cache index unavailable, keeping it in memory: ', error);
       return new MemoryCacheIndex();
     });
-    const index = await this.ready;
-    const method = index[op] as (...a: unknown[]) => Promise<unknown>;
-    return method.apply(index, args);
+    return this.ready;
   }
+}
 
-  private async open(name: string, makePort: () => IndexPort): Promise<CacheIndex> {
-    const port = makePort();
+/** The index in the worker behind `port`, once the worker has opened it. */
+async function openRemoteIndex(name: string, makePort: () => IndexPort): Promise<CacheIndex> {
+  const worker = new IndexWorker(makePort());
+  // A worker that never answers (a pool held elsewhere, a stuck VFS) must not
+  // hold every download up: past the limit the index is kept in memory.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tooLong = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('cache index did not open in time')), OPEN_LIMIT_MS);
+  });
+  try {
+    await Promise.race([worker.open(name), tooLong]);
+  } finally {
+    clearTimeout(timer);
+  }
+  const remote: Partial<Record<IndexOp, unknown>> = {};
+  for (const op of indexOps) remote[op] = worker.caller(op);
+  // Every op of the index was just given its typed caller.
+  return remote as CacheIndex;
+}
+
+/** Requests to the worker by id; each op's answer has that op's result type. */
+class IndexWorker {
+  private nextId = 1;
+  private readonly waiting = new Map<
+    number,
+    { resolve(value: unknown): void; reject(error: Error): void }
+  >();
+
+  constructor(private readonly port: IndexPort) {
     port.addEventListener('message', (event: MessageEvent<IndexResponse>) => {
       const pending = this.waiting.get(event.data.id);
       if (!pending) return;
@@ -93,39 +119,28 @@ export class SqliteCacheIndex implements CacheIndex {
       for (const pending of this.waiting.values()) pending.reject(new Error(message));
       this.waiting.clear();
     });
-    const send = (op: IndexRequest['op'], args: unknown[]): Promise<unknown> =>
-      new Promise((resolve, reject) => {
-        const id = this.nextId++;
-        this.waiting.set(id, { resolve, reject });
-        port.postMessage({ id, op, args } satisfies IndexRequest);
-      });
-    // A worker that never answers (a pool held elsewhere, a stuck VFS) must not
-    // hold every download up: past the limit the index is kept in memory.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const tooLong = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error('cache index did not open in time')),
-        OPEN_LIMIT_MS,
-      );
+  }
+
+  caller<K extends IndexOp>(op: K): (...args: IndexArgs<K>) => Promise<IndexResult<K>> {
+    return (...args) => this.send(op, args);
+  }
+
+  async open(name: string): Promise<void> {
+    await this.request({ op: 'open', args: [name] });
+  }
+
+  async send<K extends IndexOp>(op: K, args: IndexArgs<K>): Promise<IndexResult<K>> {
+    // `{ op, args }` of one K is one member of the request union.
+    const value = await this.request({ op, args } as Omit<IndexRequest, 'id'>);
+    // The worker answers op K with the result of CacheIndex[K].
+    return value as IndexResult<K>;
+  }
+
+  private request(call: Omit<IndexRequest, 'id'>): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.waiting.set(id, { resolve, reject });
+      this.port.postMessage({ id, ...call });
     });
-    try {
-      await Promise.race([send('open', [name]), tooLong]);
-    } finally {
-      clearTimeout(timer);
-    }
-    const remote = {} as CacheIndex;
-    for (const op of [
-      'get',
-      'reserve',
-      'put',
-      'release',
-      'touch',
-      'remove',
-      'evict',
-      'takeReservations',
-    ] as const) {
-      (remote as unknown as Record<string, unknown>)[op] = (...args: unknown[]) => send(op, args);
-    }
-    return remote;
   }
 }

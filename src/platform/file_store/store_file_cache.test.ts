@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryCacheIndex } from './memory_cache_index';
 import { MemoryFileStore } from './memory_file_store';
 import { StoreFileCache, type FileCacheOptions } from './store_file_cache';
@@ -139,6 +139,40 @@ describe('StoreFileCache', () => {
     expect(await t.text(fresh)).toBe('v2');
     expect(await t.files.exists(path)).toBe(false);
     expect((await t.index.get(B))?.validator).toBe('Wed, 21 Oct 2026 07:28:00 GMT');
+  });
+
+  it('keeps a copy a view shows until its last view lets go, through new bytes and eviction', async () => {
+    const answers: Record<string, Answer> = {
+      [A]: { body: 'old', headers: { ETag: '"e1"', 'Cache-Control': 'no-cache' } },
+      [B]: { body: 'x'.repeat(100) },
+      [C]: { body: 'y'.repeat(100) },
+    };
+    const t = setUp(answers, { maxBytes: 150 });
+    const old = await t.cache.getSingleFile(A);
+    const [first, second] = [await t.files.objectUrl(old), await t.files.objectUrl(old)];
+
+    // Stale, and the server has new bytes: they come under a new key.
+    answers[A] = { body: 'new', headers: { ETag: '"e2"' } };
+    t.advance(1);
+    const fresh = await t.cache.getSingleFile(A);
+    expect(fresh).not.toBe(old);
+    expect(await t.text(fresh)).toBe('new');
+    expect(await t.files.blobAt(first)?.text()).toBe('old');
+    expect(t.index.reservations).toEqual(new Set([old.slice('/cache/'.length)]));
+
+    // Eviction passes over a copy in view, and takes it once it is no longer shown.
+    const freshUrl = await t.files.objectUrl(fresh);
+    await t.cache.getSingleFile(B);
+    await t.cache.getSingleFile(C);
+    expect(await t.files.blobAt(freshUrl)?.text()).toBe('new');
+    expect((await t.index.get(A))?.key).toBe(fresh.slice('/cache/'.length));
+
+    t.files.releaseObjectUrl(first);
+    await Promise.resolve();
+    expect(await t.files.exists(old)).toBe(true);
+    t.files.releaseObjectUrl(second);
+    await vi.waitFor(async () => expect(await t.files.exists(old)).toBe(false));
+    expect(t.index.reservations.size).toBe(0);
   });
 
   it('deletes the copy of a download an earlier run did not finish', async () => {

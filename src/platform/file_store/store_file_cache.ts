@@ -22,7 +22,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * download that fails or arrives short leaves neither an entry nor a file; a copy
  * that went missing or changed size is fetched again. Once a copy is older than
  * its validity the server is asked with its validator; if it cannot be reached the
- * old copy is still served.
+ * old copy is still served. A copy that a view shows (holds an object URL of) is never
+ * deleted under it: fresh bytes get a new key, eviction passes it over, and a replaced
+ * copy goes when its last view lets go (or at the next start).
  */
 export class StoreFileCache implements FileCache {
   private readonly inflight = new Map<string, Promise<string>>();
@@ -75,7 +77,7 @@ export class StoreFileCache implements FileCache {
     if (entry) {
       this.log('file cache: copy of ', url, ' is missing or damaged; fetching it again');
       await this.index.remove(url);
-      await this.deleteCopy(entry.key);
+      await this.retire(entry.key);
     }
     return this.download(url, null);
   }
@@ -135,7 +137,7 @@ export class StoreFileCache implements FileCache {
         validator: response.headers.get('ETag') ?? response.headers.get('Last-Modified'),
         validMs: this.validityOf(response) ?? this.defaultValidMs,
       });
-      if (replaced) await this.deleteCopy(replaced);
+      if (replaced) await this.retire(replaced);
     } catch (error) {
       await this.deleteCopy(key);
       await this.index.release(key).catch(() => undefined);
@@ -147,10 +149,41 @@ export class StoreFileCache implements FileCache {
 
   private async evict(keepUrl: string): Promise<void> {
     try {
-      for (const key of await this.index.evict(this.maxBytes, keepUrl)) await this.deleteCopy(key);
+      const dropped = await this.index.evict(this.maxBytes, keepUrl, this.heldKeys());
+      for (const key of dropped) await this.retire(key);
     } catch (error) {
       this.log('file cache eviction failed: ', error);
     }
+  }
+
+  /** Keys of the copies that views hold object URLs of. */
+  private heldKeys(): string[] {
+    const folder = joinPath(this.files.cacheDir, '');
+    return this.files
+      .heldPaths()
+      .flatMap((path) => (path.startsWith(folder) ? [path.slice(folder.length)] : []));
+  }
+
+  /**
+   * Deletes a copy the index no longer names; one that a view still shows stays until
+   * its last view lets go. Its key is reserved meanwhile, so that a run which ends
+   * first leaves it to the next start's clean-up.
+   */
+  private async retire(key: string): Promise<void> {
+    const path = this.pathOf(key);
+    if (!this.files.heldPaths().includes(path)) {
+      await this.deleteCopy(key);
+      return;
+    }
+    await this.index
+      .reserve(key, this.now())
+      .catch((error: unknown) => this.log('file cache: cannot reserve ', key, ': ', error));
+    void this.files.whenReleased(path).then(async () => {
+      await this.deleteCopy(key);
+      await this.index
+        .release(key)
+        .catch((error: unknown) => this.log('file cache: cannot release ', key, ': ', error));
+    });
   }
 
   private async isIntact(entry: CacheEntry): Promise<boolean> {

@@ -2,6 +2,7 @@ import { log } from '../log';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import type { MessageSink, MessageSource } from './message_source';
 import { toRemoteMessage } from './message_source';
+import { untilActive } from '../service_worker';
 
 /** Where the app's push service worker is served, and the scope it is registered for. */
 export interface PushWorker {
@@ -69,29 +70,12 @@ export class FcmMessageSource implements MessageSource {
   private register(container: ServiceWorkerContainer): Promise<ServiceWorkerRegistration> {
     this.registration ??= container
       .register(this.worker.url, { type: 'module', scope: this.worker.scope })
-      .then(untilActive)
+      // The SDK subscribes to push through the registration, which needs an active worker.
+      .then((registration) => untilActive(registration, 'the push worker'))
       .catch((error: unknown) => {
         this.registration = null;
         throw error;
       });
     return this.registration;
   }
-}
-
-/** The SDK subscribes to push through the registration, which needs an active worker. */
-function untilActive(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration> {
-  const pending = registration.installing ?? registration.waiting;
-  if (registration.active || !pending) return Promise.resolve(registration);
-  return new Promise((resolve, reject) => {
-    const onChange = () => {
-      if (pending.state === 'activated') {
-        pending.removeEventListener('statechange', onChange);
-        resolve(registration);
-      } else if (pending.state === 'redundant') {
-        pending.removeEventListener('statechange', onChange);
-        reject(new Error('the push worker did not install'));
-      }
-    };
-    pending.addEventListener('statechange', onChange);
-  });
 }

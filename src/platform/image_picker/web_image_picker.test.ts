@@ -26,6 +26,12 @@ class TinyFileStore implements FileStore {
     return Promise.resolve('blob:x');
   }
   releaseObjectUrl() {}
+  heldPaths() {
+    return [];
+  }
+  whenReleased() {
+    return Promise.resolve();
+  }
 }
 
 describe('WebImagePicker', () => {

@@ -27,7 +27,16 @@ export interface LocalNotification {
 }
 
 export interface LocalNotifications {
-  /** Posts, or replaces the notification with the same id. */
-  show(notification: LocalNotification): Promise<void>;
+  /**
+   * Posts, or replaces the notification with the same id. Answers false when the user
+   * has not allowed notifications, so nothing was shown: the caller may tell the user
+   * inside the app instead. Rejects when showing failed.
+   */
+  show(notification: LocalNotification): Promise<boolean>;
   cancel(id: number): Promise<void>;
+  /**
+   * Asks the user to allow notifications while they have not decided yet (the system's
+   * prompt, once); answers whether notifications may be shown.
+   */
+  requestPermission(): Promise<boolean>;
 }

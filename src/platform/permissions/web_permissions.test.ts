@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebPermissions, type PermissionHost } from './web_permissions';
+import { captureLog } from '../../test/capture_log';
 
 function host(options: { query?: 'throws' | PermissionState; media: 'ok' | 'refused' }) {
   const stop = vi.fn();
@@ -39,9 +40,11 @@ describe('WebPermissions', () => {
   });
 
   it('remembers a refused probe where the Permissions API cannot tell', async () => {
+    const logged = captureLog();
     const permissions = new WebPermissions(host({ query: 'throws', media: 'refused' }).value);
     await permissions.request(['camera']);
     expect(await permissions.status('camera')).toBe('denied');
     expect(await permissions.openAppSettings()).toBe(false);
+    expect(logged).toEqual(['the browser does not let a page open its site settings']);
   });
 });

@@ -10,10 +10,13 @@ export class FakePreferenceService implements PreferenceService {
   private store: PreferenceStore | null = null;
   /** Set to make the next writes fail. */
   failWrites = false;
+  /** Set to make the store fail to open. */
+  failOpen: Error | null = null;
 
   constructor(readonly values = new Map<string, PreferenceValue>()) {}
 
   instance(): Promise<PreferenceStore> {
+    if (this.failOpen) return Promise.reject(this.failOpen);
     this.store ??= new MapPreferenceStore(this.values, () => {
       if (this.failWrites) throw new Error('write refused');
     });

@@ -1,5 +1,13 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { usePlatform } from '../../core/app_context';
+import {
+  DevButton,
+  DevField,
+  devPageStyle,
+  DevStatusLine,
+  useDevAction,
+} from '../../components/dev/dev_controls';
+import { usePlatform, useRead } from '../../core/app_context';
+import { ConfigProvider } from '../../core/provider/config_provider';
 import { OpfsFileStore } from '../../platform/file_store/opfs_file_store';
 import { createWebFileCache } from '../../platform/file_store/web_file_cache';
 
@@ -8,6 +16,9 @@ export interface DevFileCacheHook {
   getSingleFile(url: string): Promise<string>;
   readText(path: string): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /** An object URL of the file, held as a view holds it until `releaseObjectUrl`. */
+  objectUrl(path: string): Promise<string>;
+  releaseObjectUrl(url: string): void;
 }
 
 declare global {
@@ -18,11 +29,17 @@ declare global {
 
 /**
  * Drives a download cache of its own ("?name=<index name>&maxBytes=<limit>", and
- * "&writes=worker" for the way WebKit writes files), or
- * the app's when no name is given, through `window.cantorelyFileCache`.
+ * "&writes=worker" for the way WebKit writes files), or the app's when no name is given:
+ * by hand with its buttons, and in tests through `window.cantorelyFileCache`.
  */
 export function DevFileCachePage({ query }: { query: URLSearchParams }): ReactNode {
   const platform = usePlatform();
+  const config = useRead(ConfigProvider);
+  const [url, setUrl] = useState(
+    query.get('url') ?? `${config.s3Base}songs/amber_meadow_1/lyrics.lrc`,
+  );
+  const [path, setPath] = useState<string | null>(null);
+  const { status, run } = useDevAction();
   const name = query.get('name');
   const maxBytes = Number(query.get('maxBytes') ?? '') || undefined;
   const [ready, setReady] = useState(false);
@@ -41,6 +58,8 @@ export function DevFileCachePage({ query }: { query: URLSearchParams }): ReactNo
       getSingleFile: (url) => services.fileCache.getSingleFile(url),
       readText: async (path) => (await services.files.read(path)).text(),
       exists: (path) => services.files.exists(path),
+      objectUrl: (path) => services.files.objectUrl(path),
+      releaseObjectUrl: (url) => services.files.releaseObjectUrl(url),
     };
     setReady(true);
     return () => {
@@ -48,9 +67,34 @@ export function DevFileCachePage({ query }: { query: URLSearchParams }): ReactNo
     };
   }, [services]);
 
+  const download = () =>
+    run('Downloading', async () => {
+      const started = platform.clock.now();
+      const file = await services.fileCache.getSingleFile(url);
+      setPath(file);
+      const bytes = (await services.files.read(file)).size;
+      return `${file}\n${bytes} bytes in ${Math.round(platform.clock.now() - started)} ms`;
+    });
+  const showText = (file: string) =>
+    run('Reading', async () =>
+      (await services.files.read(file)).text().then((t) => t.slice(0, 2000)),
+    );
+
   return (
-    <p data-testid="dev-file-cache" data-ready={ready}>
-      File cache {name ?? 'of the app'}
-    </p>
+    <section data-testid="dev-file-cache" data-ready={ready} style={devPageStyle}>
+      <h1 style={{ fontSize: 18 }}>File cache {name ?? 'of the app'}</h1>
+      <p style={{ color: '#C4C4C4', fontSize: 14 }}>
+        Downloads a file through the cache; a second download of the same URL is served from the
+        copy (or revalidated when it is stale).
+      </p>
+      <DevField label="File URL" type="url" value={url} onChange={setUrl} />
+      <DevButton onPress={download} disabled={!ready || !url}>
+        Download
+      </DevButton>
+      <DevButton onPress={() => path && showText(path)} disabled={!path}>
+        Show text
+      </DevButton>
+      <DevStatusLine status={status} />
+    </section>
   );
 }

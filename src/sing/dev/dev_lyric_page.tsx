@@ -10,7 +10,6 @@ import { LyricUtil } from '../lyric/lyric_util';
 import { LyricWidget } from '../lyric/lyric_widget';
 import { readLyricsFromLyricsPath } from '../lyric/lyrics_util';
 import type { LyricTextStyle } from '../lyric/text_layout';
-import { frameTickerProvider } from '../lyric/ticker';
 import { devUrl } from './dev_url';
 
 const lyricStyle: LyricTextStyle = {
@@ -51,7 +50,7 @@ function DevLyricPlayer({
   const platform = usePlatform();
   const [loaded, setLoaded] = useState<Loaded>(null);
   const [positionText, setPositionText] = useState('00:00');
-  const controller = useMemo(() => new LyricController(frameTickerProvider), []);
+  const controller = useMemo(() => new LyricController(platform.clock), [platform]);
   const audio = useRef<HTMLAudioElement | null>(null);
   const audioSrc = useCachedFileUrl(audioUrl);
 

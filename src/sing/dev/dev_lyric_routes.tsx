@@ -5,11 +5,11 @@ import { DevLyricPage } from './dev_lyric_page';
 
 const query = (argument: URLSearchParams | undefined) => argument ?? new URLSearchParams();
 
-/** "/dev/lyrics" plays a song with its timed lyrics; "/dev/file_cache" drives the download cache. */
+/** "/local/lyrics" plays a song with its timed lyrics; "/local/file_cache" drives the download cache. */
 export function devLyricRoutes(): LocalRouteTable {
   if (!isLocalBuild()) return {};
   return {
-    '/dev/lyrics': (argument) => <DevLyricPage query={query(argument)} />,
-    '/dev/file_cache': (argument) => <DevFileCachePage query={query(argument)} />,
+    '/local/lyrics': (argument) => <DevLyricPage query={query(argument)} />,
+    '/local/file_cache': (argument) => <DevFileCachePage query={query(argument)} />,
   };
 }

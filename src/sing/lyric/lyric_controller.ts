@@ -1,13 +1,13 @@
 import { ChangeNotifier } from '../../core/provider/change_notifier';
 import { Duration } from '../duration';
-import type { TickerProvider } from './ticker';
+import { clockTickerProvider, type LyricClock, type TickerProvider } from './ticker';
 
 /** Playback progress and drag state of the lyric view; the sing screen sets `progress`. */
 export class LyricController extends ChangeNotifier {
   private progressValue = Duration.zero;
   private dragging = false;
-  /** The pending snap-back after a drag ended. */
-  draggingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The pending snap-back after a drag ended (a timeout of `clock`). */
+  draggingTimer: number | null = null;
   /** Painter offset reached by the last accepted drag movement. */
   draggingOffset: number | null = null;
   /** Index of the line under the drag. */
@@ -17,8 +17,13 @@ export class LyricController extends ChangeNotifier {
   /** The line the last progress change made current. */
   oldLine = 0;
 
-  constructor(readonly vsync: TickerProvider) {
+  /** Drives the scroll animations, on the frames of `clock`. */
+  readonly vsync: TickerProvider;
+
+  /** `clock` gives the view its time: the scrolls' frames and the snap-back's timeout. */
+  constructor(readonly clock: LyricClock) {
     super();
+    this.vsync = clockTickerProvider(clock);
   }
 
   get progress(): Duration {
@@ -40,7 +45,7 @@ export class LyricController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this.draggingTimer !== null) clearTimeout(this.draggingTimer);
+    if (this.draggingTimer !== null) this.clock.clearTimeout(this.draggingTimer);
     this.draggingTimer = null;
     super.dispose();
   }

@@ -16,18 +16,19 @@ export interface LyricPainterConfig {
   currentLineStyle: LyricTextStyle;
   draggingLineStyle: LyricTextStyle;
   maxLineWidth: number;
+  /** The lines' tops in `lineStyle` (`lineTops`), as the view measured them for this build. */
+  lineTops: readonly number[];
 }
 
 /**
  * Draws the lines with the current one centred vertically. Layouts are cached by
- * the line painters and the tops of the lines are summed once, so a frame only
- * places and fills the rows that show.
+ * the line painters and the tops of the lines come summed with the build, so a frame
+ * only places and fills the rows that show.
  */
 export class LyricPainter extends ChangeNotifier {
   private offsetValue = 0;
   private currentIndex = 0;
   private draggingIndex: number | null = null;
-  private plainTops: number[] | null = null;
 
   constructor(readonly config: LyricPainterConfig) {
     super();
@@ -110,21 +111,12 @@ export class LyricPainter extends ChangeNotifier {
   }
 
   /**
-   * Distance from line 0's top to line `index`'s top as painted: the plain-style tops, measured
-   * once, corrected for the current and dragged lines above it when their style's height differs.
+   * Distance from line 0's top to line `index`'s top as painted: the plain-style tops of the
+   * build, corrected for the current and dragged lines above it when their style's height differs.
    */
   private topOf(index: number): number {
-    const { linePainters, lineStyle, maxLineWidth } = this.config;
-    if (this.plainTops === null) {
-      const tops = [0];
-      for (const line of linePainters) {
-        // `tops` starts with one entry and only grows.
-        tops.push((tops[tops.length - 1] as number) + line.height(lineStyle, maxLineWidth));
-      }
-      this.plainTops = tops;
-    }
-    // `plainTops` has one more entry than there are lines.
-    let top = this.plainTops[Math.min(index, linePainters.length)] as number;
+    const { linePainters, lineStyle, maxLineWidth, lineTops } = this.config;
+    let top = lineTops[Math.min(index, linePainters.length)] ?? 0;
     const styled = new Set([this.currentIndex, this.draggingIndex]);
     for (const line of styled) {
       if (line === null || line >= index || line < 0 || line >= linePainters.length) continue;

@@ -1,4 +1,5 @@
 import type { LyricTextStyle, TextMeasurer } from './text_layout';
+import type { FakeClock } from '../../platform/clock/fake_clock';
 
 /** Every character 10 px wide, every row 24 px high (ascent 18): layouts a test can compute. */
 export const fixedMeasurer: TextMeasurer = {
@@ -14,3 +15,11 @@ export const plain: LyricTextStyle = {
   color: '#FFFFFF',
 };
 export const gold: LyricTextStyle = { ...plain, color: '#F3E698' };
+
+/** Plays `ms` of time on the clock as a display would: a frame every 16 ms. */
+export function play(clock: FakeClock, ms: number): void {
+  for (let done = 0; done < ms; done += 16) {
+    clock.advance(Math.min(16, ms - done));
+    clock.frame();
+  }
+}

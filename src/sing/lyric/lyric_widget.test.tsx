@@ -5,8 +5,8 @@ import { Duration } from '../duration';
 import { LyricController } from './lyric_controller';
 import { LyricUtil } from './lyric_util';
 import { fixedMeasurer, gold, plain } from './lyric_view_test_kit';
+import { WebClock } from '../../platform/clock/web_clock';
 import { LyricWidget } from './lyric_widget';
-import { timerTickerProvider } from './ticker';
 
 const LYRICS = LyricUtil.formatLyric('[00:01.00]one\n[00:02.00]two\n[00:03.00]three');
 
@@ -14,7 +14,7 @@ describe('LyricWidget', () => {
   it('follows the controller in strict mode, where React builds twice', async () => {
     // jsdom has no 2D canvas; the view still reports what it would draw.
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-    const controller = new LyricController(timerTickerProvider(5));
+    const controller = new LyricController(new WebClock());
     render(
       <StrictMode>
         <LyricWidget

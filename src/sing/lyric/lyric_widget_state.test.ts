@@ -1,12 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Duration } from '../duration';
 import { LyricController } from './lyric_controller';
 import { LyricUtil } from './lyric_util';
-import { fixedMeasurer, gold, plain } from './lyric_view_test_kit';
+import { FakeClock } from '../../platform/clock/fake_clock';
+import { fixedMeasurer, gold, plain, play } from './lyric_view_test_kit';
 import { LyricPainter } from './lyric_painter';
 import { LyricWidgetState } from './lyric_widget_state';
-import { LinePainter, layOut, type LyricTextStyle, type TextMeasurer } from './text_layout';
-import { timerTickerProvider } from './ticker';
+import {
+  LinePainter,
+  layOut,
+  lineTops,
+  type LyricTextStyle,
+  type TextMeasurer,
+} from './text_layout';
 
 // Line 1 is 25 characters: at 200 px it wraps into two rows (48 px); the others are 24 px.
 const LYRICS = LyricUtil.formatLyric(
@@ -14,7 +20,8 @@ const LYRICS = LyricUtil.formatLyric(
 );
 
 function setUp(progressSeconds = 0) {
-  const controller = new LyricController(timerTickerProvider(5));
+  const clock = new FakeClock();
+  const controller = new LyricController(clock);
   controller.progress = Duration.seconds(progressSeconds);
   const state = new LyricWidgetState(controller);
   const painter = state.build({
@@ -30,7 +37,7 @@ function setUp(progressSeconds = 0) {
   state.afterFirstFrame();
   const repaints = vi.fn();
   painter.addListener(repaints);
-  return { controller, state, painter, repaints };
+  return { clock, controller, state, painter, repaints };
 }
 
 const at = (controller: LyricController, seconds: number) => {
@@ -38,11 +45,6 @@ const at = (controller: LyricController, seconds: number) => {
 };
 
 describe('LyricWidgetState', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => vi.useRealTimers());
-
   it('wraps at the line width and stacks the lines without gaps', () => {
     expect(
       layOut('a much longer line of text', plain, 200, fixedMeasurer).rows.map((r) => r.text),
@@ -73,32 +75,32 @@ describe('LyricWidgetState', () => {
   });
 
   it('scrolls to each new line in 30 ms, and not within a line', async () => {
-    const { controller, painter, repaints } = setUp(0);
+    const { clock, controller, painter, repaints } = setUp(0);
     at(controller, 4.5);
     expect(painter.currentLyricIndex).toBe(2);
-    await vi.advanceTimersByTimeAsync(50);
+    play(clock, 50);
     expect(painter.offset).toBe(-72);
 
     at(controller, 1.5);
     at(controller, 1.7);
     expect(painter.currentLyricIndex).toBe(0);
-    await vi.advanceTimersByTimeAsync(10);
+    play(clock, 10);
     expect(painter.offset).toBeLessThan(0);
-    await vi.advanceTimersByTimeAsync(40);
+    play(clock, 40);
     expect(painter.offset).toBe(0);
     const settled = repaints.mock.calls.length;
     at(controller, 1.9);
-    await vi.advanceTimersByTimeAsync(50);
+    play(clock, 50);
     expect(repaints.mock.calls.length).toBe(settled);
 
     at(controller, 6.5);
-    await vi.advanceTimersByTimeAsync(50);
+    play(clock, 50);
     expect(painter.offset).toBe(-96);
     expect(controller.previousRowOffset).toBe(96);
   });
 
   it('drags within bounds, keeps following playback without scrolling, and snaps back 3 s after the drag ends', async () => {
-    const { controller, state, painter } = setUp(1.5);
+    const { clock, controller, state, painter } = setUp(1.5);
     state.onDragUpdate(10);
     expect(controller.isDragging).toBe(false);
     expect(painter.offset).toBe(0);
@@ -116,11 +118,11 @@ describe('LyricWidgetState', () => {
 
     at(controller, 2.5);
     expect(painter.currentLyricIndex).toBe(1);
-    await vi.advanceTimersByTimeAsync(2900);
+    play(clock, 2900);
     expect(painter.offset).toBe(-96);
     expect(controller.isDragging).toBe(true);
 
-    await vi.advanceTimersByTimeAsync(200);
+    play(clock, 200);
     expect(controller.isDragging).toBe(false);
     expect(painter.draggingLine).toBeNull();
     expect(painter.offset).toBe(-24);
@@ -128,23 +130,23 @@ describe('LyricWidgetState', () => {
   });
 
   it('restarts the snap-back when a new drag starts within the 3 s', async () => {
-    const { controller, state } = setUp(1.5);
+    const { clock, controller, state } = setUp(1.5);
     state.onDragUpdate(-20);
     state.onDragEnd();
-    await vi.advanceTimersByTimeAsync(2000);
+    play(clock, 2000);
     state.onDragUpdate(-10);
     state.onDragEnd();
-    await vi.advanceTimersByTimeAsync(2500);
+    play(clock, 2500);
     expect(controller.isDragging).toBe(true);
-    await vi.advanceTimersByTimeAsync(600);
+    play(clock, 600);
     expect(controller.isDragging).toBe(false);
   });
 
   it('after a drag that never moved the lines, the snap-back only re-selects the current line', async () => {
-    const { controller, state, painter } = setUp(1.5);
+    const { clock, controller, state, painter } = setUp(1.5);
     state.onDragUpdate(40);
     state.onDragEnd();
-    await vi.advanceTimersByTimeAsync(3100);
+    play(clock, 3100);
     expect(controller.isDragging).toBe(false);
     expect(painter.offset).toBe(0);
     expect(painter.currentLyricIndex).toBe(0);
@@ -218,13 +220,15 @@ describe('LyricPainter', () => {
     },
   ])('deep in the lines, places rows after a larger dragged line $dragging', (c) => {
     const lines = Array.from({ length: 10 }, (_, i) => `l${i}`);
+    const linePainters = lines.map((l) => new LinePainter(l, sizedMeasurer));
     const painter = new LyricPainter({
       lyrics: LyricUtil.formatLyric(lines.map((l, i) => `[00:0${i}.00]${l}`).join('\n')),
-      linePainters: lines.map((l) => new LinePainter(l, sizedMeasurer)),
+      linePainters,
       lineStyle: plain,
       currentLineStyle: gold,
       draggingLineStyle: big,
       maxLineWidth: 200,
+      lineTops: lineTops(linePainters, plain, 200),
     });
     painter.currentLyricIndex = 8;
     painter.draggingLine = c.dragging;

@@ -2,7 +2,7 @@ import type { Duration } from '../duration';
 import type { Lyric } from './lyric';
 import type { LyricController } from './lyric_controller';
 import { LyricPainter } from './lyric_painter';
-import type { LinePainter, LyricTextStyle } from './text_layout';
+import { lineTops, type LinePainter, type LyricTextStyle } from './text_layout';
 import type { Ticker, TickerProvider } from './ticker';
 
 /** What the view is built from (the widget's fields). */
@@ -42,7 +42,7 @@ export class LyricWidgetState {
   /** How far the lines can be dragged upwards. */
   dragExtent = 0;
   private config: LyricWidgetConfig | null = null;
-  private tops: number[] = [0];
+  private tops: readonly number[] = [0];
   private animation: Ticker | null = null;
   private readonly onControllerChange = () => this.followProgress();
 
@@ -71,13 +71,7 @@ export class LyricWidgetState {
         ? config.screenWidth
         : config.maxLineWidth;
     this.config = config;
-    this.tops = [0];
-    for (const line of config.linePainters) {
-      this.tops.push(
-        // `tops` starts with one entry and only grows.
-        (this.tops[this.tops.length - 1] as number) + line.height(config.lineStyle, width),
-      );
-    }
+    this.tops = lineTops(config.linePainters, config.lineStyle, width);
     const painter = new LyricPainter({
       lyrics: config.lyrics,
       linePainters: config.linePainters,
@@ -85,6 +79,7 @@ export class LyricWidgetState {
       currentLineStyle: config.currentLineStyle,
       draggingLineStyle: config.draggingLineStyle,
       maxLineWidth: width,
+      lineTops: this.tops,
     });
     const current = findLyricIndexByDuration(this.controller.progress, config.lyrics);
     painter.currentLyricIndex = current;
@@ -101,8 +96,7 @@ export class LyricWidgetState {
   /** Scroll position of line `index`: the heights of the lines above it, in the plain style. */
   computeScrollY(index: number): number {
     const clamped = Math.max(0, Math.min(index, this.tops.length - 1));
-    // `clamped` is an index of `tops`.
-    return this.tops[clamped] as number;
+    return this.tops[clamped] ?? 0;
   }
 
   findLyricIndexByDuration(progress: Duration, lyrics: readonly Lyric[]): number {
@@ -153,7 +147,7 @@ export class LyricWidgetState {
 
   onDragEnd(): void {
     this.cancelTimer();
-    this.controller.draggingTimer = setTimeout(() => {
+    this.controller.draggingTimer = this.controller.clock.setTimeout(() => {
       this.controller.draggingTimer = null;
       this.resetDragging();
     }, SNAP_BACK_MS);
@@ -176,8 +170,9 @@ export class LyricWidgetState {
   }
 
   cancelTimer(): void {
-    if (this.controller.draggingTimer !== null) clearTimeout(this.controller.draggingTimer);
-    this.controller.draggingTimer = null;
+    const { controller } = this;
+    if (controller.draggingTimer !== null) controller.clock.clearTimeout(controller.draggingTimer);
+    controller.draggingTimer = null;
   }
 
   private followProgress(): void {

@@ -98,6 +98,25 @@ export class LinePainter {
 }
 
 /** Measures with a 2D canvas context. */
+/**
+ * Where each line's top lies below line 0's top when every line is laid out in `style`
+ * at `width`: entry i sums the heights of lines 0 to i - 1; the last entry is the height
+ * of all lines. Measured once per build; the scroll positions and the painter use it.
+ */
+export function lineTops(
+  linePainters: readonly LinePainter[],
+  style: LyricTextStyle,
+  width: number,
+): number[] {
+  const tops = [0];
+  let top = 0;
+  for (const line of linePainters) {
+    top += line.height(style, width);
+    tops.push(top);
+  }
+  return tops;
+}
+
 export class CanvasTextMeasurer implements TextMeasurer {
   private readonly context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   private readonly metricsByFont = new Map<string, { ascent: number; descent: number }>();

@@ -1,56 +1,45 @@
-/** Calls back once per frame with the time since `start`, until stopped. */
+import type { Clock } from '../../platform/clock/clock';
+
+/** Calls back once per frame with the time since its first frame, until stopped. */
 export interface Ticker {
   start(): void;
   stop(): void;
 }
 
-/** What drives animations: display frames in the app, a timer clock in tests. */
+/** What drives animations. */
 export interface TickerProvider {
   createTicker(onTick: (elapsedMs: number) => void): Ticker;
 }
 
-/** Ticks on display frames (requestAnimationFrame). */
-export const frameTickerProvider: TickerProvider = {
-  createTicker(onTick) {
-    let handle: number | null = null;
-    let origin: number | null = null;
-    const frame = (time: number) => {
-      origin ??= time;
-      handle = requestAnimationFrame(frame);
-      onTick(time - origin);
-    };
-    return {
-      start() {
-        if (handle === null) handle = requestAnimationFrame(frame);
-      },
-      stop() {
-        if (handle !== null) cancelAnimationFrame(handle);
-        handle = null;
-        origin = null;
-      },
-    };
-  },
-};
+/**
+ * The part of the app's clock (`Clock`, `platform.clock`) the lyric view runs on: display
+ * frames for its scrolls and a timeout for the snap-back after a drag. One clock gives
+ * both, so a test that moves it by hand runs the whole view.
+ */
+export type LyricClock = Pick<
+  Clock,
+  'setTimeout' | 'clearTimeout' | 'requestAnimationFrame' | 'cancelAnimationFrame'
+>;
 
-/** Ticks every `frameMs` on timers and `now`: works with fake timers and without a display. */
-export function timerTickerProvider(frameMs = 16, now: () => number = Date.now): TickerProvider {
+/** Tickers on the clock's display frames; each ticker's time starts at its first frame. */
+export function clockTickerProvider(clock: LyricClock): TickerProvider {
   return {
     createTicker(onTick) {
-      let handle: ReturnType<typeof setTimeout> | null = null;
-      let origin = 0;
-      const frame = () => {
-        handle = setTimeout(frame, frameMs);
-        onTick(now() - origin);
+      let handle: number | null = null;
+      let origin: number | null = null;
+      const frame = (time: number) => {
+        origin ??= time;
+        handle = clock.requestAnimationFrame(frame);
+        onTick(time - origin);
       };
       return {
         start() {
-          if (handle !== null) return;
-          origin = now();
-          handle = setTimeout(frame, 0);
+          if (handle === null) handle = clock.requestAnimationFrame(frame);
         },
         stop() {
-          if (handle !== null) clearTimeout(handle);
+          if (handle !== null) clock.cancelAnimationFrame(handle);
           handle = null;
+          origin = null;
         },
       };
     },

@@ -1,0 +1,86 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { launchPhone, type Phone } from './harness/chromium';
+import { deleteChooserAccounts, signInFromStart } from './harness/sign_in';
+import { stackControl } from './harness/stack_control';
+import { CataloguePage, dismissHeadsetAdvice } from './pages/home_screens';
+
+const stackUrl = inject('stackUrl');
+const stack = stackControl(stackUrl);
+
+/** The titles the search server holds for a catalogue query, in its order. */
+async function serverTitles(query: {
+  filter?: string;
+  sort: string[];
+  offset?: number;
+  limit?: number;
+}): Promise<string[]> {
+  const response = await fetch(`${stackUrl}search/indexes/Musics/search`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ q: '', offset: 0, limit: 20, ...query }),
+  });
+  const { hits } = (await response.json()) as { hits: { title: string }[] };
+  return hits.map((h) => h.title);
+}
+
+// One story: a signed-in singer pages through a long catalogue, narrows it and starts singing.
+describe('catalogue', () => {
+  let phone: Phone | null = null;
+
+  beforeAll(async () => {
+    await stack.scenario('many-songs', { count: 84 });
+  });
+  afterAll(() => stack.reset());
+  beforeEach(deleteChooserAccounts);
+  afterEach(async () => {
+    await phone?.close();
+    phone = null;
+    await deleteChooserAccounts();
+  });
+
+  it('shows 20 songs, pages to 40, filters by category and tag, sorts, and SING opens /sing', async () => {
+    phone = await launchPhone();
+    const { page } = phone;
+    await signInFromStart(page);
+    const catalogue = new CataloguePage(page);
+
+    await catalogue.waitForRows(20);
+    expect(await catalogue.titles()).toEqual(await serverTitles({ sort: ['date:desc'] }));
+    await page.screenshot({ path: 'e2e/.artifacts/catalogue.png' });
+
+    await catalogue.scrollToEnd();
+    await catalogue.waitForRows(40);
+    expect(await catalogue.titles()).toEqual(
+      await serverTitles({ sort: ['date:desc'], limit: 40 }),
+    );
+
+    await catalogue.chooseCategory('English');
+    const english = await serverTitles({ filter: 'categories = english ', sort: ['date:desc'] });
+    await catalogue.waitForRows(english.length);
+    expect(await catalogue.titles()).toEqual(english);
+
+    await catalogue.chooseTab('New');
+    const englishNew = await serverTitles({
+      filter: 'categories = english AND tag = new',
+      sort: ['date:desc'],
+    });
+    await catalogue.waitForRows(englishNew.length);
+    expect(await catalogue.titles()).toEqual(englishNew);
+
+    await catalogue.sortBy('A-Z');
+    const sorted = await serverTitles({
+      filter: 'categories = english AND tag = new',
+      sort: ['title:asc'],
+    });
+    await expect.poll(() => catalogue.titles()).toEqual(sorted);
+    await page.screenshot({ path: 'e2e/.artifacts/catalogue_filtered.png' });
+
+    const song = sorted[0] ?? '';
+    await catalogue.sing(song);
+    // The fake devices are no headset: the advice comes first, then the sing screen.
+    await dismissHeadsetAdvice(page);
+    await page.getByTestId('screen-SingScreen').waitFor();
+    expect(await page.getByTestId('screen-SingScreen').textContent()).toContain(song);
+    expect(phone.errors).toEqual([]);
+  });
+});

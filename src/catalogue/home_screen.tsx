@@ -1,0 +1,178 @@
+import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { AppBarItem } from '../components/app_bar_item';
+import { assetUrl } from '../components/asset_url';
+import { CustomAppBar } from '../components/custom_app_bar';
+import { InkWell } from '../components/ink_well';
+import { useScreenSize } from '../components/screen_size';
+import { useListen, useNavigator, useRead } from '../core/app_context';
+import type { Navigator } from '../core/navigator/navigator';
+import { ConfigProvider } from '../core/provider/config_provider';
+import { NotificationProvider } from '../core/provider/notification_provider';
+import { UserProvider } from '../core/provider/user_provider';
+import { showLoginSheet } from '../core/screens/login_sheet';
+import { PlaceholderScreen } from '../core/screens/placeholder_screen';
+import { log } from '../core/util/log';
+import { catalogueImages } from './catalogue_assets';
+import { HomePage } from './home_page';
+import { showMeSheet } from './me_sheet';
+import { MusicPage } from './music_page';
+import './catalogue.css';
+
+/** The Me page is the library's; until it lands its tab shows this. */
+function MePage(): ReactNode {
+  return <PlaceholderScreen name="MePage" argument={undefined} />;
+}
+
+/** The three home pages by tab: 0 feed, 1 catalogue, 2 me. */
+export const homePages: readonly ComponentType[] = [HomePage, MusicPage, MePage];
+export const homeTitles = ['Home', 'Sing', 'Me'] as const;
+
+/** The bell: tapping it clears the unread count, then opens the inbox. */
+function Bell(): ReactNode {
+  const { width: W } = useScreenSize();
+  const notifications = useListen(NotificationProvider);
+  const navigator = useNavigator();
+  const count = notifications.unreadNotifications;
+  const onTap = () => {
+    notifications.clearUnreadNotifications();
+    void navigator.pushNamed('/notification');
+  };
+  return (
+    <InkWell
+      onTap={onTap}
+      className="bell"
+      testId="bell"
+      label={count > 0 ? `Notifications, ${count} unread` : 'Notifications'}
+      ripple={false}
+    >
+      <img
+        src={assetUrl(catalogueImages.bell)}
+        alt=""
+        style={{ width: 0.045 * W, height: 0.045 * W, display: 'block' }}
+      />
+      {count > 0 ? (
+        <span
+          className="bell-badge"
+          data-testid="bell-badge"
+          style={{
+            top: -0.02 * W,
+            right: -0.02 * W,
+            minWidth: 0.038 * W,
+            height: 0.038 * W,
+            fontSize: 0.025 * W,
+          }}
+        >
+          {count}
+        </span>
+      ) : null}
+    </InkWell>
+  );
+}
+
+/** The app-bar actions of a tab, left to right. */
+export function getNavBarItems(tabIndex: number, W: number, navigator: Navigator): ReactNode[] {
+  const gap = (width: number, key: string) => <span key={key} style={{ width, flex: 'none' }} />;
+  switch (tabIndex) {
+    case 0:
+      return [gap(0.1 * W, 'gap'), <Bell key="bell" />];
+    case 1:
+      return [
+        <AppBarItem
+          key="search"
+          asset={catalogueImages.search}
+          testId="search-button"
+          label="Search songs"
+          onTap={() => void navigator.pushNamed('/search')}
+        />,
+        gap(0.1 * W, 'gap'),
+        <Bell key="bell" />,
+      ];
+    default:
+      return [
+        <Bell key="bell" />,
+        gap(0.06 * W, 'gap'),
+        <AppBarItem
+          key="menu"
+          asset={catalogueImages.menu}
+          testId="menu-button"
+          label="Menu"
+          onTap={() => void showMeSheet(navigator)}
+        />,
+      ];
+  }
+}
+
+/** The screen of "/home": the current tab's page under the app bar, above the bottom bar. */
+export function HomeScreen(): ReactNode {
+  const { width: W } = useScreenSize();
+  const userProvider = useListen(UserProvider);
+  const configProvider = useListen(ConfigProvider);
+  useListen(NotificationProvider);
+  const config = useRead(ConfigProvider);
+  const navigator = useNavigator();
+  // The profile is asked for once per home screen, not per tab (a ref survives the
+  // development build's second mount).
+  const profileAsked = useRef(false);
+  useEffect(() => {
+    if (profileAsked.current) return;
+    profileAsked.current = true;
+    void userProvider.getUserProfile(config);
+  }, [userProvider, config]);
+
+  const current = configProvider.currentNavIndex;
+  const Page = homePages[current] ?? MusicPage;
+  const onTab = async (index: number) => {
+    if (userProvider.user === null) {
+      const signedIn = await showLoginSheet(navigator);
+      if (signedIn !== true) return;
+    }
+    configProvider.currentNavIndex = index;
+  };
+  const tab = (index: number, label: string, icon: ReactNode) => (
+    <InkWell
+      key={label}
+      onTap={() => {
+        onTab(index).catch((error: unknown) => log('tab change failed: ', String(error)));
+      }}
+      className={`bottom-tab${current === index ? ' bottom-tab-selected' : ''}`}
+      testId={`bottom-tab-${label}`}
+      label={label}
+    >
+      {icon}
+      <span className="bottom-tab-label" aria-hidden>
+        {label}
+      </span>
+    </InkWell>
+  );
+  const icon = (asset: string) => (
+    <img src={assetUrl(asset)} alt="" style={{ width: 0.04 * W, margin: 6 }} />
+  );
+  return (
+    <div className="home-screen" data-testid="screen-HomeScreen">
+      <CustomAppBar
+        height={56}
+        title={homeTitles[current] ?? ''}
+        actions={getNavBarItems(current, W, navigator)}
+      />
+      <main className="home-body" key={current} data-testid={`home-page-${current}`}>
+        <Page />
+      </main>
+      <nav className="bottom-bar">
+        {tab(0, 'HOME', icon(current === 0 ? catalogueImages.homeSelected : catalogueImages.home))}
+        {tab(1, 'SING', <span style={{ height: 0.04 * W + 12, display: 'block' }} />)}
+        {tab(2, 'ME', icon(current === 2 ? catalogueImages.meSelected : catalogueImages.me))}
+        <InkWell
+          onTap={() => {
+            configProvider.currentNavIndex = 1;
+          }}
+          className="centre-button"
+          testId="centre-button"
+          label="Open the catalogue"
+          style={{ width: 0.16 * W, height: 0.15 * W, padding: 10 }}
+        >
+          <img src={assetUrl(catalogueImages.centre)} alt="" />
+        </InkWell>
+      </nav>
+    </div>
+  );
+}

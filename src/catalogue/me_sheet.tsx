@@ -1,0 +1,115 @@
+import type { ReactNode } from 'react';
+import { TitledImageButton } from '../components/titled_image_button';
+import { useScreenSize } from '../components/screen_size';
+import { useAppServices, useListen } from '../core/app_context';
+import { contactPageUrl } from '../core/constant/web_site';
+import type { Navigator } from '../core/navigator/navigator';
+import type { Toaster } from '../core/navigator/toaster';
+import { MusicListProvider } from '../core/provider/music_list_provider';
+import { NotificationProvider } from '../core/provider/notification_provider';
+import { PlaylistMusicProvider } from '../core/provider/playlist_music_provider';
+import { PlaylistProvider } from '../core/provider/playlist_provider';
+import type { ProviderRegistry } from '../core/provider/registry';
+import { SearchListProvider } from '../core/provider/search_list_provider';
+import { UserProvider } from '../core/provider/user_provider';
+import { VideoProvider } from '../core/provider/video_provider';
+import { log } from '../core/util/log';
+import type { Platform } from '../platform/platform';
+import { catalogueImages } from './catalogue_assets';
+import './catalogue.css';
+
+export function showMeSheet(navigator: Navigator): Promise<void> {
+  return navigator.showBottomSheet<void>(() => <MeSheet />).then(() => undefined);
+}
+
+/** Opens the maker's contact page in the external browser. */
+export async function contactUs(platform: Platform, toaster: Toaster): Promise<void> {
+  const launcher = platform.urlLauncher;
+  if (await launcher.canLaunch(contactPageUrl)) await launcher.launch(contactPageUrl);
+  else toaster.show('Failed to visit website!');
+}
+
+/**
+ * Forgets everything of the signed-out user that the app-wide state objects hold, so the
+ * next user on this phone sees none of it. The home tab stays as it was.
+ */
+export function clearUserState(registry: ProviderRegistry): void {
+  registry.get(UserProvider).clear();
+  registry.get(PlaylistProvider).clear();
+  registry.get(PlaylistMusicProvider).clear();
+  registry.get(VideoProvider).clear();
+  registry.get(NotificationProvider).clear();
+  registry.get(SearchListProvider).clear();
+  registry.get(MusicListProvider).clear();
+}
+
+/**
+ * Signs out and waits for it, forgets the user's state and replaces the whole stack by
+ * "/login". A sign-out that fails ends it there: the user stays and nothing is shown.
+ */
+export async function logout(
+  platform: Platform,
+  registry: ProviderRegistry,
+  navigator: Navigator,
+): Promise<void> {
+  try {
+    await platform.identity.signOut();
+  } catch (error) {
+    log('sign-out failed: ', String(error));
+    return;
+  }
+  clearUserState(registry);
+  void navigator.replaceAll('/login');
+}
+
+/** The menu of the Me tab: contact, about, logout. */
+export function MeSheet(): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  const services = useAppServices();
+  useListen(UserProvider);
+  const { platform, registry, navigator, toaster } = services;
+  return (
+    <div
+      className="me-sheet"
+      data-testid="me-sheet"
+      style={{ height: 0.25 * H, borderRadius: `${0.03 * W}px ${0.03 * W}px 0 0` }}
+    >
+      <div className="me-sheet-inner" style={{ borderRadius: `${0.03 * W}px ${0.03 * W}px 0 0` }}>
+        <div style={{ height: 0.02 * H }} />
+        <div className="me-sheet-handle" style={{ width: 0.06 * W }} />
+        <div style={{ height: 16 }} />
+        <div className="me-sheet-entry">
+          <TitledImageButton
+            title="Contact us"
+            asset={catalogueImages.effectOn}
+            testId="me-sheet-contact"
+            onTap={() => {
+              contactUs(platform, toaster).catch((error: unknown) =>
+                log('contact page failed: ', String(error)),
+              );
+            }}
+          />
+          <div style={{ height: 0.02 * H }} />
+          <TitledImageButton
+            title="About this app"
+            asset={catalogueImages.centre}
+            testId="me-sheet-about"
+            onTap={() => void navigator.pushNamed('/about')}
+          />
+        </div>
+        <div style={{ height: 0.03 * H }} />
+        <div className="me-sheet-divider" />
+        <div style={{ height: 0.02 * H }} />
+        <div className="me-sheet-entry">
+          <TitledImageButton
+            title="Logout"
+            asset={catalogueImages.logout}
+            testId="me-sheet-logout"
+            onTap={() => void logout(platform, registry, navigator)}
+          />
+        </div>
+        <div style={{ height: 0.02 * H }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import { useRef, type ReactNode, type UIEvent } from 'react';
+import { assetUrl } from '../components/asset_url';
+import { useScreenSize } from '../components/screen_size';
+import { useListen } from '../core/app_context';
+import type { Music } from '../core/model/music';
+import { MusicListProvider } from '../core/provider/music_list_provider';
+import { log } from '../core/util/log';
+import { catalogueImages } from './catalogue_assets';
+import { MusicListViewItem } from './music_list_view_item';
+import './catalogue.css';
+
+/** The placeholder rows shown below the songs while a page loads. */
+const placeholderRows = 20;
+
+/** The empty catalogue (also the empty playlist). */
+export function NoMusicWidget(): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  return (
+    <div className="no-music" style={{ width: 0.8 * W }} data-testid="no-music">
+      <img src={assetUrl(catalogueImages.noMusic)} alt="" style={{ width: 0.45 * W }} />
+      <span className="no-music-text">Oops! No music found.</span>
+      <div style={{ height: 0.1 * H }} />
+    </div>
+  );
+}
+
+/** The shimmering outline of a song row. */
+export function MusicListViewItemSmr(): ReactNode {
+  const { width: W } = useScreenSize();
+  return (
+    <div className="music-row-shimmer" data-testid="music-row-shimmer" aria-hidden>
+      <div
+        className="shimmer"
+        style={{ width: 0.12 * W, height: 0.12 * W, borderRadius: 0.01 * W, flex: 'none' }}
+      />
+      <div style={{ width: 16, flex: 'none' }} />
+      <div>
+        <div className="shimmer" style={{ width: 0.65 * W, height: 0.04 * W }} />
+        <div style={{ height: 0.01 * W }} />
+        <div className="shimmer" style={{ width: 0.45 * W, height: 0.03 * W }} />
+      </div>
+    </div>
+  );
+}
+
+/** Whether a scroll position is at the end of its list (within the rounding of device pixels). */
+export function isAtScrollEnd(element: {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}): boolean {
+  return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+}
+
+export interface MusicListViewProps {
+  musicList: readonly Music[];
+  /** Handed to every row: the catalogue tab, or null on the search screen. */
+  maxTabIndex: number | null;
+  /** Called whenever the list is scrolled to its end. */
+  onMaxScrollExtent?: (() => void) | null;
+}
+
+/**
+ * The songs, and below them, while the catalogue loads, the placeholder rows; the empty
+ * state when the catalogue is ready and there are no songs. The ready flag is always the
+ * catalogue's, also on the search screen.
+ */
+export function MusicListView({
+  musicList,
+  maxTabIndex,
+  onMaxScrollExtent,
+}: MusicListViewProps): ReactNode {
+  const { isMusicListReady } = useListen(MusicListProvider);
+  const list = useRef<HTMLDivElement>(null);
+  log(musicList.length);
+  if (isMusicListReady && musicList.length === 0) {
+    return (
+      <div className="music-list-empty">
+        <NoMusicWidget />
+      </div>
+    );
+  }
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    if (isAtScrollEnd(event.currentTarget)) onMaxScrollExtent?.();
+  };
+  // A list shorter than its box never scrolls: a drag on it is a report of its end.
+  const onDrag = () => {
+    const element = list.current;
+    if (element && element.scrollHeight <= element.clientHeight) onMaxScrollExtent?.();
+  };
+  return (
+    <div
+      ref={list}
+      className="music-list"
+      data-testid="music-list"
+      onScroll={onScroll}
+      onTouchMove={onDrag}
+      onWheel={onDrag}
+    >
+      {musicList.map((music, i) => (
+        <div key={`${i}-${music.id}`} className="music-list-entry">
+          <MusicListViewItem
+            music={music}
+            isPlaylistMusic={false}
+            playlist={null}
+            maxTabIndex={maxTabIndex}
+          />
+        </div>
+      ))}
+      {isMusicListReady
+        ? null
+        : Array.from({ length: placeholderRows }, (_, i) => (
+            <div key={`placeholder-${i}`} className="music-list-entry">
+              <MusicListViewItemSmr />
+            </div>
+          ))}
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+import type { ReactNode } from 'react';
+import { assetUrl } from '../components/asset_url';
+import { CachedNetworkImage } from '../components/cached_network_image';
+import { ThreeBounce } from '../components/circular_image';
+import { showInfoDialog } from '../components/dialogs/info_dialog';
+import { InkWell } from '../components/ink_well';
+import { RoundedBorderButton } from '../components/rounded_border_button';
+import { useScreenSize } from '../components/screen_size';
+import { useNavigator, usePlatform } from '../core/app_context';
+import type { Music } from '../core/model/music';
+import type { Playlist } from '../core/model/playlist';
+import { SingScreenArguments } from '../core/model/sing_screen_arguments';
+import type { Navigator } from '../core/navigator/navigator';
+import { colors, textTheme } from '../core/theme';
+import { isPermissionsGranted } from '../core/util/permission_util';
+import { log } from '../core/util/log';
+import { HeadsetConnectionState, type HeadsetDetector } from '../platform/headset/headset';
+import type { Permissions } from '../platform/permissions/permissions';
+import { getHeadSetState } from '../sing/audio_util';
+import { catalogueImages, tagIcon } from './catalogue_assets';
+import './catalogue.css';
+
+/** The tag whose icon a row leaves out on each catalogue tab (3 and null: none). */
+const hiddenTagOfTab: Readonly<Record<number, string>> = {
+  0: 'recomended',
+  1: 'new',
+  2: 'premium',
+};
+
+/** The tag icons a row shows, in list order: the tab's own tag, as stored, is left out. */
+export function shownTags(tags: readonly string[], maxTabIndex: number | null): string[] {
+  const hidden = maxTabIndex === null ? undefined : hiddenTagOfTab[maxTabIndex];
+  return tags.filter((tag) => tag !== hidden);
+}
+
+/** What the SING flow needs from the app. */
+export interface SingFlowServices {
+  headset: HeadsetDetector;
+  permissions: Permissions;
+  navigator: Navigator;
+}
+
+/** The headphone advice: closed by its button or a tap outside. */
+export async function showHeadSetDialog(navigator: Navigator): Promise<void> {
+  await showInfoDialog<void>(navigator, {
+    barrierDismissible: true,
+    title: <HeadsetTitle />,
+    body: (
+      <span style={textTheme.caption}>
+        Headphone increases 300% voice recording quality because it records voice more accurately
+        then the device microphone
+      </span>
+    ),
+    actions: (close) => [
+      <InkWell
+        key="okay"
+        onTap={() => close()}
+        className="headset-okay"
+        testId="headset-okay"
+        label="OKAY, I GOT IT"
+      >
+        <span className="headset-okay-text">OKAY, I GOT IT</span>
+      </InkWell>,
+    ],
+  });
+}
+
+function HeadsetTitle(): ReactNode {
+  const { width: W } = useScreenSize();
+  return (
+    <div className="headset-title">
+      <img src={assetUrl(catalogueImages.headset)} alt="" style={{ width: 0.05 * W }} />
+      <span style={{ width: 8 }} />
+      {/* "pre" keeps the two blanks between the words. */}
+      <span style={{ ...textTheme.subtitle1, whiteSpace: 'pre' }}>{'Use  Headphone'}</span>
+    </div>
+  );
+}
+
+/**
+ * The road into a karaoke session: the headset is asked, the advice shown when none is
+ * connected, the camera and microphone checked, and "/sing" pushed with the song.
+ * A failed headset query counts as no headset: the advice is shown, the session still starts.
+ */
+export async function onMusicReady(
+  services: SingFlowServices,
+  music: Music,
+  isPlaylistMusic: boolean,
+  playlist: Playlist | null,
+): Promise<void> {
+  const state = await getHeadSetState(services.headset).catch((error: unknown) => {
+    log('headset state unavailable: ', String(error));
+    return HeadsetConnectionState.disconnected;
+  });
+  if (state === HeadsetConnectionState.disconnected) await showHeadSetDialog(services.navigator);
+  const granted = await isPermissionsGranted(services.permissions, ['camera', 'microphone']);
+  if (!granted) return;
+  void services.navigator.pushNamed(
+    '/sing',
+    new SingScreenArguments(music, isPlaylistMusic, playlist),
+  );
+}
+
+export interface MusicListViewItemProps {
+  music: Music;
+  isPlaylistMusic: boolean;
+  playlist: Playlist | null;
+  /** The catalogue tab the row is on (0 to 2), 3 in a playlist, null on the search screen. */
+  maxTabIndex: number | null;
+  /** A playlist row's options icon: the playlist-song sheet opens from it. */
+  onOptionsTap?: (() => void) | null;
+}
+
+/** The row of one song: cover, tag icons, title, artist, a playlist song's settings, SING. */
+export function MusicListViewItem({
+  music,
+  isPlaylistMusic,
+  playlist,
+  maxTabIndex,
+  onOptionsTap,
+}: MusicListViewItemProps): ReactNode {
+  const { width: W } = useScreenSize();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const tags = shownTags(music.tag, maxTabIndex);
+  const onSing = () => {
+    // A tap with the keyboard up (the search field) closes the keyboard first.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    onMusicReady(
+      { headset: platform.headset, permissions: platform.permissions, navigator },
+      music,
+      isPlaylistMusic,
+      playlist,
+    ).catch((error: unknown) => log('the sing flow failed: ', String(error)));
+  };
+  const equalizer = music.equalizer;
+  return (
+    <div className="music-row" data-testid="music-row">
+      <div className="music-row-cover" style={{ width: 0.12 * W, height: 0.12 * W }}>
+        <CachedNetworkImage
+          src={music.imageUrl}
+          alt=""
+          placeholder={<ThreeBounce size={15} color={colors.gold} />}
+          error={<span className="music-row-cover-error" aria-label="Cover unavailable" />}
+        />
+      </div>
+      <div style={{ width: 16, flex: 'none' }} />
+      <div className="music-row-text" style={{ width: 0.5 * W }}>
+        <div className="music-row-title-line">
+          {tags.map((tag, i) => (
+            <img
+              key={`${i}-${tag}`}
+              className="music-row-tag"
+              src={assetUrl(tagIcon(tag))}
+              alt={tag.trim()}
+              data-testid="music-row-tag"
+              style={{ width: 0.028 * W, marginRight: 2 }}
+            />
+          ))}
+          <span
+            className="music-row-title"
+            data-testid="music-row-title"
+            style={{ width: (tags.length < 2 ? 0.45 : 0.4) * W }}
+          >
+            {music.title}
+          </span>
+        </div>
+        <div style={{ height: isPlaylistMusic ? 4 : 8 }} />
+        <span style={textTheme.caption}>{music.artist}</span>
+        {isPlaylistMusic ? (
+          <div className="music-row-settings" data-testid="music-row-settings">
+            <span style={textTheme.caption}>
+              {`Tempo ${equalizer.tempo}x, Pitch ${equalizer.pitch}x`}
+            </span>
+            <span style={{ width: 8 }} />
+            {equalizer.isEffectOn ? (
+              <img
+                src={assetUrl(catalogueImages.effectOn)}
+                alt="Effects on"
+                style={{ width: 0.04 * W }}
+              />
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+      <div className="music-row-actions">
+        <RoundedBorderButton text="SING" onTap={onSing} testId="music-row-sing" />
+        {isPlaylistMusic ? (
+          <>
+            <span style={{ width: 0.035 * W }} />
+            <InkWell onTap={onOptionsTap} label="Song options" testId="music-row-options">
+              <img
+                src={assetUrl(catalogueImages.optionsWhite)}
+                alt=""
+                style={{ width: 0.015 * W, display: 'block' }}
+              />
+            </InkWell>
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+}

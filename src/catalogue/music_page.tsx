@@ -1,0 +1,217 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { assetUrl } from '../components/asset_url';
+import { InkWell } from '../components/ink_well';
+import { useScreenSize } from '../components/screen_size';
+import { useListen, useNavigator, useRead } from '../core/app_context';
+import type { MusicCategory } from '../core/model/enums';
+import { ConfigProvider } from '../core/provider/config_provider';
+import { MusicListProvider } from '../core/provider/music_list_provider';
+import { log } from '../core/util/log';
+import { MusicListView } from './music_list_view';
+import { showMusicSortDialog, SortIcon } from './music_sort_dialog';
+import './catalogue.css';
+
+/** The size of a catalogue page: the offset grows by this much at each end of the list. */
+export const pageSize = 20;
+
+/** The tag tabs: label, icon and the tag sent with every fetch. */
+export const tagTabs = [
+  { label: 'Recommend', icon: 'assets/images/recomended.png', tag: '' },
+  { label: 'New', icon: 'assets/images/new.png', tag: 'new' },
+  { label: 'Premium', icon: 'assets/images/premium.png', tag: 'premium' },
+] as const;
+
+/** The category chips; every unselected chip has a colour gradient of its own. */
+export const categoryChips: readonly {
+  text: string;
+  category: MusicCategory;
+  gradient: string;
+}[] = [
+  {
+    text: 'All Categories',
+    category: 'all',
+    gradient: 'linear-gradient(90deg, #7F5A1E, #D8A445, #7F5A1E)',
+  },
+  { text: 'Bangla', category: 'bengali', gradient: 'linear-gradient(135deg, #0F6B4F, #2FB58A)' },
+  { text: 'English', category: 'english', gradient: 'linear-gradient(135deg, #1E3C8C, #4A78E0)' },
+  { text: 'Hindi/Urdu', category: 'hindi', gradient: 'linear-gradient(135deg, #8C1E4A, #E04A7F)' },
+  { text: 'Music', category: 'sounds', gradient: 'linear-gradient(135deg, #5A1E8C, #9F4AE0)' },
+];
+
+/** What a catalogue visit has chosen: the tab, the chip, the sort and the last page's offset. */
+export interface CatalogueQuery {
+  tabIndex: number;
+  category: MusicCategory;
+  sortLabel: string;
+  offset: number;
+}
+
+/**
+ * Starts the fetch of one page of `query` (the first page when `resetOffset`, which sets
+ * the offset back to 0) and answers the query with the offset used.
+ */
+export function fetchMusics(
+  provider: MusicListProvider,
+  config: ConfigProvider,
+  query: CatalogueQuery,
+  resetOffset = true,
+): CatalogueQuery {
+  const next = resetOffset ? { ...query, offset: 0 } : query;
+  const tag = tagTabs[next.tabIndex]?.tag ?? '';
+  if (next.category === 'all') {
+    void provider.getMusicList(config, next.sortLabel, tag, resetOffset, next.offset);
+  } else {
+    void provider.getMusicListByCategory(
+      config,
+      next.category,
+      tag,
+      resetOffset,
+      next.sortLabel,
+      next.offset,
+    );
+  }
+  return next;
+}
+
+const initialQuery: CatalogueQuery = {
+  tabIndex: 0,
+  category: 'all',
+  sortLabel: 'Latest',
+  offset: 0,
+};
+
+/** The body of the Sing tab: category chips, tag tabs with the sort chooser, the paged songs. */
+export function MusicPage(): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  const musicListProvider = useListen(MusicListProvider);
+  const config = useRead(ConfigProvider);
+  const navigator = useNavigator();
+  // The query lives in a ref too, so the callbacks always read the newest one.
+  const query = useRef<CatalogueQuery>(initialQuery);
+  const [shown, setShown] = useState<CatalogueQuery>(initialQuery);
+  const sortIcon = useRef<HTMLDivElement>(null);
+
+  // Each first page is a new list, shown from its top.
+  const [listKey, setListKey] = useState(0);
+
+  const update = (next: CatalogueQuery) => {
+    query.current = next;
+    setShown(next);
+  };
+  const refetch = (changes: Partial<CatalogueQuery>) => {
+    update(fetchMusics(musicListProvider, config, { ...query.current, ...changes }));
+    setListKey((key) => key + 1);
+  };
+
+  useEffect(() => {
+    // The first page of each visit, once the page is on the screen.
+    query.current = fetchMusics(musicListProvider, config, initialQuery);
+  }, [musicListProvider, config]);
+
+  const onTabChanged = (index: number) => {
+    if (index === query.current.tabIndex) return;
+    log('current tab: ', index);
+    refetch({ tabIndex: index });
+  };
+  const onMaxScrollExtent = () => {
+    if (!musicListProvider.isMusicListReady) return;
+    log('max scroll extent');
+    update(
+      fetchMusics(
+        musicListProvider,
+        config,
+        { ...query.current, offset: query.current.offset + pageSize },
+        false,
+      ),
+    );
+  };
+  const onSort = () => {
+    const top = sortIcon.current?.getBoundingClientRect().top ?? 0;
+    log('positon of y: ', top);
+    void showMusicSortDialog(navigator, top, query.current.sortLabel).then((label) => {
+      if (label !== undefined) refetch({ sortLabel: label });
+    });
+  };
+
+  log('music list length: ', musicListProvider.musicList.length);
+  const [allChip, ...otherChips] = categoryChips;
+  return (
+    <div className="music-page" data-testid="music-page">
+      <div className="category-block" style={{ height: 0.18 * H }}>
+        {allChip ? (
+          <CategoryChip
+            chip={allChip}
+            selected={shown.category === allChip.category}
+            fontSize={0.04 * W}
+            onTap={() => refetch({ category: allChip.category })}
+          />
+        ) : null}
+        <div style={{ height: 0.02 * H, flex: 'none' }} />
+        <div className="category-row">
+          {otherChips.map((chip) => (
+            <CategoryChip
+              key={chip.category}
+              chip={chip}
+              selected={shown.category === chip.category}
+              fontSize={0.032 * W}
+              onTap={() => refetch({ category: chip.category })}
+            />
+          ))}
+        </div>
+      </div>
+      <div className="tab-row">
+        <div className="tab-bar">
+          {tagTabs.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              aria-pressed={shown.tabIndex === index}
+              className={`tag-tab${shown.tabIndex === index ? ' tag-tab-selected' : ''}`}
+              data-testid={`tag-tab-${tab.label}`}
+              onClick={() => onTabChanged(index)}
+            >
+              <img src={assetUrl(tab.icon)} alt="" style={{ width: 0.028 * W }} />
+              <span style={{ width: 4 }} />
+              <span className="tag-tab-label">{tab.label}</span>
+            </button>
+          ))}
+        </div>
+        <div ref={sortIcon}>
+          <InkWell onTap={onSort} label="Sort" testId="sort-button" className="sort-button">
+            <SortIcon />
+          </InkWell>
+        </div>
+      </div>
+      <MusicListView
+        key={listKey}
+        musicList={musicListProvider.musicList}
+        maxTabIndex={shown.tabIndex}
+        onMaxScrollExtent={onMaxScrollExtent}
+      />
+    </div>
+  );
+}
+
+function CategoryChip({
+  chip,
+  selected,
+  fontSize,
+  onTap,
+}: {
+  chip: (typeof categoryChips)[number];
+  selected: boolean;
+  fontSize: number;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <InkWell
+      onTap={onTap}
+      label={chip.text}
+      testId={`category-${chip.category}`}
+      className={`category-chip${selected ? ' category-chip-selected' : ''}`}
+      style={{ background: selected ? undefined : chip.gradient, fontSize }}
+    >
+      <span aria-hidden>{chip.text}</span>
+    </InkWell>
+  );
+}

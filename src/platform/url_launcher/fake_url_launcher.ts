@@ -1,0 +1,17 @@
+import { isWebPage, type UrlLauncher } from './url_launcher';
+
+/** Records the pages opened; `available` false makes every page unopenable. */
+export class FakeUrlLauncher implements UrlLauncher {
+  available = true;
+  readonly launched: string[] = [];
+
+  canLaunch(url: string): Promise<boolean> {
+    return Promise.resolve(this.available && isWebPage(url));
+  }
+
+  launch(url: string): Promise<boolean> {
+    if (!this.available || !isWebPage(url)) return Promise.resolve(false);
+    this.launched.push(url);
+    return Promise.resolve(true);
+  }
+}
