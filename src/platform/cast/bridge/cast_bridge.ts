@@ -1,4 +1,4 @@
-import { log } from '../../../core/util/log';
+import { log } from '../../log';
 import { readEventStream } from '../../http/event_stream';
 import type { ResolvedService } from '../../mdns/mdns_browser';
 import { Emitter } from '../../stream';
