@@ -21,12 +21,14 @@ const { PlatformSender, ConnectionController, MediaController } = castv2Client;
  * @typedef {{
  *   platform: any, host: string, port: number,
  *   app: { sourceId: string, destinationId: string, connection: any, media: any } | null,
- *   closed: boolean,
+ *   closed: boolean, pageId: string | null,
  * }} BridgeClient
  */
 
 /** How long a connection to a receiver may take before it counts as unreachable. */
 const CONNECT_TIMEOUT_MS = 5000;
+/** How long a page's connections outlive its event stream (a dropped stream is opened again). */
+const PAGE_GRACE_MS = 10_000;
 
 /**
  * @template T
@@ -44,7 +46,7 @@ function call(start) {
  * mDNS through a service source and speaks CASTV2 to receivers with `castv2-client`, one
  * connection per client id the page names; what happens reaches the page as events.
  * @param {{ source: import('./service_source.mjs').ServiceSource,
- *   friendlyNames?: () => Map<string, string> }} options
+ *   friendlyNames?: () => Map<string, string>, pageGraceMs?: number }} options
  */
 export function createCastBridge(options) {
   /** @type {Set<(event: BridgeEvent) => void>} */
@@ -55,6 +57,10 @@ export function createCastBridge(options) {
   const clients = new Map();
   /** Friendly names by "host:port", from the TXT records of the services resolved so far. */
   const seenNames = new Map();
+  /** The page each browser was started by. */
+  const browserPages = new Map();
+  /** @type {Map<string, ReturnType<typeof setTimeout>>} */
+  const leaving = new Map();
 
   /** @param {BridgeEvent} event */
   const publish = (event) => {
@@ -73,13 +79,14 @@ export function createCastBridge(options) {
    * @param {string} clientId
    * @param {string} host
    * @param {number} port
+   * @param {string | null} pageId
    * @returns {Promise<BridgeClient | null>}
    */
-  async function open(clientId, host, port) {
+  async function open(clientId, host, port, pageId) {
     if (clients.has(clientId)) throw new HttpError(409, `connection "${clientId}" exists`);
     const platform = new PlatformSender();
     /** @type {BridgeClient} */
-    const client = { platform, host, port, app: null, closed: false };
+    const client = { platform, host, port, app: null, closed: false, pageId };
     const connected = await new Promise((resolve) => {
       const timer = setTimeout(() => resolve(false), CONNECT_TIMEOUT_MS);
       platform.once('error', () => {
@@ -136,18 +143,46 @@ export function createCastBridge(options) {
   }
 
   return {
-    /** @param {(event: BridgeEvent) => void} listener */
-    subscribe(listener) {
+    /**
+     * Adds a page's event stream. When the stream of a named page closes and the page does not
+     * come back soon, its browsers stop and its connections close (the receiver application
+     * goes on running, so a reloaded page can rejoin it).
+     * @param {(event: BridgeEvent) => void} listener
+     * @param {string | null} [pageId]
+     */
+    subscribe(listener, pageId = null) {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      if (pageId) {
+        clearTimeout(leaving.get(pageId));
+        leaving.delete(pageId);
+      }
+      return () => {
+        listeners.delete(listener);
+        if (!pageId) return;
+        const timer = setTimeout(() => {
+          leaving.delete(pageId);
+          this.pageGone(pageId);
+        }, options.pageGraceMs ?? PAGE_GRACE_MS);
+        leaving.set(pageId, timer);
+      };
+    },
+
+    /** @param {string} pageId */
+    pageGone(pageId) {
+      for (const [browserId, owner] of browserPages)
+        if (owner === pageId) this.stopBrowsing(browserId);
+      for (const [clientId, client] of clients)
+        if (client.pageId === pageId) this.disconnect(clientId, false);
     },
 
     /**
      * @param {string} browserId
      * @param {string} serviceType
+     * @param {string | null} [pageId]
      */
-    startBrowsing(browserId, serviceType) {
+    startBrowsing(browserId, serviceType, pageId = null) {
       if (browsers.has(browserId)) return;
+      if (pageId) browserPages.set(browserId, pageId);
       const stop = options.source.browse(serviceType, (service) => {
         if (service.attributes.fn)
           seenNames.set(`${service.address}:${service.port}`, service.attributes.fn);
@@ -164,6 +199,7 @@ export function createCastBridge(options) {
       if (!stop) return;
       stop();
       browsers.delete(browserId);
+      browserPages.delete(browserId);
       publish({ kind: 'mdns', browserId, event: 'stopped' });
     },
 
@@ -181,9 +217,10 @@ export function createCastBridge(options) {
      * @param {string} clientId
      * @param {string} host
      * @param {number} port
+     * @param {string | null} [pageId]
      */
-    async connect(clientId, host, port) {
-      return (await open(clientId, host, port)) !== null;
+    async connect(clientId, host, port, pageId = null) {
+      return (await open(clientId, host, port, pageId)) !== null;
     },
 
     /**
@@ -207,13 +244,16 @@ export function createCastBridge(options) {
      * @param {number} port
      * @param {string} sourceId
      * @param {string} destinationId
+     * @param {string | null} [pageId]
      */
-    async reconnect(clientId, host, port, sourceId, destinationId) {
-      const client = await open(clientId, host, port);
+    async reconnect(clientId, host, port, sourceId, destinationId, pageId = null) {
+      const client = await open(clientId, host, port, pageId);
       if (!client) return false;
       /** @type {{ applications?: { transportId: string }[] }} */
       const status = await call((done) => client.platform.getStatus(done));
       if (!status.applications?.some((a) => a.transportId === destinationId)) {
+        client.closed = true;
+        clients.delete(clientId);
         client.platform.close();
         return false;
       }
@@ -224,11 +264,16 @@ export function createCastBridge(options) {
       return true;
     },
 
-    /** @param {string} clientId */
-    disconnect(clientId) {
+    /**
+     * Closes the connection; `closeSession` first closes the session (a page that went away
+     * leaves it, so that its next visit can rejoin).
+     * @param {string} clientId
+     * @param {boolean} [closeSession]
+     */
+    disconnect(clientId, closeSession = true) {
       const client = clients.get(clientId);
       if (!client) return;
-      if (client.app) client.app.connection.disconnect();
+      if (client.app && closeSession) client.app.connection.disconnect();
       client.platform.close();
     },
 
@@ -289,6 +334,8 @@ export function createCastBridge(options) {
     },
 
     close() {
+      for (const timer of leaving.values()) clearTimeout(timer);
+      leaving.clear();
       for (const stop of browsers.values()) stop();
       browsers.clear();
       for (const client of clients.values()) client.platform.close();

@@ -7,6 +7,7 @@ import { directServiceSource, multicastServiceSource } from './service_source.mj
  *   receiver?: { port?: number, friendlyName?: string } | false,
  *   multicast?: boolean,
  *   announceDelayMs?: number,
+ *   pageGraceMs?: number,
  * }} CastOptions
  */
 
@@ -28,6 +29,7 @@ export async function startCast(host, options) {
     : directServiceSource(services, { delayMs: options.announceDelayMs });
   const bridge = createCastBridge({
     source,
+    pageGraceMs: options.pageGraceMs,
     friendlyNames: () =>
       new Map(services().map((s) => [`${s.address}:${s.port}`, s.attributes.fn ?? ''])),
   });

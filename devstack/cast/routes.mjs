@@ -9,12 +9,15 @@ import { openEventStream } from '../event_stream.mjs';
 const id = { type: 'string', minLength: 1, maxLength: 200 };
 const host = { type: 'string', minLength: 1, maxLength: 255 };
 const port = { type: 'integer', minimum: 1, maximum: 65535 };
-/** @param {Record<string, unknown>} properties */
+/**
+ * A JSON body of these required properties; "pageId" (the page's event stream) may come too.
+ * @param {Record<string, unknown>} properties
+ */
 const body = (properties) => ({
   body: {
     type: 'object',
     required: Object.keys(properties),
-    properties,
+    properties: { ...properties, pageId: id },
     additionalProperties: false,
   },
 });
@@ -58,8 +61,9 @@ export function castRoutes(dev, cast) {
   const { bridge } = cast;
 
   dev.get('/cast/events', async (request, reply) => {
+    const { page } = /** @type {{ page?: string }} */ (request.query);
     const stream = openEventStream(request, reply, () => unsubscribe());
-    const unsubscribe = bridge.subscribe(stream.send);
+    const unsubscribe = bridge.subscribe(stream.send, page || null);
   });
 
   dev.post(
@@ -86,8 +90,12 @@ export function castRoutes(dev, cast) {
   });
 
   dev.post('/cast/connect', { schema: body({ clientId: id, host, port }) }, async (request) => {
-    const b = /** @type {{ clientId: string, host: string, port: number }} */ (request.body);
-    return bridged(async () => ({ connected: await bridge.connect(b.clientId, b.host, b.port) }));
+    const b = /** @type {{ clientId: string, host: string, port: number, pageId?: string }} */ (
+      request.body
+    );
+    return bridged(async () => ({
+      connected: await bridge.connect(b.clientId, b.host, b.port, b.pageId ?? null),
+    }));
   });
 
   dev.post('/cast/launch', { schema: body({ clientId: id, appId: id }) }, async (request) => {
@@ -104,9 +112,16 @@ export function castRoutes(dev, cast) {
     async (request) => {
       const b =
         /** @type {{ clientId: string, host: string, port: number, sourceId: string,
-         *   destinationId: string }} */ (request.body);
+         *   destinationId: string, pageId?: string }} */ (request.body);
       return bridged(async () => ({
-        connected: await bridge.reconnect(b.clientId, b.host, b.port, b.sourceId, b.destinationId),
+        connected: await bridge.reconnect(
+          b.clientId,
+          b.host,
+          b.port,
+          b.sourceId,
+          b.destinationId,
+          b.pageId ?? null,
+        ),
       }));
     },
   );
@@ -130,6 +145,7 @@ export function castRoutes(dev, cast) {
             media: mediaInfo,
             seconds: { type: 'number', minimum: 0 },
             level: { type: 'number', minimum: 0, maximum: 1 },
+            pageId: id,
           },
           additionalProperties: false,
         },

@@ -24,6 +24,11 @@ const RETRY_MS = 2000;
 export class CastBridge {
   readonly events = new Emitter<BridgeEvent>();
   private opened: Promise<void> | null = null;
+  /**
+   * Names this page to the bridge: when its event stream closes for good (the page went
+   * away), the bridge closes the connections and searches the page started.
+   */
+  private readonly pageId = `page-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
   constructor(
     /** The bridge's base URL, ending with "/". */
@@ -42,7 +47,7 @@ export class CastBridge {
     const response = await this.fetchFn(this.baseUrl + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      body: JSON.stringify({ ...body, pageId: this.pageId }),
     });
     const answer = (await response.json().catch(() => null)) as {
       data?: T;
@@ -56,7 +61,9 @@ export class CastBridge {
 
   private open(onOpen: () => void): void {
     const reopen = () => setTimeout(() => this.open(onOpen), RETRY_MS);
-    this.fetchFn(this.baseUrl + 'events', { headers: { Accept: 'text/event-stream' } })
+    this.fetchFn(`${this.baseUrl}events?page=${encodeURIComponent(this.pageId)}`, {
+      headers: { Accept: 'text/event-stream' },
+    })
       .then(async (response) => {
         if (response.status !== 200 || !response.body) {
           throw new Error(`status ${response.status}`);
