@@ -152,7 +152,9 @@ export class CastProvider extends ChangeNotifier {
   /** Connects to a receiver picked in the picker and asks it to run the receiver application. */
   readonly connectToDevice = async (device: CastDeviceInfo): Promise<void> => {
     try {
-      await this.serviceDiscovery?.stopDiscovery();
+      await this.serviceDiscovery
+        ?.stopDiscovery()
+        .catch((error: unknown) => log('cast: stopping the search failed', error));
       const sender = this.useSender(this.services.castSender.client(device), (session) => {
         if (session.isConnected) void this.castSessionIsConnected(session);
       });
