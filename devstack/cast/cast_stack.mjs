@@ -1,6 +1,6 @@
 import { createCastBridge } from './bridge.mjs';
 import { startCastReceiver } from './receiver.mjs';
-import { directServiceSource, multicastServiceSource } from './service_source.mjs';
+import { mdnsServiceSource } from './service_source.mjs';
 
 /**
  * @typedef {{
@@ -12,9 +12,8 @@ import { directServiceSource, multicastServiceSource } from './service_source.mj
  */
 
 /**
- * Starts the simulated receiver (unless `receiver` is false) and the cast bridge. With
- * `multicast` the bridge browses the real network by mDNS and the receiver is announced on
- * it; without, the receiver's service reaches the bridge directly.
+ * Starts the simulated receiver (unless `receiver` is false), announced by mDNS, and the cast
+ * bridge, which browses by mDNS: on the real network with `multicast`, else over the loopback.
  * @param {string} host the address the receiver listens on
  * @param {CastOptions} options
  */
@@ -22,11 +21,18 @@ export async function startCast(host, options) {
   const receiver =
     options.receiver === false
       ? null
-      : await startCastReceiver({ host, port: 0, ...options.receiver });
+      : // On a real network it must be reachable at the address its announcement gives.
+        await startCastReceiver({
+          host: options.multicast ? '0.0.0.0' : host,
+          port: 0,
+          ...options.receiver,
+        });
   const services = () => (receiver ? [receiver.service()] : []);
-  const source = options.multicast
-    ? multicastServiceSource({ announce: services() })
-    : directServiceSource(services, { delayMs: options.announceDelayMs });
+  const source = await mdnsServiceSource({
+    multicast: options.multicast,
+    announce: services(),
+    delayMs: options.announceDelayMs,
+  });
   const bridge = createCastBridge({
     source,
     pageGraceMs: options.pageGraceMs,

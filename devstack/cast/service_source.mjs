@@ -1,4 +1,5 @@
 import Bonjour from 'bonjour-service';
+import { createSocket } from 'node:dgram';
 
 /**
  * A resolved service as the bridge hands it to the page.
@@ -20,70 +21,97 @@ function splitServiceType(/** @type {string} */ serviceType) {
   };
 }
 
+/** A UDP port on the loopback address that was free a moment ago. */
+function freeUdpPort() {
+  return new Promise((resolve, reject) => {
+    const socket = createSocket('udp4');
+    socket.once('error', reject);
+    socket.bind(0, '127.0.0.1', () => {
+      const { port } = socket.address();
+      socket.close(() => resolve(port));
+    });
+  });
+}
+
 /**
- * Browses the real network with multicast DNS (`bonjour-service`), and announces the given
- * services on it. Multicast leaves this machine: use it on a network of your own.
- * @param {{ announce?: ResolvedService[] }} [options]
- * @returns {ServiceSource}
+ * mDNS with `bonjour-service`: a browser for the bridge, and a responder announcing the given
+ * services. With `multicast` it is the real thing on the machine's network. Without, the same
+ * queries and answers travel as unicast UDP on the loopback address (this machine's loopback
+ * has no multicast, and multicast would leave the machine), and a service's address is the
+ * one its answer came from.
+ *
+ * Browsing starts `delayMs` after it is asked for: a network answers a query after a moment,
+ * which the app shows as its searching state.
+ * @param {{ multicast?: boolean, announce?: ResolvedService[], delayMs?: number,
+ *   onError?: (error: unknown) => void }} [options]
+ * @returns {Promise<ServiceSource>}
  */
-export function multicastServiceSource(options = {}) {
-  const bonjour = new Bonjour();
+export async function mdnsServiceSource(options = {}) {
+  const multicast = options.multicast ?? false;
+  const onError = options.onError ?? ((error) => console.error('mDNS:', error));
+  const bonjour = multicast
+    ? new Bonjour({}, onError)
+    : new Bonjour(
+        // Handed on to multicast-dns, which takes these; bonjour-service's type names fewer.
+        /** @type {Partial<import('bonjour-service').ServiceConfig>} */ (
+          /** @type {unknown} */ ({
+            multicast: false,
+            ip: '127.0.0.1',
+            interface: '127.0.0.1',
+            port: await freeUdpPort(),
+          })
+        ),
+        onError,
+      );
   for (const service of options.announce ?? []) {
     const kind = splitServiceType(service.type);
-    if (kind)
-      bonjour.publish({ name: service.name, ...kind, port: service.port, txt: service.attributes });
+    if (!kind) continue;
+    bonjour.publish({
+      name: service.name,
+      ...kind,
+      port: service.port,
+      txt: service.attributes,
+      // Answers at once: nobody else on the loopback claims the name.
+      probe: multicast,
+      disableIPv6: !multicast,
+    });
   }
+  /** @type {Set<() => void>} */
+  const stops = new Set();
   return {
     browse(serviceType, onResolved) {
       const kind = splitServiceType(serviceType);
       if (!kind) return () => undefined;
-      const browser = bonjour.find(kind, (service) => {
-        const txt = /** @type {Record<string, unknown>} */ (service.txt ?? {});
-        onResolved({
-          name: service.name ?? '',
-          type: serviceType,
-          hostName: service.host ?? '',
-          address: service.addresses?.find((a) => a.includes('.')) ?? service.addresses?.[0] ?? '',
-          port: service.port ?? 0,
-          attributes: Object.fromEntries(Object.entries(txt).map(([k, v]) => [k, String(v)])),
+      /** @type {import('bonjour-service').Browser | null} */
+      let browser = null;
+      const timer = setTimeout(() => {
+        browser = bonjour.find(kind, (service) => {
+          const txt = /** @type {Record<string, unknown>} */ (service.txt ?? {});
+          const addresses = service.addresses ?? [];
+          onResolved({
+            name: service.name ?? '',
+            type: serviceType,
+            hostName: service.host ?? '',
+            address: multicast
+              ? (addresses.find((a) => a.includes('.')) ?? addresses[0] ?? '')
+              : (service.referer?.address ?? ''),
+            port: service.port ?? 0,
+            attributes: Object.fromEntries(Object.entries(txt).map(([k, v]) => [k, String(v)])),
+          });
         });
-      });
-      return () => browser.stop();
+      }, options.delayMs ?? 800);
+      const stop = () => {
+        clearTimeout(timer);
+        browser?.stop();
+        stops.delete(stop);
+      };
+      stops.add(stop);
+      return stop;
     },
     close() {
+      for (const stop of [...stops]) stop();
       bonjour.unpublishAll();
       bonjour.destroy();
-    },
-  };
-}
-
-/**
- * Hands the bridge the services of receivers on this machine directly, as an mDNS browser
- * would resolve them, a moment after each browse starts (a real network answers a query after
- * a short while, which the app shows as its searching state).
- * @param {() => ResolvedService[]} services
- * @param {{ delayMs?: number }} [options]
- * @returns {ServiceSource}
- */
-export function directServiceSource(services, options = {}) {
-  const delayMs = options.delayMs ?? 800;
-  /** @type {Set<ReturnType<typeof setTimeout>>} */
-  const timers = new Set();
-  return {
-    browse(serviceType, onResolved) {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        for (const service of services()) if (service.type === serviceType) onResolved(service);
-      }, delayMs);
-      timers.add(timer);
-      return () => {
-        clearTimeout(timer);
-        timers.delete(timer);
-      };
-    },
-    close() {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
     },
   };
 }
