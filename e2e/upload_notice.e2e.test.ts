@@ -20,7 +20,7 @@ describe('the upload result on a phone', () => {
     phone = await launchPhone({ permissions });
     email = `notice-${permissions.length}-${Date.now()}@example.test`;
     const { page } = phone;
-    await page.goto(new URL('dev/upload', inject('appUrl')).href);
+    await page.goto(new URL('local/upload', inject('appUrl')).href);
     await page.locator('[data-testid="dev-upload"][data-ready="true"]').waitFor();
     await page.evaluate((e) => window.cantorelyUpload!.signIn(e), email);
     const taskId = await page.evaluate(() => window.cantorelyUpload!.upload('Notice take'));
@@ -40,14 +40,14 @@ describe('the upload result on a phone', () => {
       title: 'Cantorely',
       body: 'Upload Complete',
     });
-    expect(await page.getByRole('status').count()).toBe(0);
+    expect(await page.getByTestId('toast').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
   it('shows the result as a toast where notifications are refused', async () => {
     const { page, errors } = await saveTake([]);
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
-    await page.getByRole('status').filter({ hasText: 'Upload Complete' }).waitFor();
+    await page.getByTestId('toast').filter({ hasText: 'Upload Complete' }).waitFor();
     expect(
       await page.evaluate(async () => {
         const registrations = await navigator.serviceWorker.getRegistrations();
