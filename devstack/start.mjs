@@ -184,18 +184,25 @@ async function main() {
   }
   // Before the reset, which removes the note of its process.
   await stopLeftoverEmulator(emulatorDir);
-  if (options.reset) {
-    rmSync(dataDir, { recursive: true, force: true });
-    release = claimDataFolder(dataDir);
-    console.log(`reset: removed ${dataDir}`);
-  }
+  // Everything that can refuse the start does so before a reset wipes anything.
   await assertPortFree({ host: listenHost, port, what: 'the stack', option: '--port' });
+  await assertPortFree({
+    host: listenHost,
+    port: authPort,
+    what: 'the Auth emulator',
+    option: '--auth-port',
+  });
   await assertPortFree({
     host: '127.0.0.1',
     port: options.castPort,
     what: 'the simulated Cast receiver',
     option: '--cast-port',
   });
+  if (options.reset) {
+    rmSync(dataDir, { recursive: true, force: true });
+    release = claimDataFolder(dataDir);
+    console.log(`reset: removed ${dataDir}`);
+  }
 
   console.log('starting the Auth emulator…');
   const emulator = await startAuthEmulator({

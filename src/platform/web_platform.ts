@@ -67,9 +67,17 @@ export interface CastSettings {
 /** Google's Default Media Receiver: plays a media URL with no application of our own. */
 export const DEFAULT_RECEIVER_APP_ID = 'CC1AD845';
 
+/**
+ * Whether this is a build for the local stack. Read from the build setting itself (not only
+ * from `WebPlatformSettings.localStack`) so that a production build folds it and leaves the
+ * stand-in account chooser and the local push channel out of its bundle.
+ */
+const localStackBuild = import.meta.env.VITE_LOCAL_STACK === '1';
+
 function messageSource(settings: MessagingSettings | undefined): MessageSource | null {
   if (!settings) return null;
   if (settings.kind === 'local') {
+    if (!localStackBuild) return null;
     return new LocalPushSource({ url: settings.pushStreamUrl, watchUser: watchFirebaseUser });
   }
   return new FcmMessageSource(settings.vapidKey);
@@ -82,7 +90,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const inAppNotices = new InAppNotices();
   const files = new OpfsFileStore();
   const readFile: FileSource = (path) => files.read(path);
-  const localProviders = settings.localStack ? new LocalProviders() : null;
+  const localProviders = localStackBuild && settings.localStack ? new LocalProviders() : null;
   const identity = new WebIdentity({
     authEmulatorUrl: settings.firebase.authEmulatorUrl,
     localProviderPage: localProviders,
@@ -90,7 +98,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const providerSignIn =
     localProviders ?? registerProviderSignIn(() => new PopupProviderSignIn(() => identity.auth()));
   const bridgeUrl = settings.cast?.bridgeUrl;
-  const castBridge = bridgeUrl ? new CastBridge(bridgeUrl) : null;
+  // Only local builds have the stack's bridge; production builds fold the bridge out.
+  const castBridge = localStackBuild && bridgeUrl ? new CastBridge(bridgeUrl) : null;
   // The web uploader runs its handler in the page, so the page's notices reach the user.
   const workerServices = (): UploadWorkerServices => ({
     notifications,

@@ -1,10 +1,11 @@
 import { isLocalBuild } from '../../core/build_flavour';
+import { lazyPage } from '../../core/lazy_screens';
 import type { LocalRouteTable } from '../../core/routes';
-import { DevCastPage } from './dev_cast_page';
 
 /** "/local/cast": the picker and the Cast calls against the stack's simulated receiver. */
 export function devCastRoutes(): LocalRouteTable {
   if (!isLocalBuild()) return {};
+  const DevCastPage = lazyPage(() => import('./dev_cast_page').then((m) => m.DevCastPage));
   return {
     '/local/cast': (argument) => <DevCastPage query={argument ?? new URLSearchParams()} />,
   };
