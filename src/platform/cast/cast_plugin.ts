@@ -105,8 +105,9 @@ class PluginCastClient implements CastClient {
     const options = { clientId: this.clientId, host, port, sourceId, destinationId };
     return (await this.plugin.reconnect(options)).connected;
   }
-  disconnect(): Promise<void> {
-    return this.plugin.disconnect({ clientId: this.clientId });
+  async disconnect(): Promise<void> {
+    await this.plugin.disconnect({ clientId: this.clientId });
+    this.sender.forget(this.clientId);
   }
   load(media: CastMediaInfo): Promise<void> {
     return this.plugin.media({ clientId: this.clientId, command: 'load', media });
@@ -154,6 +155,11 @@ export class PluginCastSender implements CastSender {
     const stream = new Emitter<CastSessionInfo>();
     this.streams.set(clientId, stream);
     return stream;
+  }
+
+  /** @internal a disconnected client's stream goes. */
+  forget(clientId: string): void {
+    this.streams.delete(clientId);
   }
 
   /** @internal attaches the plugin's one session listener. */
