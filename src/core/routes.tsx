@@ -10,6 +10,7 @@ import type { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
 import { devPanelRoutes } from '../sing/dev/dev_panel_routes';
 import { devUploadRoutes } from './dev/dev_upload_routes';
+import { devCastRoutes } from '../cast/dev/dev_cast_routes';
 import { localReviewRoutes } from '../review/dev/local_review_routes';
 
 /** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
@@ -88,6 +89,7 @@ export function buildRouteTable(): RouteTable {
           ...devUploadRoutes(),
           ...localReviewRoutes(),
           ...devPanelRoutes(),
+          ...devCastRoutes(),
         }
       : {}),
   };

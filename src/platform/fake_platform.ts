@@ -3,6 +3,7 @@ import { FakeAudioEffectChannel } from './audio_effect/fake_audio_effect_channel
 import { FakeAudioSessionService } from './audio_session/fake_audio_session';
 import { FakeBackButton } from './back_button/fake_back_button';
 import { FakeCameraService } from './camera/fake_camera';
+import { FakeCastSender } from './cast/fake_cast_sender';
 import { FakeClock } from './clock/fake_clock';
 import type { OsName } from './device/device';
 import { FakeFirebaseCore, FakeMessaging } from './firebase/fake_firebase';
@@ -17,6 +18,7 @@ import {
 import { FakeFileCache } from './file_store/fake_file_cache';
 import { MemoryFileStore } from './file_store/memory_file_store';
 import { FakeHeadsetDetector } from './headset/fake_headset';
+import { FakeMdnsService } from './mdns/fake_mdns_browser';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
 import { InAppNotices } from './notifications/in_app_notices';
 import type { Platform, UploadWorkerServices } from './platform';
@@ -66,6 +68,8 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     players: new FakeStreamingPlayerService(),
     voiceRecorder: new FakeVoiceRecorderService(files),
     paths: new FakePathProvider(),
+    mdns: new FakeMdnsService(),
+    castSender: new FakeCastSender(),
     playerChannels: createFakePlayerChannels(),
     videoPlayers: new FakeVideoPlayerService(),
     share: new FakeShareService(),

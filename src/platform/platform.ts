@@ -3,6 +3,7 @@ import type { AudioEffectChannel } from './audio_effect/audio_effect_channel';
 import type { AudioSessionService } from './audio_session/audio_session';
 import type { BackButton } from './back_button/back_button';
 import type { CameraService } from './camera/camera';
+import type { CastSender } from './cast/cast_sender';
 import type { Clock } from './clock/clock';
 import type { DeviceInfo } from './device/device';
 import type { FirebaseCore } from './firebase/firebase_core';
@@ -13,6 +14,7 @@ import type { Identity } from './identity/identity';
 import type { AppleSignIn, FacebookLogin, GoogleSignIn } from './identity/provider_sign_in';
 import type { FileCache, FileStore } from './file_store/file_store';
 import type { HeadsetDetector } from './headset/headset';
+import type { MdnsService } from './mdns/mdns_browser';
 import type { InAppNotices } from './notifications/in_app_notices';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { PathProvider } from './path_provider/path_provider';
@@ -71,6 +73,10 @@ export interface Platform {
   fileCache: FileCache;
   headset: HeadsetDetector;
   camera: CameraService;
+  /** Browses the local network for Cast receivers. */
+  mdns: MdnsService;
+  /** Speaks the Cast protocol to a receiver. */
+  castSender: CastSender;
   /** Players of backing tracks and songs (several at once). */
   players: StreamingPlayerService;
   voiceRecorder: VoiceRecorderService;
