@@ -20,7 +20,7 @@ describe('the upload result on a phone', () => {
     phone = await launchPhone({ permissions });
     email = `notice-${permissions.length}-${Date.now()}@example.test`;
     const { page } = phone;
-    await page.goto(new URL('dev/upload', inject('appUrl')).href);
+    await page.goto(new URL('local/upload', inject('appUrl')).href);
     await page.locator('[data-testid="dev-upload"][data-ready="true"]').waitFor();
     await page.evaluate((e) => window.cantorelyUpload!.signIn(e), email);
     const taskId = await page.evaluate(() => window.cantorelyUpload!.upload('Notice take'));
