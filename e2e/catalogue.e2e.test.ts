@@ -90,8 +90,7 @@ describe('catalogue', () => {
     await search.sing(song);
     // The fake devices are no headset: the advice comes first, then the sing screen.
     await dismissHeadsetAdvice(page);
-    await page.getByTestId('screen-SingScreen').waitFor();
-    expect(await page.getByTestId('screen-SingScreen').textContent()).toContain(song);
+    await page.getByTestId('sing-title').filter({ hasText: song }).waitFor();
     expect(phone.errors).toEqual([]);
   });
 });

@@ -1,9 +1,14 @@
 import type { PackageInfo } from './app_control/app_control';
 import { WebAppControl } from './app_control/web_app_control';
+import { createAudioEffectChannel } from './audio_effect/native_audio_effect_channel';
 import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { AndroidBackButton } from './back_button/android_back_button';
 import { WebBackButton } from './back_button/web_back_button';
 import { WebCameraService } from './camera/web_camera';
+import { PluginCastSender, registerCastSender } from './cast/cast_plugin';
+import { BridgeCastSender, BridgeMdnsBrowser } from './cast/bridge/bridge_plugins';
+import { CastBridge } from './cast/bridge/cast_bridge';
+import { NoBridgeCastSender, NoBridgeMdnsBrowser } from './cast/no_bridge_plugins';
 import { WebClock } from './clock/web_clock';
 import { CapacitorDeviceInfo } from './device/capacitor_device';
 import { FcmMessageSource } from './firebase/fcm_message_source';
@@ -27,16 +32,27 @@ import {
 import { OpfsFileStore } from './file_store/opfs_file_store';
 import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
+import { PluginMdnsService, registerMdnsBrowser } from './mdns/mdns_plugin';
 import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
+import { FileStorePathProvider } from './path_provider/path_provider';
 import { WebPermissions } from './permissions/web_permissions';
+import { createPlayerChannels } from './player_channel/native_player_channels';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
+import { createShareService } from './share/web_share';
+import { WebAudioEngine } from './streaming_player/web_audio_engine';
+import { WebStreamingPlayerService } from './streaming_player/web_streaming_player';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
-import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import { createUrlLauncher } from './url_launcher/web_url_launcher';
 import { WebVideoPlayerService } from './video_player/web_video_player';
+import {
+  WebVoiceRecorderService,
+  browserVoiceEnvironment,
+} from './voice_recorder/web_voice_recorder';
+import { createVolumeWatcher } from './volume_watcher/web_volume_watcher';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -50,7 +66,18 @@ export interface WebPlatformSettings {
   localStack: boolean;
   /** The package information the web build shows (the native shells have their own). */
   webPackage: PackageInfo;
+  cast?: CastSettings;
 }
+
+export interface CastSettings {
+  /** The receiver application the Cast sender launches. */
+  receiverAppId: string;
+  /** The local stack's cast bridge ("…/dev/cast/") in local builds; null in production. */
+  bridgeUrl: string | null;
+}
+
+/** Google's Default Media Receiver: plays a media URL with no application of our own. */
+export const DEFAULT_RECEIVER_APP_ID = 'CC1AD845';
 
 /**
  * Whether this is a build for the local stack. Read from the build setting itself (not only
@@ -74,6 +101,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const notifications = new WebLocalNotifications();
   const inAppNotices = new InAppNotices();
   const files = new OpfsFileStore();
+  const clock = new WebClock();
   const readFile: FileSource = (path) => files.read(path);
   const localProviders = localStackBuild && settings.localStack ? new LocalProviders() : null;
   const identity = new WebIdentity({
@@ -82,6 +110,9 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   });
   const providerSignIn =
     localProviders ?? registerProviderSignIn(() => new PopupProviderSignIn(() => identity.auth()));
+  const bridgeUrl = settings.cast?.bridgeUrl;
+  // Only local builds have the stack's bridge; production builds fold the bridge out.
+  const castBridge = localStackBuild && bridgeUrl ? new CastBridge(bridgeUrl) : null;
   // The web uploader runs its handler in the page, so the page's notices reach the user.
   const workerServices = (): UploadWorkerServices => ({
     notifications,
@@ -89,6 +120,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     preferences,
     device,
   });
+  // One AudioContext for the take: its backing track and the microphone share its clock.
+  const audioEngine = new WebAudioEngine();
   return {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
@@ -114,9 +147,27 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     files,
     fileCache: createWebFileCache(files),
     headset: new WebHeadsetDetector(),
-    camera: new WebCameraService(),
-    clock: new WebClock(),
+    camera: new WebCameraService(files),
+    players: new WebStreamingPlayerService(audioEngine, files),
+    voiceRecorder: new WebVoiceRecorderService(browserVoiceEnvironment(audioEngine, files)),
+    paths: new FileStorePathProvider(files),
+    clock,
+    playerChannels: createPlayerChannels(files, clock),
     videoPlayers: new WebVideoPlayerService(files),
-    urlLauncher: new WebUrlLauncher(),
+    share: createShareService(files, clock),
+    audioEffect: createAudioEffectChannel(),
+    volumeWatcher: createVolumeWatcher(),
+    mdns: new PluginMdnsService(
+      registerMdnsBrowser(() =>
+        castBridge ? new BridgeMdnsBrowser(castBridge) : new NoBridgeMdnsBrowser(),
+      ),
+    ),
+    castSender: new PluginCastSender(
+      registerCastSender(() =>
+        castBridge ? new BridgeCastSender(castBridge) : new NoBridgeCastSender(),
+      ),
+      settings.cast?.receiverAppId ?? DEFAULT_RECEIVER_APP_ID,
+    ),
+    urlLauncher: createUrlLauncher(),
   };
 }
