@@ -58,7 +58,11 @@ export function SplashScreen(): ReactNode {
   useEffect(() => {
     if (picturesIn < 2) return;
     preloadScreens().catch((error: unknown) => log('loading the screens failed: ', error));
-  }, [picturesIn]);
+    // So is the restored user, which the splash check asks for first.
+    services.platform.identity
+      .ready()
+      .catch((error: unknown) => log('identity not ready: ', error));
+  }, [picturesIn, services]);
   useEffect(() => {
     const { clock } = services.platform;
     const fallback = clock.setTimeout(() => setPicturesIn(2), 1000);
