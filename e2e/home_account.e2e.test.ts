@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchPhone, type Phone } from './harness/chromium';
 import {
   chooserAccounts,
@@ -17,6 +17,8 @@ const [first] = chooserAccounts;
 describe('home: feed, inbox and logout', () => {
   let phone: Phone | null = null;
 
+  // A clean stack: the feed lists every user's public recordings, and other stories upload some.
+  beforeAll(() => stack.reset());
   afterAll(() => stack.reset());
   beforeEach(deleteChooserAccounts);
   afterEach(async () => {

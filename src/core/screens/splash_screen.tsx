@@ -58,14 +58,10 @@ export function SplashScreen(): ReactNode {
   useEffect(() => {
     if (picturesIn < 2) return;
     preloadScreens().catch((error: unknown) => log('loading the screens failed: ', error));
-    // So are the restored user, which the splash check asks for first, and the download
-    // cache's index, which the first covers need.
+    // So is the restored user, which the splash check asks for first.
     services.platform.identity
       .ready()
       .catch((error: unknown) => log('identity not ready: ', error));
-    services.platform.fileCache
-      .open?.()
-      .catch((error: unknown) => log('the download cache did not open: ', error));
   }, [picturesIn, services]);
   useEffect(() => {
     const { clock } = services.platform;
