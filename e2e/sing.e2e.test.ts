@@ -22,6 +22,7 @@ function micFixture(): string {
 }
 
 interface TakeFile {
+  name: string;
   size: number;
   head: string;
   seconds: number | null;
@@ -42,40 +43,43 @@ function singScreen(page: Page) {
     async toggleGuide() {
       await page.getByTestId('guide-toggle').click();
     },
-    /** The hand-off record the review route received, and its files as the file store holds them. */
+    /** Review opens; the take's files as the file store holds them (its temporary folder). */
     async handOff() {
-      await page.getByTestId('screen-PlayerScreen').waitFor();
+      await page.getByTestId('player-screen').waitFor({ timeout: 30_000 });
       return page.evaluate(async () => {
-        const text = document.querySelector('[data-testid="screen-argument"]')!.textContent!;
-        const args = JSON.parse(text.slice(text.indexOf('{'))) as {
-          videoFilePath: string | null;
-          voiceFilePath: string;
-          musicFilePath: string;
-          duration: number;
-          isLocal: boolean;
-        };
-        const root = await navigator.storage.getDirectory();
-        const read = async (path: string | null): Promise<TakeFile | null> => {
-          if (!path) return null;
-          const parts = path.split('/').filter(Boolean);
-          let dir = root;
-          for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-          const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
-          const head = String.fromCharCode(...new Uint8Array(await file.slice(4, 8).arrayBuffer()));
+        const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+        const files: { name: string; file: File }[] = [];
+        // The handle's async iterator is newer than the DOM types.
+        for await (const [name, handle] of tmp as unknown as AsyncIterable<
+          [string, FileSystemHandle]
+        >) {
+          if (handle.kind === 'file')
+            files.push({ name, file: await (handle as FileSystemFileHandle).getFile() });
+        }
+        const describe = async (
+          entry: { name: string; file: File } | undefined,
+        ): Promise<TakeFile | null> => {
+          if (!entry) return null;
+          const head = String.fromCharCode(
+            ...new Uint8Array(await entry.file.slice(4, 8).arrayBuffer()),
+          );
           let seconds: number | null = null;
-          if (path.endsWith('.m4a')) {
+          if (entry.name.endsWith('.m4a')) {
             const decoded = await new OfflineAudioContext(1, 16_000, 16_000).decodeAudioData(
-              await file.arrayBuffer(),
+              await entry.file.arrayBuffer(),
             );
             seconds = decoded.duration;
           }
-          return { size: file.size, head, seconds };
+          return { name: entry.name, size: entry.file.size, head, seconds };
         };
+        const newest = (test: (name: string) => boolean) =>
+          files
+            .filter((f) => test(f.name))
+            .sort((a, b) => b.file.lastModified - a.file.lastModified)[0];
         return {
-          args,
-          voice: await read(args.voiceFilePath),
-          video: await read(args.videoFilePath),
-          music: await read(args.musicFilePath),
+          voice: await describe(newest((name) => /^\d+\.m4a$/.test(name))),
+          video: await describe(newest((name) => name.startsWith('video_'))),
+          videoCount: files.filter((f) => f.name.startsWith('video_')).length,
         };
       });
     },
@@ -134,13 +138,10 @@ describe('sing screen', () => {
     await page.waitForTimeout(3000);
     await sing.button('Stop').click();
     const first = await sing.handOff();
-    expect(first.args).toMatchObject({ isLocal: true, videoFilePath: null });
-    expect(first.args.voiceFilePath).toMatch(/^\/tmp\/\d+\.m4a$/);
-    expect(first.args.duration).toBeGreaterThanOrEqual(2);
+    expect(first.videoCount).toBe(0);
     expect(first.voice).toMatchObject({ head: 'ftyp' });
-    // The voice lines up with the backing track from its start, so it is at least the take long.
-    expect(first.voice!.seconds).toBeGreaterThanOrEqual(first.args.duration - 0.5);
-    expect(first.music!.size).toBeGreaterThan(10_000);
+    // The voice lines up with the backing track from its start, so it lasts at least the take.
+    expect(first.voice!.seconds).toBeGreaterThanOrEqual(2.5);
 
     // Back from review: stopped, at the start.
     await page.goBack();
@@ -157,10 +158,12 @@ describe('sing screen', () => {
     await page.waitForTimeout(2500);
     await sing.button('Stop').click();
     const second = await sing.handOff();
-    expect(second.args.voiceFilePath).not.toBe(first.args.voiceFilePath);
-    expect(second.args.videoFilePath).toMatch(/^\/tmp\/video_\d+\.(mp4|webm)$/);
+    expect(second.voice!.name).not.toBe(first.voice!.name);
+    expect(second.videoCount).toBe(1);
+    expect(second.video).toMatchObject({ head: 'ftyp' });
+    expect(second.video!.name).toMatch(/^video_\d+\.mp4$/);
     expect(second.video!.size).toBeGreaterThan(10_000);
-    expect(second.voice!.seconds).toBeGreaterThanOrEqual(second.args.duration - 0.5);
+    expect(second.voice!.seconds).toBeGreaterThanOrEqual(2);
     await page.goBack();
     await page.getByTestId('sing-screen').waitFor();
     expect(await page.getByTestId('camera-overlay').count()).toBe(0);
