@@ -703,6 +703,12 @@ export class SingScreenState extends ChangeNotifier {
     } catch (error) {
       log('recording error: ', String(error));
       if (withVideo) this.setState(() => (this.videoMode = false));
+      // A voice that failed to stop leaves the camera recording: it stops, its file goes.
+      const camera = this.cameraController;
+      if (camera?.isRecordingVideo) {
+        const video = await camera.stopVideoRecording().catch(() => null);
+        if (video) void this.platform.files.delete(video);
+      }
       navigator.pop();
       this.takeStopwatch.reset();
       this.services.toaster.show('Failed to process recording!', failureToast);
