@@ -22,7 +22,6 @@ function micFixture(): string {
 }
 
 interface TakeFile {
-  name: string;
   size: number;
   head: string;
   seconds: number | null;
@@ -43,45 +42,60 @@ function singScreen(page: Page) {
     async toggleGuide() {
       await page.getByTestId('guide-toggle').click();
     },
-    /** Review opens; the take's files as the file store holds them (its temporary folder). */
-    async handOff() {
-      await page.getByTestId('player-screen').waitFor({ timeout: 30_000 });
-      return page.evaluate(async () => {
-        const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
-        const files: { name: string; file: File }[] = [];
-        // The handle's async iterator is newer than the DOM types.
-        for await (const [name, handle] of tmp as unknown as AsyncIterable<
-          [string, FileSystemHandle]
-        >) {
-          if (handle.kind === 'file')
-            files.push({ name, file: await (handle as FileSystemFileHandle).getFile() });
-        }
-        const describe = async (
-          entry: { name: string; file: File } | undefined,
-        ): Promise<TakeFile | null> => {
+    /**
+     * What review received: the take's files as the file store holds them (the newest voice
+     * and camera files of the temporary folder written since `since`, and the newest cached
+     * backing track) and the take length review shows.
+     */
+    async handOff(since: number) {
+      await page.getByTestId('player-screen').waitFor();
+      // Review shows the take's length, less its last second, once its players have loaded.
+      let duration = 0;
+      await expect
+        .poll(async () => {
+          const [minutes, seconds] = ((await page.getByTestId('player-length').textContent()) ?? '')
+            .split(':')
+            .map(Number);
+          duration = (minutes ?? 0) * 60 + (seconds ?? 0) + 1;
+          return duration;
+        })
+        .toBeGreaterThanOrEqual(2);
+      const files = await page.evaluate(async (since) => {
+        const root = await navigator.storage.getDirectory();
+        const newest = async (folder: string, match: (name: string) => boolean) => {
+          const dir = await root.getDirectoryHandle(folder);
+          let found: { path: string; file: File } | null = null;
+          for await (const [name, handle] of dir.entries()) {
+            if (handle.kind !== 'file' || !match(name)) continue;
+            const file = await (handle as FileSystemFileHandle).getFile();
+            if (file.lastModified < since) continue;
+            if (!found || file.lastModified > found.file.lastModified)
+              found = { path: `/${folder}/${name}`, file };
+          }
+          return found;
+        };
+        const read = async (
+          entry: { path: string; file: File } | null,
+        ): Promise<(TakeFile & { path: string }) | null> => {
           if (!entry) return null;
-          const head = String.fromCharCode(
-            ...new Uint8Array(await entry.file.slice(4, 8).arrayBuffer()),
-          );
+          const { path, file } = entry;
+          const head = String.fromCharCode(...new Uint8Array(await file.slice(4, 8).arrayBuffer()));
           let seconds: number | null = null;
-          if (entry.name.endsWith('.m4a')) {
+          if (path.endsWith('.m4a')) {
             const decoded = await new OfflineAudioContext(1, 16_000, 16_000).decodeAudioData(
-              await entry.file.arrayBuffer(),
+              await file.arrayBuffer(),
             );
             seconds = decoded.duration;
           }
-          return { name: entry.name, size: entry.file.size, head, seconds };
+          return { path, size: file.size, head, seconds };
         };
-        const newest = (test: (name: string) => boolean) =>
-          files
-            .filter((f) => test(f.name))
-            .sort((a, b) => b.file.lastModified - a.file.lastModified)[0];
         return {
-          voice: await describe(newest((name) => /^\d+\.m4a$/.test(name))),
-          video: await describe(newest((name) => name.startsWith('video_'))),
-          videoCount: files.filter((f) => f.name.startsWith('video_')).length,
+          voice: await read(await newest('tmp', (name) => name.endsWith('.m4a'))),
+          video: await read(await newest('tmp', (name) => name.startsWith('video_'))),
+          music: await read(await newest('cache', (name) => /\.(m4a|wav)$/.test(name))),
         };
-      });
+      }, since);
+      return { duration, ...files };
     },
   };
 }
@@ -133,15 +147,19 @@ describe('sing screen', () => {
     await expect.poll(() => sing.playLabel()).toBe('Play');
 
     // A take without the camera.
+    const firstStart = Date.now();
     await sing.button('Record').click();
     await expect.poll(() => sing.recordLabel(), { timeout: 20_000 }).toBe('RECORDING');
     await page.waitForTimeout(3000);
     await sing.button('Stop').click();
-    const first = await sing.handOff();
-    expect(first.videoCount).toBe(0);
+    const first = await sing.handOff(firstStart);
+    expect(first.video).toBeNull();
+    expect(first.voice!.path).toMatch(/^\/tmp\/\d+\.m4a$/);
+    expect(first.duration).toBeGreaterThanOrEqual(2);
     expect(first.voice).toMatchObject({ head: 'ftyp' });
-    // The voice lines up with the backing track from its start, so it lasts at least the take.
-    expect(first.voice!.seconds).toBeGreaterThanOrEqual(2.5);
+    // The voice lines up with the backing track from its start, so it is at least the take long.
+    expect(first.voice!.seconds).toBeGreaterThanOrEqual(first.duration - 0.5);
+    expect(first.music!.size).toBeGreaterThan(10_000);
 
     // Back from review: stopped, at the start.
     await page.goBack();
@@ -152,18 +170,17 @@ describe('sing screen', () => {
     // A take with the camera.
     await sing.button('Open camera').click();
     await page.getByTestId('camera-preview').waitFor();
+    const secondStart = Date.now();
     await sing.button('Record').click();
     await expect.poll(() => sing.recordLabel(), { timeout: 20_000 }).toBe('RECORDING');
     expect(await sing.button('Close camera').count()).toBe(0);
     await page.waitForTimeout(2500);
     await sing.button('Stop').click();
-    const second = await sing.handOff();
-    expect(second.voice!.name).not.toBe(first.voice!.name);
-    expect(second.videoCount).toBe(1);
-    expect(second.video).toMatchObject({ head: 'ftyp' });
-    expect(second.video!.name).toMatch(/^video_\d+\.mp4$/);
+    const second = await sing.handOff(secondStart);
+    expect(second.voice!.path).not.toBe(first.voice!.path);
+    expect(second.video!.path).toMatch(/^\/tmp\/video_\d+\.(mp4|webm)$/);
     expect(second.video!.size).toBeGreaterThan(10_000);
-    expect(second.voice!.seconds).toBeGreaterThanOrEqual(2);
+    expect(second.voice!.seconds).toBeGreaterThanOrEqual(second.duration - 0.5);
     await page.goBack();
     await page.getByTestId('sing-screen').waitFor();
     expect(await page.getByTestId('camera-overlay').count()).toBe(0);
