@@ -22,6 +22,8 @@ export interface CircularImageButtonProps {
   padding?: Insets | null;
   onTap?: (() => void) | null;
   testId?: string;
+  /** The accessible name: what a tap does ("Record", "Switch camera"). */
+  label?: string;
 }
 
 /** A black circle with a gold ring holding an asset image. */
@@ -31,6 +33,7 @@ export function CircularImageButton({
   padding,
   onTap,
   testId,
+  label,
 }: CircularImageButtonProps): ReactNode {
   const { width: W } = useScreenSize();
   const side = radius != null ? 2 * radius : 0.08 * W;
@@ -39,6 +42,7 @@ export function CircularImageButton({
     <InkWell
       onTap={onTap}
       testId={testId}
+      label={label}
       className="circular-image-button"
       style={{
         width: side,

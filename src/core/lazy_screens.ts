@@ -40,6 +40,8 @@ export const lazyScreens = {
   login: screen(() => import('./screens/login_screen').then((m) => m.LogInScreen)),
   about: screen(() => import('./screens/about_screen').then((m) => m.AboutScreen)),
   home: screen(() => import('../catalogue/home_screen').then((m) => m.HomeScreen)),
+  sing: screen(() => import('../sing/sing_screen/sing_screen').then((m) => m.SingScreen)),
+  videoPlay: screen(() => import('../review/player_screen').then((m) => m.PlayerScreen)),
   search: screen(() => import('../catalogue/music_search_screen').then((m) => m.MusicSearchScreen)),
   notification: screen(() =>
     import('../catalogue/notification_screen').then((m) => m.NotificationScreen),

@@ -11,6 +11,7 @@ import type { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
 import { devPanelRoutes } from '../sing/dev/dev_panel_routes';
 import { devUploadRoutes } from './dev/dev_upload_routes';
+import { localReviewRoutes } from '../review/dev/local_review_routes';
 
 /** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
 export type TermsArgument = Map<string, boolean>;
@@ -72,9 +73,9 @@ export function buildRouteTable(): RouteTable {
     '/terms': (argument) => <lazyScreens.terms.Screen agreements={argument} />,
     '/login': () => <lazyScreens.login.Screen />,
     '/home': () => <lazyScreens.home.Screen />,
-    '/sing': (argument) => <PlaceholderScreen name="SingScreen" argument={argument} />,
+    '/sing': (argument) => <lazyScreens.sing.Screen arguments={argument} />,
     '/notification': () => <lazyScreens.notification.Screen />,
-    '/video_play': (argument) => <PlaceholderScreen name="PlayerScreen" argument={argument} />,
+    '/video_play': (argument) => <lazyScreens.videoPlay.Screen arguments={argument} />,
     '/edit_profile': (argument) => (
       <PlaceholderScreen name="EditProfileScreen" argument={argument} />
     ),
@@ -85,7 +86,13 @@ export function buildRouteTable(): RouteTable {
     ),
     // Left out of production builds: the constant folds and the pages are never bundled.
     ...(localBuild
-      ? { ...devRoutes(), ...devLyricRoutes(), ...devUploadRoutes(), ...devPanelRoutes() }
+      ? {
+          ...devRoutes(),
+          ...devLyricRoutes(),
+          ...devUploadRoutes(),
+          ...localReviewRoutes(),
+          ...devPanelRoutes(),
+        }
       : {}),
   };
 }

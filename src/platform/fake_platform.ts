@@ -20,13 +20,19 @@ import { FakeHeadsetDetector } from './headset/fake_headset';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
 import { InAppNotices } from './notifications/in_app_notices';
 import type { Platform, UploadWorkerServices } from './platform';
+import { FakePathProvider } from './path_provider/path_provider';
 import { FakePermissions } from './permissions/fake_permissions';
+import { createFakePlayerChannels } from './player_channel/fake_player_channels';
 import { FakePreferenceService } from './preferences/fake_preference_service';
 import { FakeSecureRandom } from './random/secure_random';
+import { FakeStreamingPlayerService } from './streaming_player/fake_streaming_player';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
 import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import { FakeVolumeWatcher } from './volume_watcher/fake_volume_watcher';
+import { FakeVoiceRecorderService } from './voice_recorder/fake_voice_recorder';
+import { FakeShareService } from './share/fake_share';
+import { FakeVideoPlayerService } from './video_player/fake_video_player';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
 /** Test fakes of every service, typed as the fakes so tests can drive them. */
@@ -56,11 +62,17 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     files,
     fileCache: new FakeFileCache(files),
     headset: new FakeHeadsetDetector(),
-    camera: new FakeCameraService(),
+    camera: new FakeCameraService(files),
+    players: new FakeStreamingPlayerService(),
+    voiceRecorder: new FakeVoiceRecorderService(files),
+    paths: new FakePathProvider(),
+    clock: new FakeClock(),
+    playerChannels: createFakePlayerChannels(),
+    videoPlayers: new FakeVideoPlayerService(),
+    share: new FakeShareService(),
     audioEffect: new FakeAudioEffectChannel(),
     urlLauncher: new FakeUrlLauncher(),
     volumeWatcher: new FakeVolumeWatcher(),
-    clock: new FakeClock(),
   } satisfies Platform;
   return platform;
 }

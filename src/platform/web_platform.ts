@@ -30,14 +30,24 @@ import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
 import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
+import { FileStorePathProvider } from './path_provider/path_provider';
 import { WebPermissions } from './permissions/web_permissions';
+import { createPlayerChannels } from './player_channel/native_player_channels';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
+import { createShareService } from './share/web_share';
+import { WebAudioEngine } from './streaming_player/web_audio_engine';
+import { WebStreamingPlayerService } from './streaming_player/web_streaming_player';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
 import { createUrlLauncher } from './url_launcher/web_url_launcher';
 import { createVolumeWatcher } from './volume_watcher/web_volume_watcher';
+import { WebVideoPlayerService } from './video_player/web_video_player';
+import {
+  WebVoiceRecorderService,
+  browserVoiceEnvironment,
+} from './voice_recorder/web_voice_recorder';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -75,6 +85,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const notifications = new WebLocalNotifications();
   const inAppNotices = new InAppNotices();
   const files = new OpfsFileStore();
+  const clock = new WebClock();
   const readFile: FileSource = (path) => files.read(path);
   const localProviders = localStackBuild && settings.localStack ? new LocalProviders() : null;
   const identity = new WebIdentity({
@@ -90,6 +101,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     preferences,
     device,
   });
+  // One AudioContext for the take: its backing track and the microphone share its clock.
+  const audioEngine = new WebAudioEngine();
   return {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
@@ -115,10 +128,16 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     files,
     fileCache: createWebFileCache(files),
     headset: new WebHeadsetDetector(),
-    camera: new WebCameraService(),
-    audioEffect: createAudioEffectChannel(),
+    camera: new WebCameraService(files),
+    players: new WebStreamingPlayerService(audioEngine, files),
+    voiceRecorder: new WebVoiceRecorderService(browserVoiceEnvironment(audioEngine, files)),
+    paths: new FileStorePathProvider(files),
+    clock,
+    playerChannels: createPlayerChannels(files, clock),
+    videoPlayers: new WebVideoPlayerService(files),
+    share: createShareService(files, clock),
     urlLauncher: createUrlLauncher(),
+    audioEffect: createAudioEffectChannel(),
     volumeWatcher: createVolumeWatcher(),
-    clock: new WebClock(),
   };
 }

@@ -1,0 +1,359 @@
+/**
+ * The web's review players: every player plays a decoded file through one shared
+ * `AudioContext`, so voice and music run on one sample clock. A start, a seek or a resume is
+ * scheduled a fixed lead into the future on that clock, at the context time that corresponds
+ * to the moment the call arrived: two calls issued together start their samples together, and
+ * a resume issued 300 ms after another starts its samples 300 ms after it, whatever the
+ * render quantum or the output latency.
+ *
+ * Each player's chain: source → [dry] + [echo: a delay with feedback] + [reverb: a convolver]
+ * → volume → the shared output. The amounts, 0 to 100:
+ * - echo e: one delay of `echoDelaySeconds`, fed back with gain 0.5 · e/100 (each repeat half
+ *   as loud at full echo) and mixed in with gain 0.6 · e/100;
+ * - reverb r: a generated 2 s room response of unit energy, mixed in with gain 0.8 · r/100.
+ * Effects are on until "enableEffect" switches them off (then only the dry path sounds).
+ */
+
+/** Where a player's file comes from: the file store for local paths, the network otherwise. */
+export interface PlayerFileSource {
+  read(path: string): Promise<Blob>;
+}
+
+export interface WebAudioPlayersOptions {
+  /** Makes the shared context at the first load; tests and the benchmark hand in their own. */
+  createContext?: () => AudioContext;
+  /** How far ahead of the arrival of a call its samples start, in seconds. */
+  leadSeconds?: number;
+  /** Read when the files store cannot give a path (a URL): the network. */
+  fetchUrl?: (url: string) => Promise<Blob>;
+}
+
+export const echoDelaySeconds = 0.28;
+const remapSeconds = 0.015;
+const minimumAheadSeconds = 0.01;
+const impulseSeconds = 2;
+const impulseDecay = 3.5;
+
+/** The gains of the two effects for amounts on the 0 to 100 scale. */
+export function effectGains(echo: number, reverb: number) {
+  const e = clampPercent(echo) / 100;
+  const r = clampPercent(reverb) / 100;
+  return { echoFeedback: 0.5 * e, echoWet: 0.6 * e, reverbWet: 0.8 * r };
+}
+
+function clampPercent(value: number): number {
+  return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
+}
+
+/** One decoded file and where it stands. Times are context seconds; positions file seconds. */
+export class WebPlayback {
+  private buffer: AudioBuffer | null = null;
+  private source: AudioBufferSourceNode | null = null;
+  /** File position at `startedAt` (while playing) or where it stands (while paused). */
+  private offsetSeconds = 0;
+  private startedAt = 0;
+  private loop = false;
+  private effectsOn = true;
+  private echo = 0;
+  private reverb = 0;
+  private nodes: {
+    input: GainNode;
+    delay: DelayNode;
+    feedback: GainNode;
+    echoWet: GainNode;
+    reverbWet: GainNode;
+    volume: GainNode;
+  } | null = null;
+  private volume = 1;
+  /** Called when a non-looping file plays to its end. */
+  onComplete: (() => void) | null = null;
+
+  constructor(private readonly players: WebAudioPlayers) {}
+
+  get loaded(): boolean {
+    return this.buffer !== null;
+  }
+
+  get playing(): boolean {
+    return this.source !== null;
+  }
+
+  get durationSeconds(): number {
+    return this.buffer?.duration ?? 0;
+  }
+
+  async load(path: string, isLocal: boolean): Promise<void> {
+    const context = this.players.context();
+    const blob = await this.players.readFile(path, isLocal);
+    const buffer = await context.decodeAudioData(await blob.arrayBuffer());
+    this.stopSource();
+    this.buffer = buffer;
+    this.offsetSeconds = 0;
+    this.ensureNodes(context);
+  }
+
+  /** The file position now, in seconds. */
+  positionSeconds(): number {
+    const duration = this.durationSeconds;
+    if (!this.source) return this.offsetSeconds;
+    const elapsed = Math.max(0, this.players.now() - this.startedAt);
+    const position = this.offsetSeconds + elapsed;
+    if (duration <= 0) return 0;
+    return this.loop ? position % duration : Math.min(position, duration);
+  }
+
+  resume(): boolean {
+    if (!this.buffer) return false;
+    if (this.source) return true;
+    this.start(this.players.startTime());
+    return true;
+  }
+
+  pause(): boolean {
+    if (!this.source) return true;
+    this.offsetSeconds = this.positionSeconds();
+    this.stopSource();
+    return true;
+  }
+
+  seek(positionSeconds: number): boolean {
+    const duration = this.durationSeconds;
+    const target = Math.min(Math.max(0, positionSeconds), duration);
+    if (this.source) {
+      this.stopSource();
+      this.offsetSeconds = target;
+      this.start(this.players.startTime());
+    } else {
+      this.offsetSeconds = target;
+    }
+    return true;
+  }
+
+  setVolume(fraction: number): void {
+    this.volume = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 1;
+    if (this.nodes) this.nodes.volume.gain.value = this.volume;
+  }
+
+  setLoop(loop: boolean): void {
+    this.loop = loop;
+    if (this.source) this.source.loop = loop;
+  }
+
+  setEffects(echo: number, reverb: number): void {
+    this.echo = echo;
+    this.reverb = reverb;
+    this.applyEffects();
+  }
+
+  enableEffect(enable: boolean): void {
+    this.effectsOn = enable;
+    this.applyEffects();
+  }
+
+  /** Stops and forgets the file; the player can load another. */
+  release(): void {
+    this.stopSource();
+    this.buffer = null;
+    this.offsetSeconds = 0;
+    if (this.nodes) {
+      this.nodes.volume.disconnect();
+      this.nodes = null;
+    }
+  }
+
+  private start(when: number): void {
+    const buffer = this.buffer;
+    const nodes = this.nodes;
+    if (!buffer || !nodes) return;
+    const source = this.players.context().createBufferSource();
+    source.buffer = buffer;
+    source.loop = this.loop;
+    source.connect(nodes.input);
+    const offset = Math.min(this.offsetSeconds, Math.max(0, buffer.duration - 1e-6));
+    source.start(when, offset);
+    source.onended = () => {
+      if (this.source !== source) return;
+      this.source = null;
+      this.offsetSeconds = 0;
+      this.onComplete?.();
+    };
+    this.source = source;
+    this.startedAt = when;
+    this.offsetSeconds = offset;
+  }
+
+  private stopSource(): void {
+    const source = this.source;
+    if (!source) return;
+    this.source = null;
+    source.onended = null;
+    try {
+      source.stop();
+    } catch {
+      // Already stopped: nothing to do.
+    }
+    source.disconnect();
+  }
+
+  private ensureNodes(context: AudioContext): void {
+    if (this.nodes) return;
+    const input = context.createGain();
+    const delay = context.createDelay(1);
+    delay.delayTime.value = echoDelaySeconds;
+    const feedback = context.createGain();
+    const echoWet = context.createGain();
+    const convolver = context.createConvolver();
+    convolver.buffer = this.players.impulse();
+    const reverbWet = context.createGain();
+    const volume = context.createGain();
+    volume.gain.value = this.volume;
+    input.connect(volume);
+    input.connect(delay);
+    delay.connect(feedback).connect(delay);
+    delay.connect(echoWet).connect(volume);
+    input.connect(convolver).connect(reverbWet).connect(volume);
+    volume.connect(this.players.output());
+    this.nodes = { input, delay, feedback, echoWet, reverbWet, volume };
+    this.applyEffects();
+  }
+
+  private applyEffects(): void {
+    const nodes = this.nodes;
+    if (!nodes) return;
+    const gains = this.effectsOn
+      ? effectGains(this.echo, this.reverb)
+      : { echoFeedback: 0, echoWet: 0, reverbWet: 0 };
+    nodes.feedback.gain.value = gains.echoFeedback;
+    nodes.echoWet.gain.value = gains.echoWet;
+    nodes.reverbWet.gain.value = gains.reverbWet;
+  }
+}
+
+/** The players of one page, sharing one context and one output. */
+export class WebAudioPlayers {
+  private shared: AudioContext | null = null;
+  private master: GainNode | null = null;
+  private room: AudioBuffer | null = null;
+  private readonly leadSeconds: number;
+  private readonly list = new Map<string, WebPlayback>();
+  private anchor: { contextTime: number; pageMs: number } | null = null;
+
+  constructor(
+    private readonly files: PlayerFileSource,
+    private readonly options: WebAudioPlayersOptions = {},
+  ) {
+    this.leadSeconds = options.leadSeconds ?? 0.1;
+  }
+
+  /** The player under that name, made at its first use. */
+  player(name: string): WebPlayback {
+    let player = this.list.get(name);
+    if (!player) {
+      player = new WebPlayback(this);
+      this.list.set(name, player);
+    }
+    return player;
+  }
+
+  remove(name: string): void {
+    this.list.get(name)?.release();
+    this.list.delete(name);
+  }
+
+  get playingCount(): number {
+    let count = 0;
+    for (const player of this.list.values()) if (player.playing) count++;
+    return count;
+  }
+
+  context(): AudioContext {
+    this.shared ??= this.options.createContext?.() ?? new AudioContext({ latencyHint: 'playback' });
+    return this.shared;
+  }
+
+  /** Everything the players play passes through here on its way to the speakers. */
+  output(): GainNode {
+    if (!this.master) {
+      const context = this.context();
+      this.master = context.createGain();
+      this.master.connect(context.destination);
+    }
+    return this.master;
+  }
+
+  impulse(): AudioBuffer {
+    this.room ??= roomImpulse(this.context());
+    return this.room;
+  }
+
+  readFile(path: string, isLocal: boolean): Promise<Blob> {
+    if (isLocal || !this.options.fetchUrl) return this.files.read(path);
+    return this.options.fetchUrl(path);
+  }
+
+  /**
+   * The context time of this moment, on one steady mapping from the page's clock: the output
+   * timestamp taken once, moved on by the page's time since. Two calls 300 ms apart on the
+   * page's clock get context times 300 ms apart, to the microsecond (`currentTime` moves in
+   * steps of a render quantum, and each fresh timestamp is off by its own few milliseconds).
+   * The mapping is taken again when it strays from a fresh timestamp by more than
+   * `remapSeconds` (the context was suspended, or the clocks drifted).
+   */
+  now(): number {
+    const context = this.context();
+    if (context.state !== 'running') {
+      this.anchor = null;
+      return context.currentTime;
+    }
+    const stamp = context.getOutputTimestamp();
+    const pageMs = performance.now();
+    if (stamp.contextTime === undefined || stamp.performanceTime === undefined) {
+      return context.currentTime;
+    }
+    const fresh = stamp.contextTime + (pageMs - stamp.performanceTime) / 1000;
+    const anchor = this.anchor;
+    if (anchor) {
+      const mapped = anchor.contextTime + (pageMs - anchor.pageMs) / 1000;
+      if (Math.abs(mapped - fresh) <= remapSeconds) return mapped;
+    }
+    this.anchor = { contextTime: fresh, pageMs };
+    return fresh;
+  }
+
+  /**
+   * When samples started now begin: a fixed lead ahead, so that the first ones are not cut,
+   * and never before the context can still play them.
+   */
+  startTime(): number {
+    const context = this.context();
+    if (context.state === 'suspended') void context.resume();
+    return Math.max(this.now() + this.leadSeconds, context.currentTime + minimumAheadSeconds);
+  }
+
+  async close(): Promise<void> {
+    for (const name of [...this.list.keys()]) this.remove(name);
+    const context = this.shared;
+    this.shared = null;
+    this.master = null;
+    this.room = null;
+    if (context) await context.close();
+  }
+}
+
+/** A room's response: stereo noise fading away, scaled to unit energy. */
+function roomImpulse(context: BaseAudioContext): AudioBuffer {
+  const length = Math.round(context.sampleRate * impulseSeconds);
+  const buffer = context.createBuffer(2, length, context.sampleRate);
+  for (let channel = 0; channel < buffer.numberOfChannels; channel++) {
+    const data = buffer.getChannelData(channel);
+    let energy = 0;
+    for (let i = 0; i < length; i++) {
+      const sample = (Math.random() * 2 - 1) * Math.pow(1 - i / length, impulseDecay);
+      data[i] = sample;
+      energy += sample * sample;
+    }
+    const scale = energy > 0 ? 1 / Math.sqrt(energy) : 0;
+    for (let i = 0; i < length; i++) data[i] = (data[i] ?? 0) * scale;
+  }
+  return buffer;
+}

@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../clock/fake_clock';
+import { MemoryFileStore } from '../file_store/memory_file_store';
+import type { MethodCall } from './method_channel';
+import { MissingPluginError } from './method_channel';
+import { effectGains } from './web_audio_players';
+import { createWebPlayerChannels, positionReportMs } from './web_player_channels';
+
+/** Just enough of an AudioContext: nodes that connect, sources that record their starts. */
+class FakeContext {
+  currentTime = 0;
+  state: AudioContextState = 'running';
+  sampleRate = 8000;
+  readonly destination = node();
+  readonly starts: { when: number; offset: number }[] = [];
+  pageMs = 0;
+
+  createGain() {
+    return { ...node(), gain: { value: 1 } };
+  }
+  createDelay() {
+    return { ...node(), delayTime: { value: 0 } };
+  }
+  createConvolver() {
+    return { ...node(), buffer: null };
+  }
+  createBuffer(channels: number, length: number) {
+    return { numberOfChannels: channels, getChannelData: () => new Float32Array(length) };
+  }
+  createBufferSource() {
+    const starts = this.starts;
+    return {
+      ...node(),
+      buffer: null,
+      loop: false,
+      onended: null,
+      start: (when: number, offset: number) => starts.push({ when, offset }),
+      stop: () => undefined,
+    };
+  }
+  decodeAudioData(bytes: ArrayBuffer) {
+    // The fixture's "file" is its length in seconds as text.
+    return Promise.resolve({ duration: Number(new TextDecoder().decode(bytes)) });
+  }
+  getOutputTimestamp() {
+    return { contextTime: this.currentTime, performanceTime: performance.now() };
+  }
+  resume() {
+    return Promise.resolve();
+  }
+  close() {
+    return Promise.resolve();
+  }
+}
+
+function node() {
+  const self = { connect: (target: unknown) => target ?? self, disconnect: () => undefined };
+  return self;
+}
+
+async function setUp() {
+  const files = new MemoryFileStore();
+  await files.write('/tmp/voice.m4a', new TextEncoder().encode('12.5'));
+  await files.write('/cache/track.m4a', new TextEncoder().encode('30'));
+  const context = new FakeContext();
+  const clock = new FakeClock();
+  const channels = createWebPlayerChannels(files, {
+    // The fake stands in for the parts of AudioContext the players use.
+    createContext: () => context as unknown as AudioContext,
+    timer: clock,
+  });
+  const callbacks: MethodCall[] = [];
+  channels.audioPlayer.setMethodCallHandler((call) => void callbacks.push(call));
+  const call = (method: string, args: Record<string, unknown> = {}, playerId = 'voice') =>
+    channels.audioPlayer.invokeMethod(method, {
+      ...args,
+      playerId,
+      mode: 'PlayerMode.MEDIA_PLAYER',
+    });
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return { channels, context, clock, callbacks, call, settle };
+}
+
+describe('the web audio-player channel', () => {
+  it('loads from the file store, answers ints in milliseconds and reports the duration', async () => {
+    const { call, callbacks, settle } = await setUp();
+    expect(await call('setUrl', { url: '/tmp/voice.m4a', isLocal: true })).toBe(1);
+    expect(await call('getDuration')).toBe(12500);
+    await settle();
+    expect(callbacks).toEqual([
+      { method: 'audio.onDuration', arguments: { playerId: 'voice', value: 12500 } },
+    ]);
+  });
+
+  it('starts a seek at its sample and reports positions while playing, per player', async () => {
+    const { call, context, clock, callbacks, settle } = await setUp();
+    await call('setUrl', { url: '/tmp/voice.m4a' });
+    await call('setUrl', { url: '/cache/track.m4a' }, 'music');
+    await call('seek', { position: 1900 }, 'music');
+    await call('resume', {}, 'music');
+    expect(context.starts.at(-1)?.offset).toBeCloseTo(1.9, 6);
+    callbacks.length = 0;
+    context.currentTime = 1;
+    clock.advance(positionReportMs);
+    await settle();
+    const positions = callbacks.filter((c) => c.method === 'audio.onCurrentPosition');
+    expect(positions.map((c) => (c.arguments as { playerId: string }).playerId)).toEqual(['music']);
+    await call('pause', {}, 'music');
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('switches the echo and reverb gains with "enableEffect" and refuses unknown methods', async () => {
+    const { call, channels } = await setUp();
+    await call('setUrl', { url: '/tmp/voice.m4a' });
+    await call('setEffects', { echo: 40, reverb: 100 });
+    expect(effectGains(40, 100)).toEqual({ echoFeedback: 0.2, echoWet: 0.24, reverbWet: 0.8 });
+    await call('enableEffect', { enable: false });
+    expect(await call('release')).toBe(1);
+    expect(channels.players.playingCount).toBe(0);
+    await expect(call('setPlaybackRate')).rejects.toBeInstanceOf(MissingPluginError);
+  });
+});
+
+describe('the web "fx_audio_player" channel', () => {
+  it('seeks in whole seconds, answers seconds and sends positions in seconds', async () => {
+    const { channels, context, clock, settle } = await setUp();
+    const seen: unknown[] = [];
+    channels.fxPositionEvents.receiveBroadcastStream().listen((s) => seen.push(s));
+    await channels.fxAudioPlayer.invokeMethod('setUrl', { path: '/tmp/voice.m4a', isLocal: true });
+    expect(await channels.fxAudioPlayer.invokeMethod('getDuration')).toBe(12.5);
+    await channels.fxAudioPlayer.invokeMethod('seek', { position: 1 });
+    await channels.fxAudioPlayer.invokeMethod('resume');
+    expect(context.starts.at(-1)?.offset).toBe(1);
+    clock.advance(positionReportMs);
+    await settle();
+    expect(typeof seen[0]).toBe('number');
+    await expect(
+      channels.fxAudioPlayer.invokeMethod('setReleaseMode', { releaseMode: 'ReleaseMode.LOOP' }),
+    ).rejects.toBeInstanceOf(MissingPluginError);
+  });
+});

@@ -1,0 +1,12 @@
+/** How a share ended on this side: the share sheet opened, or the file was offered as a download. */
+export type ShareOutcome = 'shareSheet' | 'download';
+
+/**
+ * The system share sheet. `shareFile` answers once the sheet has been asked to open (it
+ * does not wait for the user to pick a target); where the platform cannot share files it
+ * offers the file as a download instead.
+ */
+export interface ShareService {
+  /** `path`: a file of the file store. */
+  shareFile(path: string): Promise<ShareOutcome>;
+}

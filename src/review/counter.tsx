@@ -1,0 +1,114 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useScreenSize } from '../components';
+import { useToaster } from '../core/app_context';
+import { colors } from '../core/theme';
+import { CounterLogic, type CounterOutcome } from './counter_logic';
+import { useKeyboardInset } from './keyboard_inset';
+import { reviewImage } from './review_assets';
+
+/** The handle through which the sync panel resets a counter; inert until its counter is built. */
+export class CounterController {
+  private installed: (() => void) | null = null;
+
+  install(reset: (() => void) | null): void {
+    this.installed = reset;
+  }
+
+  reset(): void {
+    this.installed?.();
+  }
+}
+
+export interface CounterProps {
+  /** Milliseconds to start from; null counts as 0. */
+  value: number | null;
+  step?: number;
+  min?: number;
+  max?: number;
+  onChanged: (valueMs: number) => void;
+  controller: CounterController;
+  /** The accessible name of the field ("Vocal offset"). */
+  label: string;
+  testId?: string;
+}
+
+/** A number field in milliseconds with minus and plus buttons. */
+export function Counter({
+  value,
+  step = 10,
+  min = -1000,
+  max = 1000,
+  onChanged,
+  controller,
+  label,
+  testId,
+}: CounterProps): ReactNode {
+  const { width: W } = useScreenSize();
+  const toaster = useToaster();
+  const keyboardShowing = useKeyboardInset() > 0;
+  const [logic] = useState(() => new CounterLogic(value, step, min, max));
+  const [text, setText] = useState(logic.text);
+
+  const apply = (outcome: CounterOutcome) => {
+    setText(logic.text);
+    if (outcome.toast) {
+      toaster.show(outcome.toast, {
+        gravity: 'top',
+        backgroundColor: '#000000',
+        textColor: colors.gold,
+      });
+    }
+    if (outcome.changed !== undefined) onChanged(outcome.changed);
+  };
+
+  useEffect(() => {
+    controller.install(() => apply(logic.reset()));
+    return () => controller.install(null);
+  });
+
+  return (
+    <div className="counter" data-testid={testId}>
+      <button
+        type="button"
+        className="counter-button"
+        style={{ width: 0.09 * W, height: 0.09 * W }}
+        aria-label={`${label}: minus ${step} ms`}
+        onClick={() => apply(logic.minus(keyboardShowing))}
+      >
+        <img src={reviewImage('minus')} alt="" />
+      </button>
+      <div style={{ width: 0.01 * W }} />
+      <input
+        className="counter-field"
+        style={{ width: 0.25 * W }}
+        aria-label={label}
+        type="text"
+        inputMode="numeric"
+        enterKeyHint="done"
+        value={text}
+        onChange={(event) => {
+          logic.text = event.target.value;
+          setText(logic.text);
+        }}
+        onFocus={() => {
+          logic.focus();
+          setText(logic.text);
+        }}
+        onBlur={() => apply(logic.blur())}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') event.currentTarget.blur();
+        }}
+      />
+      <div style={{ width: 0.01 * W }} />
+      <button
+        type="button"
+        className="counter-button"
+        style={{ width: 0.09 * W, height: 0.09 * W }}
+        aria-label={`${label}: plus ${step} ms`}
+        onClick={() => apply(logic.plus(keyboardShowing))}
+      >
+        <img src={reviewImage('plus')} alt="" />
+      </button>
+    </div>
+  );
+}

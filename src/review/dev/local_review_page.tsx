@@ -1,0 +1,100 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { API } from '../../core/api/api';
+import { useNavigator, usePlatform, useRead } from '../../core/app_context';
+import { fixtureVoiceWav } from '../../core/dev/fixture_voice';
+import { PlayerScreenArguments } from '../../core/model/player_screen_arguments';
+import { ConfigProvider } from '../../core/provider/config_provider';
+import { UserProvider } from '../../core/provider/user_provider';
+import { VideoProvider } from '../../core/provider/video_provider';
+import type { LocalPageQuery } from '../../core/routes';
+
+/** Where the page writes the take, as the sing screen leaves one in the temp folder. */
+export const localReviewFiles = { voice: 'review-voice.wav', video: 'review-video.mp4' };
+
+/**
+ * Local-only page that hands "/video_play" a fresh take without singing one: a voice of
+ * `seconds` (default 8) written into the file store, the first catalogue song's backing track
+ * through the download cache, and with `video=1` the first song with a Cast video, whose file
+ * stands in for the camera take. It then opens "/home" with the review screen on top, as the
+ * sing screen leaves the stack. With `saved=1` it opens the signed-in user's latest saved
+ * recording instead, as the Me page does.
+ */
+export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const config = useRead(ConfigProvider);
+  const [status, setStatus] = useState('Preparing a take...');
+  const userProvider = useRead(UserProvider);
+  const videoProvider = useRead(VideoProvider);
+  const withVideo = query?.get('video') === '1';
+  const saved = query?.get('saved') === '1';
+  const seconds = Number(query?.get('seconds') ?? '8') || 8;
+
+  useEffect(() => {
+    let live = true;
+    const openSaved = async () => {
+      await platform.identity.ready();
+      const user = userProvider.user ?? platform.identity.currentUser();
+      if (!user) throw new Error("sign in first: a saved recording is one of the user's own");
+      await videoProvider.getMyVideos(config, await user.getIdToken());
+      // The instance of the list, as the Me page hands it over, so the sheet sees its changes.
+      const video = videoProvider.myVideoList[0];
+      if (!video) throw new Error('the user has no recording');
+      if (!live) return;
+      const args = new PlayerScreenArguments(
+        video.mergedFile,
+        null,
+        null,
+        false,
+        null,
+        video,
+        null,
+        null,
+        null,
+      );
+      void navigator.replaceAll('/home');
+      void navigator.pushNamed('/video_play', args);
+    };
+    const prepare = async () => {
+      const songs = (await API.searchMusic(config, '')) ?? [];
+      const song = withVideo ? songs.find((s) => s.castVideoURL) : songs[0];
+      if (!song) throw new Error(withVideo ? 'no song with a video' : 'no song in the catalogue');
+      const files = platform.files;
+      const voicePath = `${files.tempDir}/${localReviewFiles.voice}`;
+      await files.write(voicePath, fixtureVoiceWav(seconds, 16000));
+      const musicPath = await platform.fileCache.getSingleFile(song.musicPath);
+      let videoPath: string | null = null;
+      if (withVideo && song.castVideoURL) {
+        const cached = await platform.fileCache.getSingleFile(song.castVideoURL);
+        videoPath = `${files.tempDir}/${localReviewFiles.video}`;
+        await files.write(videoPath, await files.read(cached));
+      }
+      if (!live) return;
+      const args = new PlayerScreenArguments(
+        videoPath,
+        voicePath,
+        musicPath,
+        true,
+        song,
+        null,
+        0,
+        seconds,
+        song.equalizer,
+      );
+      void navigator.replaceAll('/home');
+      void navigator.pushNamed('/video_play', args);
+    };
+    (saved ? openSaved() : prepare()).catch((error: unknown) => {
+      if (live) setStatus(`The take could not be prepared: ${String(error)}`);
+    });
+    return () => {
+      live = false;
+    };
+  }, [config, navigator, platform, saved, seconds, userProvider, videoProvider, withVideo]);
+
+  return (
+    <div data-testid="local-review" style={{ color: '#fff', padding: 16 }}>
+      {status}
+    </div>
+  );
+}

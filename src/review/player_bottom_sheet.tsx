@@ -1,0 +1,175 @@
+import type { ReactNode } from 'react';
+import {
+  RoundedBorderButton,
+  showConfirmationDialog,
+  showRadioButtonDialog,
+  TitledImageButton,
+  useScreenSize,
+} from '../components';
+import { API } from '../core/api/api';
+import { useListen, useNavigator, useRead } from '../core/app_context';
+import { Privacy } from '../core/model/enums';
+import type { MyVideo } from '../core/model/my_video';
+import type { Navigator } from '../core/navigator/navigator';
+import { useNavEntry } from '../core/navigator/navigator_view';
+import { ConfigProvider } from '../core/provider/config_provider';
+import { UserProvider } from '../core/provider/user_provider';
+import { VideoProvider } from '../core/provider/video_provider';
+import { colors, textTheme } from '../core/theme';
+import { log } from '../core/util/log';
+import { reviewImages } from './review_assets';
+import { useDownloadAndShare } from './share_util';
+import './player_bottom_sheet.css';
+
+/**
+ * The options sheet of one of the user's saved recordings: privacy, share, delete.
+ * `popOnDelete`: opened from the review screen, which a delete closes too.
+ */
+export function showPlayerBottomSheet(
+  navigator: Navigator,
+  myVideo: MyVideo,
+  popOnDelete: boolean,
+): Promise<unknown> {
+  return navigator.showBottomSheet(() => (
+    <PlayerBottomSheet myVideo={myVideo} popOnDelete={popOnDelete} />
+  ));
+}
+
+/** The word a privacy goes by in the dialog, lower-cased for comparing. */
+function privacyWord(privacy: Privacy): string {
+  return privacy === Privacy.private ? 'private' : 'public';
+}
+
+export function PlayerBottomSheet({
+  myVideo,
+  popOnDelete,
+}: {
+  myVideo: MyVideo;
+  popOnDelete: boolean;
+}): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const userProvider = useRead(UserProvider);
+  const config = useRead(ConfigProvider);
+  const videoProvider = useListen(VideoProvider);
+  const share = useDownloadAndShare();
+  // Re-read at every notification, so that a privacy change shows here; a recording no longer
+  // in the list keeps the copy the sheet has.
+  const video = videoProvider.myVideoList.find((v) => v.id === myVideo.id) ?? myVideo;
+  const isPrivate = video.privacy === Privacy.private;
+
+  const idToken = async (): Promise<string | null> => {
+    const user = userProvider.user ?? config.platform.identity.currentUser();
+    if (!user) return null;
+    return user.getIdToken();
+  };
+
+  const onPrivacy = async () => {
+    const result = await showRadioButtonDialog(navigator, {
+      title: 'Privacy',
+      options: ['Private', 'Public'],
+      selected: isPrivate ? 'Private' : 'Public',
+    });
+    if (result === undefined) return;
+    if (result.toLowerCase() === privacyWord(video.privacy)) return;
+    const privacy = result.toLowerCase() === 'public' ? Privacy.public : Privacy.private;
+    const token = await idToken();
+    if (token === null) return;
+    void API.updateVideoPrivacy(config, token, privacy, video.id, videoProvider);
+    videoProvider.updateVideoPrivacy(video, privacy);
+  };
+
+  const onDelete = async () => {
+    navigator.popEntry(entry.id);
+    const confirmed = await showConfirmationDialog<boolean>(navigator, {
+      barrierDismissible: true,
+      placement: { left: 16, bottom: 0.3 * H },
+      title: <span style={{ ...textTheme.subtitle1, fontWeight: 700 }}>Confirm Delete</span>,
+      body: (
+        <span style={textTheme.caption}>
+          Are you sure to delete{' '}
+          <span style={{ fontWeight: 700, color: colors.gold }}>{video.title}</span> ?
+        </span>
+      ),
+      actions: (close) => [
+        <button key="no" type="button" className="player-sheet-go-back" onClick={() => close()}>
+          NO, GO BACK
+        </button>,
+        <div key="gap" style={{ width: 0.1 * W }} />,
+        <RoundedBorderButton
+          key="delete"
+          text="DELETE"
+          onTap={() => close(true)}
+          testId="confirm-delete"
+        />,
+      ],
+    });
+    if (confirmed !== true) return;
+    const token = await idToken();
+    if (token === null) return;
+    void API.deleteMyVideo(config, token, video.id, videoProvider);
+    videoProvider.removeVideo(video);
+    if (popOnDelete) navigator.pop();
+  };
+
+  const failed = (what: string) => (error: unknown) => log(`${what} failed: `, String(error));
+  const white = { ...textTheme.subtitle2, color: '#FFFFFF' };
+
+  return (
+    <div
+      className="player-sheet"
+      style={{ height: 0.3 * H, borderTopLeftRadius: 0.03 * W, borderTopRightRadius: 0.03 * W }}
+      data-testid="player-bottom-sheet"
+    >
+      <div
+        className="player-sheet-panel"
+        style={{ borderTopLeftRadius: 0.03 * W, borderTopRightRadius: 0.03 * W }}
+      >
+        <div style={textTheme.caption}>Song Title</div>
+        <div className="player-sheet-title" data-testid="player-sheet-title">
+          {video.title}
+        </div>
+        <div style={{ height: 0.04 * H }} />
+        <div
+          className="player-sheet-privacy"
+          role="button"
+          tabIndex={0}
+          aria-label={`Privacy: ${isPrivate ? 'Private' : 'Public'}`}
+          data-testid="player-sheet-privacy"
+          onClick={() => void onPrivacy().catch(failed('privacy change'))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              void onPrivacy().catch(failed('privacy change'));
+            }
+          }}
+        >
+          <TitledImageButton title="Privacy" asset={reviewImages.privacy} style={white} />
+          <TitledImageButton
+            title={isPrivate ? 'Private' : 'Public'}
+            asset={isPrivate ? reviewImages.privateLock : reviewImages.publicVideo}
+            style={{ ...textTheme.subtitle2, fontWeight: 700 }}
+            testId="player-sheet-privacy-value"
+          />
+        </div>
+        <div style={{ height: 0.02 * H }} />
+        <TitledImageButton
+          title="Share"
+          asset={reviewImages.share}
+          style={white}
+          onTap={() => void share(video.mergedFile)}
+          testId="player-sheet-share"
+        />
+        <div style={{ height: 0.02 * H }} />
+        <TitledImageButton
+          title="Delete"
+          asset={reviewImages.delete}
+          style={white}
+          onTap={() => void onDelete().catch(failed('delete'))}
+          testId="player-sheet-delete"
+        />
+      </div>
+    </div>
+  );
+}

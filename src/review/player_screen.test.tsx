@@ -1,0 +1,264 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Cantorely, createAppServices } from '../core/app';
+import { AppConfig } from '../core/app_config';
+import type { AppServices } from '../core/app_context';
+import { Privacy } from '../core/model/enums';
+import { Equalizer } from '../core/model/equalizer';
+import { Music } from '../core/model/music';
+import { MyVideo } from '../core/model/my_video';
+import { PlayerScreenArguments } from '../core/model/player_screen_arguments';
+import { NotificationProvider } from '../core/provider/notification_provider';
+import { UserProvider } from '../core/provider/user_provider';
+import { VideoProvider } from '../core/provider/video_provider';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { FakeIdentityUser } from '../platform/identity/fake_identity';
+import { AudioPlayer } from './audio_player';
+import { saveFailedToast, savedToast } from './save_take';
+
+const config = new AppConfig('http://api/', 'http://post/', 'http://search/', 'http://s3/');
+const song = new Music(
+  '7',
+  'Amber Meadow',
+  'Oriel Park',
+  '',
+  'http://s3/amber_p0t1.m4a',
+  '',
+  'http://s3/cover.png',
+  null,
+  'amber',
+  [],
+  Equalizer.defaults(),
+);
+const video = new MyVideo(
+  'rec-1',
+  'My take',
+  'Oriel Park',
+  '',
+  '00:08',
+  'http://s3/merged.mp4',
+  Privacy.public,
+  null,
+);
+
+const freshTake = (videoPath: string | null = null) =>
+  new PlayerScreenArguments(
+    videoPath,
+    '/tmp/voice.m4a',
+    '/cache/track.m4a',
+    true,
+    song,
+    null,
+    0,
+    8,
+    new Equalizer('0', '1', 40, 40, 100, 50, false),
+  );
+const savedRecording = new PlayerScreenArguments(
+  video.mergedFile,
+  null,
+  null,
+  false,
+  null,
+  video,
+  null,
+  null,
+  null,
+);
+
+interface Opened {
+  platform: FakePlatform;
+  services: AppServices;
+  route: () => string | null;
+}
+
+/** Lets started promise chains run, then moves the app's clock on. */
+async function advance(h: Opened, ms = 0): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    h.platform.clock.advance(ms);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function open(args: PlayerScreenArguments, setUp: (p: FakePlatform) => void = () => {}) {
+  const platform = createFakePlatform({ os: 'web' });
+  platform.playerChannels.audioPlayer.answers.set('getDuration', 8000);
+  setUp(platform);
+  const services = createAppServices(config, platform);
+  vi.spyOn(services.registry.get(UserProvider), 'initTokenListener').mockImplementation(() => {});
+  vi.spyOn(services.registry.get(NotificationProvider), 'initMessageListeners').mockImplementation(
+    () => {},
+  );
+  render(<Cantorely config={config} platform={platform} services={services} />);
+  act(() => {
+    void services.navigator.replaceAll('/home');
+    void services.navigator.pushNamed('/video_play', args);
+  });
+  const h: Opened = { platform, services, route: () => services.navigator.currentRoute };
+  await advance(h);
+  return h;
+}
+
+const press = async (h: Opened, name: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await Promise.resolve();
+  });
+  await advance(h);
+};
+
+async function typeTitle(h: Opened, title: string) {
+  fireEvent.change(screen.getByTestId('text-editing-input'), { target: { value: title } });
+  await press(h, 'Done');
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => AudioPlayer.players.clear());
+
+describe('the review screen of a fresh take', () => {
+  it('shows the loading page until the first duration poll, then the cover and the controls', async () => {
+    const h = await open(freshTake());
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    await advance(h, 1999);
+    expect(screen.queryByTestId('player-screen')).toBeNull();
+    await advance(h, 1);
+    expect(screen.getByTestId('player-title').textContent).toBe('Amber Meadow');
+    expect(screen.getByTestId('player-length').textContent).toBe('00:07');
+    for (const name of ['Volume', 'Manual sync', 'Effect', 'Restart', 'Play', 'Save']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.queryByRole('button', { name: 'Recording options' })).toBeNull();
+  });
+
+  it('signs in, asks a title, hands the take over with its settings and goes home', async () => {
+    const h = await open(freshTake('/tmp/take.mp4'));
+    await press(h, 'Play');
+    await press(h, 'Save');
+    expect(screen.getByTestId('player-state').textContent).toBe('PAUSED');
+    expect(screen.getByTestId('login-sheet')).toBeTruthy();
+    await press(h, 'Sign in with Google');
+    await typeTitle(h, '');
+    const [task] = h.platform.uploader.enqueued;
+    expect(task?.request.files).toEqual([
+      { path: '/tmp/voice.m4a', fieldName: 'voice' },
+      { path: '/tmp/take.mp4', fieldName: 'video' },
+    ]);
+    expect(task?.request.headers).toEqual({ idToken: 'id-token-of-fake-uid' });
+    expect(task?.request.data).toMatchObject({ title: '', musicDelay: '0', duration: '8' });
+    expect(screen.getByText(savedToast)).toBeTruthy();
+    expect(h.route()).toBe('/video_play');
+    await advance(h, 50);
+    expect(h.route()).toBe('/home');
+  });
+
+  it('keeps the take on screen with a failure toast when the uploader refuses it', async () => {
+    const h = await open(freshTake(), (p) => {
+      p.identity.user = new FakeIdentityUser('singer');
+      p.uploader.refuseWith = new Error('no room');
+    });
+    await advance(h, 2000);
+    await press(h, 'Save');
+    await typeTitle(h, 'Lost take');
+    expect(screen.getByText(saveFailedToast)).toBeTruthy();
+    expect(screen.queryByText(savedToast)).toBeNull();
+    await advance(h, 1000);
+    expect(h.route()).toBe('/video_play');
+  });
+
+  it.each([
+    { name: 'a closed sign-in sheet', signedIn: false },
+    { name: 'a title dialog closed without a text', signedIn: true },
+  ])('uploads nothing after $name', async ({ signedIn }) => {
+    const h = await open(freshTake('/tmp/take.mp4'), (p) => {
+      if (signedIn) p.identity.user = new FakeIdentityUser('singer');
+    });
+    await press(h, 'Save');
+    if (signedIn) await press(h, 'Close');
+    else act(() => h.services.navigator.barrierTapped(h.services.navigator.top?.id ?? -1));
+    await advance(h);
+    expect(screen.queryByTestId('text-editing-dialog')).toBeNull();
+    expect(h.platform.uploader.enqueued).toEqual([]);
+    expect(h.route()).toBe('/video_play');
+  });
+
+  it('hides the vocal row of the sync panel without video and resets to (0, 0) once', async () => {
+    const h = await open(freshTake());
+    await advance(h, 2000);
+    await press(h, 'Manual sync');
+    expect(screen.queryByRole('textbox', { name: 'Vocal offset' })).toBeNull();
+    await press(h, 'Music offset: plus 10 ms');
+    const channel = h.platform.playerChannels.audioPlayer;
+    expect(channel.callsOf('seek', 'music').at(-1)?.args?.['position']).toBe(10);
+    channel.clear();
+    await press(h, 'Reset offsets');
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Music offset' }).value).toBe(
+      '0 ms',
+    );
+    // One report of (0, 0): the music is paused, held back 0 ms, and stays paused.
+    expect(channel.calls.map((c) => `${String(c.args?.['playerId'])} ${c.method}`)).toEqual([
+      'music pause',
+      'voice pause',
+    ]);
+  });
+});
+
+describe('the review screen of a saved recording', () => {
+  it('plays its merged video and offers share and the options sheet, not Save', async () => {
+    const h = await open(savedRecording);
+    const player = h.platform.videoPlayers.last;
+    expect(player?.source).toEqual({ kind: 'network', url: 'http://s3/merged.mp4' });
+    await advance(h);
+    expect(screen.getByTestId('player-title').textContent).toBe('My take');
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Restart' })).toBeNull();
+    await press(h, 'Play');
+    expect(player?.calls).toContain('play');
+    await press(h, 'Recording options');
+    expect(screen.getByTestId('player-bottom-sheet')).toBeTruthy();
+  });
+
+  it('changes privacy at once, sends nothing for the same choice, and a delete closes the screen', async () => {
+    const h = await open(savedRecording, (p) => {
+      p.identity.user = new FakeIdentityUser('singer');
+    });
+    const videos = h.services.registry.get(VideoProvider);
+    act(() => {
+      videos.myVideoList = [video];
+    });
+    // The home screen beneath fetches songs; only the recording's own requests count here.
+    const recordingRequests = () =>
+      h.platform.http.requests.filter((r) => /changeTrackStatus|deleteRecordings/.test(r.url));
+    await press(h, 'Recording options');
+    await press(h, 'Privacy: Public');
+    await press(h, 'Done');
+    expect(recordingRequests()).toEqual([]);
+    await press(h, 'Privacy: Public');
+    fireEvent.click(screen.getByTestId('radio-option-Private'));
+    await press(h, 'Done');
+    expect(screen.getByTestId('player-sheet-privacy-value').textContent).toBe('Private');
+    expect(videos.myVideoList[0]?.privacy).toBe(Privacy.private);
+    expect(recordingRequests().map((r) => [r.url, r.body])).toEqual([
+      ['http://post/changeTrackStatus', '{"id":"rec-1","status":"private"}'],
+    ]);
+
+    fireEvent.click(screen.getByTestId('player-sheet-delete'));
+    await advance(h);
+    expect(screen.queryByTestId('player-bottom-sheet')).toBeNull();
+    await press(h, 'NO, GO BACK');
+    expect(videos.myVideoList).toHaveLength(1);
+    expect(h.route()).toBe('/video_play');
+
+    await press(h, 'Recording options');
+    fireEvent.click(screen.getByTestId('player-sheet-delete'));
+    await advance(h);
+    await press(h, 'DELETE');
+    expect(videos.myVideoList).toEqual([]);
+    expect(recordingRequests().map((r) => r.url)).toEqual([
+      'http://post/changeTrackStatus',
+      'http://api/deleteRecordings',
+    ]);
+    expect(h.route()).toBe('/home');
+  });
+});

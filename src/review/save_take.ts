@@ -1,0 +1,91 @@
+import { API } from '../core/api/api';
+import type { Navigator } from '../core/navigator/navigator';
+import type { Toaster, ToastStyle } from '../core/navigator/toaster';
+import type { ConfigProvider } from '../core/provider/config_provider';
+import type { UserProvider } from '../core/provider/user_provider';
+import { log } from '../core/util/log';
+import { colors } from '../core/theme';
+import type { Identity } from '../platform/identity/identity';
+import type { PlayerScreenState, ReviewTimers } from './player_screen_state';
+
+export const savedToast = 'Your video will be available soon!';
+export const saveFailedToast = 'Your video could not be saved. Please try again.';
+/** How long the save waits after its toast before it returns to the home screen. */
+export const backToHomeMs = 50;
+
+/** Both outcomes of a save: long, in the middle, gold on half-transparent black. */
+const saveToastStyle: ToastStyle = {
+  long: true,
+  gravity: 'center',
+  backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  textColor: colors.gold,
+  fontSize: 16,
+};
+
+export interface SaveTakeServices {
+  state: PlayerScreenState;
+  navigator: Navigator;
+  toaster: Toaster;
+  identity: Identity;
+  userProvider: UserProvider;
+  config: ConfigProvider;
+  timers: ReviewTimers;
+  /** The sign-in sheet: true after a sign-in. */
+  signIn: () => Promise<boolean | undefined>;
+  /** The title dialog: the text, or undefined when closed without one. */
+  askTitle: () => Promise<string | undefined>;
+}
+
+/**
+ * Save: pause, sign in if nobody is, ask for a title, hand the take to the background
+ * uploader and go back to the home screen. Until the uploader has accepted the task the take
+ * stays here: when it is refused the screen says so and keeps the take, so that the user can
+ * try again instead of being told that a take which never left is on its way.
+ * Answers whether the take was handed over.
+ */
+export async function saveTake(services: SaveTakeServices): Promise<boolean> {
+  const { state, navigator, toaster, identity, userProvider, config } = services;
+  state.pauseForSave();
+  // The user of an earlier run may still be on its way back.
+  await identity.ready();
+  if (!identity.currentUser()) {
+    const signedIn = await services.signIn();
+    if (signedIn !== true) return false;
+  }
+  const args = state.args;
+  const files = [args.voiceFilePath ?? ''];
+  if (args.videoFilePath !== null) files.push(args.videoFilePath);
+  const title = await services.askTitle();
+  if (title === undefined) return false;
+  const user = userProvider.user ?? identity.currentUser();
+  if (!user || !args.music || !state.equalizer) {
+    log('take not saved: no user, song or settings');
+    return false;
+  }
+  let idToken: string;
+  try {
+    idToken = await user.getIdToken();
+  } catch (error) {
+    log('take not saved: no ID token: ', String(error));
+    return false;
+  }
+  if (state.isClosed) return false;
+  const taskId = await API.uploadRecordedFiles(
+    config,
+    state.equalizer,
+    files,
+    idToken,
+    args.music,
+    state.musicDelay,
+    title,
+    args.duration ?? 0,
+    state.voiceOffset,
+  );
+  if (taskId === null) {
+    toaster.show(saveFailedToast, saveToastStyle);
+    return false;
+  }
+  toaster.show(savedToast, saveToastStyle);
+  services.timers.setTimeout(() => navigator.popUntil('/home'), backToHomeMs);
+  return true;
+}

@@ -1,0 +1,53 @@
+import { useCallback } from 'react';
+import { useNavigator, usePlatform } from '../core/app_context';
+import type { Navigator } from '../core/navigator/navigator';
+import { log } from '../core/util/log';
+import { showProgressDialogue } from '../core/util/progress_util';
+import type { FileCache } from '../platform/file_store/file_store';
+import type { ShareService } from '../platform/share/share';
+
+/** What the share helper needs: the navigator for its progress dialog, the cache, the share sheet. */
+export interface ShareContext {
+  navigator: Navigator;
+  fileCache: FileCache;
+  share: ShareService;
+}
+
+export const sharingMessage = 'Downloading video for sharing...';
+
+/**
+ * Downloads a recording through the file cache under the modal progress dialog and opens the
+ * system share sheet with the local file (without waiting for it to close). A failed download
+ * closes the dialog and shares nothing. Completes once the sheet was asked to open, or once
+ * the download failed.
+ */
+export async function downloadAndShare(context: ShareContext, url: string): Promise<void> {
+  const { navigator } = context;
+  showProgressDialogue(navigator, { message: sharingMessage });
+  const progress = navigator.top;
+  log(url);
+  let path: string;
+  try {
+    path = await context.fileCache.getSingleFile(url);
+  } catch (error) {
+    log('download for sharing failed: ', String(error));
+    if (progress) navigator.popEntry(progress.id);
+    return;
+  }
+  log(path);
+  if (progress) navigator.popEntry(progress.id);
+  context.share
+    .shareFile(path)
+    .catch((error: unknown) => log('share sheet failed: ', String(error)));
+}
+
+/** `downloadAndShare` bound to the app's navigator and platform, for views. */
+export function useDownloadAndShare(): (url: string) => Promise<void> {
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  return useCallback(
+    (url: string) =>
+      downloadAndShare({ navigator, fileCache: platform.fileCache, share: platform.share }, url),
+    [navigator, platform],
+  );
+}

@@ -1,0 +1,100 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { CircularImageButton, insetsAll, useScreenSize } from '../components';
+import { Counter, CounterController } from './counter';
+import { useKeyboardInset } from './keyboard_inset';
+import { reviewImage } from './review_assets';
+import './sync_controller.css';
+
+export interface SyncControllerProps {
+  /** Milliseconds; null counts as 0. */
+  musicOffset: number | null;
+  /** Milliseconds; null hides the vocal row (a take without video). */
+  vocalOffset: number | null;
+  onChanged: (vocalMs: number, musicMs: number) => void;
+}
+
+/** The "Manual Sync" panel: a counter for the vocal and for the music offset, and Reset. */
+export function SyncController({
+  musicOffset,
+  vocalOffset,
+  onChanged,
+}: SyncControllerProps): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  const keyboard = useKeyboardInset();
+  const values = useRef({ music: musicOffset ?? 0, vocal: vocalOffset ?? 0 });
+  const [controllers] = useState(() => ({
+    music: new CounterController(),
+    vocal: new CounterController(),
+  }));
+  const notifyValueChanged = () => onChanged(values.current.vocal, values.current.music);
+
+  const reset = () => {
+    values.current = { music: 0, vocal: 0 };
+    controllers.music.reset();
+    controllers.vocal.reset();
+  };
+
+  return (
+    <div
+      className="sync-panel"
+      data-testid="sync-panel"
+      style={{
+        width: W - 32,
+        padding: `${0.02 * H}px 16px`,
+        marginBottom: keyboard,
+      }}
+    >
+      <div className="sync-panel-title">Manual Sync</div>
+      {vocalOffset !== null ? (
+        <>
+          <div style={{ height: 0.02 * H }} />
+          <div className="sync-row">
+            <span className="sync-row-label">
+              <img src={reviewImage('voice')} alt="" />
+              Vocal
+            </span>
+            <Counter
+              value={vocalOffset}
+              label="Vocal offset"
+              testId="vocal-counter"
+              controller={controllers.vocal}
+              onChanged={(ms) => {
+                values.current.vocal = ms;
+                notifyValueChanged();
+              }}
+            />
+          </div>
+        </>
+      ) : null}
+      <div style={{ height: 0.02 * H }} />
+      <div className="sync-row">
+        <span className="sync-row-label">
+          <img src={reviewImage('music')} alt="" />
+          Music
+        </span>
+        <Counter
+          value={musicOffset}
+          label="Music offset"
+          testId="music-counter"
+          controller={controllers.music}
+          onChanged={(ms) => {
+            values.current.music = ms;
+            notifyValueChanged();
+          }}
+        />
+      </div>
+      <div style={{ height: 0.02 * H }} />
+      <div className="sync-reset-row">
+        <span className="sync-panel-title">Reset</span>
+        <CircularImageButton
+          asset="assets/images/repeat.png"
+          radius={0.033 * W}
+          padding={insetsAll(5)}
+          onTap={reset}
+          label="Reset offsets"
+          testId="sync-reset"
+        />
+      </div>
+    </div>
+  );
+}
