@@ -43,6 +43,12 @@ export const lazyScreens = {
   sing: screen(() => import('../sing/sing_screen/sing_screen').then((m) => m.SingScreen)),
   videoPlay: screen(() => import('../review/player_screen').then((m) => m.PlayerScreen)),
   search: screen(() => import('../catalogue/music_search_screen').then((m) => m.MusicSearchScreen)),
+  editProfile: screen(() =>
+    import('../library/edit_profile_screen').then((m) => m.EditProfileScreen),
+  ),
+  playlistDetails: screen(() =>
+    import('../library/playlist_details_screen').then((m) => m.PlaylistDetailsScreen),
+  ),
   notification: screen(() =>
     import('../catalogue/notification_screen').then((m) => m.NotificationScreen),
   ),

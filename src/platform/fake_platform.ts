@@ -1,4 +1,5 @@
 import { FakeAppControl } from './app_control/fake_app_control';
+import { FakeAudioEffectChannel } from './audio_effect/fake_audio_effect_channel';
 import { FakeAudioSessionService } from './audio_session/fake_audio_session';
 import { FakeBackButton } from './back_button/fake_back_button';
 import { FakeCameraService } from './camera/fake_camera';
@@ -33,6 +34,7 @@ import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import { FakeVoiceRecorderService } from './voice_recorder/fake_voice_recorder';
 import { FakeShareService } from './share/fake_share';
 import { FakeVideoPlayerService } from './video_player/fake_video_player';
+import { FakeVolumeWatcher } from './volume_watcher/fake_volume_watcher';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
 /** Test fakes of every service, typed as the fakes so tests can drive them. */
@@ -68,11 +70,13 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     paths: new FakePathProvider(),
     mdns: new FakeMdnsService(),
     castSender: new FakeCastSender(),
-    clock: new FakeClock(),
     playerChannels: createFakePlayerChannels(),
     videoPlayers: new FakeVideoPlayerService(),
     share: new FakeShareService(),
+    audioEffect: new FakeAudioEffectChannel(),
     urlLauncher: new FakeUrlLauncher(),
+    volumeWatcher: new FakeVolumeWatcher(),
+    clock: new FakeClock(),
   } satisfies Platform;
   return platform;
 }

@@ -1,5 +1,6 @@
 import type { PackageInfo } from './app_control/app_control';
 import { WebAppControl } from './app_control/web_app_control';
+import { createAudioEffectChannel } from './audio_effect/native_audio_effect_channel';
 import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { AndroidBackButton } from './back_button/android_back_button';
 import { WebBackButton } from './back_button/web_back_button';
@@ -45,12 +46,13 @@ import { WebAudioEngine } from './streaming_player/web_audio_engine';
 import { WebStreamingPlayerService } from './streaming_player/web_streaming_player';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
-import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import { createUrlLauncher } from './url_launcher/web_url_launcher';
 import { WebVideoPlayerService } from './video_player/web_video_player';
 import {
   WebVoiceRecorderService,
   browserVoiceEnvironment,
 } from './voice_recorder/web_voice_recorder';
+import { createVolumeWatcher } from './volume_watcher/web_volume_watcher';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -153,6 +155,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     playerChannels: createPlayerChannels(files, clock),
     videoPlayers: new WebVideoPlayerService(files),
     share: createShareService(files, clock),
+    audioEffect: createAudioEffectChannel(),
+    volumeWatcher: createVolumeWatcher(),
     mdns: new PluginMdnsService(
       registerMdnsBrowser(() =>
         castBridge ? new BridgeMdnsBrowser(castBridge) : new NoBridgeMdnsBrowser(),
@@ -164,6 +168,6 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
       ),
       settings.cast?.receiverAppId ?? DEFAULT_RECEIVER_APP_ID,
     ),
-    urlLauncher: new WebUrlLauncher(),
+    urlLauncher: createUrlLauncher(),
   };
 }

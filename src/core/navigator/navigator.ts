@@ -43,7 +43,7 @@ export interface NavEntry {
   readonly barrierDismissible: boolean;
   /** Whether the system back may close it; the progress dialog refuses. */
   readonly backDismissible: boolean;
-  /** The barrier's colour when not the usual dimming ("transparent" for the sing screen's panels). */
+  /** The barrier's colour behind an overlay; missing: the usual dimming ("transparent" for the sing screen's panels). */
   readonly barrierColor?: string;
 }
 
@@ -55,6 +55,7 @@ interface LiveEntry extends NavEntry {
 export interface OverlayOptions {
   barrierDismissible?: boolean;
   backDismissible?: boolean;
+  /** "transparent" leaves the screen behind the overlay undimmed. */
   barrierColor?: string;
 }
 

@@ -6,6 +6,7 @@ import { AudioPlayerState } from '../../core/model/enums';
 import { Music } from '../../core/model/music';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import type { FakeCastClient } from '../../platform/cast/fake_cast_sender';
+import { Emitter } from '../../platform/stream';
 import { makeSingState, settle, song } from './sing_screen_test_kit';
 
 const CAST_VIDEO = 'http://media/song/cast.mp4';
@@ -31,7 +32,7 @@ function castSong(): Music {
 }
 
 /** A sing screen whose cast state object has rejoined a stored session. */
-async function connectedScreen() {
+async function connectedScreen(volume: Emitter<unknown> | null = null) {
   for (const [key, value] of Object.entries({
     cast_session_host: '10.0.0.2',
     cast_session_device_name: 'TV',
@@ -44,7 +45,7 @@ async function connectedScreen() {
   const receiver = castPlatform.castSender.latest as FakeCastClient;
   receiver.calls.length = 0;
   const music = castSong();
-  const kit = makeSingState({ music, cast: new SingCastLink(cast, music, null) });
+  const kit = makeSingState({ music, cast: new SingCastLink(cast, music, volume) });
   return { ...kit, receiver };
 }
 
@@ -102,6 +103,18 @@ describe('the sing screen on a Cast receiver', () => {
     expect(state.onCastButtonPressed()).toBe(true);
     await settle();
     expect(castPlatform.mdns.latest?.running).toBe(true);
+  });
+
+  it('relays hardware volume events from its start until it is disposed', async () => {
+    const volume = new Emitter<unknown>();
+    const { state, receiver } = await connectedScreen(volume);
+    volume.emit(0.4);
+    state.dispose();
+    await settle();
+    volume.emit(0.9);
+    await settle();
+    expect(receiver.calls).toContainEqual({ call: 'setVolume', level: 0.4 });
+    expect(receiver.calls).not.toContainEqual({ call: 'setVolume', level: 0.9 });
   });
 
   it('sends nothing while no receiver is connected', async () => {

@@ -7,6 +7,7 @@ import { ConfigProvider } from '../../core/provider/config_provider';
 import { UserProvider } from '../../core/provider/user_provider';
 import { CastProvider } from '../../cast/cast_provider';
 import { SingCastLink } from '../../cast/sing_cast_link';
+import { showAddToPlaylistBottomSheet } from '../../library';
 import { LyricWidget } from '../lyric/lyric_widget';
 import type { LyricTextStyle } from '../lyric/text_layout';
 import { CameraOverlayView } from './camera_overlay_view';
@@ -33,8 +34,7 @@ function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
   const [state, setState] = useState<SingScreenState | null>(null);
   useEffect(() => {
     const created = new SingScreenState(args, {
-      // Hardware volume events reach the receiver once the platform reports them.
-      cast: new SingCastLink(castProvider, args.music, null),
+      cast: new SingCastLink(castProvider, args.music, services.platform.volumeWatcher.events),
       platform: services.platform,
       navigator: services.navigator,
       toaster: services.toaster,
@@ -113,7 +113,17 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
             )}
           </div>
           <div style={{ width: 0.02 * W }} />
-          <button type="button" className="sing-add-playlist" aria-label="Add to playlist">
+          <button
+            type="button"
+            className="sing-add-playlist"
+            aria-label="Add to playlist"
+            onClick={() =>
+              void showAddToPlaylistBottomSheet(
+                navigator,
+                music.copyWith({ equalizer: state.currentEqualizer }),
+              )
+            }
+          >
             <svg viewBox="0 0 24 24" width={0.07 * W} height={0.07 * W} aria-hidden="true">
               <path
                 d="M3 6h12M3 11h12M3 16h8M18 13v8M14 17h8"
