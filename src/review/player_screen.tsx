@@ -233,31 +233,21 @@ function PlayerScreenView({
             </div>
             <div className="player-button-row">
               {fresh ? (
-                <div className="player-labelled-button">
-                  <CircularImageButton
-                    asset="assets/images/repeat.png"
-                    radius={0.045 * W}
-                    padding={insetsAll(8.5)}
-                    onTap={() => state.restart()}
-                    label="Restart"
-                    testId="player-restart"
-                  />
-                  <span aria-hidden="true">Restart</span>
-                </div>
+                <LabelledCircleButton
+                  asset="assets/images/repeat.png"
+                  label="Restart"
+                  onTap={() => state.restart()}
+                  width={W}
+                />
               ) : null}
               <PlayRing state={state} size={0.15 * W} />
               {fresh ? (
-                <div className="player-labelled-button">
-                  <CircularImageButton
-                    asset="assets/images/save.png"
-                    radius={0.045 * W}
-                    padding={insetsAll(8.5)}
-                    onTap={onSave}
-                    label="Save"
-                    testId="player-save"
-                  />
-                  <span aria-hidden="true">Save</span>
-                </div>
+                <LabelledCircleButton
+                  asset="assets/images/save.png"
+                  label="Save"
+                  onTap={onSave}
+                  width={W}
+                />
               ) : null}
             </div>
           </div>
@@ -361,6 +351,33 @@ function PlayRing({ state, size }: { state: PlayerScreenState; size: number }): 
         {state.isPaused ? 'PAUSED' : 'PLAYING'}
       </span>
       <span className="player-ring-time">{formatDuration(state.position)}</span>
+    </div>
+  );
+}
+
+/** A round icon button over its name: Restart and Save. */
+function LabelledCircleButton({
+  asset,
+  label,
+  onTap,
+  width: W,
+}: {
+  asset: string;
+  label: string;
+  onTap: () => void;
+  width: number;
+}): ReactNode {
+  return (
+    <div className="player-labelled-button">
+      <CircularImageButton
+        asset={asset}
+        radius={0.045 * W}
+        padding={insetsAll(8.5)}
+        onTap={onTap}
+        label={label}
+        testId={`player-${label.toLowerCase()}`}
+      />
+      <span aria-hidden="true">{label}</span>
     </div>
   );
 }
