@@ -23,6 +23,11 @@ function pushWorkerInDev(): Plugin {
 // Base URLs and identity settings reach the app as VITE_* build settings (import.meta.env).
 export default defineConfig({
   plugins: [react(), pushWorkerInDev()],
+  // Spelt out so that a production build folds `localBuild` and leaves the local-only pages,
+  // the stand-in account chooser and the local push channel out of its bundle.
+  define: {
+    'import.meta.env.VITE_LOCAL_STACK': JSON.stringify(process.env.VITE_LOCAL_STACK ?? ''),
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -177,12 +177,19 @@ async function main() {
   }
   // Before the reset, which removes the note of its process.
   await stopLeftoverEmulator(emulatorDir);
+  // Everything that can refuse the start does so before a reset wipes anything.
+  await assertPortFree({ host: listenHost, port, what: 'the stack', option: '--port' });
+  await assertPortFree({
+    host: listenHost,
+    port: authPort,
+    what: 'the Auth emulator',
+    option: '--auth-port',
+  });
   if (options.reset) {
     rmSync(dataDir, { recursive: true, force: true });
     release = claimDataFolder(dataDir);
     console.log(`reset: removed ${dataDir}`);
   }
-  await assertPortFree({ host: listenHost, port, what: 'the stack', option: '--port' });
 
   console.log('starting the Auth emulator…');
   const emulator = await startAuthEmulator({

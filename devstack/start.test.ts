@@ -54,6 +54,19 @@ async function startRunning(args: string[], env: Record<string, string>) {
   return { child, exited, output: () => output };
 }
 
+/** A stand-in for the app built by an earlier start for these ports (dated after the sources). */
+function builtFor(port: number, authPort: number): string {
+  const dir = join(root, `app-${port}-${authPort}`);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Cantorely</title>');
+  const settings = localBuildSettings({
+    stackUrl: `http://127.0.0.1:${port}/`,
+    emulatorUrl: `http://127.0.0.1:${authPort}`,
+  });
+  writeFileSync(join(dir, 'local-build.json'), JSON.stringify({ builtAt: 4e12, settings }));
+  return dir;
+}
+
 const isAlive = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -95,19 +108,37 @@ describe('npm start', () => {
     expect(unbuilt.err.trim()).toMatch(/^npm start: \S+ holds no build of the app; start without/);
     expect(stale.code).toBe(1);
     expect(stale.err.trim()).toMatch(/not made for the local stack \(a production build\?\)/);
-    const built = join(root, 'built');
-    const authPort = await freePort();
-    mkdirSync(built, { recursive: true });
-    const settings = localBuildSettings({
-      stackUrl: `http://127.0.0.1:${held}/`,
-      emulatorUrl: `http://127.0.0.1:${authPort}`,
+    const free = await freePort();
+    const moved = runToEnd(['--no-build', '--port', String(free), '--data', dataDir], {
+      CANTORELY_APP_DIR: builtFor(held, free),
     });
-    writeFileSync(join(built, 'local-build.json'), JSON.stringify({ builtAt: 4e12, settings }));
+    expect(moved.code).toBe(1);
+    expect(moved.err.trim()).toMatch(/was built for other addresses \(VITE_API_BASE, /);
     const taken = runToEnd(
-      ['--no-build', '--port', String(held), '--auth-port', String(authPort), '--data', dataDir],
-      { CANTORELY_APP_DIR: built },
+      ['--no-build', '--port', String(held), '--auth-port', String(free), '--data', dataDir],
+      { CANTORELY_APP_DIR: builtFor(held, free) },
+    );
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(join(dataDir, 'keep.txt'), 'kept');
+    const takenAuth = runToEnd(
+      [
+        '--reset',
+        '--no-build',
+        '--port',
+        String(free),
+        '--auth-port',
+        String(held),
+        '--data',
+        dataDir,
+      ],
+      { CANTORELY_APP_DIR: builtFor(free, held) },
     );
     holder.close();
+    expect(takenAuth.code).toBe(1);
+    expect(takenAuth.err.trim()).toMatch(
+      /the port of the Auth emulator, is taken .* --auth-port N$/,
+    );
+    expect(existsSync(join(dataDir, 'keep.txt'))).toBe(true); // refused before the reset
     expect([taken.code, taken.err.trim()]).toEqual([
       1,
       `npm start: 127.0.0.1:${held}, the port of the stack, is taken by another program: stop it, or choose another port with --port N`,
@@ -116,16 +147,9 @@ describe('npm start', () => {
 
   it('keeps accounts across a crash, stops the emulator left behind, and never resets a running stack', async () => {
     const dataDir = join(root, 'data');
-    const appDir = join(root, 'app');
     const port = await freePort();
     const authPort = await freePort();
-    mkdirSync(appDir, { recursive: true });
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Cantorely</title>');
-    const settings = localBuildSettings({
-      stackUrl: `http://127.0.0.1:${port}/`,
-      emulatorUrl: `http://127.0.0.1:${authPort}`,
-    });
-    writeFileSync(join(appDir, 'local-build.json'), JSON.stringify({ builtAt: 4e12, settings }));
+    const appDir = builtFor(port, authPort);
     const args = ['--no-build', '--port', String(port), '--auth-port', String(authPort)];
     const env = { CANTORELY_APP_DIR: appDir, CANTORELY_DATA_DIR: dataDir };
     const emulator = `http://127.0.0.1:${authPort}/identitytoolkit.googleapis.com/v1`;

@@ -39,7 +39,8 @@ describe('catalogue', () => {
   });
 
   it('shows 20 songs, pages to 40, filters by category and tag, sorts, and SING opens /sing', async () => {
-    phone = await launchPhone();
+    // The singer allows the camera and the microphone when the browser asks.
+    phone = await launchPhone({ permissions: ['camera', 'microphone'] });
     const { page } = phone;
     await signInFromStart(page);
     const catalogue = new CataloguePage(page);

@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -201,6 +203,46 @@ describe('local stack from the app’s origin', () => {
     expect(
       ((await response.json()) as { data: { title: string }[] }).data.map((p) => p.title),
     ).toEqual(['Favourites', 'Practice']);
+  });
+
+  it('does nothing a page of another site asks of its control endpoints', async () => {
+    const singer = await createTestUser(emulatorUrl);
+    await stackControl(stackUrl).scenario('user-with-data', { uid: singer.uid });
+    // A page of another site on this machine (127.0.0.2 is loopback too, and not the app's).
+    const site = createServer((_request, response) =>
+      response
+        .writeHead(200, { 'Content-Type': 'text/html' })
+        .end('<!doctype html><title>x</title>'),
+    );
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.2', resolve));
+    const { port } = site.address() as AddressInfo; // a TCP server's address
+    const other = await phone.context.newPage();
+    await other.goto(`http://127.0.0.2:${port}/`);
+    const tried = await other.evaluate(async (stackUrl) => {
+      const answers: string[] = [];
+      const attempts: RequestInit[] = [
+        // Sent without asking first: the only kind a page may send another site blindly.
+        { mode: 'no-cors', headers: { 'Content-Type': 'text/plain' } },
+        { headers: { 'Content-Type': 'application/json' } },
+        { headers: { 'X-Cantorely-Control': '1' } },
+      ];
+      for (const init of attempts) {
+        answers.push(
+          await fetch(`${stackUrl}dev/reset`, { method: 'POST', body: '{}', ...init }).then(
+            (r) => r.type,
+            () => 'refused',
+          ),
+        );
+      }
+      return answers;
+    }, stackUrl);
+    await other.close();
+    site.close();
+    expect(tried).toEqual(['opaque', 'refused', 'refused']);
+    const response = await fetch(`${stackUrl}api/playlist`, {
+      headers: { idToken: singer.idToken },
+    });
+    expect(((await response.json()) as { data: unknown[] }).data).toHaveLength(2);
   });
 
   // Last: a reset also removes the emulator's accounts, so tokens of earlier users stop working.

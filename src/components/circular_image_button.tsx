@@ -22,7 +22,7 @@ export interface CircularImageButtonProps {
   padding?: Insets | null;
   onTap?: (() => void) | null;
   testId?: string;
-  /** The accessible name: what a tap does. */
+  /** The accessible name: what a tap does ("Record", "Switch camera"). */
   label?: string;
 }
 

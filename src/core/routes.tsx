@@ -1,20 +1,15 @@
-import { HomeScreen } from '../catalogue/home_screen';
 import { devRoutes } from '../components/dev/dev_routes';
-import type { ReactNode } from 'react';
-import { localRoutePrefix } from './build_flavour';
+import { localBuild, localRoutePrefix } from './build_flavour';
+import { lazyScreens } from './lazy_screens';
 import type { RouteBuilder, RouteTable } from './navigator/navigator';
-import { AboutScreen } from './screens/about_screen';
-import { LogInScreen } from './screens/login_screen';
 import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { TermsScreen } from './screens/terms_screen';
 import type { Playlist } from './model/playlist';
 import type { PlayerScreenArguments } from './model/player_screen_arguments';
 import type { Profile } from './model/profile';
 import type { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
 import { devUploadRoutes } from './dev/dev_upload_routes';
-import { PlayerScreen } from '../review/player_screen';
 import { localReviewRoutes } from '../review/dev/local_review_routes';
 
 /** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
@@ -56,10 +51,6 @@ export type LocalRouteTable = Readonly<
   Record<LocalRouteName, RouteBuilder<RouteArguments, LocalRouteName>>
 >;
 
-function placeholder(name: string): () => ReactNode {
-  return () => <PlaceholderScreen name={name} argument={undefined} />;
-}
-
 export const routeNames = {
   splash: '/',
   terms: '/terms',
@@ -78,23 +69,23 @@ export const routeNames = {
 export function buildRouteTable(): RouteTable {
   return {
     '/': () => <SplashScreen />,
-    '/terms': (argument) => <TermsScreen agreements={argument} />,
-    '/login': () => <LogInScreen />,
-    '/home': () => <HomeScreen />,
-    '/sing': (argument) => <PlaceholderScreen name="SingScreen" argument={argument} />,
-    '/notification': placeholder('NotificationScreen'),
-    '/video_play': (argument) => <PlayerScreen arguments={argument} />,
+    '/terms': (argument) => <lazyScreens.terms.Screen agreements={argument} />,
+    '/login': () => <lazyScreens.login.Screen />,
+    '/home': () => <lazyScreens.home.Screen />,
+    '/sing': (argument) => <lazyScreens.sing.Screen arguments={argument} />,
+    '/notification': () => <lazyScreens.notification.Screen />,
+    '/video_play': (argument) => <lazyScreens.videoPlay.Screen arguments={argument} />,
     '/edit_profile': (argument) => (
       <PlaceholderScreen name="EditProfileScreen" argument={argument} />
     ),
-    '/about': () => <AboutScreen />,
-    '/search': placeholder('MusicSearchScreen'),
+    '/about': () => <lazyScreens.about.Screen />,
+    '/search': () => <lazyScreens.search.Screen />,
     '/playlistDetails': (argument) => (
       <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />
     ),
-    ...devRoutes(),
-    ...devLyricRoutes(),
-    ...devUploadRoutes(),
-    ...localReviewRoutes(),
+    // Left out of production builds: the constant folds and the pages are never bundled.
+    ...(localBuild
+      ? { ...devRoutes(), ...devLyricRoutes(), ...devUploadRoutes(), ...localReviewRoutes() }
+      : {}),
   };
 }

@@ -19,14 +19,17 @@ import { FakeHeadsetDetector } from './headset/fake_headset';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
 import { InAppNotices } from './notifications/in_app_notices';
 import type { Platform, UploadWorkerServices } from './platform';
+import { FakePathProvider } from './path_provider/path_provider';
 import { FakePermissions } from './permissions/fake_permissions';
 import { createFakePlayerChannels } from './player_channel/fake_player_channels';
 import { FakePreferenceService } from './preferences/fake_preference_service';
 import { FakeSecureRandom } from './random/secure_random';
-import { FakeShareService } from './share/fake_share';
+import { FakeStreamingPlayerService } from './streaming_player/fake_streaming_player';
 import { FakeTrackingPrompt } from './tracking/tracking';
 import { FakeUploader } from './uploader/fake_uploader';
 import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
+import { FakeVoiceRecorderService } from './voice_recorder/fake_voice_recorder';
+import { FakeShareService } from './share/fake_share';
 import { FakeVideoPlayerService } from './video_player/fake_video_player';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
@@ -57,7 +60,10 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     files,
     fileCache: new FakeFileCache(files),
     headset: new FakeHeadsetDetector(),
-    camera: new FakeCameraService(),
+    camera: new FakeCameraService(files),
+    players: new FakeStreamingPlayerService(),
+    voiceRecorder: new FakeVoiceRecorderService(files),
+    paths: new FakePathProvider(),
     clock: new FakeClock(),
     playerChannels: createFakePlayerChannels(),
     videoPlayers: new FakeVideoPlayerService(),

@@ -14,14 +14,17 @@ import type { FileCache, FileStore } from './file_store/file_store';
 import type { HeadsetDetector } from './headset/headset';
 import type { InAppNotices } from './notifications/in_app_notices';
 import type { LocalNotifications } from './notifications/local_notifications';
+import type { PathProvider } from './path_provider/path_provider';
 import type { Permissions } from './permissions/permissions';
 import type { PlayerChannels } from './player_channel/method_channel';
 import type { PreferenceService } from './preferences/preference_store';
 import type { SecureRandom } from './random/secure_random';
-import type { ShareService } from './share/share';
+import type { StreamingPlayerService } from './streaming_player/streaming_player';
 import type { TrackingPrompt } from './tracking/tracking';
 import type { Uploader } from './uploader/uploader';
 import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { VoiceRecorderService } from './voice_recorder/voice_recorder';
+import type { ShareService } from './share/share';
 import type { VideoPlayerService } from './video_player/video_player';
 import type { WakeLock } from './wake_lock/wake_lock';
 
@@ -66,6 +69,11 @@ export interface Platform {
   fileCache: FileCache;
   headset: HeadsetDetector;
   camera: CameraService;
+  /** Players of backing tracks and songs (several at once). */
+  players: StreamingPlayerService;
+  voiceRecorder: VoiceRecorderService;
+  /** The temporary directory. */
+  paths: PathProvider;
   /** Time and timers: timeouts, intervals, display frames. */
   clock: Clock;
   /** The review screen's audio players: the shared audio-player channel and "fx_audio_player". */

@@ -29,15 +29,22 @@ import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
 import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
+import { FileStorePathProvider } from './path_provider/path_provider';
 import { WebPermissions } from './permissions/web_permissions';
 import { createPlayerChannels } from './player_channel/native_player_channels';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
-import { createShareService } from './share/web_share';
+import { WebAudioEngine } from './streaming_player/web_audio_engine';
+import { WebStreamingPlayerService } from './streaming_player/web_streaming_player';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
 import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import {
+  WebVoiceRecorderService,
+  browserVoiceEnvironment,
+} from './voice_recorder/web_voice_recorder';
+import { createShareService } from './share/web_share';
 import { WebVideoPlayerService } from './video_player/web_video_player';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
@@ -54,9 +61,17 @@ export interface WebPlatformSettings {
   webPackage: PackageInfo;
 }
 
+/**
+ * Whether this is a build for the local stack. Read from the build setting itself (not only
+ * from `WebPlatformSettings.localStack`) so that a production build folds it and leaves the
+ * stand-in account chooser and the local push channel out of its bundle.
+ */
+const localStackBuild = import.meta.env.VITE_LOCAL_STACK === '1';
+
 function messageSource(settings: MessagingSettings | undefined): MessageSource | null {
   if (!settings) return null;
   if (settings.kind === 'local') {
+    if (!localStackBuild) return null;
     return new LocalPushSource({ url: settings.pushStreamUrl, watchUser: watchFirebaseUser });
   }
   return new FcmMessageSource(settings.vapidKey);
@@ -70,7 +85,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const files = new OpfsFileStore();
   const clock = new WebClock();
   const readFile: FileSource = (path) => files.read(path);
-  const localProviders = settings.localStack ? new LocalProviders() : null;
+  const localProviders = localStackBuild && settings.localStack ? new LocalProviders() : null;
   const identity = new WebIdentity({
     authEmulatorUrl: settings.firebase.authEmulatorUrl,
     localProviderPage: localProviders,
@@ -84,6 +99,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     preferences,
     device,
   });
+  // One AudioContext for the take: its backing track and the microphone share its clock.
+  const audioEngine = new WebAudioEngine();
   return {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
@@ -109,7 +126,10 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     files,
     fileCache: createWebFileCache(files),
     headset: new WebHeadsetDetector(),
-    camera: new WebCameraService(),
+    camera: new WebCameraService(files),
+    players: new WebStreamingPlayerService(audioEngine, files),
+    voiceRecorder: new WebVoiceRecorderService(browserVoiceEnvironment(audioEngine, files)),
+    paths: new FileStorePathProvider(files),
     clock,
     playerChannels: createPlayerChannels(files, clock),
     videoPlayers: new WebVideoPlayerService(files),

@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { preloadScreens } from '../core/lazy_screens';
 
 /**
  * jsdom has no PointerEvent, so a fired pointer event would come without its position:
@@ -22,4 +23,9 @@ if (typeof window !== 'undefined' && !('PointerEvent' in window)) {
 
 afterEach(() => {
   cleanup();
+});
+
+// The screens load on demand in the app; tests draw them at once.
+beforeAll(async () => {
+  if (typeof window !== 'undefined') await preloadScreens();
 });

@@ -1,11 +1,12 @@
 import { isLocalBuild } from '../../core/build_flavour';
 import type { LocalRouteTable } from '../../core/routes';
-import { DevWidgetsPage } from './dev_widgets_page';
+import { lazyPage } from '../../core/lazy_screens';
 
 export const devWidgetsRoute = '/local/widgets';
 
 /** Routes of local builds only: the page of shared widgets. */
 export function devRoutes(): LocalRouteTable {
   if (!isLocalBuild()) return {};
+  const DevWidgetsPage = lazyPage(() => import('./dev_widgets_page').then((m) => m.DevWidgetsPage));
   return { [devWidgetsRoute]: () => <DevWidgetsPage /> };
 }

@@ -4,6 +4,8 @@ import { assetUrl } from '../../components/asset_url';
 
 export const images = {
   logo: assetUrl('assets/images/logo.png'),
+  /** The same logo as a vector: a few hundred bytes, for the splash of a first visit. */
+  logoSvg: assetUrl('assets/svg/logo.svg'),
   splashSparkle: assetUrl('assets/images/spakle_golden.gif'),
   loginBackground: assetUrl('assets/images/login_background.png'),
 } as const;

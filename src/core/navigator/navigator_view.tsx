@@ -2,6 +2,7 @@ import { log } from '../../platform/log';
 import {
   createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useSyncExternalStore,
@@ -120,7 +121,8 @@ const EntryView = memo(function EntryView({
   if (entry.kind === 'page') {
     return (
       <section className="nav-page" hidden={hidden} data-route={entry.name ?? undefined}>
-        {entry.build()}
+        {/* Screens load on demand: nothing shows until a screen's code has come. */}
+        <Suspense fallback={null}>{entry.build()}</Suspense>
       </section>
     );
   }
@@ -132,7 +134,7 @@ const EntryView = memo(function EntryView({
     >
       <div className="nav-barrier" data-testid="nav-barrier" onClick={onBarrier} />
       <div className="nav-overlay-body" role="dialog" aria-modal="true">
-        {entry.build()}
+        <Suspense fallback={null}>{entry.build()}</Suspense>
       </div>
     </div>
   );

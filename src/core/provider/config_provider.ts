@@ -1,4 +1,4 @@
-import { Meilisearch, type Index } from 'meilisearch';
+import type { Meilisearch, SearchParams } from 'meilisearch';
 import type { Platform, UploadWorkerServices } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { Uploader } from '../../platform/uploader/uploader';
@@ -11,6 +11,40 @@ import { ChangeNotifier } from './change_notifier';
 /** The name of the song index on the search server. */
 export const MUSIC_INDEX = 'Musics';
 
+/** The song index's search, as the catalogue queries use it. */
+export interface SearchIndex {
+  readonly uid: string;
+  search(query: string, params?: SearchParams): Promise<unknown>;
+}
+
+/**
+ * The search server's client, built at the first search: the client library loads with it,
+ * not with the app's first screen. No API key, no time-out; requests go through the
+ * platform's HTTP service.
+ */
+class LazySearchIndex implements SearchIndex {
+  private client: Promise<Meilisearch> | null = null;
+
+  constructor(
+    readonly uid: string,
+    private readonly host: string,
+    private readonly platform: Platform,
+  ) {}
+
+  searchClient(): Promise<Meilisearch> {
+    this.client ??= import('meilisearch').then(
+      ({ Meilisearch }) =>
+        new Meilisearch({ host: this.host, httpClient: searchHttpClient(this.platform.http) }),
+    );
+    return this.client;
+  }
+
+  async search(query: string, params?: SearchParams): Promise<unknown> {
+    const client = await this.searchClient();
+    return client.index(this.uid).search(query, params);
+  }
+}
+
 /** Server configuration, shared service clients, the preference store and the home tab. */
 export class ConfigProvider extends ChangeNotifier {
   readonly apiBase: string;
@@ -18,9 +52,8 @@ export class ConfigProvider extends ChangeNotifier {
   readonly s3Base: string;
   readonly searchBase: string;
   readonly uploader: Uploader<UploadWorkerServices>;
-  /** The search server's client: no API key, no time-out, requests through the platform's HTTP. */
-  readonly searchClient: Meilisearch;
-  readonly searchIndex: Index;
+  /** The index "Musics" of the search server's client (made at the first search). */
+  readonly searchIndex: SearchIndex;
   prefs: PreferenceStore | null = null;
   private navIndex = 1;
 
@@ -37,11 +70,7 @@ export class ConfigProvider extends ChangeNotifier {
     this.s3Base = config.s3Base;
     this.searchBase = config.searchBase;
     this.uploader = platform.uploader;
-    this.searchClient = new Meilisearch({
-      host: config.searchBase,
-      httpClient: searchHttpClient(platform.http),
-    });
-    this.searchIndex = this.searchClient.index(MUSIC_INDEX);
+    this.searchIndex = new LazySearchIndex(MUSIC_INDEX, config.searchBase, platform);
     this.initSharedPreferences(platform).catch((error: unknown) =>
       log('failed to load preferences: ', error),
     );

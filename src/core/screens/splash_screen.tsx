@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useAppServices, type AppServices } from '../app_context';
 import { images } from '../constant/assets';
+import { preloadScreens } from '../lazy_screens';
 import { agree, privacyPrefs, termsPrefs } from '../constant/string';
 import { ConfigProvider } from '../provider/config_provider';
 import { NotificationProvider } from '../provider/notification_provider';
@@ -51,6 +52,8 @@ export async function checkTermsAndPrivacy(services: AppServices): Promise<void>
 export function SplashScreen(): ReactNode {
   const services = useAppServices();
   useEffect(() => {
+    // The splash is up: the screens after it load while it waits.
+    preloadScreens().catch((error: unknown) => log('loading the screens failed: ', error));
     const { clock } = services.platform;
     const timer = clock.setTimeout(() => {
       checkTermsAndPrivacy(services).catch((error: unknown) => log('splash check failed: ', error));
@@ -60,7 +63,7 @@ export function SplashScreen(): ReactNode {
   return (
     <div className="splash-screen" data-testid="screen-SplashScreen">
       <img className="splash-sparkle" src={images.splashSparkle} alt="" />
-      <img className="splash-logo" src={images.logo} alt="Cantorely" />
+      <img className="splash-logo" src={images.logoSvg} alt="Cantorely" />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Emitter } from '../stream';
 import type {
   AudioDevicesChangedEvent,
@@ -7,9 +8,27 @@ import type {
   AudioSessionService,
 } from './audio_session';
 
+/** The native shells' side of the session: AVAudioSession on iOS, audio focus on Android. */
+interface AudioSessionPlugin {
+  configure(configuration: AudioSessionConfiguration): Promise<void>;
+}
+
+/** The Audio Session API (Safari 16.4+): the one part of a session a page may set. */
+interface BrowserAudioSession {
+  type: string;
+}
+
+const nativeSession = registerPlugin<AudioSessionPlugin>('AudioSession', {
+  web: {
+    configure: () => Promise.reject(new Error('AudioSession has no web side')),
+  },
+});
+
 /**
- * Browsers have no audio session to configure; the configuration is kept so it can
- * be inspected, and device changes come from mediaDevices' "devicechange".
+ * In the native shells the configuration goes to the "AudioSession" plugin. A browser
+ * offers at most the Audio Session API's type ("play-and-record" for a play-and-record
+ * category); the configuration is kept so it can be inspected. Device changes come from
+ * mediaDevices' "devicechange".
  */
 export class WebAudioSession implements AudioSession {
   readonly becomingNoisy = new Emitter<void>();
@@ -24,10 +43,20 @@ export class WebAudioSession implements AudioSession {
     });
   }
 
-  configure(configuration: AudioSessionConfiguration): Promise<void> {
+  async configure(configuration: AudioSessionConfiguration): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await nativeSession.configure(configuration);
+    } else {
+      // The Audio Session API is newer than the DOM types: Safari has it, Chromium does not.
+      const browserSession = (navigator as Navigator & { audioSession?: BrowserAudioSession })
+        .audioSession;
+      if (browserSession) {
+        browserSession.type =
+          configuration.iosCategory === 'playAndRecord' ? 'play-and-record' : 'playback';
+      }
+    }
     this.configuration = configuration;
     this.configurationChanges.emit(configuration);
-    return Promise.resolve();
   }
 }
 

@@ -7,7 +7,7 @@ export interface CameraDescription {
   readonly lensDirection: LensDirection;
 }
 
-/** One camera opened for a live preview (recording is added by the take). */
+/** One camera opened for a live preview, which can record video without sound. */
 export interface CameraController {
   readonly description: CameraDescription;
   /** Opens the camera; the preview exists once this completes without error. */
@@ -17,7 +17,16 @@ export interface CameraController {
   readonly aspectRatio: number | null;
   /** The live picture for a video element; null before initialisation and after dispose. */
   readonly previewStream: MediaStream | null;
-  /** Stops the camera; safe to call twice. */
+  /** Readies the recorder so a take's start is quick. */
+  prepareForVideoRecording(): Promise<void>;
+  /** Starts a video file in the temporary folder, written to the file store as it goes. */
+  startVideoRecording(): Promise<void>;
+  pauseVideoRecording(): Promise<void>;
+  resumeVideoRecording(): Promise<void>;
+  /** Ends the file; answers its path. */
+  stopVideoRecording(): Promise<string>;
+  readonly isRecordingVideo: boolean;
+  /** Stops the camera, and drops a recording still running; safe to call twice. */
   dispose(): Promise<void>;
 }
 

@@ -1,4 +1,10 @@
+import type { FileStore } from '../file_store/file_store';
 import type { CameraController, CameraDescription, CameraService } from './camera';
+
+/** Bytes the fake's video file holds. */
+export const FAKE_VIDEO_BYTES = new Uint8Array([
+  0, 0, 0, 32, 102, 116, 121, 112, 105, 115, 111, 109,
+]);
 
 export class FakeCameraController implements CameraController {
   isInitialized = false;
@@ -6,8 +12,46 @@ export class FakeCameraController implements CameraController {
   previewStream: MediaStream | null = null;
   disposed = false;
   failure: Error | null = null;
+  isRecordingVideo = false;
+  /** Every recording call, in order. */
+  readonly calls: string[] = [];
+  stopFailure: Error | null = null;
+  private videoCount = 0;
 
-  constructor(readonly description: CameraDescription) {}
+  constructor(
+    readonly description: CameraDescription,
+    private readonly files: FileStore | null = null,
+  ) {}
+
+  prepareForVideoRecording(): Promise<void> {
+    this.calls.push('prepare');
+    return Promise.resolve();
+  }
+
+  startVideoRecording(): Promise<void> {
+    this.calls.push('start');
+    this.isRecordingVideo = true;
+    return Promise.resolve();
+  }
+
+  pauseVideoRecording(): Promise<void> {
+    this.calls.push('pause');
+    return Promise.resolve();
+  }
+
+  resumeVideoRecording(): Promise<void> {
+    this.calls.push('resume');
+    return Promise.resolve();
+  }
+
+  async stopVideoRecording(): Promise<string> {
+    this.calls.push('stop');
+    if (this.stopFailure) throw this.stopFailure;
+    this.isRecordingVideo = false;
+    const path = `/tmp/video_${this.description.id}_${++this.videoCount}.mp4`;
+    await this.files?.write(path, FAKE_VIDEO_BYTES);
+    return path;
+  }
 
   initialize(): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
@@ -17,6 +61,8 @@ export class FakeCameraController implements CameraController {
   }
 
   dispose(): Promise<void> {
+    if (this.isRecordingVideo) this.calls.push('drop');
+    this.isRecordingVideo = false;
     this.disposed = true;
     this.isInitialized = false;
     return Promise.resolve();
@@ -31,12 +77,14 @@ export class FakeCameraService implements CameraService {
   ];
   readonly controllers: FakeCameraController[] = [];
 
+  constructor(private readonly files: FileStore | null = null) {}
+
   availableCameras(): Promise<CameraDescription[]> {
     return Promise.resolve([...this.cameras]);
   }
 
   createController(description: CameraDescription): FakeCameraController {
-    const controller = new FakeCameraController(description);
+    const controller = new FakeCameraController(description, this.files);
     this.controllers.push(controller);
     return controller;
   }

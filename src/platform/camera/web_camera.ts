@@ -1,4 +1,15 @@
+import type { FileSink, FileStore } from '../file_store/file_store';
 import type { CameraController, CameraDescription, CameraService, LensDirection } from './camera';
+
+/** H.264 in MP4 where the browser records it (Chromium does), else WebM. */
+const VIDEO_TYPES = [
+  { mimeType: 'video/mp4;codecs=avc1', extension: 'mp4' },
+  { mimeType: 'video/mp4', extension: 'mp4' },
+  { mimeType: 'video/webm;codecs=vp9', extension: 'webm' },
+  { mimeType: 'video/webm', extension: 'webm' },
+];
+/** The recorder hands over its bytes every second; they go straight to the file. */
+const CHUNK_MS = 1000;
 
 function lensOf(label: string): LensDirection {
   if (/front|user|face/i.test(label)) return 'front';
@@ -15,6 +26,7 @@ const UNREVEALED: CameraDescription[] = [
 /** Cameras through getUserMedia. */
 export class WebCameraService implements CameraService {
   constructor(
+    private readonly files: FileStore,
     private readonly devices: () => MediaDevices | undefined = () => navigator.mediaDevices,
   ) {}
 
@@ -34,7 +46,7 @@ export class WebCameraService implements CameraService {
   }
 
   createController(description: CameraDescription): CameraController {
-    return new WebCameraController(description, this.devices);
+    return new WebCameraController(description, this.files, this.devices);
   }
 }
 
@@ -43,11 +55,58 @@ class WebCameraController implements CameraController {
   aspectRatio: number | null = null;
   private disposed = false;
   private starting: Promise<void> | null = null;
+  private recording: VideoFileRecording | null = null;
 
   constructor(
     readonly description: CameraDescription,
+    private readonly files: FileStore,
     private readonly devices: () => MediaDevices | undefined,
   ) {}
+
+  get isRecordingVideo(): boolean {
+    return this.recording !== null;
+  }
+
+  /** MediaRecorder needs nothing prepared; the camera is opened by `initialize`. */
+  prepareForVideoRecording(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async startVideoRecording(): Promise<void> {
+    await this.initialize();
+    const stream = this.previewStream;
+    if (!stream) throw new Error('camera not open');
+    if (this.recording) throw new Error('already recording video');
+    const type = VIDEO_TYPES.find((t) => MediaRecorder.isTypeSupported(t.mimeType));
+    const path = `${this.files.tempDir}/video_${Date.now()}.${type?.extension ?? 'webm'}`;
+    const sink = await this.files.openWrite(path);
+    this.recording = new VideoFileRecording(stream, type?.mimeType, path, sink);
+    try {
+      await this.recording.started;
+    } catch (error) {
+      this.recording = null;
+      await sink.abort();
+      throw error;
+    }
+  }
+
+  pauseVideoRecording(): Promise<void> {
+    this.recording?.pause();
+    return Promise.resolve();
+  }
+
+  resumeVideoRecording(): Promise<void> {
+    this.recording?.resume();
+    return Promise.resolve();
+  }
+
+  async stopVideoRecording(): Promise<string> {
+    const recording = this.recording;
+    if (!recording) throw new Error('no video recording');
+    this.recording = null;
+    await recording.finish();
+    return recording.path;
+  }
 
   get isInitialized(): boolean {
     return this.previewStream !== null;
@@ -80,10 +139,79 @@ class WebCameraController implements CameraController {
     this.previewStream = stream;
   }
 
-  dispose(): Promise<void> {
+  async dispose(): Promise<void> {
     this.disposed = true;
+    const recording = this.recording;
+    this.recording = null;
     for (const track of this.previewStream?.getTracks() ?? []) track.stop();
     this.previewStream = null;
-    return Promise.resolve();
+    if (recording) {
+      await recording.abort();
+      await this.files.delete(recording.path).catch(() => undefined);
+    }
+  }
+}
+
+/** One MediaRecorder run whose chunks are appended to a file as they come. */
+class VideoFileRecording {
+  readonly started: Promise<void>;
+  private readonly recorder: MediaRecorder;
+  private writes: Promise<void> = Promise.resolve();
+  private failure: unknown = null;
+  private readonly stopped: Promise<void>;
+
+  constructor(
+    stream: MediaStream,
+    mimeType: string | undefined,
+    readonly path: string,
+    private readonly sink: FileSink,
+  ) {
+    // The camera's own stream has no audio track (opened with audio off): the video is silent.
+    this.recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
+    this.recorder.addEventListener('dataavailable', (event) => {
+      if (event.data.size === 0) return;
+      const chunk = event.data;
+      this.writes = this.writes
+        .then(async () => sink.write(new Uint8Array(await chunk.arrayBuffer())))
+        .catch((error: unknown) => {
+          this.failure ??= error;
+        });
+    });
+    this.stopped = new Promise((resolve) => {
+      this.recorder.addEventListener('stop', () => resolve(), { once: true });
+    });
+    this.started = new Promise((resolve, reject) => {
+      this.recorder.addEventListener('start', () => resolve(), { once: true });
+      this.recorder.addEventListener('error', (event) => reject(new Error(String(event))), {
+        once: true,
+      });
+    });
+    this.recorder.start(CHUNK_MS);
+  }
+
+  pause(): void {
+    if (this.recorder.state === 'recording') this.recorder.pause();
+  }
+
+  resume(): void {
+    if (this.recorder.state === 'paused') this.recorder.resume();
+  }
+
+  async finish(): Promise<void> {
+    if (this.recorder.state !== 'inactive') this.recorder.stop();
+    await this.stopped;
+    await this.writes;
+    if (this.failure) {
+      await this.sink.abort();
+      throw this.failure;
+    }
+    await this.sink.close();
+  }
+
+  async abort(): Promise<void> {
+    if (this.recorder.state !== 'inactive') this.recorder.stop();
+    await this.stopped;
+    await this.writes;
+    await this.sink.abort();
   }
 }

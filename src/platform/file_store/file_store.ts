@@ -10,6 +10,12 @@ export interface FileStore {
   /** Absolute directory of the download cache, e.g. "/cache". */
   readonly cacheDir: string;
   write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void>;
+  /**
+   * Opens a file for writing as data arrives (a recording). Bytes reach storage as they
+   * are written, not memory; the file appears under the path at `close`, and `abort`
+   * leaves nothing behind.
+   */
+  openWrite(path: string): Promise<FileSink>;
   /** Rejects when there is no file at the path. Paths are absolute; "." and ".." are refused. */
   read(path: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
@@ -27,6 +33,15 @@ export interface FileStore {
   heldPaths(): string[];
   /** Settles once no view holds an object URL of the file (at once when none does). */
   whenReleased(path: string): Promise<void>;
+}
+
+/** A file being written; each write lands at `position` (default: the end written so far). */
+export interface FileSink {
+  write(data: Uint8Array, position?: number): Promise<void>;
+  /** Bytes written so far (the furthest end of any write). */
+  readonly size: number;
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }
 
 /** Downloads a URL once and answers the path of the local copy. */

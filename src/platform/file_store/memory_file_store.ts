@@ -1,4 +1,4 @@
-import type { FileStore } from './file_store';
+import type { FileSink, FileStore } from './file_store';
 import { pathSegments } from './file_path';
 import { ObjectUrls } from './object_urls';
 
@@ -28,6 +28,40 @@ export class MemoryFileStore implements FileStore {
     this.files.set(path, data instanceof Blob ? data : new Blob([data as BlobPart]));
     this.breakUrls(path);
     return Promise.resolve();
+  }
+
+  openWrite(path: string): Promise<FileSink> {
+    pathSegments(path);
+    let bytes = new Uint8Array(0);
+    let size = 0;
+    let open = true;
+    const sink: FileSink = {
+      get size() {
+        return size;
+      },
+      write: (data, position = size) => {
+        if (!open) return Promise.reject(new Error(`${path} is closed`));
+        const end = position + data.byteLength;
+        if (end > bytes.byteLength) {
+          const grown = new Uint8Array(Math.max(end, bytes.byteLength * 2));
+          grown.set(bytes.subarray(0, size));
+          bytes = grown;
+        }
+        bytes.set(data, position);
+        size = Math.max(size, end);
+        return Promise.resolve();
+      },
+      close: () => {
+        if (!open) return Promise.resolve();
+        open = false;
+        return this.write(path, bytes.slice(0, size));
+      },
+      abort: () => {
+        open = false;
+        return Promise.resolve();
+      },
+    };
+    return Promise.resolve(sink);
   }
 
   read(path: string): Promise<Blob> {

@@ -1,4 +1,4 @@
-import type { FileStore } from './file_store';
+import type { FileSink, FileStore } from './file_store';
 import { pathSegments } from './file_path';
 import { ObjectUrls } from './object_urls';
 import type { WriteRequest, WriteResponse } from './opfs_write_worker';
@@ -54,6 +54,41 @@ export class OpfsFileStore implements FileStore {
       throw error;
     }
     this.urls.forget(path);
+  }
+
+  async openWrite(path: string): Promise<FileSink> {
+    const { dir, name } = await this.locate(path, true);
+    const file = await dir.getFileHandle(name, { create: true });
+    if (typeof file.createWritable !== 'function') {
+      // WebKit: no writable streams on the page; the bytes are gathered and written at close.
+      return new GatheringSink((bytes) => this.write(path, bytes));
+    }
+    // The writable stream keeps its bytes in a side file on disk and swaps it in at close.
+    const writable = await file.createWritable({ keepExistingData: false });
+    let size = 0;
+    let open = true;
+    return {
+      get size() {
+        return size;
+      },
+      write: async (data, position = size) => {
+        // The sink's bytes are a Uint8Array over a plain ArrayBuffer, which BufferSource names.
+        await writable.write({ type: 'write', position, data: data as BufferSource });
+        size = Math.max(size, position + data.byteLength);
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        await writable.close();
+        this.urls.forget(path);
+      },
+      abort: async () => {
+        if (!open) return;
+        open = false;
+        await writable.abort().catch(() => undefined);
+        await dir.removeEntry(name).catch(() => undefined);
+      },
+    };
   }
 
   async read(path: string): Promise<Blob> {
@@ -113,6 +148,32 @@ export class OpfsFileStore implements FileStore {
     let dir = await this.root();
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
     return { dir, name };
+  }
+}
+
+/** A sink that gathers its bytes in memory, for browsers that cannot stream into a file. */
+class GatheringSink implements FileSink {
+  private chunks: { position: number; data: Uint8Array }[] = [];
+  size = 0;
+
+  constructor(private readonly commit: (bytes: Uint8Array) => Promise<void>) {}
+
+  write(data: Uint8Array, position = this.size): Promise<void> {
+    this.chunks.push({ position, data: data.slice() });
+    this.size = Math.max(this.size, position + data.byteLength);
+    return Promise.resolve();
+  }
+
+  close(): Promise<void> {
+    const bytes = new Uint8Array(this.size);
+    for (const chunk of this.chunks) bytes.set(chunk.data, chunk.position);
+    this.chunks = [];
+    return this.commit(bytes);
+  }
+
+  abort(): Promise<void> {
+    this.chunks = [];
+    return Promise.resolve();
   }
 }
 

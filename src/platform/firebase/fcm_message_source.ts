@@ -1,8 +1,10 @@
 import { log } from '../log';
-import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import type { MessageSink, MessageSource } from './message_source';
 import { toRemoteMessage } from './message_source';
 import { untilActive } from '../service_worker';
+
+/** Firebase Cloud Messaging's module, loaded when push messages are first asked for. */
+const messagingSdk = () => import('firebase/messaging');
 
 /** Where the app's push service worker is served, and the scope it is registered for. */
 export interface PushWorker {
@@ -40,8 +42,9 @@ export class FcmMessageSource implements MessageSource {
   ) {}
 
   start(sink: MessageSink): void {
-    isSupported()
-      .then((supported) => {
+    messagingSdk()
+      .then(async ({ getMessaging, isSupported, onMessage }) => {
+        const supported = await isSupported();
         if (!supported) return;
         onMessage(getMessaging(), (payload) => {
           const message = toRemoteMessage(payload);
@@ -52,6 +55,7 @@ export class FcmMessageSource implements MessageSource {
   }
 
   async getToken(): Promise<string | null> {
+    const { getMessaging, getToken, isSupported } = await messagingSdk();
     if (!this.serviceWorker || !(await isSupported())) {
       if (!this.toldUnsupported) {
         this.toldUnsupported = true;

@@ -1,18 +1,5 @@
 import { getApp } from 'firebase/app';
-import {
-  FacebookAuthProvider,
-  GoogleAuthProvider,
-  OAuthProvider,
-  connectAuthEmulator,
-  getAuth,
-  signInWithCredential,
-  signInWithPopup,
-  signOut,
-  updateProfile,
-  type Auth,
-  type AuthCredential,
-  type User,
-} from 'firebase/auth';
+import type { Auth, AuthCredential, User } from 'firebase/auth';
 import type { Identity, IdentityCredential, IdentityUser, ProviderFlowOptions } from './identity';
 
 /** A Firebase user seen through our contract; reads stay live (a changed display name shows). */
@@ -51,7 +38,16 @@ export interface WebIdentitySettings {
   localProviderPage: LocalProviderPage | null;
 }
 
-export function credentialOf(credential: IdentityCredential): AuthCredential {
+/** Firebase Authentication's module, loaded at its first use (it is most of the SDK's weight). */
+export type AuthSdk = typeof import('firebase/auth');
+let authSdk: Promise<AuthSdk> | null = null;
+export function loadAuthSdk(): Promise<AuthSdk> {
+  authSdk ??= import('firebase/auth');
+  return authSdk;
+}
+
+export function credentialOf(sdk: AuthSdk, credential: IdentityCredential): AuthCredential {
+  const { FacebookAuthProvider, GoogleAuthProvider, OAuthProvider } = sdk;
   switch (credential.kind) {
     case 'google':
       return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
@@ -67,36 +63,45 @@ export function credentialOf(credential: IdentityCredential): AuthCredential {
 
 /**
  * Firebase Authentication of the default app (which `FirebaseCore.initializeApp`
- * creates at start-up, before anything here runs). The Auth instance is taken at
- * first use, and connected to the emulator before any other call reaches it.
+ * creates at start-up, before anything here runs). The SDK is loaded and the Auth
+ * instance taken at first use, and connected to the emulator before any other call
+ * reaches it; until then nobody is signed in, as the contract allows before `ready`.
  */
 export class WebIdentity implements Identity {
-  private instance: Auth | null = null;
+  private instance: Promise<{ sdk: AuthSdk; auth: Auth }> | null = null;
+  private loaded: Auth | null = null;
   private wrapped: FirebaseIdentityUser | null = null;
 
   constructor(private readonly settings: WebIdentitySettings) {}
 
-  auth(): Auth {
-    if (!this.instance) {
-      const auth = getAuth(getApp());
+  private connect(): Promise<{ sdk: AuthSdk; auth: Auth }> {
+    this.instance ??= loadAuthSdk().then((sdk) => {
+      const auth = sdk.getAuth(getApp());
       if (this.settings.authEmulatorUrl) {
-        connectAuthEmulator(auth, this.settings.authEmulatorUrl, { disableWarnings: true });
+        sdk.connectAuthEmulator(auth, this.settings.authEmulatorUrl, { disableWarnings: true });
       }
-      this.instance = auth;
-    }
+      this.loaded = auth;
+      return { sdk, auth };
+    });
     return this.instance;
   }
 
-  ready(): Promise<void> {
-    return this.auth().authStateReady();
+  async auth(): Promise<Auth> {
+    return (await this.connect()).auth;
+  }
+
+  async ready(): Promise<void> {
+    const { auth } = await this.connect();
+    await auth.authStateReady();
   }
 
   currentUser(): IdentityUser | null {
-    return this.wrap(this.auth().currentUser);
+    return this.wrap(this.loaded?.currentUser ?? null);
   }
 
   async signInWithCredential(credential: IdentityCredential): Promise<IdentityUser> {
-    const result = await signInWithCredential(this.auth(), credentialOf(credential));
+    const { sdk, auth } = await this.connect();
+    const result = await sdk.signInWithCredential(auth, credentialOf(sdk, credential));
     return this.wrap(result.user);
   }
 
@@ -111,21 +116,24 @@ export class WebIdentity implements Identity {
         throw Object.assign(new Error('closed'), { code: 'auth/popup-closed-by-user' });
       return this.signInWithCredential({ kind: 'oauth', providerId, idToken, rawNonce: null });
     }
-    const provider = new OAuthProvider(providerId);
+    const { sdk, auth } = await this.connect();
+    const provider = new sdk.OAuthProvider(providerId);
     for (const scope of options.scopes) provider.addScope(scope);
     provider.setCustomParameters({ ...options.customParameters });
-    const result = await signInWithPopup(this.auth(), provider);
+    const result = await sdk.signInWithPopup(auth, provider);
     return this.wrap(result.user);
   }
 
   async updateDisplayName(user: IdentityUser, displayName: string): Promise<void> {
-    const target = user instanceof FirebaseIdentityUser ? user.user : this.auth().currentUser;
+    const { sdk, auth } = await this.connect();
+    const target = user instanceof FirebaseIdentityUser ? user.user : auth.currentUser;
     if (!target) throw new Error('nobody is signed in');
-    await updateProfile(target, { displayName });
+    await sdk.updateProfile(target, { displayName });
   }
 
-  signOut(): Promise<void> {
-    return signOut(this.auth());
+  async signOut(): Promise<void> {
+    const { sdk, auth } = await this.connect();
+    await sdk.signOut(auth);
   }
 
   /** One wrapper per Firebase user, so the same user compares equal across calls. */

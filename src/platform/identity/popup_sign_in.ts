@@ -1,9 +1,5 @@
-import {
-  FacebookAuthProvider,
-  GoogleAuthProvider,
-  signInWithPopup,
-  type Auth,
-} from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
+import { loadAuthSdk } from './firebase_identity';
 import type { ProviderSignInPlugin } from './sign_in_plugin';
 
 /**
@@ -12,12 +8,13 @@ import type { ProviderSignInPlugin } from './sign_in_plugin';
  * the caller's sign-in with the handed-back credential then finds the same user.
  */
 export class PopupProviderSignIn implements ProviderSignInPlugin {
-  constructor(private readonly auth: () => Auth) {}
+  constructor(private readonly auth: () => Promise<Auth>) {}
 
   async signInWithGoogle(options: { scopes: string[] }) {
+    const { GoogleAuthProvider, signInWithPopup } = await loadAuthSdk();
     const provider = new GoogleAuthProvider();
     for (const scope of options.scopes) provider.addScope(scope);
-    const result = await signInWithPopup(this.auth(), provider);
+    const result = await signInWithPopup(await this.auth(), provider);
     const credential = GoogleAuthProvider.credentialFromResult(result);
     return {
       email: result.user.email,
@@ -27,9 +24,10 @@ export class PopupProviderSignIn implements ProviderSignInPlugin {
   }
 
   async signInWithFacebook(options: { scopes: string[] }) {
+    const { FacebookAuthProvider, signInWithPopup } = await loadAuthSdk();
     const provider = new FacebookAuthProvider();
     for (const scope of options.scopes) provider.addScope(scope);
-    const result = await signInWithPopup(this.auth(), provider);
+    const result = await signInWithPopup(await this.auth(), provider);
     return { accessToken: FacebookAuthProvider.credentialFromResult(result)?.accessToken ?? null };
   }
 

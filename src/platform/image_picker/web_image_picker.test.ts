@@ -32,6 +32,9 @@ class TinyFileStore implements FileStore {
   whenReleased() {
     return Promise.resolve();
   }
+  openWrite(): never {
+    throw new Error('the picker writes whole files');
+  }
 }
 
 describe('WebImagePicker', () => {

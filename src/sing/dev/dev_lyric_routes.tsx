@@ -1,15 +1,26 @@
-import { isLocalBuild } from '../../core/build_flavour';
-import type { LocalRouteTable } from '../../core/routes';
-import { DevFileCachePage } from './dev_file_cache_page';
-import { DevLyricPage } from './dev_lyric_page';
+import { isLocalBuild, localRoutePrefix } from '../../core/build_flavour';
+import type { LocalRouteName, LocalRouteTable } from '../../core/routes';
+import { lazyPage } from '../../core/lazy_screens';
+
+/** The local stack's songs, each opening "/sing". */
+export const localSongsRoute: LocalRouteName = `${localRoutePrefix}songs`;
 
 const query = (argument: URLSearchParams | undefined) => argument ?? new URLSearchParams();
 
-/** "/local/lyrics" plays a song with its timed lyrics; "/local/file_cache" drives the download cache. */
+/**
+ * "/local/lyrics" plays a song with its timed lyrics; "/local/file_cache" drives the download
+ * cache; "/local/songs" lists the stack's songs and opens one on the sing screen.
+ */
 export function devLyricRoutes(): LocalRouteTable {
   if (!isLocalBuild()) return {};
+  const DevLyricPage = lazyPage(() => import('./dev_lyric_page').then((m) => m.DevLyricPage));
+  const DevFileCachePage = lazyPage(() =>
+    import('./dev_file_cache_page').then((m) => m.DevFileCachePage),
+  );
+  const LocalSongsPage = lazyPage(() => import('./local_songs_page').then((m) => m.LocalSongsPage));
   return {
     '/local/lyrics': (argument) => <DevLyricPage query={query(argument)} />,
     '/local/file_cache': (argument) => <DevFileCachePage query={query(argument)} />,
+    [localSongsRoute]: () => <LocalSongsPage />,
   };
 }

@@ -1,0 +1,184 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { encodeWav } from '../devstack/media/wav.mjs';
+import { localRoutePrefix } from '../src/core/build_flavour';
+import { launchPhone, type Phone } from './harness/chromium';
+
+// A singer's visit to the sing screen in Chromium on the local stack: the fake camera, and a
+// microphone fed from a 440 Hz tone.
+
+const MIC_RATE = 48_000;
+
+function micFixture(): string {
+  const samples = new Float32Array(MIC_RATE * 4);
+  for (let i = 0; i < samples.length; i++)
+    samples[i] = 0.3 * Math.sin((2 * Math.PI * 440 * i) / MIC_RATE);
+  const path = join(mkdtempSync(join(tmpdir(), 'sing-e2e-')), 'mic.wav');
+  writeFileSync(path, encodeWav(samples, MIC_RATE));
+  return path;
+}
+
+interface TakeFile {
+  size: number;
+  head: string;
+  seconds: number | null;
+}
+
+/** The sing screen as the singer sees it. */
+function singScreen(page: Page) {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  return {
+    button,
+    recordLabel: () => page.getByTestId('record-label').textContent(),
+    playLabel: () => page.getByTestId('play-label').textContent(),
+    currentLyric: () =>
+      page
+        .getByTestId('lyric-view')
+        .evaluate((el) => Number((el as HTMLElement).dataset.currentLine)),
+    position: () => page.getByTestId('position-time').textContent(),
+    async toggleGuide() {
+      await page.getByTestId('guide-toggle').click();
+    },
+    /** The hand-off record the review route received, and its files as the file store holds them. */
+    async handOff() {
+      await page.getByTestId('screen-PlayerScreen').waitFor();
+      return page.evaluate(async () => {
+        const text = document.querySelector('[data-testid="screen-argument"]')!.textContent!;
+        const args = JSON.parse(text.slice(text.indexOf('{'))) as {
+          videoFilePath: string | null;
+          voiceFilePath: string;
+          musicFilePath: string;
+          duration: number;
+          isLocal: boolean;
+        };
+        const root = await navigator.storage.getDirectory();
+        const read = async (path: string | null): Promise<TakeFile | null> => {
+          if (!path) return null;
+          const parts = path.split('/').filter(Boolean);
+          let dir = root;
+          for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+          const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
+          const head = String.fromCharCode(...new Uint8Array(await file.slice(4, 8).arrayBuffer()));
+          let seconds: number | null = null;
+          if (path.endsWith('.m4a')) {
+            const decoded = await new OfflineAudioContext(1, 16_000, 16_000).decodeAudioData(
+              await file.arrayBuffer(),
+            );
+            seconds = decoded.duration;
+          }
+          return { size: file.size, head, seconds };
+        };
+        return {
+          args,
+          voice: await read(args.voiceFilePath),
+          video: await read(args.videoFilePath),
+          music: await read(args.musicFilePath),
+        };
+      });
+    },
+  };
+}
+
+describe('sing screen', () => {
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await launchPhone({ extraArgs: [`--use-file-for-fake-audio-capture=${micFixture()}`] });
+    page = phone.page;
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  it('plays with lyrics, switches to the guide and back, records takes to review, guards the exit', async () => {
+    const sing = singScreen(page);
+    await page.goto(new URL(`${localRoutePrefix.slice(1)}songs`, inject('appUrl')).href);
+    await page.getByTestId('song-amber_meadow_1').click();
+
+    // Lyrics show; nothing plays or loads at open.
+    await page.getByTestId('lyric-view').waitFor();
+    expect(await sing.playLabel()).toBe('Play');
+    expect(await sing.recordLabel()).toBe('Sing');
+    expect(await page.getByTestId('total-time').textContent()).toBe('00:00');
+
+    // Play: the lyrics follow; pause stops the clock.
+    await sing.button('Play').click();
+    await expect.poll(() => sing.playLabel(), { timeout: 15_000 }).toBe('Pause');
+    await expect.poll(() => sing.currentLyric(), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    await sing.button('Pause').click();
+    await expect.poll(() => sing.playLabel()).toBe('Play');
+    const paused = await sing.position();
+    await page.waitForTimeout(1200);
+    expect(await sing.position()).toBe(paused);
+
+    // The guide switch plays the original song; back to karaoke resumes the backing track.
+    await sing.toggleGuide();
+    await expect.poll(() => sing.playLabel(), { timeout: 15_000 }).toBe('Pause');
+    await sing.toggleGuide();
+    await expect.poll(() => sing.playLabel(), { timeout: 15_000 }).toBe('Pause');
+    await sing.button('Pause').click();
+
+    // The exit guard asks while the backing track is paused; "No" keeps the screen.
+    await sing.button('Back').click();
+    await page.getByRole('alertdialog', { name: 'Exit?' }).waitFor();
+    await page.getByRole('button', { name: 'No' }).click();
+    await expect.poll(() => sing.playLabel()).toBe('Play');
+
+    // A take without the camera.
+    await sing.button('Record').click();
+    await expect.poll(() => sing.recordLabel(), { timeout: 20_000 }).toBe('RECORDING');
+    await page.waitForTimeout(3000);
+    await sing.button('Stop').click();
+    const first = await sing.handOff();
+    expect(first.args).toMatchObject({ isLocal: true, videoFilePath: null });
+    expect(first.args.voiceFilePath).toMatch(/^\/tmp\/\d+\.m4a$/);
+    expect(first.args.duration).toBeGreaterThanOrEqual(2);
+    expect(first.voice).toMatchObject({ head: 'ftyp' });
+    // The voice lines up with the backing track from its start, so it is at least the take long.
+    expect(first.voice!.seconds).toBeGreaterThanOrEqual(first.args.duration - 0.5);
+    expect(first.music!.size).toBeGreaterThan(10_000);
+
+    // Back from review: stopped, at the start.
+    await page.goBack();
+    await page.getByTestId('sing-screen').waitFor();
+    await expect.poll(() => sing.recordLabel()).toBe('Sing');
+    expect(await sing.position()).toBe('00:00');
+
+    // A take with the camera.
+    await sing.button('Open camera').click();
+    await page.getByTestId('camera-preview').waitFor();
+    await sing.button('Record').click();
+    await expect.poll(() => sing.recordLabel(), { timeout: 20_000 }).toBe('RECORDING');
+    expect(await sing.button('Close camera').count()).toBe(0);
+    await page.waitForTimeout(2500);
+    await sing.button('Stop').click();
+    const second = await sing.handOff();
+    expect(second.args.voiceFilePath).not.toBe(first.args.voiceFilePath);
+    expect(second.args.videoFilePath).toMatch(/^\/tmp\/video_\d+\.(mp4|webm)$/);
+    expect(second.video!.size).toBeGreaterThan(10_000);
+    expect(second.voice!.seconds).toBeGreaterThanOrEqual(second.args.duration - 0.5);
+    await page.goBack();
+    await page.getByTestId('sing-screen').waitFor();
+    expect(await page.getByTestId('camera-overlay').count()).toBe(0);
+
+    // A take whose backing track cannot be downloaded fails to start: stopped again, told so.
+    await page.route('**/media/amber_meadow_1_p*.m4a', (route) => route.abort());
+    await page.evaluate(async () => {
+      // The cached copy of the earlier takes goes, so the take must download again.
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('cache', { recursive: true }).catch(() => undefined);
+    });
+    await sing.button('Record').click();
+    await page.getByText('Failed to start recording!').waitFor({ timeout: 15_000 });
+    await expect.poll(() => sing.recordLabel()).toBe('Sing');
+    await page.unroute('**/media/amber_meadow_1_p*.m4a');
+
+    // With the backing track idle, back leaves at once.
+    await sing.button('Back').click();
+    await page.getByTestId('local-songs').waitFor();
+  });
+});

@@ -1,0 +1,48 @@
+/**
+ * The app's one AudioContext, shared by the take's backing-track player and the voice
+ * recorder so that both read one clock: the moment a track starts and the moment a
+ * microphone sample arrives are both context times.
+ */
+export class WebAudioEngine {
+  private ctx: AudioContext | null = null;
+
+  constructor(
+    private readonly makeContext: () => AudioContext = () =>
+      new AudioContext({ latencyHint: 'interactive' }),
+  ) {}
+
+  get context(): AudioContext {
+    this.ctx ??= this.makeContext();
+    return this.ctx;
+  }
+
+  /** The context, resumed (browsers start it suspended until a gesture or a play). */
+  async running(): Promise<AudioContext> {
+    const context = this.context;
+    if (context.state !== 'running') await context.resume();
+    return context;
+  }
+
+  /**
+   * Seconds from a context time to the moment it is heard: the context's own processing
+   * (`baseLatency`) and the output device's (`outputLatency`), as the browser reports them.
+   */
+  get outputLatencySeconds(): number {
+    const context = this.context;
+    return (context.baseLatency || 0) + (context.outputLatency || 0);
+  }
+}
+
+/** Where a player stood on the context's clock: from `startContextTime` on it played from `offsetSeconds`. */
+export interface PlaybackSegment {
+  readonly startContextTime: number;
+  readonly offsetSeconds: number;
+  /** Context time at which it stopped, or null while it plays. */
+  endContextTime: number | null;
+}
+
+/** The track position a player was producing at a context time, for lining up a recording. */
+export interface PlaybackTimeline {
+  /** Seconds into the track at `contextTime`, or null when the track was not playing then. */
+  positionAt(contextTime: number): number | null;
+}

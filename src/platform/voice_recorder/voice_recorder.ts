@@ -1,0 +1,41 @@
+import type { StreamingPlayer } from '../streaming_player/streaming_player';
+
+export type RecorderState = 'initializing' | 'initialized' | 'recording' | 'paused' | 'stopped';
+
+export interface Recording {
+  /** Path of the file in the file store. */
+  readonly path: string;
+  readonly durationMs: number;
+}
+
+export interface VoiceRecorderOptions {
+  /**
+   * The player whose track is sung over. The recording is then laid out on that track's
+   * time line: second s of the file holds what was sung while second s of the track was
+   * heard, whenever each of them started.
+   */
+  readonly backingTrack?: StreamingPlayer;
+}
+
+/**
+ * Records the microphone into one file of the file store (AAC or Opus in MP4, ".m4a"),
+ * written as it goes. Its initialisation starts at creation. After `stop` a `start`
+ * records the file afresh.
+ */
+export interface VoiceRecorder {
+  readonly path: string;
+  /** Completes when the microphone is open and the encoder ready; rejects if either fails. */
+  readonly initialization: Promise<void>;
+  start(): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  current(): Promise<RecorderState>;
+  /** Ends the file; answers the recording. */
+  stop(): Promise<Recording>;
+  /** Stops whatever runs and deletes the file (a take that is left behind). Safe to call twice. */
+  discard(): Promise<void>;
+}
+
+export interface VoiceRecorderService {
+  create(path: string, options?: VoiceRecorderOptions): VoiceRecorder;
+}

@@ -1,0 +1,295 @@
+import {
+  AudioSample,
+  AudioSampleSource,
+  Mp4OutputFormat,
+  Output,
+  Quality,
+  StreamTarget,
+  canEncodeAudio,
+  type StreamTargetChunk,
+} from 'mediabunny';
+import type { FileSink, FileStore } from '../file_store/file_store';
+import type { WebAudioEngine } from '../streaming_player/web_audio_engine';
+import { WebStreamingPlayer } from '../streaming_player/web_streaming_player';
+import { TakeAligner } from './take_aligner';
+import processorUrl from './voice_capture_processor.js?url';
+import type {
+  RecorderState,
+  Recording,
+  VoiceRecorder,
+  VoiceRecorderOptions,
+  VoiceRecorderService,
+} from './voice_recorder';
+
+/** The voice is stored at 16 kHz, mono: a singing voice, small files. */
+const FILE_SAMPLE_RATE = 16_000;
+const BITRATE = 64_000;
+
+/** A singing voice, not a call: none of the browser's speech processing. */
+export const VOICE_CONSTRAINTS: MediaTrackConstraints = {
+  echoCancellation: false,
+  noiseSuppression: false,
+  autoGainControl: false,
+  sampleRate: FILE_SAMPLE_RATE,
+  channelCount: 1,
+};
+
+interface CaptureBlock {
+  frame: number;
+  samples: Float32Array;
+}
+
+/** What the recorder needs from the browser; tests and the benchmark may swap the microphone. */
+export interface VoiceRecorderEnvironment {
+  engine: WebAudioEngine;
+  files: FileStore;
+  /** The microphone. */
+  openMicrophone(): Promise<MediaStream>;
+  /**
+   * Seconds between a sound and its sample reaching the context, and from a context time
+   * to its sound: what the browser reports for the microphone and the output.
+   */
+  latencySeconds(microphone: MediaStreamTrack): number;
+}
+
+const contextsWithProcessor = new WeakSet<BaseAudioContext>();
+
+/** AAC where the browser encodes it, else Opus; both in MP4. */
+async function voiceCodec(): Promise<'aac' | 'opus'> {
+  const options = { numberOfChannels: 1, sampleRate: FILE_SAMPLE_RATE, bitrate: BITRATE };
+  return (await canEncodeAudio('aac', options)) ? 'aac' : 'opus';
+}
+
+/** An MP4 audio file written to the file store as the encoder produces it. */
+class Mp4VoiceFile {
+  private queue: Promise<void> = Promise.resolve();
+  private failure: unknown = null;
+  private frames = 0;
+
+  private constructor(
+    private readonly sink: FileSink,
+    private readonly output: Output,
+    private readonly source: AudioSampleSource,
+    private readonly sampleRate: number,
+  ) {}
+
+  static async open(files: FileStore, path: string, sampleRate: number): Promise<Mp4VoiceFile> {
+    const codec = await voiceCodec();
+    const sink = await files.openWrite(path);
+    const writable = new WritableStream<StreamTargetChunk>({
+      write: (chunk) => sink.write(chunk.data, chunk.position),
+    });
+    const output = new Output({
+      format: new Mp4OutputFormat({ fastStart: false }),
+      target: new StreamTarget(writable),
+    });
+    const source = new AudioSampleSource({
+      codec,
+      quality: new Quality({ bitrate: BITRATE }),
+      transform: { sampleRate: FILE_SAMPLE_RATE, numberOfChannels: 1 },
+    });
+    output.addAudioTrack(source);
+    try {
+      await output.start();
+    } catch (error) {
+      await sink.abort();
+      throw error;
+    }
+    return new Mp4VoiceFile(sink, output, source, sampleRate);
+  }
+
+  append(samples: Float32Array): void {
+    const timestamp = this.frames / this.sampleRate;
+    this.frames += samples.length;
+    const data = samples.slice();
+    this.queue = this.queue
+      .then(async () => {
+        if (this.failure) return;
+        const sample = new AudioSample({
+          data,
+          format: 'f32',
+          numberOfChannels: 1,
+          sampleRate: this.sampleRate,
+          timestamp,
+        });
+        try {
+          await this.source.add(sample);
+        } finally {
+          sample.close();
+        }
+      })
+      .catch((error: unknown) => {
+        this.failure ??= error;
+      });
+  }
+
+  get durationMs(): number {
+    return Math.round((this.frames / this.sampleRate) * 1000);
+  }
+
+  async finish(): Promise<void> {
+    await this.queue;
+    if (this.failure) {
+      await this.abort();
+      throw this.failure;
+    }
+    this.source.close();
+    await this.output.finalize();
+    await this.sink.close();
+  }
+
+  async abort(): Promise<void> {
+    await this.output.cancel().catch(() => undefined);
+    await this.sink.abort();
+  }
+}
+
+/**
+ * The microphone through an AudioWorklet of the shared AudioContext, into an encoder
+ * that writes MP4 to the file store as it goes. With a backing track playing on the same
+ * context, the samples are laid out on the track's time line (`TakeAligner`).
+ */
+export class WebVoiceRecorder implements VoiceRecorder {
+  readonly initialization: Promise<void>;
+  private state: RecorderState = 'initializing';
+  private microphone: MediaStream | null = null;
+  private input: MediaStreamAudioSourceNode | null = null;
+  private capture: AudioWorkletNode | null = null;
+  private mute: GainNode | null = null;
+  private file: Mp4VoiceFile | null = null;
+  private aligner: TakeAligner | null = null;
+  private sampleRate = 48_000;
+
+  constructor(
+    readonly path: string,
+    private readonly options: VoiceRecorderOptions,
+    private readonly env: VoiceRecorderEnvironment,
+  ) {
+    this.initialization = this.open();
+    this.initialization.catch(() => undefined);
+  }
+
+  private async open(): Promise<void> {
+    const context = await this.env.engine.running();
+    if (!contextsWithProcessor.has(context)) {
+      await context.audioWorklet.addModule(processorUrl);
+      contextsWithProcessor.add(context);
+    }
+    this.microphone = await this.env.openMicrophone();
+    const track = this.microphone.getAudioTracks()[0];
+    if (!track) throw new Error('the microphone gave no audio track');
+    this.sampleRate = context.sampleRate;
+    this.input = context.createMediaStreamSource(this.microphone);
+    this.capture = new AudioWorkletNode(context, 'voice-capture', {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      channelCount: 1,
+      channelCountMode: 'explicit',
+    });
+    // The worklet is pulled by the graph only when it leads to the destination; it stays silent.
+    this.mute = context.createGain();
+    this.mute.gain.value = 0;
+    this.input.connect(this.capture).connect(this.mute).connect(context.destination);
+    this.capture.port.onmessage = (event: MessageEvent<CaptureBlock>) => this.onBlock(event.data);
+    const backing = this.options.backingTrack;
+    const timeline = backing instanceof WebStreamingPlayer ? backing.timeline : null;
+    this.aligner = new TakeAligner(
+      this.sampleRate,
+      timeline ? (t) => timeline.positionAt(t) : null,
+      this.env.latencySeconds(track),
+    );
+    this.file = await Mp4VoiceFile.open(this.env.files, this.path, this.sampleRate);
+    this.state = 'initialized';
+  }
+
+  private onBlock(block: CaptureBlock): void {
+    if (this.state !== 'recording' || !this.aligner || !this.file) return;
+    for (const piece of this.aligner.place(block.frame, block.samples)) this.file.append(piece);
+  }
+
+  async start(): Promise<void> {
+    await this.initialization;
+    if (this.state === 'recording') return;
+    // A start after a stop (a restart during a take) records the file afresh.
+    if (this.state === 'stopped') await this.open();
+    this.aligner?.markBreak();
+    this.state = 'recording';
+  }
+
+  pause(): Promise<void> {
+    if (this.state === 'recording') this.state = 'paused';
+    return Promise.resolve();
+  }
+
+  resume(): Promise<void> {
+    if (this.state === 'paused') {
+      this.aligner?.markBreak();
+      this.state = 'recording';
+    }
+    return Promise.resolve();
+  }
+
+  current(): Promise<RecorderState> {
+    return Promise.resolve(this.state);
+  }
+
+  async stop(): Promise<Recording> {
+    await this.initialization;
+    const file = this.file;
+    if (!file || this.state === 'stopped') throw new Error('the recorder is not recording');
+    this.state = 'stopped';
+    this.file = null;
+    this.close();
+    await file.finish();
+    return { path: this.path, durationMs: file.durationMs };
+  }
+
+  async discard(): Promise<void> {
+    this.state = 'stopped';
+    await this.initialization.catch(() => undefined);
+    const file = this.file;
+    this.file = null;
+    this.close();
+    await file?.abort();
+    await this.env.files.delete(this.path);
+  }
+
+  /** Frees the microphone (its indicator goes off); a later `start` opens it again. */
+  private close(): void {
+    this.capture?.port.postMessage('close');
+    this.capture?.disconnect();
+    this.input?.disconnect();
+    this.mute?.disconnect();
+    for (const track of this.microphone?.getTracks() ?? []) track.stop();
+    this.microphone = null;
+  }
+}
+
+export class WebVoiceRecorderService implements VoiceRecorderService {
+  constructor(private readonly env: VoiceRecorderEnvironment) {}
+
+  create(path: string, options: VoiceRecorderOptions = {}): WebVoiceRecorder {
+    return new WebVoiceRecorder(path, options, this.env);
+  }
+}
+
+/** The browser's microphone and the latencies it reports. */
+export function browserVoiceEnvironment(
+  engine: WebAudioEngine,
+  files: FileStore,
+): VoiceRecorderEnvironment {
+  return {
+    engine,
+    files,
+    openMicrophone: () => {
+      const devices = navigator.mediaDevices;
+      if (!devices?.getUserMedia) return Promise.reject(new Error('no microphone access here'));
+      return devices.getUserMedia({ audio: VOICE_CONSTRAINTS, video: false });
+    },
+    latencySeconds: (microphone) => {
+      // Chromium reports the capture latency among the track's settings; others leave it out.
+      const settings: MediaTrackSettings & { latency?: number } = microphone.getSettings();
+      return (settings.latency ?? 0) + engine.outputLatencySeconds;
+    },
+  };
+}

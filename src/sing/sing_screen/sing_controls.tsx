@@ -1,0 +1,264 @@
+import { useRef, type ReactNode } from 'react';
+import {
+  CircularImageButton,
+  GradientSlider,
+  ThreeBounce,
+  assetUrl,
+  useScreenSize,
+} from '../../components';
+import { useNavigator } from '../../core/app_context';
+import { AudioOutputRoute } from '../../core/model/enums';
+import type { Navigator } from '../../core/navigator/navigator';
+import { log } from '../../core/util/log';
+import { formatDuration } from '../audio_util';
+import { showOutputRouteChangeDialog } from '../output_route_change_dialog';
+import { singLayout } from './sing_layout';
+import type { SingScreenState } from './sing_screen_state';
+
+/**
+ * Opens a panel as a dismissible dialog with a transparent barrier, 16 px from the left
+ * with its bottom edge 0.005 H above the panel row's top. The panels (volume, pitch and
+ * tempo, song information, the cast picker) are opened through this.
+ */
+export function showPanelAboveRow(
+  navigator: Navigator,
+  row: HTMLElement | null,
+  build: () => ReactNode,
+): Promise<unknown> {
+  const y = row?.getBoundingClientRect().top ?? window.innerHeight;
+  log('positon of y: ' + y);
+  const bottom = window.innerHeight - y + 0.005 * window.innerHeight;
+  return navigator.showDialog(
+    () => (
+      <div className="sing-panel-placement" style={{ left: 16, bottom }}>
+        {build()}
+      </div>
+    ),
+    { barrierDismissible: true },
+  );
+}
+
+/** The panel row, the seek slider with its times and the restart, play and record buttons. */
+export function SingControls({ state }: { state: SingScreenState }): ReactNode {
+  const navigator = useNavigator();
+  const { width: W, height: H } = useScreenSize();
+  const controlsRow = useRef<HTMLDivElement | null>(null);
+  const layout = singLayout(state);
+  const imageButton = { width: 0.09 * W, height: 0.07 * W, borderRadius: 0.03 * W };
+  const gap = <div style={{ width: 0.05 * W }} />;
+  const ios = state.platform.device.os === 'ios';
+
+  return (
+    <div className="sing-controls">
+      {layout.panelRowShown && (
+        <div className="sing-panel-row" ref={controlsRow} data-testid="panel-row">
+          <button
+            type="button"
+            className="sing-image-button"
+            style={imageButton}
+            aria-label="Volume"
+          >
+            <img src={assetUrl('assets/images/volume.png')} alt="" />
+          </button>
+          {gap}
+          <button
+            type="button"
+            className="sing-image-button sing-image-button-bordered"
+            style={imageButton}
+            aria-label="Pitch and tempo"
+          >
+            <img src={assetUrl('assets/images/options.png')} alt="" />
+          </button>
+          {ios && (
+            <>
+              {gap}
+              <button
+                type="button"
+                className="sing-image-button"
+                style={imageButton}
+                aria-label="Audio output"
+                onClick={() => {
+                  const y = controlsRow.current?.getBoundingClientRect().top ?? H;
+                  void showOutputRouteChangeDialog(
+                    navigator,
+                    state.audioOutputRoute,
+                    (route) => void state.onAudioRouteChanged(route),
+                    H - y + 0.005 * H,
+                  );
+                }}
+              >
+                <img
+                  src={assetUrl(
+                    state.audioOutputRoute === AudioOutputRoute.SPEAKER
+                      ? 'assets/images/internal_speaker.png'
+                      : 'assets/images/bluetooth.png',
+                  )}
+                  alt=""
+                />
+              </button>
+            </>
+          )}
+          {gap}
+          <button
+            type="button"
+            className="sing-image-button"
+            style={imageButton}
+            aria-label="Song information"
+          >
+            <img src={assetUrl('assets/images/info.png')} alt="" />
+          </button>
+          <div style={{ flex: 1 }} />
+          <button
+            type="button"
+            className="sing-effect-button"
+            style={{ borderRadius: 0.05 * W }}
+            aria-label="Effect"
+          >
+            <img src={assetUrl('assets/images/effect_on.png')} alt="" style={{ width: 0.05 * W }} />
+            <span>EFFECT</span>
+          </button>
+        </div>
+      )}
+      <div style={{ height: 0.015 * H }} />
+      <div
+        className={`sing-seek${state.recordingActive ? ' sing-seek-inactive' : ''}`}
+        data-testid="seek-slider"
+      >
+        <GradientSlider
+          values={[state.playbackPosition.inSeconds]}
+          min={0}
+          max={Math.max(state.totalDuration.inSeconds, 1)}
+          onDragStarted={state.recordingActive ? null : () => state.onSeekStarted()}
+          onDragCompleted={
+            state.recordingActive ? null : (_index, value) => state.onSeekCompleted(value)
+          }
+        />
+        <div className="sing-times">
+          <span data-testid="position-time">{formatDuration(state.playbackPosition)}</span>
+          <span data-testid="total-time">{layout.totalTimeText}</span>
+        </div>
+      </div>
+      <div style={{ height: 0.005 * H }} />
+      <div className="sing-button-row">
+        <div className="sing-column">
+          {layout.restartShown ? (
+            <>
+              <CircularImageButton
+                asset="assets/images/repeat.png"
+                radius={0.045 * W}
+                label="Restart"
+                testId="restart"
+                onTap={() => void state.restart()}
+              />
+              <div style={{ height: 0.003 * H }} />
+              <span className="sing-label">Restart</span>
+            </>
+          ) : (
+            <div style={{ width: 0.09 * W }} />
+          )}
+        </div>
+        <div style={{ width: 0.12 * W }} />
+        <PlayColumn state={state} />
+        <div style={{ width: 0.12 * W }} />
+        <RecordColumn state={state} />
+      </div>
+    </div>
+  );
+}
+
+function PlayColumn({ state }: { state: SingScreenState }): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  const layout = singLayout(state);
+  if (!layout.playColumnShown) {
+    return <div className="sing-column" style={{ width: 0.15 * W }} />;
+  }
+  const ringRadius = 0.14 * W;
+  let control: ReactNode;
+  if (layout.playSpinner) {
+    control = (
+      <div
+        className="sing-play-spinner"
+        style={{ width: 0.15 * W, height: 0.15 * W }}
+        role="progressbar"
+        aria-label="Loading"
+        data-testid="play-spinner"
+      >
+        <span className="sing-dual-ring" />
+      </div>
+    );
+  } else {
+    const circumference = 2 * Math.PI * (ringRadius / 2 - 3);
+    control = (
+      <div className="sing-play-ring" style={{ width: ringRadius, height: ringRadius }}>
+        <svg viewBox={`0 0 ${ringRadius} ${ringRadius}`} aria-hidden="true">
+          <defs>
+            <linearGradient id="sing-ring-gradient">
+              <stop offset="0" stopColor="#F3E698" />
+              <stop offset="1" stopColor="#DDB158" />
+            </linearGradient>
+          </defs>
+          <circle
+            cx={ringRadius / 2}
+            cy={ringRadius / 2}
+            r={ringRadius / 2 - 3}
+            fill="none"
+            stroke="url(#sing-ring-gradient)"
+            strokeWidth="4"
+            strokeDasharray={`${layout.ringFraction * circumference} ${circumference}`}
+            transform={`rotate(-90 ${ringRadius / 2} ${ringRadius / 2})`}
+            data-testid="play-ring"
+            data-fraction={layout.ringFraction}
+          />
+        </svg>
+        <div className="sing-play-centre">
+          <CircularImageButton
+            asset={layout.playIcon}
+            radius={0.07 * W}
+            label={layout.playLabel}
+            testId="play"
+            onTap={() => void state.toggleAudioPlayersState()}
+          />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="sing-column">
+      {control}
+      <div style={{ height: 0.003 * H }} />
+      <span className="sing-label" data-testid="play-label">
+        {layout.playLabel}
+      </span>
+      <span className="sing-time" data-testid="play-time">
+        {layout.playTimeText}
+      </span>
+    </div>
+  );
+}
+
+function RecordColumn({ state }: { state: SingScreenState }): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  const layout = singLayout(state);
+  let mark: ReactNode;
+  if (layout.recordMark === 'spinner') mark = <ThreeBounce size={10} color="#F3E698" />;
+  else if (layout.recordMark === 'pause') mark = <span className="sing-record-pause" />;
+  else mark = <span className="sing-record-dot" />;
+  return (
+    <div className="sing-column">
+      <button
+        type="button"
+        className="sing-record-button"
+        style={{ width: 0.09 * W, height: 0.09 * W }}
+        aria-label={layout.recordButtonName}
+        data-testid="record"
+        onClick={() => state.onRecordButtonClicked()}
+      >
+        {mark}
+      </button>
+      <div style={{ height: 0.005 * H }} />
+      <span className="sing-record-label" data-testid="record-label">
+        {layout.recordLabel}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { CircularImageButton, SlimSwitch, ThreeBounce, useScreenSize } from '../../components';
+import { useAppServices, useListen } from '../../core/app_context';
+import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
+import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
+import { ConfigProvider } from '../../core/provider/config_provider';
+import { UserProvider } from '../../core/provider/user_provider';
+import { CastProvider } from '../../cast/cast_provider';
+import { LyricWidget } from '../lyric/lyric_widget';
+import type { LyricTextStyle } from '../lyric/text_layout';
+import { CameraOverlayView } from './camera_overlay_view';
+import { SingControls } from './sing_controls';
+import { navigatorSingDialogs } from './sing_dialogs';
+import { SingScreenState } from './sing_screen_state';
+import './sing_screen.css';
+
+const lyricStyle: LyricTextStyle = {
+  fontFamily: "'Roboto Condensed', sans-serif",
+  fontSize: 20,
+  fontWeight: 700,
+  letterSpacing: 1,
+  color: '#FFFFFF',
+};
+const currentLyricStyle: LyricTextStyle = { ...lyricStyle, color: '#F3E698' };
+
+/** One `SingScreenState` per visit, initialised on mount and disposed on unmount. */
+function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
+  const services = useAppServices();
+  const configProvider = useListen(ConfigProvider);
+  const userProvider = useListen(UserProvider);
+  useListen(CastProvider);
+  const [state, setState] = useState<SingScreenState | null>(null);
+  useEffect(() => {
+    const created = new SingScreenState(args, {
+      platform: services.platform,
+      navigator: services.navigator,
+      toaster: services.toaster,
+      configProvider,
+      userProvider,
+      dialogs: navigatorSingDialogs(services.navigator),
+    });
+    created.initState();
+    setState(created);
+    return () => created.dispose();
+  }, [args, services, configProvider, userProvider]);
+  return state;
+}
+
+/** "/sing": a karaoke session over one song. */
+export function SingScreen({ arguments: args }: { arguments: SingScreenArguments }): ReactNode {
+  const state = useSingScreenState(args);
+  if (!state) return <div className="sing-screen" data-testid="sing-screen" />;
+  return <SingScreenView state={state} />;
+}
+
+function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
+  useNotifier(state);
+  const { navigator } = useAppServices();
+  const screen = useScreenSize();
+  const W = screen.width;
+  const H = screen.height;
+  state.screenSize = screen;
+  const guard = useMemo(() => () => state.onBackButtonPressed(), [state]);
+  useBackGuard(navigator, guard);
+  const music = state.args.music;
+
+  return (
+    <div className="sing-screen" data-testid="sing-screen">
+      <div
+        className="sing-body"
+        style={{ margin: `${0.03 * W}px 0`, minHeight: H - 0.06 * W }}
+        data-testid="sing-body"
+      >
+        <header className="sing-header">
+          <button
+            type="button"
+            className="sing-back"
+            aria-label="Back"
+            style={{ width: 0.07 * W, height: 0.07 * W }}
+            onClick={() => void state.onBackArrowPressed()}
+          >
+            <svg viewBox="0 0 24 24" width={0.05 * W} height={0.05 * W} aria-hidden="true">
+              <path
+                d="M15 4l-8 8 8 8"
+                fill="none"
+                stroke="#F3E698"
+                strokeWidth="2.5"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
+          </button>
+          <div className="sing-titles">
+            <div className="sing-title" style={{ width: 0.6 * W }} data-testid="sing-title">
+              {music.title}
+            </div>
+            <div className="sing-artist" style={{ width: 0.65 * W }}>
+              {music.artist}
+            </div>
+          </div>
+          <div style={{ width: 0.08 * W, height: 0.08 * W }}>
+            {!state.videoMode && !state.recordingActive && (
+              <CircularImageButton
+                asset="assets/images/camera.png"
+                radius={0.04 * W}
+                label="Open camera"
+                testId="open-camera"
+                onTap={() => state.showCameraOverlay()}
+              />
+            )}
+          </div>
+          <div style={{ width: 0.02 * W }} />
+          <button type="button" className="sing-add-playlist" aria-label="Add to playlist">
+            <svg viewBox="0 0 24 24" width={0.07 * W} height={0.07 * W} aria-hidden="true">
+              <path
+                d="M3 6h12M3 11h12M3 16h8M18 13v8M14 17h8"
+                fill="none"
+                stroke="#F3E698"
+                strokeWidth="2"
+                strokeLinecap="round"
+              />
+            </svg>
+          </button>
+        </header>
+        <LyricsArea state={state} width={W} height={H} />
+        <div style={{ height: 0.02 * H }} />
+        <SingControls state={state} />
+        {state.overlayEntry && state.overlayReady && state.cameraController && (
+          <CameraOverlayView state={state} entry={state.overlayEntry} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function LyricsArea({
+  state,
+  width: W,
+  height: H,
+}: {
+  state: SingScreenState;
+  width: number;
+  height: number;
+}): ReactNode {
+  const size = useMemo(() => ({ width: W - 64, height: 0.5 * H }), [W, H]);
+  const music = state.args.music;
+  let content: ReactNode;
+  if (!state.lyricsLoaded) {
+    content = (
+      <div className="sing-lyrics-centre" role="progressbar" aria-label="Loading lyrics">
+        <ThreeBounce size={20} color="#F3E698" />
+      </div>
+    );
+  } else if (state.rawLyricsShown || !state.lyricLines || !state.lyricController) {
+    content = (
+      <div className="sing-raw-lyrics" data-testid="raw-lyrics">
+        {state.rawLyrics}
+      </div>
+    );
+  } else {
+    content = (
+      <LyricWidget
+        lyrics={state.lyricLines}
+        size={size}
+        controller={state.lyricController}
+        lineStyle={lyricStyle}
+        currentLineStyle={currentLyricStyle}
+        draggingLineStyle={lyricStyle}
+        maxLineWidth={0.8 * W}
+      />
+    );
+  }
+  return (
+    <section className="sing-lyrics" style={{ height: 0.55 * H }} data-testid="sing-lyrics">
+      <div className="sing-lyrics-inner">{content}</div>
+      {music.originalSongPath && (
+        <div
+          className="sing-guide-switch"
+          style={{ borderRadius: 0.05 * W }}
+          data-testid="guide-switch"
+        >
+          <span className={state.guideMode ? 'sing-guide-on' : ''}>GUIDE</span>
+          <SlimSwitch
+            value={!state.guideMode}
+            testId="guide-toggle"
+            onChanged={(karaoke) => {
+              state.setState(() => (state.guideMode = !karaoke));
+              void state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+            }}
+          />
+          <span className={state.guideMode ? 'sing-karaoke' : 'sing-karaoke sing-guide-on'}>
+            KARAOKE
+          </span>
+        </div>
+      )}
+    </section>
+  );
+}

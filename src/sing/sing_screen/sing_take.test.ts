@@ -1,0 +1,273 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
+import { Equalizer } from '../../core/model/equalizer';
+import { PlayerScreenArguments } from '../../core/model/player_screen_arguments';
+import { FakeIdentityUser } from '../../platform/identity/fake_identity';
+import { MUSIC_PATH, makeSingState, settle, song, type SingKit } from './sing_screen_test_kit';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+/** Starts a take and lets it run; answers the kit. */
+async function recording(kit: SingKit = makeSingState()): Promise<SingKit> {
+  await settle();
+  kit.state.onRecordButtonClicked();
+  await settle();
+  return kit;
+}
+
+const recorderOf = (kit: SingKit) => kit.platform.voiceRecorder.recorders.at(-1)!;
+const cameraOf = (kit: SingKit) => kit.platform.camera.controllers.at(-1)!;
+const reviewArgs = (kit: SingKit) => {
+  const top = kit.navigator.entries.at(-1);
+  return top?.name === '/video_play' ? (top.argument as PlayerScreenArguments) : null;
+};
+
+describe('a take: starting', () => {
+  it('downloads the track, plays it from the file, and starts the recorder laid on it', async () => {
+    const kit = await recording();
+    const { state, karaoke } = kit;
+    expect(kit.platform.fileCache.requests.at(-1)).toBe(MUSIC_PATH);
+    expect(karaoke.calls).toEqual([`load file:${state.backingTrackFile}`, 'volume 0.5', 'play']);
+    const recorder = recorderOf(kit);
+    expect(recorder.path).toMatch(/^\/tmp\/\d+\.m4a$/);
+    expect(recorder.options.backingTrack).toBe(karaoke);
+    expect(recorder.calls).toEqual(['start']);
+    expect(state.recorderStatus).toBe(RecorderStatus.recording);
+    expect(state.recordingActive).toBe(true);
+    expect(state.takeStopwatch.isRunning).toBe(true);
+  });
+
+  it('with the overlay shown, starts the camera before the voice and hides the overlay buttons', async () => {
+    const kit = makeSingState();
+    await settle();
+    kit.state.showCameraOverlay();
+    await settle();
+    expect(kit.state.overlayEntry).toEqual({ options: true });
+    await recording(kit);
+    expect(kit.state.overlayEntry).toEqual({ options: false });
+    expect(cameraOf(kit).calls).toEqual(['prepare', 'start']);
+    expect(recorderOf(kit).calls).toEqual(['start']);
+  });
+
+  it('ignores record and stop taps while the backing track downloads', async () => {
+    const kit = makeSingState();
+    await settle();
+    kit.platform.voiceRecorder.holdInit = true;
+    kit.karaoke.holdLoads = true;
+    kit.state.onRecordButtonClicked();
+    await settle();
+    kit.state.onRecordButtonClicked();
+    await kit.state.toggleAudioPlayersState();
+    expect(kit.state.recorderStatus).toBe(RecorderStatus.recording);
+    expect(kit.karaoke.calls.filter((c) => c === 'pause')).toEqual([]);
+    expect(kit.navigator.entries.map((e) => e.kind)).toEqual(['page']);
+  });
+
+  it.each([
+    [
+      'the download fails',
+      (kit: SingKit) => kit.platform.fileCache.serve(MUSIC_PATH, new Error('offline')),
+    ],
+    [
+      'the microphone fails',
+      (kit: SingKit) => (kit.platform.voiceRecorder.initFailure = new Error('denied')),
+    ],
+    ['no temporary directory came', (kit: SingKit) => (kit.state.tempDirectory = null)],
+  ])('a take that cannot start when %s stops again and says so', async (_name, breakIt) => {
+    const kit = makeSingState();
+    await settle();
+    breakIt(kit);
+    kit.state.onRecordButtonClicked();
+    await settle();
+    const { state } = kit;
+    expect(state.recorderStatus).toBe(RecorderStatus.stopped);
+    expect(state.musicReady).toBe(true);
+    expect(state.recordingActive).toBe(false);
+    expect(state.karaokePlayerState).toBe(AudioPlayerState.IDLE);
+    expect(kit.toaster.toasts.map((t) => t.text)).toEqual(['Failed to start recording!']);
+    for (const recorder of kit.platform.voiceRecorder.recorders) {
+      expect(recorder.calls).toContain('discard');
+    }
+  });
+});
+
+describe('a take: the state machine', () => {
+  it.each([
+    [
+      'record button pauses',
+      RecorderStatus.recording,
+      (k: SingKit) => k.state.onRecordButtonClicked(),
+      RecorderStatus.paused,
+      ['pause'],
+      AudioPlayerState.PAUSED,
+    ],
+    [
+      'record button resumes',
+      RecorderStatus.paused,
+      (k: SingKit) => k.state.onRecordButtonClicked(),
+      RecorderStatus.recording,
+      ['resume'],
+      AudioPlayerState.PLAYING,
+    ],
+  ] as const)('%s', async (_name, from, act, to, recorderCalls, karaokeState) => {
+    const kit = makeSingState();
+    await settle();
+    kit.state.showCameraOverlay();
+    await recording(kit);
+    if (from === RecorderStatus.paused) kit.state.onRecordButtonClicked();
+    const recorder = recorderOf(kit);
+    const camera = cameraOf(kit);
+    recorder.calls.length = 0;
+    camera.calls.length = 0;
+    act(kit);
+    await settle();
+    expect(kit.state.recorderStatus).toBe(to);
+    expect(recorder.calls).toEqual(recorderCalls);
+    expect(camera.calls).toEqual(recorderCalls);
+    expect(kit.state.karaokePlayerState).toBe(karaokeState);
+  });
+
+  it('GUIDE pauses the take and plays the original from the karaoke position; KARAOKE resumes it without a seek', async () => {
+    const kit = await recording();
+    const { state, karaoke, songPlayer } = kit;
+    karaoke.emitPosition(6000);
+    state.guideMode = true;
+    await state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+    await settle();
+    expect(state.recorderStatus).toBe(RecorderStatus.paused);
+    expect(recorderOf(kit).calls.at(-1)).toBe('pause');
+    expect(songPlayer.calls.slice(-2)).toEqual(['seek 6000', 'play']);
+    state.onRecordButtonClicked();
+    expect(state.recorderStatus).toBe(RecorderStatus.paused);
+
+    karaoke.calls.length = 0;
+    state.guideMode = false;
+    await state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+    await settle();
+    expect(state.recorderStatus).toBe(RecorderStatus.recording);
+    expect(recorderOf(kit).calls.at(-1)).toBe('resume');
+    expect(karaoke.calls).toEqual(['play']);
+  });
+
+  it('the end of the track ends a recording take, not a paused one', async () => {
+    const kit = await recording();
+    kit.state.onRecordButtonClicked();
+    kit.karaoke.emitState('completed', false);
+    await settle();
+    expect(kit.state.recorderStatus).toBe(RecorderStatus.paused);
+    kit.state.onRecordButtonClicked();
+    kit.karaoke.emitState('completed', false);
+    await settle();
+    expect(kit.state.recorderStatus).toBe(RecorderStatus.stopped);
+    expect(reviewArgs(kit)).not.toBeNull();
+  });
+
+  it('restart during a take starts the same recorder again; the stopwatch keeps counting', async () => {
+    const kit = await recording();
+    kit.advance(4000);
+    await kit.state.restart();
+    await settle();
+    expect(recorderOf(kit).calls).toEqual(['start', 'stop', 'start']);
+    expect(kit.karaoke.calls.at(-1)).toBe('seek 0');
+    expect(kit.state.takeStopwatch.elapsedMilliseconds).toBe(4000);
+  });
+});
+
+describe('a take: the stop and the hand-off to review', () => {
+  it('hands review the files and settings, the length in whole seconds', async () => {
+    const equalizer = new Equalizer('1', '1', 40, 40, 100, 80, false);
+    const variant = makeSingState({ music: song({ equalizer }) });
+    variant.platform.fileCache.serve('http://bucket/my%20song_p1t1.m4a', new Blob(['variant']));
+    const kit = await recording(variant);
+    kit.advance(12_900);
+    await kit.state.toggleAudioPlayersState();
+    await settle();
+    const args = reviewArgs(kit)!;
+    expect(args).toMatchObject({
+      videoFilePath: null,
+      voiceFilePath: recorderOf(kit).path,
+      musicFilePath: kit.state.backingTrackFile,
+      isLocal: true,
+      myVideo: null,
+      voiceOffset: 0,
+      duration: 12,
+      equalizer,
+    });
+    expect(args.music!.musicPath).toBe('http://bucket/my%20song_p1t1.m4a');
+    expect(await kit.platform.files.exists(args.voiceFilePath!)).toBe(true);
+    expect(kit.state.recorderStatus).toBe(RecorderStatus.stopped);
+    expect(kit.state.takeStopwatch.elapsedMilliseconds).toBe(0);
+    // The progress dialog has closed: review sits right on the sing screen.
+    expect(kit.navigator.entries.map((e) => e.name ?? e.kind)).toEqual(['/', '/video_play']);
+  });
+
+  it('a take with the camera hands over its video and closes the overlay', async () => {
+    const kit = makeSingState();
+    await settle();
+    kit.state.showCameraOverlay();
+    await recording(kit);
+    await kit.state.stopRecording();
+    const args = reviewArgs(kit)!;
+    expect(args.videoFilePath).toMatch(/^\/tmp\/video_.*\.mp4$/);
+    expect(await kit.platform.files.exists(args.videoFilePath!)).toBe(true);
+    expect(kit.state.videoMode).toBe(false);
+    expect(kit.state.overlayEntry).toBeNull();
+  });
+
+  it('a recorder that fails to stop leaves the screen stopped with a toast and no review', async () => {
+    const kit = await recording();
+    recorderOf(kit).stopFailure = new Error('encoder');
+    await kit.state.stopRecording();
+    expect(reviewArgs(kit)).toBeNull();
+    expect(kit.navigator.entries).toHaveLength(1);
+    expect(kit.toaster.toasts.map((t) => t.text)).toEqual(['Failed to process recording!']);
+  });
+
+  it.each([
+    ['catalogue song, settings changed', false, true, 'no', [], true],
+    ['playlist song, nothing changed', true, false, 'no', [], false],
+    ['playlist song, "No"', true, true, 'no', ['Music Preset Changed'], true],
+    ['playlist song, dismissed', true, true, 'dismiss', ['Music Preset Changed'], true],
+    ['playlist song, "Yes" and a failed save', true, true, 'yes', ['Music Preset Changed'], true],
+  ] as const)(
+    '%s: goes to review',
+    async (_name, fromPlaylist, changed, answer, asked, stillChanged) => {
+      const kit = await recording(makeSingState({ fromPlaylist }));
+      kit.state.presetChanged = changed;
+      kit.dialogs.presetAnswer = answer;
+      kit.platform.identity.user = new FakeIdentityUser('u1');
+      await kit.state.stopRecording();
+      expect(kit.dialogs.asked).toEqual(asked);
+      expect(reviewArgs(kit)).not.toBeNull();
+      expect(kit.state.presetChanged).toBe(stillChanged);
+    },
+  );
+
+  it('"Yes" with a successful save clears the change and goes to review', async () => {
+    const kit = await recording(makeSingState({ fromPlaylist: true }));
+    kit.state.presetChanged = true;
+    kit.dialogs.presetAnswer = 'yes';
+    kit.platform.identity.user = new FakeIdentityUser('u1');
+    kit.platform.http.on('PATCH', 'http://api/playlistMusic', { status: 200, body: '{"data":{}}' });
+    await kit.state.stopRecording();
+    expect(kit.toaster.toasts.map((t) => t.text)).toEqual(['Successfully saved!']);
+    expect(kit.state.presetChanged).toBe(false);
+    expect(reviewArgs(kit)).not.toBeNull();
+  });
+
+  it('leaving during a take stops the recorder and the camera and drops their files', async () => {
+    const kit = makeSingState();
+    await settle();
+    kit.state.showCameraOverlay();
+    await recording(kit);
+    await kit.state.disposeAll();
+    expect(recorderOf(kit).calls.at(-1)).toBe('discard');
+    expect(cameraOf(kit).calls.at(-1)).toBe('drop');
+    expect(cameraOf(kit).disposed).toBe(true);
+    expect(kit.karaoke.released).toBe(true);
+    expect(kit.songPlayer.released).toBe(true);
+  });
+});
