@@ -46,13 +46,14 @@ function singScreen(page: Page) {
     async handOff() {
       await page.getByTestId('screen-PlayerScreen').waitFor();
       return page.evaluate(async () => {
-        const text = document.querySelector('[data-testid="screen-argument"]')!.textContent!;
-        const args = JSON.parse(text.slice(text.indexOf('{'))) as {
-          videoFilePath: string | null;
-          voiceFilePath: string;
-          musicFilePath: string;
-          duration: number;
-          isLocal: boolean;
+        // The review screen names the take it was handed on its root.
+        const take = document.querySelector<HTMLElement>('[data-testid="screen-PlayerScreen"]')!;
+        const args = {
+          videoFilePath: take.dataset.videoFile || null,
+          voiceFilePath: take.dataset.voiceFile!,
+          musicFilePath: take.dataset.musicFile!,
+          duration: Number(take.dataset.duration),
+          isLocal: take.dataset.local === 'true',
         };
         const root = await navigator.storage.getDirectory();
         const read = async (path: string | null): Promise<TakeFile | null> => {

@@ -51,8 +51,20 @@ export function PlayerScreen({ arguments: args }: { arguments: PlayerScreenArgum
     setState(created);
     return () => created.dispose();
   }, [args, platform, timers]);
-  if (!state) return <LoadingPage />;
-  return <PlayerScreenView state={state} timers={timers} />;
+  // The take it reviews, named on the screen's root: what a look at the page can check.
+  return (
+    <div
+      className="player-screen"
+      data-testid="screen-PlayerScreen"
+      data-local={String(args.isLocal)}
+      data-voice-file={args.voiceFilePath ?? ''}
+      data-video-file={args.videoFilePath ?? ''}
+      data-music-file={args.musicFilePath ?? ''}
+      data-duration={args.duration ?? ''}
+    >
+      {state ? <PlayerScreenView state={state} timers={timers} /> : <LoadingPage />}
+    </div>
+  );
 }
 
 function LoadingPage(): ReactNode {
@@ -333,7 +345,16 @@ function PlayRing({ state, size }: { state: PlayerScreenState; size: number }): 
               <stop offset="1" stopColor={colors.goldEnd} />
             </linearGradient>
           </defs>
-          <circle cx={size / 2} cy={size / 2} r={r} fill={colors.gold} />
+          <circle cx={size / 2} cy={size / 2} r={r - stroke - 1} fill={colors.gold} />
+          <circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            fill="none"
+            stroke={colors.gold}
+            strokeOpacity={0.25}
+            strokeWidth={stroke}
+          />
           <circle
             cx={size / 2}
             cy={size / 2}
