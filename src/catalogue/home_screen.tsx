@@ -10,18 +10,13 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { NotificationProvider } from '../core/provider/notification_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
-import { PlaceholderScreen } from '../core/screens/placeholder_screen';
 import { log } from '../core/util/log';
+import { MePage } from '../library';
 import { catalogueImages } from './catalogue_assets';
 import { HomePage } from './home_page';
 import { showMeSheet } from './me_sheet';
 import { MusicPage } from './music_page';
 import './catalogue.css';
-
-/** The Me page is the library's; until it lands its tab shows this. */
-function MePage(): ReactNode {
-  return <PlaceholderScreen name="MePage" argument={undefined} />;
-}
 
 /** The three home pages by tab: 0 feed, 1 catalogue, 2 me. */
 export const homePages: readonly ComponentType[] = [HomePage, MusicPage, MePage];

@@ -82,12 +82,12 @@ describe('app shell', () => {
   });
 
   it('hands the pushed argument object to the screen itself', async () => {
-    const received: Profile[] = [];
+    const received: (Profile | null)[] = [];
     const services = createAppServices(config, createFakePlatform(), {
       ...buildRouteTable(),
       '/edit_profile': (argument) => {
         received.push(argument);
-        return <p data-testid="screen-EditProfileScreen">{argument.displayName}</p>;
+        return <p data-testid="screen-EditProfileScreen">{argument?.displayName}</p>;
       },
     });
     render(<Cantorely config={config} platform={services.platform} services={services} />);

@@ -41,8 +41,14 @@ export const lazyScreens = {
   about: screen(() => import('./screens/about_screen').then((m) => m.AboutScreen)),
   home: screen(() => import('../catalogue/home_screen').then((m) => m.HomeScreen)),
   sing: screen(() => import('../sing/sing_screen/sing_screen').then((m) => m.SingScreen)),
-  search: screen(() => import('../catalogue/music_search_screen').then((m) => m.MusicSearchScreen)),
   videoPlay: screen(() => import('../review/player_screen').then((m) => m.PlayerScreen)),
+  search: screen(() => import('../catalogue/music_search_screen').then((m) => m.MusicSearchScreen)),
+  editProfile: screen(() =>
+    import('../library/edit_profile_screen').then((m) => m.EditProfileScreen),
+  ),
+  playlistDetails: screen(() =>
+    import('../library/playlist_details_screen').then((m) => m.PlaylistDetailsScreen),
+  ),
   notification: screen(() =>
     import('../catalogue/notification_screen').then((m) => m.NotificationScreen),
   ),

@@ -2,7 +2,6 @@ import { devRoutes } from '../components/dev/dev_routes';
 import { localBuild, localRoutePrefix } from './build_flavour';
 import { lazyScreens } from './lazy_screens';
 import type { RouteBuilder, RouteTable } from './navigator/navigator';
-import { PlaceholderScreen } from './screens/placeholder_screen';
 import { SplashScreen } from './screens/splash_screen';
 import type { Playlist } from './model/playlist';
 import type { PlayerScreenArguments } from './model/player_screen_arguments';
@@ -32,7 +31,8 @@ export interface RouteArguments {
   '/sing': SingScreenArguments;
   '/notification': undefined;
   '/video_play': PlayerScreenArguments;
-  '/edit_profile': Profile;
+  /** The profile held then; null when it has not been loaded yet. */
+  '/edit_profile': Profile | null;
   '/about': undefined;
   '/search': undefined;
   '/playlistDetails': Playlist;
@@ -75,14 +75,10 @@ export function buildRouteTable(): RouteTable {
     '/sing': (argument) => <lazyScreens.sing.Screen arguments={argument} />,
     '/notification': () => <lazyScreens.notification.Screen />,
     '/video_play': (argument) => <lazyScreens.videoPlay.Screen arguments={argument} />,
-    '/edit_profile': (argument) => (
-      <PlaceholderScreen name="EditProfileScreen" argument={argument} />
-    ),
+    '/edit_profile': (argument) => <lazyScreens.editProfile.Screen profile={argument} />,
     '/about': () => <lazyScreens.about.Screen />,
     '/search': () => <lazyScreens.search.Screen />,
-    '/playlistDetails': (argument) => (
-      <PlaceholderScreen name="PlaylistDetailsScreen" argument={argument} />
-    ),
+    '/playlistDetails': (argument) => <lazyScreens.playlistDetails.Screen playlist={argument} />,
     // Left out of production builds: the constant folds and the pages are never bundled.
     ...(localBuild
       ? { ...devRoutes(), ...devLyricRoutes(), ...devUploadRoutes(), ...localReviewRoutes() }

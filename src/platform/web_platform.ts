@@ -35,17 +35,17 @@ import { createPlayerChannels } from './player_channel/native_player_channels';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
+import { createShareService } from './share/web_share';
 import { WebAudioEngine } from './streaming_player/web_audio_engine';
 import { WebStreamingPlayerService } from './streaming_player/web_streaming_player';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
 import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import { WebVideoPlayerService } from './video_player/web_video_player';
 import {
   WebVoiceRecorderService,
   browserVoiceEnvironment,
 } from './voice_recorder/web_voice_recorder';
-import { createShareService } from './share/web_share';
-import { WebVideoPlayerService } from './video_player/web_video_player';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */

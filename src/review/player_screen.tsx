@@ -51,17 +51,8 @@ export function PlayerScreen({ arguments: args }: { arguments: PlayerScreenArgum
     setState(created);
     return () => created.dispose();
   }, [args, platform, timers]);
-  // The take it reviews, named on the screen's root: what a look at the page can check.
   return (
-    <div
-      className="player-screen"
-      data-testid="screen-PlayerScreen"
-      data-local={String(args.isLocal)}
-      data-voice-file={args.voiceFilePath ?? ''}
-      data-video-file={args.videoFilePath ?? ''}
-      data-music-file={args.musicFilePath ?? ''}
-      data-duration={args.duration ?? ''}
-    >
+    <div className="player-screen" data-testid="screen-PlayerScreen">
       {state ? <PlayerScreenView state={state} timers={timers} /> : <LoadingPage />}
     </div>
   );

@@ -6,6 +6,7 @@ import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
 import { ConfigProvider } from '../../core/provider/config_provider';
 import { UserProvider } from '../../core/provider/user_provider';
 import { CastProvider } from '../../cast/cast_provider';
+import { showAddToPlaylistBottomSheet } from '../../library';
 import { LyricWidget } from '../lyric/lyric_widget';
 import type { LyricTextStyle } from '../lyric/text_layout';
 import { CameraOverlayView } from './camera_overlay_view';
@@ -110,7 +111,17 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
             )}
           </div>
           <div style={{ width: 0.02 * W }} />
-          <button type="button" className="sing-add-playlist" aria-label="Add to playlist">
+          <button
+            type="button"
+            className="sing-add-playlist"
+            aria-label="Add to playlist"
+            onClick={() =>
+              void showAddToPlaylistBottomSheet(
+                navigator,
+                music.copyWith({ equalizer: state.currentEqualizer }),
+              )
+            }
+          >
             <svg viewBox="0 0 24 24" width={0.07 * W} height={0.07 * W} aria-hidden="true">
               <path
                 d="M3 6h12M3 11h12M3 16h8M18 13v8M14 17h8"

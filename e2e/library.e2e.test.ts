@@ -1,0 +1,107 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { launchPhone, type Phone } from './harness/chromium';
+import { deleteChooserAccounts, signInFromStart } from './harness/sign_in';
+import { stackControl } from './harness/stack_control';
+import { fillPlaylistDialog, MePage, PlaylistDetailsPage, toast } from './pages/library_screens';
+
+const stack = stackControl(inject('stackUrl'));
+const photo = readFileSync(join(import.meta.dirname, '..', 'public/assets/images/create.png'));
+
+// A new singer's library: a profile with a photo of their own, kept across a reload.
+describe('library', () => {
+  let phone: Phone | null = null;
+  beforeEach(deleteChooserAccounts);
+  afterEach(async () => {
+    await phone?.close();
+    phone = null;
+    await stack.reset();
+    await deleteChooserAccounts();
+  });
+
+  it('creates a playlist, edits it, opens it empty, and deletes it', async () => {
+    phone = await launchPhone();
+    const { page } = phone;
+    await signInFromStart(page);
+    const me = new MePage(page);
+    await me.open();
+    await expect
+      .poll(() => page.getByTestId('my-playlist').textContent())
+      .toContain('No Playlist!');
+
+    await me.createPlaylist('Road trip', 'Public');
+    await toast(page, 'Successfully Created!');
+    expect(await me.playlistTitles()).toEqual(['Road trip']);
+
+    await me.card('Road trip').getByRole('button', { name: 'Options of Road trip' }).click();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await fillPlaylistDialog(page, 'Road trip songs', 'Private');
+    await toast(page, 'Successfully edited!');
+    await page.getByTestId('playlist-bottom-sheet').waitFor({ state: 'detached' });
+    const card = me.card('Road trip songs');
+    expect(await card.getByTestId('playlist-card-privacy').getAttribute('alt')).toBe('Private');
+
+    await card.getByRole('button', { name: 'Playlist Road trip songs' }).click();
+    const details = new PlaylistDetailsPage(page);
+    await page.getByTestId('no-music').waitFor();
+    expect(await page.getByTestId('playlist-details-title').textContent()).toBe('Road trip songs');
+    await page.getByRole('button', { name: 'Playlist options' }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByRole('button', { name: 'DELETE', exact: true }).click();
+    await toast(page, 'Successfully deleted!');
+    // The details screen stays on its last copy until the singer goes back.
+    expect(await page.getByTestId('playlist-details-title').textContent()).toBe('Road trip songs');
+    expect(await details.rows.count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect
+      .poll(() => page.getByTestId('my-playlist').textContent())
+      .toContain('No Playlist!');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('edits the profile with a new photo and sees it on the Me page after a reload', async () => {
+    phone = await launchPhone();
+    const { page } = phone;
+    await signInFromStart(page);
+    const me = new MePage(page);
+    await me.open();
+    await expect.poll(() => me.shownPhoto()).toEqual({ kind: 'default', loaded: true });
+
+    await page.getByRole('button', { name: 'EDIT PROFILE' }).click();
+    await page.getByTestId('screen-EditProfileScreen').waitFor();
+    await page.getByTestId('edit-profile-name').click();
+    await page.getByTestId('text-editing-input').fill('Rosa Quill');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByTestId('edit-profile-birthday').click();
+    await page.getByTestId('date-picker-input').fill('1990-03-05');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId('edit-profile-birthday').textContent())
+      .toContain('March 5, 1990');
+
+    await page.getByRole('button', { name: 'CHANGE PROFILE PHOTO' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Select from the Gallery' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo });
+    await page.getByTestId('profile-bottom-sheet').waitFor({ state: 'detached' });
+    const editor = page.getByTestId('screen-EditProfileScreen');
+    await expect
+      .poll(() => editor.getByTestId('profile-photo').getAttribute('data-photo'))
+      .toBe('file');
+    await page.screenshot({ path: 'e2e/.artifacts/library_edit_profile.png' });
+
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => me.header.getByTestId('profile-name').textContent()).toBe('Rosa Quill');
+    await expect.poll(() => me.shownPhoto()).toEqual({ kind: 'url', loaded: true });
+
+    await page.reload();
+    await page.getByTestId('screen-HomeScreen').waitFor();
+    await me.open();
+    await expect.poll(() => me.shownPhoto()).toEqual({ kind: 'url', loaded: true });
+    expect(await me.header.getByTestId('profile-name').textContent()).toBe('Rosa Quill');
+    await page.screenshot({ path: 'e2e/.artifacts/library_me_after_reload.png' });
+    expect(phone.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,157 @@
+import { memo, type ReactNode } from 'react';
+import { assetUrl } from '../components/asset_url';
+import { CachedNetworkImage } from '../components/cached_network_image';
+import { InkWell } from '../components/ink_well';
+import { useScreenSize } from '../components/screen_size';
+import { useListen, useNavigator, usePlatform } from '../core/app_context';
+import { Privacy } from '../core/model/enums';
+import type { MyVideo } from '../core/model/my_video';
+import { groupVideosByDate } from '../core/model/parser';
+import { PlayerScreenArguments } from '../core/model/player_screen_arguments';
+import { VideoProvider } from '../core/provider/video_provider';
+import { getEffectiveDateString } from '../core/util/date_util';
+import { goldPrivacyIcon, libraryImages } from './library_assets';
+import { NoVideoWidget } from './no_video_widget';
+import { showPlayerBottomSheet } from '../review/player_bottom_sheet';
+
+const placeholderGroups = 10;
+const placeholderTiles = 5;
+
+/** The user's recordings by calendar day, a horizontal strip per day; the undated last. */
+export function MyVideoList(): ReactNode {
+  const { height: H } = useScreenSize();
+  const videos = useListen(VideoProvider);
+  const { clock } = usePlatform();
+  let content: ReactNode;
+  if (!videos.isMyVideoListReady) {
+    content = (
+      <div className="library-vlist" data-testid="my-videos-loading">
+        {Array.from({ length: placeholderGroups }, (_, i) => (
+          <div key={i}>
+            <div className="library-header-row">
+              <div className="library-label-shimmer" />
+              <div className="library-faint-divider" />
+            </div>
+            <div className="library-hstrip" style={{ height: 0.25 * H }}>
+              {Array.from({ length: placeholderTiles }, (_, j) => (
+                <HorizontalVideoItemShimmer key={j} />
+              ))}
+            </div>
+          </div>
+        ))}
+      </div>
+    );
+  } else {
+    const groupedVideos = groupVideosByDate(videos.myVideoList);
+    const now = new Date(clock.now());
+    content =
+      groupedVideos.length === 0 ? (
+        <div className="library-centred">
+          <NoVideoWidget />
+        </div>
+      ) : (
+        <div className="library-vlist" data-testid="my-videos">
+          {groupedVideos.map((group, i) => (
+            <div key={`${i}-${group[0]?.id ?? ''}`} data-testid="my-videos-day">
+              <div className="library-header-row">
+                <span className="library-day-label" data-testid="my-videos-day-label">
+                  {getEffectiveDateString(group[0]?.date ?? null, now)}
+                </span>
+                <div className="library-header-divider" />
+              </div>
+              <HorizontalVideoList videos={group} />
+            </div>
+          ))}
+        </div>
+      );
+  }
+  return (
+    <section className="my-video-list" style={{ height: 0.52 * H }}>
+      {content}
+    </section>
+  );
+}
+
+/** One day's recordings, in the server's order. */
+export function HorizontalVideoList({ videos }: { videos: readonly MyVideo[] }): ReactNode {
+  const { height: H } = useScreenSize();
+  return (
+    <div className="library-hstrip" style={{ height: 0.25 * H }}>
+      {videos.map((video, i) => (
+        <HorizontalVideoListItem key={`${i}-${video.id}`} myVideo={video} />
+      ))}
+    </div>
+  );
+}
+
+/** A recording's tile: opens the saved recording, or its options sheet from the corner button. */
+export function HorizontalVideoListItem({ myVideo }: { myVideo: MyVideo }): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  const navigator = useNavigator();
+  const picture = { width: 0.17 * H, height: 0.18 * H };
+  const isPrivate = myVideo.privacy === Privacy.private;
+  const open = () =>
+    void navigator.pushNamed(
+      '/video_play',
+      new PlayerScreenArguments(
+        myVideo.mergedFile,
+        null,
+        null,
+        false,
+        null,
+        myVideo,
+        null,
+        null,
+        null,
+      ),
+    );
+  // The options button lies over the tile, not inside its tappable area, so it opens only the sheet.
+  return (
+    <div className="video-tile" data-testid="video-tile" style={{ width: picture.width }}>
+      <InkWell onTap={open} label={`Play ${myVideo.title}`} testId="video-tile-open">
+        <div className="video-tile-picture" style={picture}>
+          <CachedNetworkImage src={myVideo.thumbNail} alt="" fit="cover" />
+          <div className="video-tile-shade" />
+          <div className="video-tile-meta" style={{ height: 0.03 * H }}>
+            <img
+              src={assetUrl(goldPrivacyIcon(isPrivate))}
+              alt={isPrivate ? 'Private' : 'Public'}
+              data-testid="video-tile-privacy"
+              style={{ width: 0.02 * W, height: 0.02 * H }}
+            />
+            <span className="video-tile-duration">{myVideo.duration}</span>
+          </div>
+        </div>
+        <span className="video-tile-title" data-testid="video-tile-title">
+          {myVideo.title}
+        </span>
+        <span className="video-tile-subtitle">{myVideo.subTitle}</span>
+      </InkWell>
+      <InkWell
+        onTap={() => void showPlayerBottomSheet(navigator, myVideo, false)}
+        className="video-tile-options"
+        testId="video-tile-options"
+        label={`Options of ${myVideo.title}`}
+        style={{ width: 0.05 * H, height: 0.05 * H }}
+      >
+        <img
+          src={assetUrl(libraryImages.options)}
+          alt=""
+          style={{ width: 0.035 * W, height: 0.035 * W }}
+        />
+      </InkWell>
+    </div>
+  );
+}
+
+/** The outline of a tile while the recordings (or the playlists) load. */
+export const HorizontalVideoItemShimmer = memo(function HorizontalVideoItemShimmer(): ReactNode {
+  const { height: H } = useScreenSize();
+  return (
+    <div className="video-tile-shimmer" data-testid="video-tile-shimmer" aria-hidden>
+      <div className="shimmer" style={{ width: 0.17 * H, height: 0.18 * H }} />
+      <div className="shimmer" style={{ width: 0.08 * H, height: 0.008 * H }} />
+      <div className="shimmer" style={{ width: 0.12 * H, height: 0.008 * H }} />
+    </div>
+  );
+});

@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { RoundedBorderButton } from '../components/rounded_border_button';
+import { showConfirmationDialog } from '../components/dialogs/confirmation_dialog';
+import { InkWell } from '../components/ink_well';
+import type { Navigator } from '../core/navigator/navigator';
+import type { Toaster } from '../core/navigator/toaster';
+import { showProgressDialogue } from '../core/util/progress_util';
+import { log } from '../core/util/log';
+import type { IdentityUser } from '../platform/identity/identity';
+
+export interface ActionServices {
+  navigator: Navigator;
+  toaster: Toaster;
+}
+
+export interface PlaylistActionSteps {
+  /** The progress dialog's message. */
+  progress: string;
+  /** The request with a fresh ID token; true when it succeeded (and the local update is made). */
+  request: (idToken: string) => Promise<boolean>;
+  success: string;
+  failure: string;
+  /** How many entries to pop after each outcome, the progress dialog included. */
+  pops: { success: number; failure: number };
+}
+
+/** An ID token of `user`; a missing user fails like a refused token. */
+export function idTokenOf(user: IdentityUser | null): Promise<string> {
+  return user ? user.getIdToken() : Promise.reject(new Error('nobody is signed in'));
+}
+
+/**
+ * The road every playlist change takes: the modal progress dialog, a fresh ID token, the
+ * request, the toast of its outcome and the pops that close what led to it. A token that
+ * cannot be had counts as a failed request, so the progress dialog never stays up.
+ * Answers whether the request succeeded.
+ */
+export async function runPlaylistAction(
+  { navigator, toaster }: ActionServices,
+  idToken: () => Promise<string>,
+  steps: PlaylistActionSteps,
+): Promise<boolean> {
+  showProgressDialogue(navigator, { message: steps.progress });
+  let succeeded = false;
+  try {
+    succeeded = await steps.request(await idToken());
+  } catch (error) {
+    log(`${steps.progress} failed: `, String(error));
+  }
+  toaster.show(succeeded ? steps.success : steps.failure);
+  const pops = succeeded ? steps.pops.success : steps.pops.failure;
+  for (let i = 0; i < pops; i++) navigator.pop();
+  return succeeded;
+}
+
+/**
+ * A delete from a sheet: the sheet closes, the confirmation opens, and its DELETE runs the
+ * action (whose pops close the progress dialog and the confirmation).
+ */
+export function confirmDeleteFromSheet(
+  services: ActionServices,
+  H: number,
+  body: ReactNode,
+  idToken: () => Promise<string>,
+  steps: PlaylistActionSteps,
+): void {
+  services.navigator.pop();
+  void showDeleteConfirmation(services.navigator, H, body, () => {
+    runPlaylistAction(services, idToken, steps).catch((error: unknown) =>
+      log(`${steps.progress} failed: `, String(error)),
+    );
+  });
+}
+
+/**
+ * The delete confirmation of a playlist or a playlist song, 16 px from the left and 0.3 H
+ * above the bottom, over a clear barrier that a tap dismisses. `onDelete` runs with the
+ * dialog still open (its flow pops it); "NO, GO BACK" only closes it.
+ */
+export function showDeleteConfirmation(
+  navigator: Navigator,
+  H: number,
+  body: ReactNode,
+  onDelete: () => void,
+): Promise<unknown> {
+  return showConfirmationDialog<void>(navigator, {
+    barrierDismissible: true,
+    placement: { left: 16, bottom: 0.3 * H },
+    title: <span className="library-confirm-title">Confirm Delete</span>,
+    body,
+    actions: (close) => [
+      <InkWell key="back" onTap={() => close()} label="NO, GO BACK" testId="confirm-go-back">
+        <span className="library-go-back">NO, GO BACK</span>
+      </InkWell>,
+      <RoundedBorderButton key="delete" text="DELETE" onTap={onDelete} testId="confirm-delete" />,
+    ],
+  });
+}

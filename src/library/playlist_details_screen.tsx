@@ -1,0 +1,138 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import './library.css';
+import { assetUrl } from '../components/asset_url';
+import { InkWell } from '../components/ink_well';
+import { useScreenSize } from '../components/screen_size';
+import { MusicListViewItem, MusicListViewItemSmr, NoMusicWidget } from '../catalogue';
+import { useListen, useNavigator, usePlatform, useRead } from '../core/app_context';
+import { Privacy } from '../core/model/enums';
+import type { Playlist } from '../core/model/playlist';
+import { useNavEntry } from '../core/navigator/navigator_view';
+import { ConfigProvider } from '../core/provider/config_provider';
+import { PlaylistMusicProvider } from '../core/provider/playlist_music_provider';
+import { PlaylistProvider } from '../core/provider/playlist_provider';
+import { log } from '../core/util/log';
+import { goldPrivacyIcon } from './library_assets';
+import { idTokenOf } from './playlist_action';
+import { showPlaylistBottomSheet } from './playlist_bottom_sheet';
+import { showPlaylistMusicBottomSheet } from './playlist_music_bottom_sheet';
+
+/**
+ * The playlist as `PlaylistProvider` holds it now (the same id); one no longer there (deleted)
+ * stays as it was last seen.
+ */
+export function currentCopy(playlists: readonly Playlist[], copy: Playlist): Playlist {
+  let current = copy;
+  for (const playlist of playlists)
+    if (String(playlist.id) === String(current.id)) current = playlist;
+  return current;
+}
+
+/** "/playlistDetails": one playlist's header and its songs with their saved settings. */
+export function PlaylistDetailsScreen({ playlist }: { playlist: Playlist }): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  const provider = useListen(PlaylistProvider);
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  const copy = useRef(playlist);
+  copy.current = currentCopy(provider.playlists, copy.current);
+  const shown = copy.current;
+  const isPrivate = shown.privacy === Privacy.private;
+  return (
+    <div className="playlist-details" data-testid="screen-PlaylistDetailsScreen">
+      <div className="playlist-details-bar" style={{ height: 0.06 * H }}>
+        <InkWell onTap={() => navigator.popEntry(entry.id)} label="Back" testId="playlist-back">
+          <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+            <path
+              d="M15 4l-8 8 8 8"
+              fill="none"
+              stroke="#F3E698"
+              strokeWidth="2.5"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </InkWell>
+        <InkWell
+          onTap={() => void showPlaylistBottomSheet(navigator, shown)}
+          label="Playlist options"
+          testId="playlist-menu"
+        >
+          <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+            <path
+              d="M4 6h16M4 12h16M4 18h16"
+              stroke="#F3E698"
+              strokeWidth="2.5"
+              strokeLinecap="round"
+            />
+          </svg>
+        </InkWell>
+      </div>
+      <div className="playlist-details-title">
+        <img
+          src={assetUrl(goldPrivacyIcon(isPrivate))}
+          alt={isPrivate ? 'Private' : 'Public'}
+          data-testid="playlist-details-privacy"
+          style={{ width: 0.06 * W, height: 0.06 * W }}
+        />
+        <span className="library-gold library-sheet-title" data-testid="playlist-details-title">
+          {shown.title}
+        </span>
+      </div>
+      <PlaylistMusicListView playlist={shown} />
+    </div>
+  );
+}
+
+/** The playlist's songs, fetched once when the list is made. */
+export function PlaylistMusicListView({ playlist }: { playlist: Playlist }): ReactNode {
+  const { height: H } = useScreenSize();
+  const musics = useListen(PlaylistMusicProvider);
+  const config = useRead(ConfigProvider);
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  // Once per list (a ref survives the development build's second mount).
+  const fetched = useRef(false);
+  useEffect(() => {
+    if (fetched.current) return;
+    fetched.current = true;
+    idTokenOf(platform.identity.currentUser())
+      .then((idToken) => musics.getMusics(config, idToken, playlist.id))
+      .catch((error: unknown) => log('playlist songs not fetched: ', String(error)));
+  }, [platform, musics, config, playlist.id]);
+  let content: ReactNode;
+  if (!musics.isMusicFetchDone) {
+    content = Array.from({ length: 20 }, (_, i) => (
+      <div key={i} className="music-list-entry">
+        <MusicListViewItemSmr />
+      </div>
+    ));
+  } else if (musics.musics.length === 0) {
+    content = (
+      <div className="library-centred">
+        <NoMusicWidget />
+      </div>
+    );
+  } else {
+    content = musics.musics.map((music, i) => (
+      <div key={`${i}-${music.id}`} className="music-list-entry">
+        <MusicListViewItem
+          music={music}
+          isPlaylistMusic
+          playlist={playlist}
+          maxTabIndex={3}
+          onOptionsTap={() => void showPlaylistMusicBottomSheet(navigator, playlist, music)}
+        />
+      </div>
+    ));
+  }
+  return (
+    <div
+      className="playlist-music-list"
+      style={{ height: 0.75 * H }}
+      data-testid="playlist-music-list"
+    >
+      {content}
+    </div>
+  );
+}

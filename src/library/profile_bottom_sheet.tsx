@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { InkWell } from '../components/ink_well';
+import { useScreenSize } from '../components/screen_size';
+import { useListen, useNavigator, usePlatform } from '../core/app_context';
+import type { Navigator } from '../core/navigator/navigator';
+import { useNavEntry } from '../core/navigator/navigator_view';
+import { UserProvider } from '../core/provider/user_provider';
+import { getImage } from '../core/util/image_util';
+import { log } from '../core/util/log';
+import { isPermissionsGranted } from '../core/util/permission_util';
+import type { ImageSource } from '../platform/image_picker/image_picker';
+import type { RuntimePermission } from '../platform/permissions/permissions';
+import { SheetFrame, SheetHandle } from './sheet_frame';
+
+export interface ProfileBottomSheetProps {
+  /** Called with the picked image's path in the file store. */
+  onPhotoPicked: (path: string) => void;
+  onRemovedPhotoCalled: () => void;
+}
+
+export function showProfileBottomSheet(
+  navigator: Navigator,
+  props: ProfileBottomSheetProps,
+): Promise<unknown> {
+  return navigator.showBottomSheet(() => <ProfileBottomSheet {...props} />);
+}
+
+/** Change Profile Photo: from the gallery or the camera (each behind its permission), or remove. */
+export function ProfileBottomSheet({
+  onPhotoPicked,
+  onRemovedPhotoCalled,
+}: ProfileBottomSheetProps): ReactNode {
+  const { width: W, height: H } = useScreenSize();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const entry = useNavEntry();
+  useListen(UserProvider);
+  const pick = async (permission: RuntimePermission, source: ImageSource) => {
+    if (!(await isPermissionsGranted(platform.permissions, [permission]))) return;
+    const path = await getImage(platform.imagePicker, source);
+    if (path === null) return;
+    onPhotoPicked(path);
+    navigator.popEntry(entry.id);
+  };
+  const row = (text: string, testId: string, onTap: () => void) => (
+    <InkWell onTap={onTap} className="profile-sheet-row" testId={testId}>
+      <span>{text}</span>
+    </InkWell>
+  );
+  const start = (permission: RuntimePermission, source: ImageSource) => () => {
+    pick(permission, source).catch((error: unknown) => log('photo pick failed: ', String(error)));
+  };
+  return (
+    <SheetFrame heightFraction={0.3} testId="profile-bottom-sheet">
+      <div style={{ height: 0.02 * H }} />
+      <SheetHandle widthFraction={0.06} height={3} />
+      <div className="library-sheet-content" style={{ paddingLeft: 0.05 * W }}>
+        <span className="library-sheet-title">Change Profile Photo</span>
+        {row('Select from the Gallery', 'profile-sheet-gallery', start('photos', 'gallery'))}
+        {row('Remove Profile Photo', 'profile-sheet-remove', () => {
+          onRemovedPhotoCalled();
+          navigator.popEntry(entry.id);
+        })}
+        {row('Open Camera', 'profile-sheet-camera', start('camera', 'camera'))}
+      </div>
+    </SheetFrame>
+  );
+}
