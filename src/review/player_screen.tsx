@@ -89,7 +89,8 @@ function PlayerScreenView({
   const controlRowRef = useRef<HTMLDivElement>(null);
   const loading = state.duration.inMilliseconds <= 0;
 
-  log('keyboard size: ', keyboard);
+  // Printed when it changes, not at every redraw: positions redraw the screen ten times a second.
+  useEffect(() => log('keyboard size: ', keyboard), [keyboard]);
   useEffect(() => {
     if (loading) return;
     // The spacer under the page is as high as the keyboard: scrolling by it lifts the page.
