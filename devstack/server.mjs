@@ -4,6 +4,8 @@ import Fastify from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { emulatorAccountCheck, tokenVerifierFor } from './auth.mjs';
+import { startCast } from './cast/cast_stack.mjs';
+import { castRoutes } from './cast/routes.mjs';
 import { openDatabase } from './db.mjs';
 import { badRequest, errorBody } from './errors.mjs';
 import { hasFfmpeg } from './media/ffmpeg.mjs';
@@ -42,6 +44,7 @@ import { createUploadLog } from './upload_log.mjs';
  *   corsOrigins?: (string | RegExp)[],
  *   logger?: boolean | 'info' | 'warn' | 'error',
  *   devEndpoints?: boolean,
+ *   cast?: import('./cast/cast_stack.mjs').CastOptions | false,
  * }} StackOptions
  */
 
@@ -179,11 +182,17 @@ export async function startStack(options) {
   }
   await app.register(async (server) => searchRoutes(server, ctx), { prefix: '/search' });
   await app.register(async (media) => mediaRoutes(media, ctx), { prefix: '/media' });
+  // The simulated Cast receiver and the cast bridge (control endpoints under "/dev/cast/").
+  const cast =
+    (options.devEndpoints ?? true) && options.cast !== false
+      ? await startCast(host === '0.0.0.0' ? '127.0.0.1' : host, options.cast ?? {})
+      : null;
   if (options.devEndpoints ?? true)
     await app.register(
       async (dev) => {
         dev.addHook('onRequest', controlGuard(corsOrigins));
         devRoutes(dev, ctx);
+        if (cast) castRoutes(dev, cast);
       },
       { prefix: '/dev' },
     );
@@ -193,7 +202,10 @@ export async function startStack(options) {
     stopping.abort();
     ctx.push.closeAll();
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await cast?.close();
+    db.close();
+  });
 
   await app.listen({ host, port: options.port ?? 8787 });
   const address = /** @type {import('node:net').AddressInfo} */ (app.server.address());
@@ -204,6 +216,8 @@ export async function startStack(options) {
     port: address.port,
     ctx,
     ffmpeg,
+    /** The simulated Cast receiver, when one runs. */
+    castReceiver: cast?.receiver ?? null,
     close: () => app.close(),
   };
 }

@@ -20,6 +20,9 @@ const usage = `Usage: npm start -- [options]
   --host ADDR        address to listen on (default 127.0.0.1; 0.0.0.0 for other devices)
   --no-build         serve the app built by an earlier start (in dist/, or CANTORELY_APP_DIR)
   --log              log every request (never a token)
+  --cast-port N      port of the simulated Cast receiver (default 8009)
+  --cast-mdns        find receivers by multicast DNS on your network, and announce the
+                     simulated one there (default: the bridge is told of it directly)
   -h, --help         this text
 `;
 
@@ -54,6 +57,8 @@ function readOptions() {
         host: { type: 'string', default: '127.0.0.1' },
         'no-build': { type: 'boolean', default: false },
         log: { type: 'boolean', default: false },
+        'cast-port': { type: 'string', default: '8009' },
+        'cast-mdns': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     });
@@ -88,6 +93,8 @@ function readOptions() {
     host: values.host,
     port: port('port'),
     authPort: port('auth-port'),
+    castPort: port('cast-port'),
+    castMdns: values['cast-mdns'],
     dataDir: resolve(
       values.data ?? process.env.CANTORELY_DATA_DIR ?? join(projectRoot, 'devstack', 'data'),
     ),
@@ -185,6 +192,12 @@ async function main() {
     what: 'the Auth emulator',
     option: '--auth-port',
   });
+  await assertPortFree({
+    host: '127.0.0.1',
+    port: options.castPort,
+    what: 'the simulated Cast receiver',
+    option: '--cast-port',
+  });
   if (options.reset) {
     rmSync(dataDir, { recursive: true, force: true });
     release = claimDataFolder(dataDir);
@@ -208,6 +221,7 @@ async function main() {
     appDir,
     logger: options.log ? 'info' : 'warn',
     corsOrigins: [/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/, new URL(stackUrl).origin],
+    cast: { receiver: { port: options.castPort }, multicast: options.castMdns },
   });
   stops.push(stack.close);
   const warm = warmCatalogue(stack.ctx);
@@ -221,7 +235,8 @@ Cantorely is running on the local stack.
 
   Open the app:     ${stackUrl}
   Auth emulator:    ${emulatorUrl}
-  Data folder:      ${dataDir}${stack.ffmpeg ? '' : '\n  (no ffmpeg: tracks are WAV, no Cast videos, recordings are not mixed)'}
+  Data folder:      ${dataDir}
+  Cast receiver:    ${stack.castReceiver ? `"${stack.castReceiver.friendlyName}" on ${stack.castReceiver.host}:${stack.castReceiver.port}` : 'none'}${stack.ffmpeg ? '' : '\n  (no ffmpeg: tracks are WAV, no Cast videos, recordings are not mixed)'}
 
   Try:  curl -s -X POST ${stackUrl}search/indexes/Musics/search -H 'Content-Type: application/json' -d '{"q":"amber"}'
   Stop with Ctrl-C. The data stays for the next start; \`npm start -- --reset\` starts afresh.

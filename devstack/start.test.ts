@@ -150,7 +150,9 @@ describe('npm start', () => {
     const port = await freePort();
     const authPort = await freePort();
     const appDir = builtFor(port, authPort);
+    const castPort = await freePort();
     const args = ['--no-build', '--port', String(port), '--auth-port', String(authPort)];
+    args.push('--cast-port', String(castPort));
     const env = { CANTORELY_APP_DIR: appDir, CANTORELY_DATA_DIR: dataDir };
     const emulator = `http://127.0.0.1:${authPort}/identitytoolkit.googleapis.com/v1`;
     const email = 'crash.test@example.test';

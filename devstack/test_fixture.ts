@@ -51,6 +51,7 @@ export async function startTestStack(options: Partial<StackOptions> = {}) {
     emulatorTokens: true,
     mergeRecordings: false,
     ffmpeg: false,
+    cast: false,
     ...options,
   });
   const request = async (

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import { launchPhone, type Phone } from './harness/chromium';
 import { deleteChooserAccounts, signInFromStart } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
-import { CataloguePage, dismissHeadsetAdvice } from './pages/home_screens';
+import { CataloguePage, SearchScreen, dismissHeadsetAdvice } from './pages/home_screens';
 
 const stackUrl = inject('stackUrl');
 const stack = stackControl(stackUrl);
@@ -38,7 +38,7 @@ describe('catalogue', () => {
     await deleteChooserAccounts();
   });
 
-  it('shows 20 songs, pages to 40, filters by category and tag, sorts, and SING opens /sing', async () => {
+  it('shows 20 songs, pages to 40, filters by category and tag, sorts, searches a title word and SING opens /sing', async () => {
     // The singer allows the camera and the microphone when the browser asks.
     phone = await launchPhone({ permissions: ['camera', 'microphone'] });
     const { page } = phone;
@@ -76,12 +76,21 @@ describe('catalogue', () => {
     await expect.poll(() => catalogue.titles()).toEqual(sorted);
     await page.screenshot({ path: 'e2e/.artifacts/catalogue_filtered.png' });
 
+    // A word of a title finds the song; SING on the result opens the sing screen.
     const song = sorted[0] ?? '';
-    await catalogue.sing(song);
+    const word = song.split(' ')[0] ?? '';
+    const search = new SearchScreen(page);
+    await search.open();
+    await search.type(word.toLowerCase());
+    await expect.poll(() => search.titles()).toContain(song);
+    expect((await search.titles()).every((t) => t.toLowerCase().includes(word.toLowerCase()))).toBe(
+      true,
+    );
+    await page.screenshot({ path: 'e2e/.artifacts/search.png' });
+    await search.sing(song);
     // The fake devices are no headset: the advice comes first, then the sing screen.
     await dismissHeadsetAdvice(page);
-    await page.getByTestId('screen-SingScreen').waitFor();
-    expect(await page.getByTestId('screen-SingScreen').textContent()).toContain(song);
+    await page.getByTestId('sing-title').filter({ hasText: song }).waitFor();
     expect(phone.errors).toEqual([]);
   });
 });

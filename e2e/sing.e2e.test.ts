@@ -42,25 +42,43 @@ function singScreen(page: Page) {
     async toggleGuide() {
       await page.getByTestId('guide-toggle').click();
     },
-    /** The hand-off record the review route received, and its files as the file store holds them. */
-    async handOff() {
-      await page.getByTestId('screen-PlayerScreen').waitFor();
-      return page.evaluate(async () => {
-        const text = document.querySelector('[data-testid="screen-argument"]')!.textContent!;
-        const args = JSON.parse(text.slice(text.indexOf('{'))) as {
-          videoFilePath: string | null;
-          voiceFilePath: string;
-          musicFilePath: string;
-          duration: number;
-          isLocal: boolean;
-        };
+    /**
+     * What review received: the take's files as the file store holds them (the newest voice
+     * and camera files of the temporary folder written since `since`, and the newest cached
+     * backing track) and the take length review shows.
+     */
+    async handOff(since: number) {
+      await page.getByTestId('player-screen').waitFor();
+      // Review shows the take's length, less its last second, once its players have loaded.
+      let duration = 0;
+      await expect
+        .poll(async () => {
+          const [minutes, seconds] = ((await page.getByTestId('player-length').textContent()) ?? '')
+            .split(':')
+            .map(Number);
+          duration = (minutes ?? 0) * 60 + (seconds ?? 0) + 1;
+          return duration;
+        })
+        .toBeGreaterThanOrEqual(2);
+      const files = await page.evaluate(async (since) => {
         const root = await navigator.storage.getDirectory();
-        const read = async (path: string | null): Promise<TakeFile | null> => {
-          if (!path) return null;
-          const parts = path.split('/').filter(Boolean);
-          let dir = root;
-          for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-          const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
+        const newest = async (folder: string, match: (name: string) => boolean) => {
+          const dir = await root.getDirectoryHandle(folder);
+          let found: { path: string; file: File } | null = null;
+          for await (const [name, handle] of dir.entries()) {
+            if (handle.kind !== 'file' || !match(name)) continue;
+            const file = await (handle as FileSystemFileHandle).getFile();
+            if (file.lastModified < since) continue;
+            if (!found || file.lastModified > found.file.lastModified)
+              found = { path: `/${folder}/${name}`, file };
+          }
+          return found;
+        };
+        const read = async (
+          entry: { path: string; file: File } | null,
+        ): Promise<(TakeFile & { path: string }) | null> => {
+          if (!entry) return null;
+          const { path, file } = entry;
           const head = String.fromCharCode(...new Uint8Array(await file.slice(4, 8).arrayBuffer()));
           let seconds: number | null = null;
           if (path.endsWith('.m4a')) {
@@ -69,15 +87,15 @@ function singScreen(page: Page) {
             );
             seconds = decoded.duration;
           }
-          return { size: file.size, head, seconds };
+          return { path, size: file.size, head, seconds };
         };
         return {
-          args,
-          voice: await read(args.voiceFilePath),
-          video: await read(args.videoFilePath),
-          music: await read(args.musicFilePath),
+          voice: await read(await newest('tmp', (name) => name.endsWith('.m4a'))),
+          video: await read(await newest('tmp', (name) => name.startsWith('video_'))),
+          music: await read(await newest('cache', (name) => /\.(m4a|wav)$/.test(name))),
         };
-      });
+      }, since);
+      return { duration, ...files };
     },
   };
 }
@@ -129,17 +147,18 @@ describe('sing screen', () => {
     await expect.poll(() => sing.playLabel()).toBe('Play');
 
     // A take without the camera.
+    const firstStart = Date.now();
     await sing.button('Record').click();
     await expect.poll(() => sing.recordLabel(), { timeout: 20_000 }).toBe('RECORDING');
     await page.waitForTimeout(3000);
     await sing.button('Stop').click();
-    const first = await sing.handOff();
-    expect(first.args).toMatchObject({ isLocal: true, videoFilePath: null });
-    expect(first.args.voiceFilePath).toMatch(/^\/tmp\/\d+\.m4a$/);
-    expect(first.args.duration).toBeGreaterThanOrEqual(2);
+    const first = await sing.handOff(firstStart);
+    expect(first.video).toBeNull();
+    expect(first.voice!.path).toMatch(/^\/tmp\/\d+\.m4a$/);
+    expect(first.duration).toBeGreaterThanOrEqual(2);
     expect(first.voice).toMatchObject({ head: 'ftyp' });
     // The voice lines up with the backing track from its start, so it is at least the take long.
-    expect(first.voice!.seconds).toBeGreaterThanOrEqual(first.args.duration - 0.5);
+    expect(first.voice!.seconds).toBeGreaterThanOrEqual(first.duration - 0.5);
     expect(first.music!.size).toBeGreaterThan(10_000);
 
     // Back from review: stopped, at the start.
@@ -151,16 +170,17 @@ describe('sing screen', () => {
     // A take with the camera.
     await sing.button('Open camera').click();
     await page.getByTestId('camera-preview').waitFor();
+    const secondStart = Date.now();
     await sing.button('Record').click();
     await expect.poll(() => sing.recordLabel(), { timeout: 20_000 }).toBe('RECORDING');
     expect(await sing.button('Close camera').count()).toBe(0);
     await page.waitForTimeout(2500);
     await sing.button('Stop').click();
-    const second = await sing.handOff();
-    expect(second.args.voiceFilePath).not.toBe(first.args.voiceFilePath);
-    expect(second.args.videoFilePath).toMatch(/^\/tmp\/video_\d+\.(mp4|webm)$/);
+    const second = await sing.handOff(secondStart);
+    expect(second.voice!.path).not.toBe(first.voice!.path);
+    expect(second.video!.path).toMatch(/^\/tmp\/video_\d+\.(mp4|webm)$/);
     expect(second.video!.size).toBeGreaterThan(10_000);
-    expect(second.voice!.seconds).toBeGreaterThanOrEqual(second.args.duration - 0.5);
+    expect(second.voice!.seconds).toBeGreaterThanOrEqual(second.duration - 0.5);
     await page.goBack();
     await page.getByTestId('sing-screen').waitFor();
     expect(await page.getByTestId('camera-overlay').count()).toBe(0);

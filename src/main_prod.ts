@@ -2,7 +2,11 @@ import { AppConfigError, appConfigFromSettings } from './core/app_config';
 import { startShell } from './core/app';
 import { log } from './core/util/log';
 import { firebaseSettingsFromEnv } from './platform/firebase/firebase_settings';
-import { createWebPlatform, type MessagingSettings } from './platform/web_platform';
+import {
+  createWebPlatform,
+  DEFAULT_RECEIVER_APP_ID,
+  type MessagingSettings,
+} from './platform/web_platform';
 import { version } from '../package.json';
 
 // Build settings are texts, and any of them may be left out.
@@ -25,6 +29,14 @@ export async function main(root: HTMLElement): Promise<void> {
     firebase: firebaseSettingsFromEnv(env),
     messaging: messagingSettings(config.apiBase),
     localStack: env.VITE_LOCAL_STACK === '1',
+    cast: {
+      receiverAppId: env.VITE_CAST_APP_ID || DEFAULT_RECEIVER_APP_ID,
+      // Local builds reach the stack's cast bridge, beside the backend like the push stream.
+      bridgeUrl:
+        env.VITE_LOCAL_STACK === '1'
+          ? env.VITE_CAST_BRIDGE_URL || new URL('../dev/cast/', config.apiBase).href
+          : null,
+    },
     webPackage: {
       appName: 'Cantorely',
       version,

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { openEventStream } from '../event_stream.mjs';
 import { badRequest, forbidden } from '../errors.mjs';
 import { applyScenario, resetData, targetUid } from '../seed/scenarios.mjs';
 import { authenticate } from './auth_hook.mjs';
@@ -106,31 +107,10 @@ export function devRoutes(dev, ctx) {
 
   dev.get('/push/stream', async (request, reply) => {
     const { uid } = await authenticate(ctx, request);
-    reply.hijack();
-    const raw = reply.raw;
-    // The CORS headers the plugin set on the reply, which hijacking would otherwise drop.
-    for (const [name, value] of Object.entries(reply.getHeaders()))
-      if (value !== undefined) raw.setHeader(name, value);
-    raw.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      Connection: 'keep-alive',
-    });
-    raw.write(': connected\n\n');
-    const heartbeat = setInterval(() => raw.write(': keep-alive\n\n'), 15_000);
-    const close = () => {
-      clearInterval(heartbeat);
+    const stream = openEventStream(request, reply, () => unsubscribe());
+    const unsubscribe = ctx.push.subscribe(uid, stream.send, () => {
       unsubscribe();
-      raw.end();
-    };
-    const unsubscribe = ctx.push.subscribe(
-      uid,
-      (message) => raw.write(`data: ${JSON.stringify(message)}\n\n`),
-      close,
-    );
-    request.raw.on('close', () => {
-      clearInterval(heartbeat);
-      unsubscribe();
+      stream.end();
     });
   });
 }

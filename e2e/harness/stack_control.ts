@@ -11,6 +11,15 @@ async function post<T>(stackUrl: string, path: string, body: unknown = {}): Prom
   return answer.data;
 }
 
+/** What the simulated Cast receiver runs and the commands it was sent, oldest first. */
+export interface CastReceiverState {
+  friendlyName: string;
+  name: string;
+  application: { appId: string; displayName: string } | null;
+  media: { playerState: string; currentTime: number } | null;
+  commands: ({ type: string; at: number } & Record<string, unknown>)[];
+}
+
 /** A take upload as the stack received it (header names only, never values). */
 export interface UploadRecord {
   parts: string[];
@@ -44,6 +53,16 @@ export function stackControl(stackUrl: string) {
     /** Makes the user's next take upload fail with that status (default 500). */
     failNextUpload: (user: { uid?: string; email?: string }, status?: number) =>
       post<{ uid: string; status: number }>(stackUrl, 'upload/fail', { ...user, status }),
+    /** The simulated Cast receiver's state and the commands it recorded. */
+    castReceiver: async (): Promise<CastReceiverState> => {
+      const response = await fetch(`${stackUrl}dev/cast/receiver`);
+      const answer = (await response.json()) as { data: CastReceiverState; message?: string };
+      if (!response.ok)
+        throw new Error(`stack dev/cast/receiver: ${answer.message ?? response.status}`);
+      return answer.data;
+    },
+    /** Forgets the receiver's commands and closes its application. */
+    resetCastReceiver: () => post<CastReceiverState>(stackUrl, 'cast/receiver/reset'),
     /** The user's last take upload as it arrived, or null. */
     lastUpload: async (user: { uid?: string; email?: string }): Promise<UploadRecord | null> => {
       const query = new URLSearchParams(user as Record<string, string>);

@@ -80,3 +80,57 @@ export class CataloguePage {
 export async function dismissHeadsetAdvice(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'OKAY, I GOT IT' }).click();
 }
+
+/** The search screen, opened from the Sing tab's app bar. */
+export class SearchScreen {
+  constructor(private readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Search songs' }).click();
+    await this.page.getByTestId('screen-MusicSearchScreen').waitFor();
+  }
+
+  async type(text: string): Promise<void> {
+    await this.page.getByRole('searchbox', { name: 'Search here' }).pressSequentially(text);
+  }
+
+  titles(): Promise<string[]> {
+    return this.page
+      .getByTestId('screen-MusicSearchScreen')
+      .getByTestId('music-row-title')
+      .allTextContents();
+  }
+
+  async sing(title: string): Promise<void> {
+    await this.page
+      .getByTestId('screen-MusicSearchScreen')
+      .getByTestId('music-row')
+      .filter({ has: this.page.getByTestId('music-row-title').getByText(title, { exact: true }) })
+      .getByRole('button', { name: 'SING' })
+      .click();
+  }
+}
+
+/** The bell of the home app bar and the inbox behind it. */
+export class Inbox {
+  constructor(private readonly page: Page) {}
+
+  /** The unread count on the bell, or null without a badge. */
+  async badge(): Promise<string | null> {
+    const badge = this.page.getByTestId('bell-badge');
+    return (await badge.count()) === 0 ? null : badge.textContent();
+  }
+
+  async open(): Promise<void> {
+    await this.page.getByTestId('bell').click();
+    await this.page.getByTestId('screen-NotificationScreen').waitFor();
+  }
+
+  titles(): Promise<string[]> {
+    return this.page.getByTestId('notification-title').allTextContents();
+  }
+
+  async back(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Back' }).click();
+  }
+}

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useCachedFileUrl } from './use_cached_file_url';
+import { useCachedFile } from './use_cached_file_url';
 
 export interface CachedNetworkImageProps {
   src: string;
@@ -9,7 +9,7 @@ export interface CachedNetworkImageProps {
   placeholder?: ReactNode;
   /** Called when the image's first frame has arrived. */
   onLoad?: () => void;
-  /** Shown in place of an image that cannot be loaded. */
+  /** Shown in place of an image that cannot be had (a failed download) or shown. */
   error?: ReactNode;
 }
 
@@ -24,7 +24,8 @@ export function CachedNetworkImage({
 }: CachedNetworkImageProps): ReactNode {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const localUrl = useCachedFileUrl(src);
+  const { objectUrl: localUrl, failed: downloadFailed } = useCachedFile(src);
+  const failed = downloadFailed || failedSrc === src;
   return (
     <div className="cached-network-image">
       <img
@@ -34,7 +35,7 @@ export function CachedNetworkImage({
         // An image not yet there, or failed, shows nothing rather than the browser's broken-image mark.
         style={{
           objectFit: fit,
-          visibility: localUrl === null || failedSrc === src ? 'hidden' : undefined,
+          visibility: localUrl === null || failed ? 'hidden' : undefined,
         }}
         onError={() => setFailedSrc(src)}
         onLoad={() => {
@@ -42,7 +43,7 @@ export function CachedNetworkImage({
           onLoad?.();
         }}
       />
-      {error != null && failedSrc === src ? (
+      {error != null && failed ? (
         <div className="cached-network-image-placeholder">{error}</div>
       ) : placeholder != null && loadedSrc !== src ? (
         <div className="cached-network-image-placeholder">{placeholder}</div>

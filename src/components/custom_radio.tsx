@@ -7,10 +7,18 @@ export interface CustomRadioProps {
   groupValue: string;
   onChanged?: ((value: string) => void) | null;
   testId?: string;
+  /** The accessible name; missing: the value. */
+  label?: string;
 }
 
 /** A round radio: a glowing gold dot when selected, a grey ring otherwise. No ripple. */
-export function CustomRadio({ value, groupValue, onChanged, testId }: CustomRadioProps): ReactNode {
+export function CustomRadio({
+  value,
+  groupValue,
+  onChanged,
+  testId,
+  label,
+}: CustomRadioProps): ReactNode {
   const { width: W } = useScreenSize();
   const selected = value === groupValue;
   const outer = selected
@@ -23,7 +31,7 @@ export function CustomRadio({ value, groupValue, onChanged, testId }: CustomRadi
       className="custom-radio"
       role="radio"
       aria-checked={selected}
-      aria-label={value}
+      aria-label={label ?? value}
       tabIndex={onChanged ? 0 : undefined}
       data-testid={testId}
       style={{ width: 0.05 * W, height: 0.05 * W }}

@@ -8,6 +8,8 @@ export interface SlimSwitchProps {
   value?: boolean | null;
   onChanged: (value: boolean) => void;
   testId?: string;
+  /** The accessible name; missing: "on" or "off". */
+  label?: string;
 }
 
 /**
@@ -16,7 +18,7 @@ export interface SlimSwitchProps {
  * the value passed before when none is.
  */
 export function SlimSwitch(props: SlimSwitchProps): ReactNode {
-  const { value, onChanged, testId } = props;
+  const { value, onChanged, testId, label } = props;
   const { width: W } = useScreenSize();
   const [on, setOn] = useState<boolean>(value ?? true);
   const [seen, setSeen] = useState(props);
@@ -36,7 +38,7 @@ export function SlimSwitch(props: SlimSwitchProps): ReactNode {
         setOn(!on);
       }}
       testId={testId}
-      label={on ? 'on' : 'off'}
+      label={label ?? (on ? 'on' : 'off')}
       className="slim-switch"
       style={{
         width: 0.1 * W,

@@ -18,7 +18,29 @@ export function useCachedFileUrlFrom(
   files: FileStore,
   url: string | null | undefined,
 ): string | null {
+  return useCachedFileFrom(fileCache, files, url).objectUrl;
+}
+
+export interface CachedFileState {
+  /** The object URL of the cached copy, or null until it is ready. */
+  objectUrl: string | null;
+  /** The copy could not be had (the download or the store failed). */
+  failed: boolean;
+}
+
+/** Like `useCachedFileUrl`, also telling a failed download from one still under way. */
+export function useCachedFile(url: string | null | undefined): CachedFileState {
+  const { fileCache, files } = usePlatform();
+  return useCachedFileFrom(fileCache, files, url);
+}
+
+function useCachedFileFrom(
+  fileCache: FileCache,
+  files: FileStore,
+  url: string | null | undefined,
+): CachedFileState {
   const [shown, setShown] = useState<{ url: string; objectUrl: string } | null>(null);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!url) return;
     let active = true;
@@ -34,11 +56,17 @@ export function useCachedFileUrlFrom(
         held = objectUrl;
         setShown({ url, objectUrl });
       })
-      .catch((error: unknown) => log('cached file unavailable: ', url, error));
+      .catch((error: unknown) => {
+        log('cached file unavailable: ', url, error);
+        if (active) setFailedUrl(url);
+      });
     return () => {
       active = false;
       if (held) files.releaseObjectUrl(held);
     };
   }, [fileCache, files, url]);
-  return shown && shown.url === url ? shown.objectUrl : null;
+  return {
+    objectUrl: shown && shown.url === url ? shown.objectUrl : null,
+    failed: Boolean(url) && failedUrl === url,
+  };
 }

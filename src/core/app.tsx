@@ -35,7 +35,7 @@ export function declareProviders(
     .declare(UserProvider, () => new UserProvider())
     .declare(NotificationProvider, () => new NotificationProvider(platform))
     .declare(SearchListProvider, () => new SearchListProvider())
-    .declare(CastProvider, () => new CastProvider())
+    .declare(CastProvider, () => new CastProvider(platform))
     .declare(PlaylistProvider, () => new PlaylistProvider())
     .declare(PlaylistMusicProvider, () => new PlaylistMusicProvider());
 }

@@ -8,7 +8,9 @@ import type { PlayerScreenArguments } from './model/player_screen_arguments';
 import type { Profile } from './model/profile';
 import type { SingScreenArguments } from './model/sing_screen_arguments';
 import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
+import { devPanelRoutes } from '../sing/dev/dev_panel_routes';
 import { devUploadRoutes } from './dev/dev_upload_routes';
+import { devCastRoutes } from '../cast/dev/dev_cast_routes';
 import { localReviewRoutes } from '../review/dev/local_review_routes';
 
 /** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
@@ -81,7 +83,14 @@ export function buildRouteTable(): RouteTable {
     '/playlistDetails': (argument) => <lazyScreens.playlistDetails.Screen playlist={argument} />,
     // Left out of production builds: the constant folds and the pages are never bundled.
     ...(localBuild
-      ? { ...devRoutes(), ...devLyricRoutes(), ...devUploadRoutes(), ...localReviewRoutes() }
+      ? {
+          ...devRoutes(),
+          ...devLyricRoutes(),
+          ...devUploadRoutes(),
+          ...localReviewRoutes(),
+          ...devPanelRoutes(),
+          ...devCastRoutes(),
+        }
       : {}),
   };
 }

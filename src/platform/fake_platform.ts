@@ -1,7 +1,9 @@
 import { FakeAppControl } from './app_control/fake_app_control';
+import { FakeAudioEffectChannel } from './audio_effect/fake_audio_effect_channel';
 import { FakeAudioSessionService } from './audio_session/fake_audio_session';
 import { FakeBackButton } from './back_button/fake_back_button';
 import { FakeCameraService } from './camera/fake_camera';
+import { FakeCastSender } from './cast/fake_cast_sender';
 import { FakeClock } from './clock/fake_clock';
 import type { OsName } from './device/device';
 import { FakeFirebaseCore, FakeMessaging } from './firebase/fake_firebase';
@@ -16,6 +18,7 @@ import {
 import { FakeFileCache } from './file_store/fake_file_cache';
 import { MemoryFileStore } from './file_store/memory_file_store';
 import { FakeHeadsetDetector } from './headset/fake_headset';
+import { FakeMdnsService } from './mdns/fake_mdns_browser';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
 import { InAppNotices } from './notifications/in_app_notices';
 import type { Platform, UploadWorkerServices } from './platform';
@@ -31,6 +34,7 @@ import { FakeUrlLauncher } from './url_launcher/fake_url_launcher';
 import { FakeVoiceRecorderService } from './voice_recorder/fake_voice_recorder';
 import { FakeShareService } from './share/fake_share';
 import { FakeVideoPlayerService } from './video_player/fake_video_player';
+import { FakeVolumeWatcher } from './volume_watcher/fake_volume_watcher';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
 /** Test fakes of every service, typed as the fakes so tests can drive them. */
@@ -64,11 +68,15 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     players: new FakeStreamingPlayerService(),
     voiceRecorder: new FakeVoiceRecorderService(files),
     paths: new FakePathProvider(),
-    clock: new FakeClock(),
+    mdns: new FakeMdnsService(),
+    castSender: new FakeCastSender(),
     playerChannels: createFakePlayerChannels(),
     videoPlayers: new FakeVideoPlayerService(),
     share: new FakeShareService(),
+    audioEffect: new FakeAudioEffectChannel(),
     urlLauncher: new FakeUrlLauncher(),
+    volumeWatcher: new FakeVolumeWatcher(),
+    clock: new FakeClock(),
   } satisfies Platform;
   return platform;
 }

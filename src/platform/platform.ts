@@ -1,7 +1,9 @@
 import type { AppControl } from './app_control/app_control';
+import type { AudioEffectChannel } from './audio_effect/audio_effect_channel';
 import type { AudioSessionService } from './audio_session/audio_session';
 import type { BackButton } from './back_button/back_button';
 import type { CameraService } from './camera/camera';
+import type { CastSender } from './cast/cast_sender';
 import type { Clock } from './clock/clock';
 import type { DeviceInfo } from './device/device';
 import type { FirebaseCore } from './firebase/firebase_core';
@@ -12,6 +14,7 @@ import type { Identity } from './identity/identity';
 import type { AppleSignIn, FacebookLogin, GoogleSignIn } from './identity/provider_sign_in';
 import type { FileCache, FileStore } from './file_store/file_store';
 import type { HeadsetDetector } from './headset/headset';
+import type { MdnsService } from './mdns/mdns_browser';
 import type { InAppNotices } from './notifications/in_app_notices';
 import type { LocalNotifications } from './notifications/local_notifications';
 import type { PathProvider } from './path_provider/path_provider';
@@ -26,6 +29,7 @@ import type { UrlLauncher } from './url_launcher/url_launcher';
 import type { VoiceRecorderService } from './voice_recorder/voice_recorder';
 import type { ShareService } from './share/share';
 import type { VideoPlayerService } from './video_player/video_player';
+import type { VolumeWatcher } from './volume_watcher/volume_watcher';
 import type { WakeLock } from './wake_lock/wake_lock';
 
 /** The services the uploader's background worker gives its handler. */
@@ -69,19 +73,27 @@ export interface Platform {
   fileCache: FileCache;
   headset: HeadsetDetector;
   camera: CameraService;
+  /** Browses the local network for Cast receivers. */
+  mdns: MdnsService;
+  /** Speaks the Cast protocol to a receiver. */
+  castSender: CastSender;
   /** Players of backing tracks and songs (several at once). */
   players: StreamingPlayerService;
   voiceRecorder: VoiceRecorderService;
   /** The temporary directory. */
   paths: PathProvider;
-  /** Time and timers: timeouts, intervals, display frames. */
-  clock: Clock;
   /** The review screen's audio players: the shared audio-player channel and "fx_audio_player". */
   playerChannels: PlayerChannels;
   /** Video players for local files and network URLs. */
   videoPlayers: VideoPlayerService;
   /** The system share sheet (a download where files cannot be shared). */
   share: ShareService;
+  /** The live voice-effect engine's channel "audio_effect". */
+  audioEffect: AudioEffectChannel;
   /** Opens web pages in the external browser. */
   urlLauncher: UrlLauncher;
+  /** Hardware volume events ("volume_watcher_event"). */
+  volumeWatcher: VolumeWatcher;
+  /** Time and timers: timeouts, intervals, display frames. */
+  clock: Clock;
 }

@@ -1,9 +1,14 @@
 import type { PackageInfo } from './app_control/app_control';
 import { WebAppControl } from './app_control/web_app_control';
+import { createAudioEffectChannel } from './audio_effect/native_audio_effect_channel';
 import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { AndroidBackButton } from './back_button/android_back_button';
 import { WebBackButton } from './back_button/web_back_button';
 import { WebCameraService } from './camera/web_camera';
+import { PluginCastSender, registerCastSender } from './cast/cast_plugin';
+import { BridgeCastSender, BridgeMdnsBrowser } from './cast/bridge/bridge_plugins';
+import { CastBridge } from './cast/bridge/cast_bridge';
+import { NoBridgeCastSender, NoBridgeMdnsBrowser } from './cast/no_bridge_plugins';
 import { WebClock } from './clock/web_clock';
 import { CapacitorDeviceInfo } from './device/capacitor_device';
 import { FcmMessageSource } from './firebase/fcm_message_source';
@@ -27,6 +32,7 @@ import {
 import { OpfsFileStore } from './file_store/opfs_file_store';
 import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
+import { PluginMdnsService, registerMdnsBrowser } from './mdns/mdns_plugin';
 import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { FileStorePathProvider } from './path_provider/path_provider';
@@ -40,12 +46,13 @@ import { WebAudioEngine } from './streaming_player/web_audio_engine';
 import { WebStreamingPlayerService } from './streaming_player/web_streaming_player';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
-import { WebUrlLauncher } from './url_launcher/web_url_launcher';
+import { createUrlLauncher } from './url_launcher/web_url_launcher';
 import { WebVideoPlayerService } from './video_player/web_video_player';
 import {
   WebVoiceRecorderService,
   browserVoiceEnvironment,
 } from './voice_recorder/web_voice_recorder';
+import { createVolumeWatcher } from './volume_watcher/web_volume_watcher';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
 /** Where push messages come from: Firebase Cloud Messaging, or the local stack's stream. */
@@ -59,7 +66,18 @@ export interface WebPlatformSettings {
   localStack: boolean;
   /** The package information the web build shows (the native shells have their own). */
   webPackage: PackageInfo;
+  cast?: CastSettings;
 }
+
+export interface CastSettings {
+  /** The receiver application the Cast sender launches. */
+  receiverAppId: string;
+  /** The local stack's cast bridge ("…/dev/cast/") in local builds; null in production. */
+  bridgeUrl: string | null;
+}
+
+/** Google's Default Media Receiver: plays a media URL with no application of our own. */
+export const DEFAULT_RECEIVER_APP_ID = 'CC1AD845';
 
 /**
  * Whether this is a build for the local stack. Read from the build setting itself (not only
@@ -92,6 +110,9 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   });
   const providerSignIn =
     localProviders ?? registerProviderSignIn(() => new PopupProviderSignIn(() => identity.auth()));
+  const bridgeUrl = settings.cast?.bridgeUrl;
+  // Only local builds have the stack's bridge; production builds fold the bridge out.
+  const castBridge = localStackBuild && bridgeUrl ? new CastBridge(bridgeUrl) : null;
   // The web uploader runs its handler in the page, so the page's notices reach the user.
   const workerServices = (): UploadWorkerServices => ({
     notifications,
@@ -134,6 +155,19 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     playerChannels: createPlayerChannels(files, clock),
     videoPlayers: new WebVideoPlayerService(files),
     share: createShareService(files, clock),
-    urlLauncher: new WebUrlLauncher(),
+    audioEffect: createAudioEffectChannel(),
+    volumeWatcher: createVolumeWatcher(),
+    mdns: new PluginMdnsService(
+      registerMdnsBrowser(() =>
+        castBridge ? new BridgeMdnsBrowser(castBridge) : new NoBridgeMdnsBrowser(),
+      ),
+    ),
+    castSender: new PluginCastSender(
+      registerCastSender(() =>
+        castBridge ? new BridgeCastSender(castBridge) : new NoBridgeCastSender(),
+      ),
+      settings.cast?.receiverAppId ?? DEFAULT_RECEIVER_APP_ID,
+    ),
+    urlLauncher: createUrlLauncher(),
   };
 }

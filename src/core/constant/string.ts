@@ -6,3 +6,8 @@ export const privacyPrefs = 'privacyAgreement';
 export const agree = 'agree';
 /** Stored under an agreement's key when the user declined. */
 export const disagree = 'disagree';
+/**
+ * Preference key of the pitch and tempo warning's "Don't show again": "yes" silences the
+ * warning for good, "no" (or nothing stored) shows it at every pitch or tempo change.
+ */
+export const dontShowPTPrefs = 'dontShowPTPrefs';

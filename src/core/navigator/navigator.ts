@@ -43,6 +43,8 @@ export interface NavEntry {
   readonly barrierDismissible: boolean;
   /** Whether the system back may close it; the progress dialog refuses. */
   readonly backDismissible: boolean;
+  /** The barrier's colour behind an overlay; missing: the usual dimming ("transparent" for the sing screen's panels). */
+  readonly barrierColor?: string;
 }
 
 interface LiveEntry extends NavEntry {
@@ -53,6 +55,8 @@ interface LiveEntry extends NavEntry {
 export interface OverlayOptions {
   barrierDismissible?: boolean;
   backDismissible?: boolean;
+  /** "transparent" leaves the screen behind the overlay undimmed. */
+  barrierColor?: string;
 }
 
 /**
@@ -251,6 +255,7 @@ export class Navigator<M = RouteArguments> extends ChangeNotifier {
       build,
       barrierDismissible: options.barrierDismissible ?? true,
       backDismissible: options.backDismissible ?? true,
+      barrierColor: options.barrierColor,
     });
   }
 

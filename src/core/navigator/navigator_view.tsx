@@ -132,7 +132,12 @@ const EntryView = memo(function EntryView({
       hidden={hidden}
       data-testid={`nav-${entry.kind}`}
     >
-      <div className="nav-barrier" data-testid="nav-barrier" onClick={onBarrier} />
+      <div
+        className="nav-barrier"
+        data-testid="nav-barrier"
+        style={entry.barrierColor ? { background: entry.barrierColor } : undefined}
+        onClick={onBarrier}
+      />
       <div className="nav-overlay-body" role="dialog" aria-modal="true">
         <Suspense fallback={null}>{entry.build()}</Suspense>
       </div>

@@ -1,3 +1,4 @@
+import { readEventStream } from '../http/event_stream';
 import { log } from '../log';
 import type { MessageSink, MessageSource } from './message_source';
 import { toRemoteMessage } from './message_source';
@@ -91,25 +92,10 @@ export class LocalPushSource implements MessageSource {
       throw new Error(`push stream answered status ${response.status}`);
     }
     onOpen();
-    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-    let buffer = '';
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      buffer += value;
-      const events = buffer.split(/\r?\n\r?\n/);
-      buffer = events.pop() ?? '';
-      for (const event of events) this.dispatch(event, sink);
-    }
+    await readEventStream(response.body, (data) => this.dispatch(data, sink));
   }
 
-  private dispatch(event: string, sink: MessageSink): void {
-    const data = event
-      .split(/\r?\n/)
-      .filter((line) => line.startsWith('data:'))
-      .map((line) => line.slice(5).replace(/^ /, ''))
-      .join('\n');
-    if (data === '') return;
+  private dispatch(data: string, sink: MessageSink): void {
     try {
       const message = toRemoteMessage(JSON.parse(data));
       if (message) sink.deliver(message);

@@ -1,4 +1,4 @@
-import { MapPreferenceStore } from './map_preference_store';
+import { MapPreferenceStore, type PreferenceValue } from './map_preference_store';
 import type { PreferenceService, PreferenceStore } from './preference_store';
 
 /**
@@ -13,7 +13,7 @@ export class FakePreferenceService implements PreferenceService {
   /** Set to make the store fail to open. */
   failOpen: Error | null = null;
 
-  constructor(readonly values = new Map<string, boolean | string | string[]>()) {}
+  constructor(readonly values = new Map<string, PreferenceValue>()) {}
 
   instance(): Promise<PreferenceStore> {
     if (this.failOpen) return Promise.reject(this.failOpen);

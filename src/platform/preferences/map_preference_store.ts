@@ -1,6 +1,7 @@
 import type { PreferenceStore } from './preference_store';
 
-type Value = boolean | string | string[];
+export type PreferenceValue = boolean | number | string | string[];
+type Value = PreferenceValue;
 
 /** Keys → values in memory, written through to a backing record after every change. */
 export class MapPreferenceStore implements PreferenceStore {
@@ -19,6 +20,11 @@ export class MapPreferenceStore implements PreferenceStore {
     return typeof value === 'string' ? value : null;
   }
 
+  getInt(key: string): number | null {
+    const value = this.values.get(key);
+    return typeof value === 'number' && Number.isInteger(value) ? value : null;
+  }
+
   getStringList(key: string): string[] | null {
     const value = this.values.get(key);
     return Array.isArray(value) ? [...value] : null;
@@ -29,6 +35,11 @@ export class MapPreferenceStore implements PreferenceStore {
   }
 
   setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isInteger(value)) return Promise.resolve(false);
     return this.write(key, value);
   }
 

@@ -1,4 +1,4 @@
-import { MapPreferenceStore } from './map_preference_store';
+import { MapPreferenceStore, type PreferenceValue } from './map_preference_store';
 import type { PreferenceService, PreferenceStore } from './preference_store';
 
 const PREFIX = 'cantorely.';
@@ -11,7 +11,7 @@ export class WebPreferenceService implements PreferenceService {
 
   instance(): Promise<PreferenceStore> {
     if (!this.store) {
-      const values = new Map<string, boolean | string | string[]>();
+      const values = new Map<string, PreferenceValue>();
       for (let i = 0; i < this.storage.length; i++) {
         const fullKey = this.storage.key(i);
         if (!fullKey?.startsWith(PREFIX)) continue;

@@ -1,3 +1,5 @@
+import workletsUrl from './engine_worklets.js?url';
+
 /**
  * The app's one AudioContext, shared by the take's backing-track player and the voice
  * recorder so that both read one clock: the moment a track starts and the moment a
@@ -5,6 +7,8 @@
  */
 export class WebAudioEngine {
   private ctx: AudioContext | null = null;
+  private mainOutput: GainNode | null = null;
+  private worklets: Promise<void> | null = null;
 
   constructor(
     private readonly makeContext: () => AudioContext = () =>
@@ -16,11 +20,36 @@ export class WebAudioEngine {
     return this.ctx;
   }
 
-  /** The context, resumed (browsers start it suspended until a gesture or a play). */
+  /** Where players connect: the context's destination, through one node others may tap. */
+  get output(): AudioNode {
+    if (!this.mainOutput) {
+      this.mainOutput = this.context.createGain();
+      this.mainOutput.connect(this.context.destination);
+    }
+    return this.mainOutput;
+  }
+
+  /**
+   * The context, resumed (browsers start it suspended until a gesture or a play), with the
+   * engine's worklets ("voice-capture", "engine-keeper") loaded and the keeper node running.
+   */
   async running(): Promise<AudioContext> {
     const context = this.context;
     if (context.state !== 'running') await context.resume();
+    this.worklets ??= this.loadWorklets(context);
+    await this.worklets;
     return context;
+  }
+
+  private async loadWorklets(context: AudioContext): Promise<void> {
+    await context.audioWorklet.addModule(workletsUrl);
+    const keeper = new AudioWorkletNode(context, 'engine-keeper', {
+      numberOfInputs: 0,
+      numberOfOutputs: 1,
+    });
+    const silent = context.createGain();
+    silent.gain.value = 0;
+    keeper.connect(silent).connect(context.destination);
   }
 
   /**

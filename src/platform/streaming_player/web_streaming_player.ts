@@ -10,7 +10,7 @@ import type { PlaybackSegment, PlaybackTimeline, WebAudioEngine } from './web_au
 
 const POSITION_INTERVAL_MS = 200;
 /** A started buffer is scheduled this far ahead, so its first sample plays at a known context time. */
-const START_LEAD_SECONDS = 0.05;
+const START_LEAD_SECONDS = 0.1;
 /** Segments kept for lining up recordings (a few pauses' worth). */
 const KEPT_SEGMENTS = 8;
 
@@ -220,7 +220,7 @@ export class WebStreamingPlayer implements StreamingPlayer {
     source.buffer = buffer;
     this.gain ??= context.createGain();
     this.gain.gain.value = this.volumeFraction;
-    this.gain.connect(context.destination);
+    this.gain.connect(this.engine.output);
     source.connect(this.gain);
     const startAt = context.currentTime + START_LEAD_SECONDS;
     source.start(startAt, offsetSeconds);

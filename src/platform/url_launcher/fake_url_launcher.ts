@@ -1,11 +1,13 @@
 import { isWebPage, type UrlLauncher } from './url_launcher';
 
-/** Records the pages opened; `available` false makes every page unopenable. */
+/** Records the pages asked about and opened; `available` false makes every page unopenable. */
 export class FakeUrlLauncher implements UrlLauncher {
   available = true;
+  readonly asked: string[] = [];
   readonly launched: string[] = [];
 
   canLaunch(url: string): Promise<boolean> {
+    this.asked.push(url);
     return Promise.resolve(this.available && isWebPage(url));
   }
 

@@ -12,7 +12,6 @@ import type { FileSink, FileStore } from '../file_store/file_store';
 import type { WebAudioEngine } from '../streaming_player/web_audio_engine';
 import { WebStreamingPlayer } from '../streaming_player/web_streaming_player';
 import { TakeAligner } from './take_aligner';
-import processorUrl from './voice_capture_processor.js?url';
 import type {
   RecorderState,
   Recording,
@@ -21,8 +20,8 @@ import type {
   VoiceRecorderService,
 } from './voice_recorder';
 
-/** The voice is stored at 16 kHz, mono: a singing voice, small files. */
-const FILE_SAMPLE_RATE = 16_000;
+/** The microphone is asked for 16 kHz, mono: a singing voice needs no more. */
+const MICROPHONE_SAMPLE_RATE = 16_000;
 const BITRATE = 64_000;
 
 /** A singing voice, not a call: none of the browser's speech processing. */
@@ -30,7 +29,7 @@ export const VOICE_CONSTRAINTS: MediaTrackConstraints = {
   echoCancellation: false,
   noiseSuppression: false,
   autoGainControl: false,
-  sampleRate: FILE_SAMPLE_RATE,
+  sampleRate: MICROPHONE_SAMPLE_RATE,
   channelCount: 1,
 };
 
@@ -39,24 +38,27 @@ interface CaptureBlock {
   samples: Float32Array;
 }
 
-/** What the recorder needs from the browser; tests and the benchmark may swap the microphone. */
+/** The sound a recorder takes in, as a node of the shared context. */
+export interface VoiceInput {
+  readonly node: AudioNode;
+  /**
+   * Seconds between a sound heard and its sample reaching the context, counting the output's
+   * delay too: what the browser reports for the microphone and the output.
+   */
+  readonly latencySeconds: number;
+  close(): void;
+}
+
+/** What the recorder needs from the browser; the benchmark swaps the microphone for a loopback. */
 export interface VoiceRecorderEnvironment {
   engine: WebAudioEngine;
   files: FileStore;
-  /** The microphone. */
-  openMicrophone(): Promise<MediaStream>;
-  /**
-   * Seconds between a sound and its sample reaching the context, and from a context time
-   * to its sound: what the browser reports for the microphone and the output.
-   */
-  latencySeconds(microphone: MediaStreamTrack): number;
+  openInput(context: AudioContext): Promise<VoiceInput>;
 }
 
-const contextsWithProcessor = new WeakSet<BaseAudioContext>();
-
 /** AAC where the browser encodes it, else Opus; both in MP4. */
-async function voiceCodec(): Promise<'aac' | 'opus'> {
-  const options = { numberOfChannels: 1, sampleRate: FILE_SAMPLE_RATE, bitrate: BITRATE };
+async function voiceCodec(sampleRate: number): Promise<'aac' | 'opus'> {
+  const options = { numberOfChannels: 1, sampleRate, bitrate: BITRATE };
   return (await canEncodeAudio('aac', options)) ? 'aac' : 'opus';
 }
 
@@ -74,7 +76,7 @@ class Mp4VoiceFile {
   ) {}
 
   static async open(files: FileStore, path: string, sampleRate: number): Promise<Mp4VoiceFile> {
-    const codec = await voiceCodec();
+    const codec = await voiceCodec(sampleRate);
     const sink = await files.openWrite(path);
     const writable = new WritableStream<StreamTargetChunk>({
       write: (chunk) => sink.write(chunk.data, chunk.position),
@@ -86,7 +88,9 @@ class Mp4VoiceFile {
     const source = new AudioSampleSource({
       codec,
       quality: new Quality({ bitrate: BITRATE }),
-      transform: { sampleRate: FILE_SAMPLE_RATE, numberOfChannels: 1 },
+      // The file keeps the context's rate: resampling to 16 kHz here moved the voice 4.3 ms
+      // against its track in the alignment benchmark, and the bitrate, not the rate, sets the size.
+      transform: { numberOfChannels: 1 },
     });
     output.addAudioTrack(source);
     try {
@@ -152,8 +156,7 @@ class Mp4VoiceFile {
 export class WebVoiceRecorder implements VoiceRecorder {
   readonly initialization: Promise<void>;
   private state: RecorderState = 'initializing';
-  private microphone: MediaStream | null = null;
-  private input: MediaStreamAudioSourceNode | null = null;
+  private input: VoiceInput | null = null;
   private capture: AudioWorkletNode | null = null;
   private mute: GainNode | null = null;
   private file: Mp4VoiceFile | null = null;
@@ -170,16 +173,10 @@ export class WebVoiceRecorder implements VoiceRecorder {
   }
 
   private async open(): Promise<void> {
+    // The engine has loaded the capture processor into its context.
     const context = await this.env.engine.running();
-    if (!contextsWithProcessor.has(context)) {
-      await context.audioWorklet.addModule(processorUrl);
-      contextsWithProcessor.add(context);
-    }
-    this.microphone = await this.env.openMicrophone();
-    const track = this.microphone.getAudioTracks()[0];
-    if (!track) throw new Error('the microphone gave no audio track');
+    this.input = await this.env.openInput(context);
     this.sampleRate = context.sampleRate;
-    this.input = context.createMediaStreamSource(this.microphone);
     this.capture = new AudioWorkletNode(context, 'voice-capture', {
       numberOfInputs: 1,
       numberOfOutputs: 1,
@@ -189,14 +186,14 @@ export class WebVoiceRecorder implements VoiceRecorder {
     // The worklet is pulled by the graph only when it leads to the destination; it stays silent.
     this.mute = context.createGain();
     this.mute.gain.value = 0;
-    this.input.connect(this.capture).connect(this.mute).connect(context.destination);
+    this.input.node.connect(this.capture).connect(this.mute).connect(context.destination);
     this.capture.port.onmessage = (event: MessageEvent<CaptureBlock>) => this.onBlock(event.data);
     const backing = this.options.backingTrack;
     const timeline = backing instanceof WebStreamingPlayer ? backing.timeline : null;
     this.aligner = new TakeAligner(
       this.sampleRate,
       timeline ? (t) => timeline.positionAt(t) : null,
-      this.env.latencySeconds(track),
+      this.input.latencySeconds,
     );
     this.file = await Mp4VoiceFile.open(this.env.files, this.path, this.sampleRate);
     this.state = 'initialized';
@@ -256,12 +253,17 @@ export class WebVoiceRecorder implements VoiceRecorder {
 
   /** Frees the microphone (its indicator goes off); a later `start` opens it again. */
   private close(): void {
-    this.capture?.port.postMessage('close');
-    this.capture?.disconnect();
-    this.input?.disconnect();
+    const capture = this.capture;
+    this.capture = null;
+    if (capture) {
+      capture.port.postMessage('close');
+      capture.disconnect();
+      // Only this recorder's edge: the input node may feed others (the benchmark's loopback).
+      this.input?.node.disconnect(capture);
+    }
     this.mute?.disconnect();
-    for (const track of this.microphone?.getTracks() ?? []) track.stop();
-    this.microphone = null;
+    this.input?.close();
+    this.input = null;
   }
 }
 
@@ -281,15 +283,21 @@ export function browserVoiceEnvironment(
   return {
     engine,
     files,
-    openMicrophone: () => {
+    openInput: async (context) => {
       const devices = navigator.mediaDevices;
-      if (!devices?.getUserMedia) return Promise.reject(new Error('no microphone access here'));
-      return devices.getUserMedia({ audio: VOICE_CONSTRAINTS, video: false });
-    },
-    latencySeconds: (microphone) => {
+      if (!devices?.getUserMedia) throw new Error('no microphone access here');
+      const microphone = await devices.getUserMedia({ audio: VOICE_CONSTRAINTS, video: false });
+      const track = microphone.getAudioTracks()[0];
+      if (!track) throw new Error('the microphone gave no audio track');
       // Chromium reports the capture latency among the track's settings; others leave it out.
-      const settings: MediaTrackSettings & { latency?: number } = microphone.getSettings();
-      return (settings.latency ?? 0) + engine.outputLatencySeconds;
+      const settings: MediaTrackSettings & { latency?: number } = track.getSettings();
+      return {
+        node: context.createMediaStreamSource(microphone),
+        latencySeconds: (settings.latency ?? 0) + engine.outputLatencySeconds,
+        close: () => {
+          for (const t of microphone.getTracks()) t.stop();
+        },
+      };
     },
   };
 }

@@ -1,9 +1,12 @@
 /* global registerProcessor, AudioWorkletProcessor, currentFrame */
-// The microphone's samples, channel 0, posted to the page in blocks of BLOCK frames with the
+// The audio engine's worklets, loaded into its context before anything plays.
+//
+// "voice-capture": the microphone's samples, channel 0, posted to the page in blocks of BLOCK frames with the
 // context frame at which each block's first sample was rendered. The page turns that frame into
 // a time on the same clock as the backing track's start.
 
 const BLOCK = 2048;
+const SILENCE = new Float32Array(128);
 
 class VoiceCaptureProcessor extends AudioWorkletProcessor {
   constructor() {
@@ -18,8 +21,9 @@ class VoiceCaptureProcessor extends AudioWorkletProcessor {
   }
 
   process(inputs) {
-    const channel = inputs[0] && inputs[0][0];
-    if (!channel) return this.active;
+    // An input with nothing playing into it comes with no channels: that is silence, and the
+    // block must go on counting frames, or its first frame would no longer date its samples.
+    const channel = (inputs[0] && inputs[0][0]) || SILENCE;
     let read = 0;
     while (read < channel.length) {
       if (this.filled === 0) this.blockFrame = currentFrame + read;
@@ -39,3 +43,15 @@ class VoiceCaptureProcessor extends AudioWorkletProcessor {
 }
 
 registerProcessor('voice-capture', VoiceCaptureProcessor);
+
+// "engine-keeper": does nothing, but while one exists the context renders on its AudioWorklet
+// thread. Chromium moves the rendering to that thread when the first worklet node appears, and a
+// move while a track plays shifts the track against the context's clock by a few render
+// quanta, so the engine makes this node before the first track starts.
+class EngineKeeperProcessor extends AudioWorkletProcessor {
+  process() {
+    return true;
+  }
+}
+
+registerProcessor('engine-keeper', EngineKeeperProcessor);

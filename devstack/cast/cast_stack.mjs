@@ -1,0 +1,50 @@
+import { createCastBridge } from './bridge.mjs';
+import { startCastReceiver } from './receiver.mjs';
+import { mdnsServiceSource } from './service_source.mjs';
+
+/**
+ * @typedef {{
+ *   receiver?: { port?: number, friendlyName?: string } | false,
+ *   multicast?: boolean,
+ *   announceDelayMs?: number,
+ *   pageGraceMs?: number,
+ * }} CastOptions
+ */
+
+/**
+ * Starts the simulated receiver (unless `receiver` is false), announced by mDNS, and the cast
+ * bridge, which browses by mDNS: on the real network with `multicast`, else over the loopback.
+ * @param {string} host the address the receiver listens on
+ * @param {CastOptions} options
+ */
+export async function startCast(host, options) {
+  const receiver =
+    options.receiver === false
+      ? null
+      : // On a real network it must be reachable at the address its announcement gives.
+        await startCastReceiver({
+          host: options.multicast ? '0.0.0.0' : host,
+          port: 0,
+          ...options.receiver,
+        });
+  const services = () => (receiver ? [receiver.service()] : []);
+  const source = await mdnsServiceSource({
+    multicast: options.multicast,
+    announce: services(),
+    delayMs: options.announceDelayMs,
+  });
+  const bridge = createCastBridge({
+    source,
+    pageGraceMs: options.pageGraceMs,
+    friendlyNames: () =>
+      new Map(services().map((s) => [`${s.address}:${s.port}`, s.attributes.fn ?? ''])),
+  });
+  return {
+    bridge,
+    receiver,
+    async close() {
+      bridge.close();
+      await receiver?.close();
+    },
+  };
+}

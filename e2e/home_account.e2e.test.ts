@@ -1,0 +1,80 @@
+import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { launchPhone, type Phone } from './harness/chromium';
+import {
+  chooserAccounts,
+  deleteChooserAccounts,
+  signInFromStart,
+  signInOnLoginScreen,
+} from './harness/sign_in';
+import { stackControl } from './harness/stack_control';
+import { Inbox } from './pages/home_screens';
+
+const stack = stackControl(inject('stackUrl'));
+const [first] = chooserAccounts;
+
+// One story: the feed, a push message in the inbox, and a logout that leaves nothing of the
+// first singer to the second on the same phone.
+describe('home: feed, inbox and logout', () => {
+  let phone: Phone | null = null;
+
+  afterAll(() => stack.reset());
+  beforeEach(deleteChooserAccounts);
+  afterEach(async () => {
+    await phone?.close();
+    phone = null;
+    await deleteChooserAccounts();
+  });
+
+  it('plays a neighbour’s public recording, shows a push on the bell and in the inbox, and logs out clean', async () => {
+    phone = await launchPhone();
+    const { page } = phone;
+    await signInFromStart(page, 0);
+    await stack.scenario('user-with-data', { email: first.email });
+
+    // The feed: another singer's public recording, played in place.
+    await page.getByRole('button', { name: 'HOME', exact: true }).click();
+    const neighbour = page.getByTestId('home-video').filter({ hasText: 'From next door' });
+    await neighbour.waitFor();
+    await neighbour.getByRole('button', { name: 'Play From next door' }).click();
+    await expect
+      .poll(() =>
+        neighbour
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0),
+      )
+      .toBe(true);
+    await page.screenshot({ path: 'e2e/.artifacts/feed.png' });
+
+    // A push message sent to the stack raises the badge and waits in the inbox.
+    await expect
+      .poll(
+        async () =>
+          (
+            await stack.push({
+              email: first.email,
+              notification: { title: 'New songs', body: 'Ten new songs to sing' },
+            })
+          ).delivered,
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
+    const inbox = new Inbox(page);
+    await expect.poll(() => inbox.badge()).toBe('1');
+    await inbox.open();
+    expect(await inbox.titles()).toEqual(['New songs']);
+    await page.screenshot({ path: 'e2e/.artifacts/inbox.png' });
+    await inbox.back();
+    expect(await inbox.badge()).toBeNull();
+
+    // Logout from the Me tab; the next singer sees nothing of the first.
+    await page.getByRole('button', { name: 'ME', exact: true }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByTestId('screen-LogInScreen').waitFor();
+    await signInOnLoginScreen(page, 1);
+    expect(await inbox.badge()).toBeNull();
+    await inbox.open();
+    expect(await page.getByText('No notification found!').isVisible()).toBe(true);
+    expect(phone.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,12 @@
+import { isLocalBuild } from '../../core/build_flavour';
+import { lazyPage } from '../../core/lazy_screens';
+import type { LocalRouteTable } from '../../core/routes';
+
+/** "/local/cast": the picker and the Cast calls against the stack's simulated receiver. */
+export function devCastRoutes(): LocalRouteTable {
+  if (!isLocalBuild()) return {};
+  const DevCastPage = lazyPage(() => import('./dev_cast_page').then((m) => m.DevCastPage));
+  return {
+    '/local/cast': (argument) => <DevCastPage query={argument ?? new URLSearchParams()} />,
+  };
+}

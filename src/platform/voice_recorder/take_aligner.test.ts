@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { TakeAligner } from './take_aligner';
+
+const RATE = 1000;
+const block = (length: number, value = 1) => new Float32Array(length).fill(value);
+const layout = (pieces: Float32Array[]) =>
+  pieces.map((p) => (p[0] === 0 ? `_${p.length}` : `${p.length}`));
+
+/** A track that started playing at context second `start` from its beginning, maybe until `end`. */
+const track =
+  (start: number, end = Infinity) =>
+  (t: number) =>
+    t >= start && t < end ? t - start : null;
+
+describe('TakeAligner', () => {
+  it.each([
+    // frame of the block, latency, what lands in the file
+    ['pads silence up to where the track stood', 1500, 0, ['_500', '100']],
+    ['takes off the latency', 1500, 0.2, ['_300', '100']],
+    ['drops what came before the track started', 950, 0, ['50']],
+    ['drops a block wholly before the track', 800, 0, []],
+  ])('%s', (_name, frame, latency, expected) => {
+    const aligner = new TakeAligner(RATE, track(1), latency);
+    expect(layout(aligner.place(frame, block(100)))).toEqual(expected);
+  });
+
+  it('appends contiguous blocks, and places the next block afresh after a break', () => {
+    const aligner = new TakeAligner(RATE, track(0), 0);
+    expect(layout(aligner.place(100, block(100)))).toEqual(['_100', '100']);
+    expect(layout(aligner.place(200, block(100)))).toEqual(['100']);
+    aligner.markBreak();
+    // Paused for 300 frames of the track's time: the file gets silence there.
+    expect(layout(aligner.place(600, block(100)))).toEqual(['_300', '100']);
+    expect(aligner.written).toBe(700);
+  });
+
+  it('waits while the track does not play, and trims what the file already holds', () => {
+    let segments = track(0, 0.5);
+    const aligner = new TakeAligner(RATE, (t) => segments(t), 0);
+    aligner.place(0, block(400));
+    expect(aligner.place(500, block(100))).toEqual([]);
+    // The track resumes 50 frames back from where the file ended (a resume from an earlier point).
+    segments = (t) => (t >= 1 ? 0.35 + (t - 1) : null);
+    expect(layout(aligner.place(1000, block(100)))).toEqual(['50']);
+    expect(aligner.written).toBe(450);
+  });
+
+  it('without a track, records every block one after another', () => {
+    const aligner = new TakeAligner(RATE, null, 0.3);
+    expect(layout(aligner.place(5000, block(100)))).toEqual(['100']);
+    expect(layout(aligner.place(9000, block(100)))).toEqual(['100']);
+  });
+});

@@ -1,0 +1,54 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { dontShowPTPrefs } from '../core/constant/string';
+import { renderShell } from './panel_test_kit';
+import { pitchTempoWarningWanted, showPitchTempoWarningDialogue } from './pitch_tempo_warning';
+
+async function openWarning(stored?: string) {
+  const shell = renderShell();
+  const store = await shell.platform.preferences.instance();
+  if (stored) await store.setString(dontShowPTPrefs, stored);
+  let closed = false;
+  act(() => {
+    void showPitchTempoWarningDialogue(shell.services.navigator, store).then(() => (closed = true));
+  });
+  return { shell, store, closed: () => closed };
+}
+
+describe('the pitch and tempo warning', () => {
+  it('stores each change of "Don’t show again" and closes with OK', async () => {
+    const { store, closed } = await openWarning();
+    expect(pitchTempoWarningWanted(store)).toBe(true);
+    expect(screen.getByText('Warning!')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Audible distortions are to be expected and the quality of the track can be degraded ' +
+          'when shifting pitch and tempo. Suggestion: Original to +-1.',
+      ),
+    ).toBeTruthy();
+    const box = screen.getByRole('checkbox', { name: "Don't show again" });
+    fireEvent.click(box);
+    expect(store.getString(dontShowPTPrefs)).toBe('yes');
+    fireEvent.click(box);
+    expect(store.getString(dontShowPTPrefs)).toBe('no');
+    fireEvent.click(box);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await Promise.resolve();
+    });
+    expect(closed()).toBe(true);
+    expect(pitchTempoWarningWanted(store)).toBe(false);
+  });
+
+  it('opens ticked when silenced before, and a tap outside closes it too', async () => {
+    const { store, closed } = await openWarning('yes');
+    expect(pitchTempoWarningWanted(store)).toBe(false);
+    expect(screen.getByRole<HTMLInputElement>('checkbox').checked).toBe(true);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('nav-barrier'));
+      await Promise.resolve();
+    });
+    expect(closed()).toBe(true);
+    expect(screen.queryByText('Warning!')).toBeNull();
+  });
+});
