@@ -7,3 +7,4 @@ export {
 } from './music_list_view_item';
 export { MusicListView, MusicListViewItemSmr, NoMusicWidget } from './music_list_view';
 export { HomeScreen } from './home_screen';
+export { NoVideoWidget } from './home_page';
