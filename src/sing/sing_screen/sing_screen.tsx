@@ -189,6 +189,8 @@ function LyricsArea({
           className="sing-guide-switch"
           style={{ borderRadius: 0.05 * W }}
           data-testid="guide-switch"
+          role="group"
+          aria-label={state.guideMode ? 'Guide: the original song' : 'Karaoke: the backing track'}
         >
           <span className={state.guideMode ? 'sing-guide-on' : ''}>GUIDE</span>
           <SlimSwitch
