@@ -8,35 +8,16 @@ import {
 } from '../../components';
 import { useNavigator } from '../../core/app_context';
 import { AudioOutputRoute } from '../../core/model/enums';
-import type { Navigator } from '../../core/navigator/navigator';
 import { log } from '../../core/util/log';
 import { formatDuration } from '../audio_util';
+import { showEchoReverbSheet } from '../echo_reverb_controller';
+import { showLicenceDialog } from '../licence_dialog';
 import { showOutputRouteChangeDialog } from '../output_route_change_dialog';
+import { panelBottomOffset } from '../panel_dialog';
+import { showPitchTempoController } from '../pitch_tempo_controller';
+import { showVolumeControllerDialog } from '../volume_controller_dialog';
 import { singLayout } from './sing_layout';
 import type { SingScreenState } from './sing_screen_state';
-
-/**
- * Opens a panel as a dismissible dialog with a transparent barrier, 16 px from the left
- * with its bottom edge 0.005 H above the panel row's top. The panels (volume, pitch and
- * tempo, song information, the cast picker) are opened through this.
- */
-export function showPanelAboveRow(
-  navigator: Navigator,
-  row: HTMLElement | null,
-  build: () => ReactNode,
-): Promise<unknown> {
-  const y = row?.getBoundingClientRect().top ?? window.innerHeight;
-  log('positon of y: ' + y);
-  const bottom = window.innerHeight - y + 0.005 * window.innerHeight;
-  return navigator.showDialog(
-    () => (
-      <div className="sing-panel-placement" style={{ left: 16, bottom }}>
-        {build()}
-      </div>
-    ),
-    { barrierDismissible: true },
-  );
-}
 
 /** The panel row, the seek slider with its times and the restart, play and record buttons. */
 export function SingControls({ state }: { state: SingScreenState }): ReactNode {
@@ -47,6 +28,12 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
   const imageButton = { width: 0.09 * W, height: 0.07 * W, borderRadius: 0.03 * W };
   const gap = <div style={{ width: 0.05 * W }} />;
   const ios = state.platform.device.os === 'ios';
+  /** The bottom offset that puts a panel just above the panel row. */
+  const aboveRow = () => {
+    const y = controlsRow.current?.getBoundingClientRect().top ?? H;
+    log('positon of y: ' + y);
+    return panelBottomOffset(y, H);
+  };
 
   return (
     <div className="sing-controls">
@@ -57,6 +44,16 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
             className="sing-image-button"
             style={imageButton}
             aria-label="Volume"
+            onClick={() =>
+              void showVolumeControllerDialog(
+                navigator,
+                {
+                  equalizer: state.currentEqualizer,
+                  onChanged: (equalizer) => state.onVolumeChanged(equalizer),
+                },
+                aboveRow(),
+              )
+            }
           >
             <img src={assetUrl('assets/images/volume.png')} alt="" />
           </button>
@@ -66,6 +63,16 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
             className="sing-image-button sing-image-button-bordered"
             style={imageButton}
             aria-label="Pitch and tempo"
+            onClick={() =>
+              void showPitchTempoController(
+                navigator,
+                {
+                  equalizer: state.currentEqualizer,
+                  onChanged: (equalizer) => void state.onPitchTempoChanged(equalizer),
+                },
+                aboveRow(),
+              )
+            }
           >
             <img src={assetUrl('assets/images/options.png')} alt="" />
           </button>
@@ -77,15 +84,14 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
                 className="sing-image-button"
                 style={imageButton}
                 aria-label="Audio output"
-                onClick={() => {
-                  const y = controlsRow.current?.getBoundingClientRect().top ?? H;
+                onClick={() =>
                   void showOutputRouteChangeDialog(
                     navigator,
                     state.audioOutputRoute,
                     (route) => void state.onAudioRouteChanged(route),
-                    H - y + 0.005 * H,
-                  );
-                }}
+                    aboveRow(),
+                  )
+                }
               >
                 <img
                   src={assetUrl(
@@ -104,6 +110,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
             className="sing-image-button"
             style={imageButton}
             aria-label="Song information"
+            onClick={() => void showLicenceDialog(navigator, state.args.music, aboveRow())}
           >
             <img src={assetUrl('assets/images/info.png')} alt="" />
           </button>
@@ -113,6 +120,14 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
             className="sing-effect-button"
             style={{ borderRadius: 0.05 * W }}
             aria-label="Effect"
+            onClick={() =>
+              void showEchoReverbSheet(navigator, {
+                equalizer: state.currentEqualizer,
+                showEffectSwitch: true,
+                onChanged: (equalizer) => state.onEchoReverbChanged(equalizer),
+                onDispose: () => state.onEchoReverbControllerDispose(),
+              })
+            }
           >
             <img src={assetUrl('assets/images/effect_on.png')} alt="" style={{ width: 0.05 * W }} />
             <span>EFFECT</span>
