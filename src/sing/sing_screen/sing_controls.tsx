@@ -8,16 +8,36 @@ import {
 } from '../../components';
 import { useNavigator } from '../../core/app_context';
 import { AudioOutputRoute } from '../../core/model/enums';
+import type { Navigator } from '../../core/navigator/navigator';
 import { log } from '../../core/util/log';
+import { CastDialog } from '../../cast/cast_dialog';
+import { CastIcon } from '../../cast/cast_icon';
+import { colors } from '../../core/theme';
 import { formatDuration } from '../audio_util';
 import { showEchoReverbSheet } from '../echo_reverb_controller';
-import { showLicenceDialog } from '../licence_dialog';
+import { LicenceDialog } from '../licence_dialog';
 import { showOutputRouteChangeDialog } from '../output_route_change_dialog';
-import { panelBottomOffset } from '../panel_dialog';
-import { showPitchTempoController } from '../pitch_tempo_controller';
-import { showVolumeControllerDialog } from '../volume_controller_dialog';
+import { panelBottomOffset, showPanelDialog } from '../panel_dialog';
+import { PitchTempoController } from '../pitch_tempo_controller';
+import { VolumeControllerDialog } from '../volume_controller_dialog';
 import { singLayout } from './sing_layout';
 import type { SingScreenState } from './sing_screen_state';
+
+/**
+ * Opens a panel as a dismissible dialog with a transparent barrier, 16 px from the left
+ * with its bottom edge 0.005 H above the panel row's top, wherever the row is on the screen.
+ * The panels (volume, pitch and tempo, song information, the cast picker) open through this.
+ */
+export function showPanelAboveRow(
+  navigator: Navigator,
+  row: HTMLElement | null,
+  screenHeight: number,
+  build: () => ReactNode,
+): Promise<unknown> {
+  const y = row?.getBoundingClientRect().top ?? screenHeight;
+  log('positon of y: ' + y);
+  return showPanelDialog(navigator, build, panelBottomOffset(y, screenHeight));
+}
 
 /** The panel row, the seek slider with its times and the restart, play and record buttons. */
 export function SingControls({ state }: { state: SingScreenState }): ReactNode {
@@ -28,12 +48,6 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
   const imageButton = { width: 0.09 * W, height: 0.07 * W, borderRadius: 0.03 * W };
   const gap = <div style={{ width: 0.05 * W }} />;
   const ios = state.platform.device.os === 'ios';
-  /** The bottom offset that puts a panel just above the panel row. */
-  const aboveRow = () => {
-    const y = controlsRow.current?.getBoundingClientRect().top ?? H;
-    log('positon of y: ' + y);
-    return panelBottomOffset(y, H);
-  };
 
   return (
     <div className="sing-controls">
@@ -44,16 +58,14 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
             className="sing-image-button"
             style={imageButton}
             aria-label="Volume"
-            onClick={() =>
-              void showVolumeControllerDialog(
-                navigator,
-                {
-                  equalizer: state.currentEqualizer,
-                  onChanged: (equalizer) => state.onVolumeChanged(equalizer),
-                },
-                aboveRow(),
-              )
-            }
+            onClick={() => {
+              void showPanelAboveRow(navigator, controlsRow.current, H, () => (
+                <VolumeControllerDialog
+                  equalizer={state.currentEqualizer}
+                  onChanged={(equalizer) => state.onVolumeChanged(equalizer)}
+                />
+              ));
+            }}
           >
             <img src={assetUrl('assets/images/volume.png')} alt="" />
           </button>
@@ -63,16 +75,18 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
             className="sing-image-button sing-image-button-bordered"
             style={imageButton}
             aria-label="Pitch and tempo"
-            onClick={() =>
-              void showPitchTempoController(
-                navigator,
-                {
-                  equalizer: state.currentEqualizer,
-                  onChanged: (equalizer) => void state.onPitchTempoChanged(equalizer),
-                },
-                aboveRow(),
-              )
-            }
+            onClick={() => {
+              void showPanelAboveRow(navigator, controlsRow.current, H, () => (
+                <PitchTempoController
+                  equalizer={state.currentEqualizer}
+                  onChanged={(equalizer) => {
+                    state
+                      .onPitchTempoChanged(equalizer)
+                      .catch((error: unknown) => log('pitch/tempo change failed: ', error));
+                  }}
+                />
+              ));
+            }}
           >
             <img src={assetUrl('assets/images/options.png')} alt="" />
           </button>
@@ -84,14 +98,15 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
                 className="sing-image-button"
                 style={imageButton}
                 aria-label="Audio output"
-                onClick={() =>
+                onClick={() => {
+                  const y = controlsRow.current?.getBoundingClientRect().top ?? H;
                   void showOutputRouteChangeDialog(
                     navigator,
                     state.audioOutputRoute,
                     (route) => void state.onAudioRouteChanged(route),
-                    aboveRow(),
-                  )
-                }
+                    panelBottomOffset(y, H),
+                  );
+                }}
               >
                 <img
                   src={assetUrl(
@@ -110,24 +125,46 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
             className="sing-image-button"
             style={imageButton}
             aria-label="Song information"
-            onClick={() => void showLicenceDialog(navigator, state.args.music, aboveRow())}
+            onClick={() => {
+              void showPanelAboveRow(navigator, controlsRow.current, H, () => (
+                <LicenceDialog music={state.args.music} />
+              ));
+            }}
           >
             <img src={assetUrl('assets/images/info.png')} alt="" />
           </button>
+          {state.args.music.castVideoURL && (
+            <>
+              {gap}
+              <button
+                type="button"
+                className="sing-image-button"
+                style={imageButton}
+                aria-label={state.cast.connected ? 'Stop casting' : 'Cast'}
+                data-testid="cast-button"
+                onClick={() => {
+                  if (state.onCastButtonPressed())
+                    void showPanelAboveRow(navigator, controlsRow.current, H, () => <CastDialog />);
+                }}
+              >
+                <CastIcon connected={state.cast.connected} color={colors.gold} size={0.05 * W} />
+              </button>
+            </>
+          )}
           <div style={{ flex: 1 }} />
           <button
             type="button"
             className="sing-effect-button"
             style={{ borderRadius: 0.05 * W }}
             aria-label="Effect"
-            onClick={() =>
+            onClick={() => {
               void showEchoReverbSheet(navigator, {
                 equalizer: state.currentEqualizer,
                 showEffectSwitch: true,
                 onChanged: (equalizer) => state.onEchoReverbChanged(equalizer),
                 onDispose: () => state.onEchoReverbControllerDispose(),
-              })
-            }
+              });
+            }}
           >
             <img src={assetUrl('assets/images/effect_on.png')} alt="" style={{ width: 0.05 * W }} />
             <span>EFFECT</span>
