@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchPhone, type Phone } from './harness/chromium';
 import { deleteChooserAccounts, signInFromStart } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
-import { CataloguePage, dismissHeadsetAdvice } from './pages/home_screens';
+import { dismissHeadsetAdvice, singFirstSong } from './pages/home_screens';
 import { fillPlaylistDialog, MePage, PlaylistDetailsPage, toast } from './pages/library_screens';
 
 const stack = stackControl(inject('stackUrl'));
@@ -74,13 +74,7 @@ describe('library', () => {
 
     // On the sing screen: pitch +2 and tempo +5 %, then the song goes into the playlist.
     await button('Open the catalogue').click();
-    const catalogue = new CataloguePage(page);
-    await catalogue.waitForRows(20);
-    const [song] = await catalogue.titles();
-    if (!song) throw new Error('the catalogue is empty');
-    await catalogue.sing(song);
-    await dismissHeadsetAdvice(page);
-    await page.getByTestId('sing-body').waitFor();
+    const song = await singFirstSong(page);
     await button('Pitch and tempo').click();
     for (const option of ['pitch-2', 'tempo-1.05']) {
       await page.getByTestId(option).click();
