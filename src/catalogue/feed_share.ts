@@ -1,17 +1,11 @@
-import { useToaster } from '../core/app_context';
+import { useDownloadAndShare } from '../review/share_util';
 
 /**
- * The feed's share action: downloads a recording and opens the share sheet. It goes through
- * the review's share helper (`share_util.downloadAndShare`), which is not in this build yet;
- * until it is, the user is told that sharing is not available.
+ * The feed's share action: downloads a recording through the file cache and opens the share
+ * sheet, through the review's share helper (`share_util.downloadAndShare`).
  */
 export type ShareRecording = (url: string) => Promise<void>;
 
 export function useShareRecording(): ShareRecording {
-  const toaster = useToaster();
-  return (url: string) => {
-    void url;
-    toaster.show('Sharing is not available yet');
-    return Promise.resolve();
-  };
+  return useDownloadAndShare();
 }

@@ -10,6 +10,9 @@ import { useNavigator } from '../../core/app_context';
 import { AudioOutputRoute } from '../../core/model/enums';
 import type { Navigator } from '../../core/navigator/navigator';
 import { log } from '../../core/util/log';
+import { CastDialog } from '../../cast/cast_dialog';
+import { CastIcon } from '../../cast/cast_icon';
+import { colors } from '../../core/theme';
 import { formatDuration } from '../audio_util';
 import { showEchoReverbSheet } from '../echo_reverb_controller';
 import { LicenceDialog } from '../licence_dialog';
@@ -130,6 +133,24 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
           >
             <img src={assetUrl('assets/images/info.png')} alt="" />
           </button>
+          {state.args.music.castVideoURL && (
+            <>
+              {gap}
+              <button
+                type="button"
+                className="sing-image-button"
+                style={imageButton}
+                aria-label={state.cast.connected ? 'Stop casting' : 'Cast'}
+                data-testid="cast-button"
+                onClick={() => {
+                  if (state.onCastButtonPressed())
+                    void showPanelAboveRow(navigator, controlsRow.current, H, () => <CastDialog />);
+                }}
+              >
+                <CastIcon connected={state.cast.connected} color={colors.gold} size={0.05 * W} />
+              </button>
+            </>
+          )}
           <div style={{ flex: 1 }} />
           <button
             type="button"

@@ -59,7 +59,7 @@ export interface SingScreenServices {
   configProvider: ConfigProvider;
   userProvider: UserProvider;
   dialogs: SingDialogs;
-  /** The casting side; `noCast` until casting lands. */
+  /** The casting side (`SingCastLink`); `noCast` where nothing casts. */
   cast?: SingCast;
 }
 
@@ -522,6 +522,22 @@ export class SingScreenState extends ChangeNotifier {
           .catch((error: unknown) => log('karaoke track did not start: ', String(error)));
       }
     }
+  }
+
+  /**
+   * The cast button: local playback pauses, then a connected receiver is disconnected, or the
+   * stored session is rejoined or a search starts; answers whether the device picker opens.
+   */
+  onCastButtonPressed(): boolean {
+    if (this.songPlayerState === AudioPlayerState.PLAYING) {
+      void this.songPlayer.pause();
+      this.setState(() => (this.songPlayerState = AudioPlayerState.PAUSED));
+    }
+    if (this.karaokePlayerState === AudioPlayerState.PLAYING) {
+      void this.karaokePlayer.pause();
+      this.setState(() => (this.karaokePlayerState = AudioPlayerState.PAUSED));
+    }
+    return this.cast.castButtonPressed();
   }
 
   /** The seek slider's drag start: the active player pauses; its screen-side state stays. */
