@@ -112,7 +112,10 @@ export function useDevAction(): {
   return { status, run };
 }
 
-/** The outcome of the last action, read out by screen readers. */
+/**
+ * The outcome of the last action, read out by screen readers (a live region, not the role
+ * "status", which belongs to the app's toasts).
+ */
 export function DevStatusLine({ status }: { status: DevStatus }): ReactNode {
   const text = !status
     ? ''
@@ -124,7 +127,7 @@ export function DevStatusLine({ status }: { status: DevStatus }): ReactNode {
   const failed = status !== null && 'failed' in status;
   return (
     <p
-      role="status"
+      aria-live="polite"
       data-testid="dev-status"
       style={{
         whiteSpace: 'pre-wrap',
