@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   CachedNetworkImage,
   CircularImageButton,
@@ -226,11 +226,7 @@ function PlayerScreenView({
               </div>
             ) : null}
             <div style={{ height: 0.01 * H }} />
-            <GradientSlider
-              values={[Math.min(positionSeconds, sliderMax)]}
-              min={0}
-              max={sliderMax}
-            />
+            <ProgressSlider seconds={Math.min(positionSeconds, sliderMax)} max={sliderMax} />
             <div className="player-time-row">
               <span data-testid="player-position">{formatDuration(state.position)}</span>
               <span data-testid="player-length">{formatDuration(shownLength)}</span>
@@ -263,6 +259,21 @@ function PlayerScreenView({
     </div>
   );
 }
+
+/**
+ * The position in whole seconds on the app's slider, which only shows it. Drawn again only
+ * when the second or the range changes: positions arrive ten times a second, and the slider
+ * sets itself up afresh whenever it is given new values.
+ */
+const ProgressSlider = memo(function ProgressSlider({
+  seconds,
+  max,
+}: {
+  seconds: number;
+  max: number;
+}): ReactNode {
+  return <GradientSlider values={[seconds]} min={0} max={max} />;
+});
 
 function MediaBox({
   state,
