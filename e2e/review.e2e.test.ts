@@ -60,6 +60,17 @@ class ReviewScreen {
     await this.page.getByTestId('sync-panel').waitFor({ state: 'detached' });
   }
 
+  /** Turns the music all the way down on the volume panel, by a tap at its slider's start. */
+  async muteMusic(): Promise<void> {
+    await this.button('Volume').click();
+    const track = this.page.getByTestId('music-slider').getByTestId('step-slider-track');
+    const box = await track.boundingBox();
+    await track.click({ position: { x: 1, y: (box?.height ?? 2) / 2 } });
+    await this.shot('review-volume');
+    await this.page.getByTestId('nav-barrier').click({ position: { x: 200, y: 40 } });
+    await this.page.getByTestId('volume-panel').waitFor({ state: 'detached' });
+  }
+
   async saveSigningIn(title: string): Promise<void> {
     await this.button('Save').click();
     await this.page.getByTestId('login-sheet').waitFor();
@@ -124,6 +135,7 @@ describe('review of a fresh take', () => {
     await review.shot('review-playing');
 
     await review.setOffsets(3, -2);
+    await review.muteMusic();
     await review.saveSigningIn('Review take');
     await page.getByText('Your video will be available soon!').waitFor();
     await review.homeIsOnTop();
@@ -137,7 +149,7 @@ describe('review of a fresh take', () => {
       musicDelay: '30',
       voiceOffset: '-20',
       vocalVolume: '1.0',
-      musicVolume: '0.5',
+      musicVolume: '0.0',
       echo: '40.0',
       reverb: '40.0',
       duration: '8',

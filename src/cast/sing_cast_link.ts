@@ -19,7 +19,7 @@ export function castMediaInfo(song: Music): CastMediaInfo {
 }
 
 /**
- * The sing screen's Cast calls, relayed to the sender of the cast state object. The screen
+ * The sing screen's Cast calls (its `SingCast`), relayed to the sender of the cast state object. The screen
  * starts them without waiting; each failure is logged here. `loadVideo` alone is waited for,
  * so that a play sent after it finds the media item on the receiver.
  */

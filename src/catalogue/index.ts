@@ -8,5 +8,6 @@ export {
   type MusicListViewItemProps,
 } from './music_list_view_item';
 export { MusicListView, MusicListViewItemSmr, NoMusicWidget } from './music_list_view';
+export { HomeScreen } from './home_screen';
 export { HomeVideoItemShimmer, NoVideoWidget } from './home_page';
 export { clearUserState } from './me_sheet';

@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { CachedNetworkImage } from '../components/cached_network_image';
 import { InkWell } from '../components/ink_well';
+import { NoVideoWidget } from '../catalogue';
 import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, usePlatform } from '../core/app_context';
 import { Privacy } from '../core/model/enums';
@@ -11,7 +12,6 @@ import { PlayerScreenArguments } from '../core/model/player_screen_arguments';
 import { VideoProvider } from '../core/provider/video_provider';
 import { getEffectiveDateString } from '../core/util/date_util';
 import { goldPrivacyIcon, libraryImages } from './library_assets';
-import { NoVideoWidget } from './no_video_widget';
 import { showPlayerBottomSheet } from '../review/player_bottom_sheet';
 
 const placeholderGroups = 10;

@@ -16,10 +16,10 @@ export function ProfileWidget(): ReactNode {
   // The photo is chosen again whenever the profile's photo URL changes; one that fails to
   // load falls back to the default picture until then.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const [source, setSource] = useState<{ url: string | null; photo: PhotoSource }>(() => ({
-    url: photoURL,
-    photo: photoOf(photoURL),
-  }));
+  const [source, setSource] = useState<{ url: string | null; photo: PhotoSource }>(() => {
+    log('profile image url: ', photoURL);
+    return { url: photoURL, photo: photoOf(photoURL) };
+  });
   let photo = source.photo;
   if (source.url !== photoURL) {
     log('profile image url: ', photoURL);

@@ -84,6 +84,7 @@ export function PlayerBottomSheet({
     navigator.popEntry(entry.id);
     const confirmed = await showConfirmationDialog<boolean>(navigator, {
       barrierDismissible: true,
+      barrierColor: 'transparent',
       placement: { left: 16, bottom: 0.3 * H },
       title: <span style={{ ...textTheme.subtitle1, fontWeight: 700 }}>Confirm Delete</span>,
       body: (

@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
 import type { Equalizer } from '../core/model/equalizer';
 import type { Navigator } from '../core/navigator/navigator';
 import { log } from '../core/util/log';
+import { showEchoReverbSheet } from '../sing/echo_reverb_controller';
+import { panelBottomOffset, showPanelDialog } from '../sing/panel_dialog';
+import { showVolumeControllerDialog } from '../sing/volume_controller_dialog';
 import type { PlayerScreenState } from './player_screen_state';
 import { SyncController } from './sync_controller';
 
@@ -19,51 +21,51 @@ export interface PanelPlacement {
   handlers: PanelHandlers;
 }
 
-/** A panel 16 from the left edge, its bottom 0.5 % of the screen height above the control row. */
-function Placed({
-  placement,
-  children,
-}: {
-  placement: PanelPlacement;
-  children: ReactNode;
-}): ReactNode {
-  const H = placement.screenHeight;
-  return (
-    <div style={{ position: 'fixed', left: 16, bottom: H - placement.controlRowTop + 0.005 * H }}>
-      {children}
-    </div>
-  );
-}
-
-/** Opens one of the review screen's panels over the screen; a tap outside closes it. */
+/**
+ * Opens one of the review screen's panels over the screen, each from the current values: the
+ * volume and sync panels 16 from the left with their bottom 0.5 % of the screen height above
+ * the control row (a tap outside closes them), the effect panel in its bottom sheet without
+ * the effect switch.
+ */
 export function openPlayerPanel(
   navigator: Navigator,
   panel: 'volume' | 'sync' | 'effect',
   placement: PanelPlacement,
 ): void {
-  const { state, handlers } = placement;
+  const { state, handlers, controlRowTop, screenHeight } = placement;
+  const bottom = panelBottomOffset(controlRowTop, screenHeight);
+  const equalizer = state.equalizer;
   switch (panel) {
-    case 'sync':
-      log('positon of y: ', placement.controlRowTop);
-      void navigator.showDialog(
-        () => (
-          <Placed placement={placement}>
-            <SyncController
-              musicOffset={state.musicDelay}
-              vocalOffset={state.hasVideo ? state.voiceOffset : null}
-              onChanged={handlers.onSyncValueChanged}
-            />
-          </Placed>
-        ),
-        { barrierDismissible: true },
+    case 'volume':
+      log('position of y: ', controlRowTop);
+      if (!equalizer) return;
+      void showVolumeControllerDialog(
+        navigator,
+        { equalizer, onChanged: handlers.onVolumeChanged },
+        bottom,
       );
       return;
-    case 'volume':
-      log('position of y: ', placement.controlRowTop);
-      // The volume panel joins here when it lands.
+    case 'sync':
+      log('positon of y: ', controlRowTop);
+      void showPanelDialog(
+        navigator,
+        () => (
+          <SyncController
+            musicOffset={state.musicDelay}
+            vocalOffset={state.hasVideo ? state.voiceOffset : null}
+            onChanged={handlers.onSyncValueChanged}
+          />
+        ),
+        bottom,
+      );
       return;
     case 'effect':
-      // The effect panel joins here when it lands.
+      if (!equalizer) return;
+      void showEchoReverbSheet(navigator, {
+        equalizer,
+        showEffectSwitch: false,
+        onChanged: handlers.onEchoReverbChanged,
+      });
       return;
   }
 }

@@ -13,6 +13,7 @@ import { UserProvider } from '../core/provider/user_provider';
 import { VideoProvider } from '../core/provider/video_provider';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { FakeIdentityUser } from '../platform/identity/fake_identity';
+import { layOutSliders, sliderIn } from '../sing/panel_test_kit';
 import { AudioPlayer } from './audio_player';
 import { saveFailedToast, savedToast } from './save_take';
 
@@ -181,6 +182,34 @@ describe('the review screen of a fresh take', () => {
     expect(screen.queryByTestId('text-editing-dialog')).toBeNull();
     expect(h.platform.uploader.enqueued).toEqual([]);
     expect(h.route()).toBe('/video_play');
+  });
+
+  it('applies the volume panel to both players and the effect panel to the voice only', async () => {
+    layOutSliders();
+    const h = await open(freshTake());
+    await advance(h, 2000);
+    const channel = h.platform.playerChannels.audioPlayer;
+    channel.clear();
+    await press(h, 'Volume');
+    act(() => sliderIn('vocal-slider').tap(0));
+    await advance(h);
+    const lines = () =>
+      channel.calls.map((c) => {
+        const { playerId, mode: _mode, ...own } = c.args ?? {};
+        return `${String(playerId)} ${c.method} ${Object.values(own).join(',')}`;
+      });
+    expect(lines()).toEqual([
+      'voice enableEffect false',
+      'voice setVolume 0',
+      'music setVolume 0.5',
+    ]);
+    act(() => h.services.navigator.barrierTapped(h.services.navigator.top?.id ?? -1));
+    channel.clear();
+    await press(h, 'Effect');
+    expect(screen.queryByTestId('effect-switch')).toBeNull();
+    act(() => sliderIn('echo-slider').tap(0));
+    await advance(h);
+    expect(lines()).toEqual(['voice setEffects 0,40']);
   });
 
   it('hides the vocal row of the sync panel without video and resets to (0, 0) once', async () => {

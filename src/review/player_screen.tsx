@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   CachedNetworkImage,
   CircularImageButton,
@@ -51,8 +51,11 @@ export function PlayerScreen({ arguments: args }: { arguments: PlayerScreenArgum
     setState(created);
     return () => created.dispose();
   }, [args, platform, timers]);
-  if (!state) return <LoadingPage />;
-  return <PlayerScreenView state={state} timers={timers} />;
+  return (
+    <div className="player-screen" data-testid="screen-PlayerScreen">
+      {state ? <PlayerScreenView state={state} timers={timers} /> : <LoadingPage />}
+    </div>
+  );
 }
 
 function LoadingPage(): ReactNode {
@@ -86,7 +89,8 @@ function PlayerScreenView({
   const controlRowRef = useRef<HTMLDivElement>(null);
   const loading = state.duration.inMilliseconds <= 0;
 
-  log('keyboard size: ', keyboard);
+  // Printed when it changes, not at every redraw: positions redraw the screen ten times a second.
+  useEffect(() => log('keyboard size: ', keyboard), [keyboard]);
   useEffect(() => {
     if (loading) return;
     // The spacer under the page is as high as the keyboard: scrolling by it lifts the page.
@@ -222,42 +226,28 @@ function PlayerScreenView({
               </div>
             ) : null}
             <div style={{ height: 0.01 * H }} />
-            <GradientSlider
-              values={[Math.min(positionSeconds, sliderMax)]}
-              min={0}
-              max={sliderMax}
-            />
+            <ProgressSlider seconds={Math.min(positionSeconds, sliderMax)} max={sliderMax} />
             <div className="player-time-row">
               <span data-testid="player-position">{formatDuration(state.position)}</span>
               <span data-testid="player-length">{formatDuration(shownLength)}</span>
             </div>
             <div className="player-button-row">
               {fresh ? (
-                <div className="player-labelled-button">
-                  <CircularImageButton
-                    asset="assets/images/repeat.png"
-                    radius={0.045 * W}
-                    padding={insetsAll(8.5)}
-                    onTap={() => state.restart()}
-                    label="Restart"
-                    testId="player-restart"
-                  />
-                  <span aria-hidden="true">Restart</span>
-                </div>
+                <LabelledCircleButton
+                  asset="assets/images/repeat.png"
+                  label="Restart"
+                  onTap={() => state.restart()}
+                  width={W}
+                />
               ) : null}
               <PlayRing state={state} size={0.15 * W} />
               {fresh ? (
-                <div className="player-labelled-button">
-                  <CircularImageButton
-                    asset="assets/images/save.png"
-                    radius={0.045 * W}
-                    padding={insetsAll(8.5)}
-                    onTap={onSave}
-                    label="Save"
-                    testId="player-save"
-                  />
-                  <span aria-hidden="true">Save</span>
-                </div>
+                <LabelledCircleButton
+                  asset="assets/images/save.png"
+                  label="Save"
+                  onTap={onSave}
+                  width={W}
+                />
               ) : null}
             </div>
           </div>
@@ -269,6 +259,21 @@ function PlayerScreenView({
     </div>
   );
 }
+
+/**
+ * The position in whole seconds on the app's slider, which only shows it. Drawn again only
+ * when the second or the range changes: positions arrive ten times a second, and the slider
+ * sets itself up afresh whenever it is given new values.
+ */
+const ProgressSlider = memo(function ProgressSlider({
+  seconds,
+  max,
+}: {
+  seconds: number;
+  max: number;
+}): ReactNode {
+  return <GradientSlider values={[seconds]} min={0} max={max} />;
+});
 
 function MediaBox({
   state,
@@ -343,7 +348,16 @@ function PlayRing({ state, size }: { state: PlayerScreenState; size: number }): 
               <stop offset="1" stopColor={colors.goldEnd} />
             </linearGradient>
           </defs>
-          <circle cx={size / 2} cy={size / 2} r={r} fill={colors.gold} />
+          <circle cx={size / 2} cy={size / 2} r={r - stroke - 1} fill={colors.gold} />
+          <circle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            fill="none"
+            stroke={colors.gold}
+            strokeOpacity={0.25}
+            strokeWidth={stroke}
+          />
           <circle
             cx={size / 2}
             cy={size / 2}
@@ -361,6 +375,33 @@ function PlayRing({ state, size }: { state: PlayerScreenState; size: number }): 
         {state.isPaused ? 'PAUSED' : 'PLAYING'}
       </span>
       <span className="player-ring-time">{formatDuration(state.position)}</span>
+    </div>
+  );
+}
+
+/** A round icon button over its name: Restart and Save. */
+function LabelledCircleButton({
+  asset,
+  label,
+  onTap,
+  width: W,
+}: {
+  asset: string;
+  label: string;
+  onTap: () => void;
+  width: number;
+}): ReactNode {
+  return (
+    <div className="player-labelled-button">
+      <CircularImageButton
+        asset={asset}
+        radius={0.045 * W}
+        padding={insetsAll(8.5)}
+        onTap={onTap}
+        label={label}
+        testId={`player-${label.toLowerCase()}`}
+      />
+      <span aria-hidden="true">{label}</span>
     </div>
   );
 }

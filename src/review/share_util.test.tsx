@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../core/navigator/navigator';
+import { Toaster } from '../core/navigator/toaster';
 import { buildRouteTable } from '../core/routes';
 import { createFakePlatform } from '../platform/fake_platform';
-import { downloadAndShare } from './share_util';
+import { downloadAndShare, shareFailedToast } from './share_util';
 
 function setUp() {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -27,11 +28,13 @@ describe('downloadAndShare', () => {
     expect(navigator.entries).toHaveLength(1);
   });
 
-  it('closes the progress dialog and shares nothing when the download fails', async () => {
+  it('closes the progress dialog, shares nothing and says so when the download fails', async () => {
     const { platform, navigator, context } = setUp();
+    const toaster = new Toaster(platform.clock);
     platform.fileCache.serve('https://media/take.mp4', new Error('offline'));
-    await downloadAndShare(context, 'https://media/take.mp4');
+    await downloadAndShare({ ...context, toaster }, 'https://media/take.mp4');
     expect(navigator.entries.map((e) => e.kind)).toEqual(['page']);
     expect(platform.share.shared).toEqual([]);
+    expect(toaster.toasts.map((t) => t.text)).toEqual([shareFailedToast]);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import { useNavigator, usePlatform } from '../core/app_context';
+import { useNavigator, usePlatform, useToaster } from '../core/app_context';
 import type { Navigator } from '../core/navigator/navigator';
+import type { Toaster } from '../core/navigator/toaster';
 import { log } from '../core/util/log';
 import { showProgressDialogue } from '../core/util/progress_util';
 import type { FileCache } from '../platform/file_store/file_store';
@@ -11,14 +12,18 @@ export interface ShareContext {
   navigator: Navigator;
   fileCache: FileCache;
   share: ShareService;
+  /** Where a failed download is told; without one it fails silently. */
+  toaster?: Toaster;
 }
+
+export const shareFailedToast = 'The video could not be downloaded for sharing.';
 
 export const sharingMessage = 'Downloading video for sharing...';
 
 /**
  * Downloads a recording through the file cache under the modal progress dialog and opens the
  * system share sheet with the local file (without waiting for it to close). A failed download
- * closes the dialog and shares nothing. Completes once the sheet was asked to open, or once
+ * closes the dialog, shares nothing and says so. Completes once the sheet was asked to open, or once
  * the download failed.
  */
 export async function downloadAndShare(context: ShareContext, url: string): Promise<void> {
@@ -32,6 +37,7 @@ export async function downloadAndShare(context: ShareContext, url: string): Prom
   } catch (error) {
     log('download for sharing failed: ', String(error));
     if (progress) navigator.popEntry(progress.id);
+    context.toaster?.show(shareFailedToast);
     return;
   }
   log(path);
@@ -45,9 +51,13 @@ export async function downloadAndShare(context: ShareContext, url: string): Prom
 export function useDownloadAndShare(): (url: string) => Promise<void> {
   const navigator = useNavigator();
   const platform = usePlatform();
+  const toaster = useToaster();
   return useCallback(
     (url: string) =>
-      downloadAndShare({ navigator, fileCache: platform.fileCache, share: platform.share }, url),
-    [navigator, platform],
+      downloadAndShare(
+        { navigator, fileCache: platform.fileCache, share: platform.share, toaster },
+        url,
+      ),
+    [navigator, platform, toaster],
   );
 }

@@ -48,41 +48,29 @@ export function SyncController({
       {vocalOffset !== null ? (
         <>
           <div style={{ height: 0.02 * H }} />
-          <div className="sync-row">
-            <span className="sync-row-label">
-              <img src={reviewImage('voice')} alt="" />
-              Vocal
-            </span>
-            <Counter
-              value={vocalOffset}
-              label="Vocal offset"
-              testId="vocal-counter"
-              controller={controllers.vocal}
-              onChanged={(ms) => {
-                values.current.vocal = ms;
-                notifyValueChanged();
-              }}
-            />
-          </div>
+          <SyncRow
+            name="Vocal"
+            icon="voice"
+            value={vocalOffset}
+            controller={controllers.vocal}
+            onChanged={(ms) => {
+              values.current.vocal = ms;
+              notifyValueChanged();
+            }}
+          />
         </>
       ) : null}
       <div style={{ height: 0.02 * H }} />
-      <div className="sync-row">
-        <span className="sync-row-label">
-          <img src={reviewImage('music')} alt="" />
-          Music
-        </span>
-        <Counter
-          value={musicOffset}
-          label="Music offset"
-          testId="music-counter"
-          controller={controllers.music}
-          onChanged={(ms) => {
-            values.current.music = ms;
-            notifyValueChanged();
-          }}
-        />
-      </div>
+      <SyncRow
+        name="Music"
+        icon="music"
+        value={musicOffset}
+        controller={controllers.music}
+        onChanged={(ms) => {
+          values.current.music = ms;
+          notifyValueChanged();
+        }}
+      />
       <div style={{ height: 0.02 * H }} />
       <div className="sync-reset-row">
         <span className="sync-panel-title">Reset</span>
@@ -95,6 +83,37 @@ export function SyncController({
           testId="sync-reset"
         />
       </div>
+    </div>
+  );
+}
+
+/** One offset: its icon and name at the left, its counter at the right. */
+function SyncRow({
+  name,
+  icon,
+  value,
+  controller,
+  onChanged,
+}: {
+  name: 'Vocal' | 'Music';
+  icon: 'voice' | 'music';
+  value: number | null;
+  controller: CounterController;
+  onChanged: (ms: number) => void;
+}): ReactNode {
+  return (
+    <div className="sync-row">
+      <span className="sync-row-label">
+        <img src={reviewImage(icon)} alt="" />
+        {name}
+      </span>
+      <Counter
+        value={value}
+        label={`${name} offset`}
+        testId={`${name.toLowerCase()}-counter`}
+        controller={controller}
+        onChanged={onChanged}
+      />
     </div>
   );
 }

@@ -49,6 +49,8 @@ export interface ShowConfirmationDialogOptions<T> {
   placement?: DialogPlacement;
   /** Missing: false, so only the buttons and the system back close it. */
   barrierDismissible?: boolean;
+  /** Missing: the navigator's dimmed barrier ("transparent" leaves the screen as it is). */
+  barrierColor?: string;
 }
 
 function Placed({
@@ -90,5 +92,6 @@ export function showConfirmationDialog<T>(
 ): Promise<T | undefined> {
   return navigator.showDialog<T>(() => <ConfirmationDialogEntry options={options} />, {
     barrierDismissible: options.barrierDismissible ?? false,
+    barrierColor: options.barrierColor,
   });
 }

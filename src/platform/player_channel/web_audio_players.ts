@@ -255,9 +255,13 @@ export class WebAudioPlayers {
     return player;
   }
 
+  /** Forgets a player; with the last one gone the context rests until the next start. */
   remove(name: string): void {
     this.list.get(name)?.release();
     this.list.delete(name);
+    if (this.list.size === 0 && this.shared?.state === 'running') {
+      this.shared.suspend().catch(() => undefined);
+    }
   }
 
   get playingCount(): number {

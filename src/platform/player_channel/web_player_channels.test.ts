@@ -47,6 +47,11 @@ class FakeContext {
     return { contextTime: this.currentTime, performanceTime: performance.now() };
   }
   resume() {
+    this.state = 'running';
+    return Promise.resolve();
+  }
+  suspend() {
+    this.state = 'suspended';
     return Promise.resolve();
   }
   close() {

@@ -14,6 +14,7 @@ import {
   WebAudioPlayers,
   type PlayerFileSource,
   type WebAudioPlayersOptions,
+  type WebPlayback,
 } from './web_audio_players';
 
 /** The timer the channels report positions with (the app's clock). */
@@ -43,6 +44,13 @@ function num(args: Args, key: string): number {
 function flag(args: Args, key: string, fallback: boolean): boolean {
   const value = args?.[key];
   return typeof value === 'boolean' ? value : fallback;
+}
+
+/** Play and pause, the same on both channels: 1 when done (a resume needs a loaded file). */
+function playControl(player: WebPlayback, method: 'resume' | 'pause', reporter: Reporter): number {
+  const done = method === 'resume' ? player.resume() : player.pause();
+  reporter.update();
+  return done ? 1 : 0;
 }
 
 /** Runs `report` at a steady rate while `active()` holds; started and stopped as play changes. */
@@ -118,15 +126,9 @@ export class WebAudioPlayerChannel implements MethodChannel {
         this.callback('audio.onDuration', id, Math.trunc(player.durationSeconds * 1000));
         return 1;
       }
-      case 'resume': {
-        const started = player.resume();
-        this.reporter.update();
-        return started ? 1 : 0;
-      }
+      case 'resume':
       case 'pause':
-        player.pause();
-        this.reporter.update();
-        return 1;
+        return playControl(player, method, this.reporter);
       case 'seek':
         player.seek(num(args, 'position') / 1000);
         this.callback('audio.onSeekComplete', id, true);
@@ -207,15 +209,9 @@ export class WebFxAudioPlayerChannel implements MethodChannel, EventChannel {
         await player.load(text(args, 'path'), flag(args, 'isLocal', true));
         player.onComplete = () => this.reporter.update();
         return 1;
-      case 'resume': {
-        const started = player.resume();
-        this.reporter.update();
-        return started ? 1 : 0;
-      }
+      case 'resume':
       case 'pause':
-        player.pause();
-        this.reporter.update();
-        return 1;
+        return playControl(player, method, this.reporter);
       case 'seek':
         player.seek(Math.trunc(num(args, 'position')));
         return 1;

@@ -25,14 +25,24 @@ describe('TakeAligner', () => {
     expect(layout(aligner.place(frame, block(100)))).toEqual(expected);
   });
 
-  it('appends contiguous blocks, and places the next block afresh after a break', () => {
+  it('appends contiguous blocks, and leaves silence where blocks are missing', () => {
     const aligner = new TakeAligner(RATE, track(0), 0);
     expect(layout(aligner.place(100, block(100)))).toEqual(['_100', '100']);
     expect(layout(aligner.place(200, block(100)))).toEqual(['100']);
-    aligner.markBreak();
-    // Paused for 300 frames of the track's time: the file gets silence there.
+    // The recorder was paused for 300 frames of the track's time: silence there.
     expect(layout(aligner.place(600, block(100)))).toEqual(['_300', '100']);
     expect(aligner.written).toBe(700);
+  });
+
+  it('follows a seek of the track back to its start: what the file holds is kept', () => {
+    let playing = track(0);
+    const aligner = new TakeAligner(RATE, (t) => playing(t), 0);
+    aligner.place(0, block(500));
+    playing = (t) => (t >= 0.5 ? t - 0.5 : null);
+    // Heard at track position 0 again: the file already holds that place.
+    expect(aligner.place(500, block(100))).toEqual([]);
+    expect(layout(aligner.place(1000, block(100)))).toEqual(['100']);
+    expect(aligner.written).toBe(600);
   });
 
   it('waits while the track does not play, and trims what the file already holds', () => {

@@ -207,7 +207,6 @@ export class WebVoiceRecorder implements VoiceRecorder {
     if (this.state === 'recording') return;
     // A start after a stop (a restart during a take) records the file afresh.
     if (this.state === 'stopped') await this.open();
-    this.aligner?.markBreak();
     this.state = 'recording';
   }
 
@@ -217,10 +216,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
   }
 
   resume(): Promise<void> {
-    if (this.state === 'paused') {
-      this.aligner?.markBreak();
-      this.state = 'recording';
-    }
+    if (this.state === 'paused') this.state = 'recording';
     return Promise.resolve();
   }
 

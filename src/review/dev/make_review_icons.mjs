@@ -1,14 +1,14 @@
 // Draws the review screen's, the sync panel's and the recording sheet's icons
 // (public/assets/images/) from the small SVG drawings below, rendered by Debian's Chromium at
 // 96 px with a transparent background. Run with `node src/review/dev/make_review_icons.mjs`;
-// the output is committed.
+// the output is committed. The play, pause, repeat, volume, options, share, option2 and
+// effect_on icons are the sing screen's and the catalogue's, drawn by their own scripts.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'public', 'assets');
 const gold = '#F3E698';
-const black = '#000000';
 const white = '#FFFFFF';
 
 const stroke = (color, width = 6) =>
@@ -18,13 +18,9 @@ const ringed = (body) => `<circle cx="48" cy="48" r="42" ${stroke(gold, 6)}/>${b
 const icons = {
   'images/voice.png': `<rect x="34" y="10" width="28" height="46" rx="14" fill="${gold}"/><path d="M22 44 C22 76 74 76 74 44 M48 70 V86 M34 86 H62" ${stroke(gold)}/>`,
   'images/music.png': `<path d="M40 70 V20 L80 12 V60" ${stroke(gold, 6)}/><ellipse cx="30" cy="72" rx="12" ry="9" fill="${gold}"/><ellipse cx="70" cy="62" rx="12" ry="9" fill="${gold}"/>`,
-  'images/repeat.png': `<path d="M74 40 A28 28 0 1 0 70 66" ${stroke(gold, 8)}/><path d="M62 36 L78 40 L80 22" ${stroke(gold, 8)}/>`,
   'images/minus.png': ringed(`<path d="M28 48 H68" ${stroke(gold, 8)}/>`),
   'images/plus.png': ringed(`<path d="M28 48 H68 M48 28 V68" ${stroke(gold, 8)}/>`),
-  'images/volume.png': `<path d="M12 36 H30 L54 16 V80 L30 60 H12 Z" fill="${gold}"/><path d="M66 32 C74 40 74 56 66 64 M76 22 C90 36 90 60 76 74" ${stroke(gold, 6)}/>`,
-  'images/options.png': `<path d="M16 26 H80 M16 48 H80 M16 70 H80" ${stroke(gold, 6)}/><circle cx="34" cy="26" r="8" fill="${black}" stroke="${gold}" stroke-width="6"/><circle cx="62" cy="48" r="8" fill="${black}" stroke="${gold}" stroke-width="6"/><circle cx="42" cy="70" r="8" fill="${black}" stroke="${gold}" stroke-width="6"/>`,
   'images/save.png': `<path d="M48 14 V58 M30 42 L48 60 L66 42" ${stroke(gold, 8)}/><path d="M18 64 V80 H78 V64" ${stroke(gold, 8)}/>`,
-  'images/pause.png': `<rect x="24" y="16" width="16" height="64" rx="4" fill="${gold}"/><rect x="56" y="16" width="16" height="64" rx="4" fill="${gold}"/>`,
   'images/privacy.png': `<path d="M48 8 L80 20 V46 C80 68 64 82 48 88 C32 82 16 68 16 46 V20 Z" ${stroke(white, 6)}/><path d="M34 48 L44 58 L64 38" ${stroke(white, 6)}/>`,
   'images/private_lock.png': `<rect x="18" y="42" width="60" height="44" rx="8" fill="${gold}"/><path d="M30 42 V30 C30 6 66 6 66 30 V42" ${stroke(gold, 8)}/>`,
   'images/public_video.png': `<circle cx="48" cy="48" r="36" ${stroke(gold, 6)}/><path d="M12 48 H84 M48 12 C30 30 30 66 48 84 M48 12 C66 30 66 66 48 84" ${stroke(gold, 5)}/>`,

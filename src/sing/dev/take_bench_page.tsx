@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { usePlatform } from '../../core/app_context';
+import { pcmWav } from '../../core/dev/fixture_voice';
 import { WebStreamingPlayer } from '../../platform/streaming_player/web_streaming_player';
 import { WebAudioEngine } from '../../platform/streaming_player/web_audio_engine';
 import {
@@ -16,31 +17,9 @@ import {
 const TRACK_RATE = 48_000;
 
 /** A mono 16-bit WAV of short chirps at irregular times, so a correlation has one peak. */
-/** A silent mono 16-bit WAV of `frames` samples; its samples start at byte 44. */
-function monoWav(rate: number, frames: number): { bytes: Uint8Array; view: DataView } {
-  const bytes = new Uint8Array(44 + frames * 2);
-  const view = new DataView(bytes.buffer);
-  const text = (at: number, value: string) => {
-    for (let i = 0; i < value.length; i++) view.setUint8(at + i, value.charCodeAt(i));
-  };
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + frames * 2, true);
-  text(8, 'WAVEfmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, 'data');
-  view.setUint32(40, frames * 2, true);
-  return { bytes, view };
-}
-
 function chirpTrack(seconds: number): Uint8Array {
   const frames = Math.round(seconds * TRACK_RATE);
-  const { bytes, view } = monoWav(TRACK_RATE, frames);
+  const samples = new Float32Array(frames);
   let seed = 12345;
   const random = () => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -54,11 +33,11 @@ function chirpTrack(seconds: number): Uint8Array {
       const t = i / TRACK_RATE;
       const phase = 2 * Math.PI * (500 * t + ((3000 - 500) / (2 * 0.03)) * t * t);
       const window = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / length);
-      view.setInt16(44 + (at + i) * 2, Math.round(0.8 * window * Math.sin(phase) * 32767), true);
+      samples[at + i] = 0.8 * window * Math.sin(phase);
     }
     at += Math.round((0.3 + random() * 0.5) * TRACK_RATE);
   }
-  return bytes;
+  return pcmWav(TRACK_RATE, frames, (i) => samples[i]!);
 }
 
 export interface AlignmentTakeOptions {
@@ -236,5 +215,5 @@ export function TakeBenchPage(): ReactNode {
 
 /** A mono 16-bit WAV of silence at 16 kHz. */
 function silentWav(seconds: number): Uint8Array {
-  return monoWav(16_000, Math.round(seconds * 16_000)).bytes;
+  return pcmWav(16_000, Math.round(seconds * 16_000));
 }

@@ -1,8 +1,8 @@
 /**
  * The sing screen's side of casting, kept apart from its state machine: the screen calls
- * these at the moments its players and takes change, and the cast engineer's
- * implementation (over `CastProvider` and its sender) relays them to the receiver.
- * `noCast` stands in until then: never connected, nothing loaded.
+ * these at the moments its players and takes change, and `SingCastLink` (over `CastProvider`
+ * and its sender) relays them to the receiver. `noCast` stands in where nothing casts (tests):
+ * never connected, nothing loaded.
  */
 export interface SingCast {
   /** A receiver is connected (`castConnected`). */
@@ -17,6 +17,11 @@ export interface SingCast {
   stop(): void;
   /** Hardware volume events relayed to the receiver (`listenVolumeChanges`); answers the cancel. */
   listenVolumeChanges(): () => void;
+  /**
+   * The cast button's Cast half: disconnects a connected receiver, else rejoins the stored
+   * session or searches; answers whether the device picker should open.
+   */
+  castButtonPressed(): boolean;
 }
 
 export const noCast: SingCast = {
@@ -28,4 +33,5 @@ export const noCast: SingCast = {
   seek: () => undefined,
   stop: () => undefined,
   listenVolumeChanges: () => () => undefined,
+  castButtonPressed: () => false,
 };

@@ -10,32 +10,33 @@ import { useNavigator } from '../../core/app_context';
 import { AudioOutputRoute } from '../../core/model/enums';
 import type { Navigator } from '../../core/navigator/navigator';
 import { log } from '../../core/util/log';
+import { CastDialog } from '../../cast/cast_dialog';
+import { CastIcon } from '../../cast/cast_icon';
+import { colors } from '../../core/theme';
 import { formatDuration } from '../audio_util';
+import { showEchoReverbSheet } from '../echo_reverb_controller';
+import { LicenceDialog } from '../licence_dialog';
 import { showOutputRouteChangeDialog } from '../output_route_change_dialog';
+import { panelBottomOffset, showPanelDialog } from '../panel_dialog';
+import { PitchTempoController } from '../pitch_tempo_controller';
+import { VolumeControllerDialog } from '../volume_controller_dialog';
 import { singLayout } from './sing_layout';
 import type { SingScreenState } from './sing_screen_state';
 
 /**
  * Opens a panel as a dismissible dialog with a transparent barrier, 16 px from the left
- * with its bottom edge 0.005 H above the panel row's top. The panels (volume, pitch and
- * tempo, song information, the cast picker) are opened through this.
+ * with its bottom edge 0.005 H above the panel row's top, wherever the row is on the screen.
+ * The panels (volume, pitch and tempo, song information, the cast picker) open through this.
  */
 export function showPanelAboveRow(
   navigator: Navigator,
   row: HTMLElement | null,
+  screenHeight: number,
   build: () => ReactNode,
 ): Promise<unknown> {
-  const y = row?.getBoundingClientRect().top ?? window.innerHeight;
+  const y = row?.getBoundingClientRect().top ?? screenHeight;
   log('positon of y: ' + y);
-  const bottom = window.innerHeight - y + 0.005 * window.innerHeight;
-  return navigator.showDialog(
-    () => (
-      <div className="sing-panel-placement" style={{ left: 16, bottom }}>
-        {build()}
-      </div>
-    ),
-    { barrierDismissible: true },
-  );
+  return showPanelDialog(navigator, build, panelBottomOffset(y, screenHeight));
 }
 
 /** The panel row, the seek slider with its times and the restart, play and record buttons. */
@@ -57,6 +58,14 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
             className="sing-image-button"
             style={imageButton}
             aria-label="Volume"
+            onClick={() => {
+              void showPanelAboveRow(navigator, controlsRow.current, H, () => (
+                <VolumeControllerDialog
+                  equalizer={state.currentEqualizer}
+                  onChanged={(equalizer) => state.onVolumeChanged(equalizer)}
+                />
+              ));
+            }}
           >
             <img src={assetUrl('assets/images/volume.png')} alt="" />
           </button>
@@ -66,6 +75,18 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
             className="sing-image-button sing-image-button-bordered"
             style={imageButton}
             aria-label="Pitch and tempo"
+            onClick={() => {
+              void showPanelAboveRow(navigator, controlsRow.current, H, () => (
+                <PitchTempoController
+                  equalizer={state.currentEqualizer}
+                  onChanged={(equalizer) => {
+                    state
+                      .onPitchTempoChanged(equalizer)
+                      .catch((error: unknown) => log('pitch/tempo change failed: ', error));
+                  }}
+                />
+              ));
+            }}
           >
             <img src={assetUrl('assets/images/options.png')} alt="" />
           </button>
@@ -83,7 +104,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
                     navigator,
                     state.audioOutputRoute,
                     (route) => void state.onAudioRouteChanged(route),
-                    H - y + 0.005 * H,
+                    panelBottomOffset(y, H),
                   );
                 }}
               >
@@ -104,15 +125,46 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
             className="sing-image-button"
             style={imageButton}
             aria-label="Song information"
+            onClick={() => {
+              void showPanelAboveRow(navigator, controlsRow.current, H, () => (
+                <LicenceDialog music={state.args.music} />
+              ));
+            }}
           >
             <img src={assetUrl('assets/images/info.png')} alt="" />
           </button>
+          {state.args.music.castVideoURL && (
+            <>
+              {gap}
+              <button
+                type="button"
+                className="sing-image-button"
+                style={imageButton}
+                aria-label={state.cast.connected ? 'Stop casting' : 'Cast'}
+                data-testid="cast-button"
+                onClick={() => {
+                  if (state.onCastButtonPressed())
+                    void showPanelAboveRow(navigator, controlsRow.current, H, () => <CastDialog />);
+                }}
+              >
+                <CastIcon connected={state.cast.connected} color={colors.gold} size={0.05 * W} />
+              </button>
+            </>
+          )}
           <div style={{ flex: 1 }} />
           <button
             type="button"
             className="sing-effect-button"
             style={{ borderRadius: 0.05 * W }}
             aria-label="Effect"
+            onClick={() => {
+              void showEchoReverbSheet(navigator, {
+                equalizer: state.currentEqualizer,
+                showEffectSwitch: true,
+                onChanged: (equalizer) => state.onEchoReverbChanged(equalizer),
+                onDispose: () => state.onEchoReverbControllerDispose(),
+              });
+            }}
           >
             <img src={assetUrl('assets/images/effect_on.png')} alt="" style={{ width: 0.05 * W }} />
             <span>EFFECT</span>

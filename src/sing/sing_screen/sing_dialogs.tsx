@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useCloseDialog } from '../../components/dialogs/dialog_close';
 import type { Navigator } from '../../core/navigator/navigator';
+import { showPitchTempoWarningDialogue } from '../pitch_tempo_warning';
 import type { SingDialogs } from './sing_screen_state';
 import './sing_screen.css';
 
@@ -33,7 +34,7 @@ function AlertDialog({
   );
 }
 
-/** The sing screen's two questions, drawn as dismissible dialogs of the navigator. */
+/** The sing screen's questions and its warning, drawn as dismissible dialogs of the navigator. */
 export function navigatorSingDialogs(navigator: Navigator): SingDialogs {
   return {
     async confirmExit(onYes) {
@@ -67,6 +68,9 @@ export function navigatorSingDialogs(navigator: Navigator): SingDialogs {
         ),
         { barrierDismissible: true },
       );
+    },
+    pitchTempoWarning(store) {
+      return showPitchTempoWarningDialogue(navigator, store);
     },
   };
 }

@@ -6,6 +6,7 @@ import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
 import { ConfigProvider } from '../../core/provider/config_provider';
 import { UserProvider } from '../../core/provider/user_provider';
 import { CastProvider } from '../../cast/cast_provider';
+import { SingCastLink } from '../../cast/sing_cast_link';
 import { showAddToPlaylistBottomSheet } from '../../library';
 import { LyricWidget } from '../lyric/lyric_widget';
 import type { LyricTextStyle } from '../lyric/text_layout';
@@ -29,10 +30,11 @@ function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
   const services = useAppServices();
   const configProvider = useListen(ConfigProvider);
   const userProvider = useListen(UserProvider);
-  useListen(CastProvider);
+  const castProvider = useListen(CastProvider);
   const [state, setState] = useState<SingScreenState | null>(null);
   useEffect(() => {
     const created = new SingScreenState(args, {
+      cast: new SingCastLink(castProvider, args.music, services.platform.volumeWatcher.events),
       platform: services.platform,
       navigator: services.navigator,
       toaster: services.toaster,
@@ -43,7 +45,7 @@ function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
     created.initState();
     setState(created);
     return () => created.dispose();
-  }, [args, services, configProvider, userProvider]);
+  }, [args, services, configProvider, userProvider, castProvider]);
   return state;
 }
 
@@ -189,6 +191,8 @@ function LyricsArea({
           className="sing-guide-switch"
           style={{ borderRadius: 0.05 * W }}
           data-testid="guide-switch"
+          role="group"
+          aria-label={state.guideMode ? 'Guide: the original song' : 'Karaoke: the backing track'}
         >
           <span className={state.guideMode ? 'sing-guide-on' : ''}>GUIDE</span>
           <SlimSwitch

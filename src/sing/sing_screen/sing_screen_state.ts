@@ -17,8 +17,10 @@ import type {
 import type { CameraController } from '../../platform/camera/camera';
 import { HeadsetConnectionState } from '../../platform/headset/headset';
 import type { Platform } from '../../platform/platform';
+import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { StreamingPlayer } from '../../platform/streaming_player/streaming_player';
 import type { VoiceRecorder } from '../../platform/voice_recorder/voice_recorder';
+import { AudioEffect } from '../audio_effect';
 import { backingTrackUrl, getHeadSetState, saveStreamMusicToTempDirectory } from '../audio_util';
 import { Duration } from '../duration';
 import type { Lyric } from '../lyric/lyric';
@@ -46,6 +48,8 @@ export interface SingDialogs {
    * when it was dismissed.
    */
   askSavePreset(save: () => Promise<boolean>): Promise<boolean | undefined>;
+  /** The pitch and tempo warning with its "Don't show again"; answers once it has closed. */
+  pitchTempoWarning(store: PreferenceStore): Promise<void>;
 }
 
 export interface SingScreenServices {
@@ -55,7 +59,7 @@ export interface SingScreenServices {
   configProvider: ConfigProvider;
   userProvider: UserProvider;
   dialogs: SingDialogs;
-  /** The casting side; `noCast` until casting lands. */
+  /** The casting side (`SingCastLink`); `noCast` where nothing casts. */
   cast?: SingCast;
 }
 
@@ -104,6 +108,8 @@ export class SingScreenState extends ChangeNotifier {
 
   // Settings and panels.
   currentEqualizer: Equalizer;
+  /** The live voice-effect engine, previewed while the effect sheet is open. */
+  readonly audioEffect: AudioEffect;
   presetChanged = false;
   audioOutputRoute: AudioOutputRoute = AudioOutputRoute.SPEAKER;
   headsetDisconnected: boolean | null = null;
@@ -145,6 +151,7 @@ export class SingScreenState extends ChangeNotifier {
     this.songPlayer = services.platform.players.create();
     this.takeStopwatch = new Stopwatch(() => services.platform.clock.now());
     this.currentEqualizer = args.music.equalizer;
+    this.audioEffect = new AudioEffect(services.platform.audioEffect);
     this.cast = services.cast ?? noCast;
   }
 
@@ -517,6 +524,22 @@ export class SingScreenState extends ChangeNotifier {
     }
   }
 
+  /**
+   * The cast button: local playback pauses, then a connected receiver is disconnected, or the
+   * stored session is rejoined or a search starts; answers whether the device picker opens.
+   */
+  onCastButtonPressed(): boolean {
+    if (this.songPlayerState === AudioPlayerState.PLAYING) {
+      void this.songPlayer.pause();
+      this.setState(() => (this.songPlayerState = AudioPlayerState.PAUSED));
+    }
+    if (this.karaokePlayerState === AudioPlayerState.PLAYING) {
+      void this.karaokePlayer.pause();
+      this.setState(() => (this.karaokePlayerState = AudioPlayerState.PAUSED));
+    }
+    return this.cast.castButtonPressed();
+  }
+
   /** The seek slider's drag start: the active player pauses; its screen-side state stays. */
   onSeekStarted(): void {
     if (this.recordingActive) return;
@@ -703,6 +726,12 @@ export class SingScreenState extends ChangeNotifier {
     } catch (error) {
       log('recording error: ', String(error));
       if (withVideo) this.setState(() => (this.videoMode = false));
+      // A voice that failed to stop leaves the camera recording: it stops, its file goes.
+      const camera = this.cameraController;
+      if (camera?.isRecordingVideo) {
+        const video = await camera.stopVideoRecording().catch(() => null);
+        if (video) void this.platform.files.delete(video);
+      }
       navigator.pop();
       this.takeStopwatch.reset();
       this.services.toaster.show('Failed to process recording!', failureToast);

@@ -1,6 +1,7 @@
 // Builds a SingScreenState over the fake platform, for the state's tests.
 
 import { AppConfig } from '../../core/app_config';
+import { dontShowPTPrefs } from '../../core/constant/string';
 import { Equalizer } from '../../core/model/equalizer';
 import { Music } from '../../core/model/music';
 import { Playlist } from '../../core/model/playlist';
@@ -12,6 +13,7 @@ import { UserProvider } from '../../core/provider/user_provider';
 import { buildRouteTable } from '../../core/routes';
 import { Privacy } from '../../core/model/enums';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { FakeStreamingPlayer } from '../../platform/streaming_player/fake_streaming_player';
 import type { SingCast } from './sing_cast';
 import { SingScreenState, type SingDialogs } from './sing_screen_state';
@@ -50,6 +52,16 @@ export class FakeSingDialogs implements SingDialogs {
     this.asked.push('Exit?');
     if (this.exitAnswer === 'yes') onYes();
     return Promise.resolve(this.exitAnswer === 'yes');
+  }
+
+  /** Ticks "Don't show again" before closing; `warningClosed` holds the warning open. */
+  tickDontShowAgain = false;
+  warningClosed: Promise<void> = Promise.resolve();
+
+  async pitchTempoWarning(store: PreferenceStore): Promise<void> {
+    this.asked.push('Warning!');
+    if (this.tickDontShowAgain) await store.setString(dontShowPTPrefs, 'yes');
+    await this.warningClosed;
   }
 
   async askSavePreset(save: () => Promise<boolean>): Promise<boolean | undefined> {

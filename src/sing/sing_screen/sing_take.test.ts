@@ -218,10 +218,15 @@ describe('a take: the stop and the hand-off to review', () => {
   });
 
   it('a recorder that fails to stop leaves the screen stopped with a toast and no review', async () => {
-    const kit = await recording();
+    const kit = makeSingState();
+    await settle();
+    kit.state.showCameraOverlay();
+    await recording(kit);
     recorderOf(kit).stopFailure = new Error('encoder');
     await kit.state.stopRecording();
     expect(reviewArgs(kit)).toBeNull();
+    expect(cameraOf(kit).isRecordingVideo).toBe(false);
+    expect([...kit.platform.files.files.keys()].filter((p) => p.includes('video'))).toEqual([]);
     expect(kit.navigator.entries).toHaveLength(1);
     expect(kit.toaster.toasts.map((t) => t.text)).toEqual(['Failed to process recording!']);
   });

@@ -1,0 +1,95 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { encodeWav } from '../devstack/media/wav.mjs';
+import { launchPhone, type Phone } from './harness/chromium';
+import { deleteChooserAccounts } from './harness/sign_in';
+import { stackControl } from './harness/stack_control';
+import { singFirstSong } from './pages/home_screens';
+import { MePage, toast } from './pages/library_screens';
+
+const stack = stackControl(inject('stackUrl'));
+
+/** Four seconds of a 440 Hz tone as the microphone. */
+function micFixture(): string {
+  const rate = 48_000;
+  const samples = new Float32Array(rate * 4);
+  for (let i = 0; i < samples.length; i++)
+    samples[i] = 0.3 * Math.sin((2 * Math.PI * 440 * i) / rate);
+  const path = join(mkdtempSync(join(tmpdir(), 'whole-path-')), 'mic.wav');
+  writeFileSync(path, encodeWav(samples, rate));
+  return path;
+}
+
+// The whole path of a new singer: from the first start to the saved take on the Me page.
+describe('whole path', () => {
+  let phone: Phone | null = null;
+  beforeEach(deleteChooserAccounts);
+  afterEach(async () => {
+    await phone?.close();
+    phone = null;
+    await stack.reset();
+    await deleteChooserAccounts();
+  });
+
+  it('agrees, signs in, sings a take with the camera, saves it and finds it under today', async () => {
+    // The singer allows the camera and the microphone when the phone asks.
+    phone = await launchPhone({
+      extraArgs: [`--use-file-for-fake-audio-capture=${micFixture()}`],
+      permissions: ['camera', 'microphone'],
+    });
+    const { page } = phone;
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+    // First start: the splash, the two agreements, the sign-in screen.
+    await page.goto(inject('appUrl'));
+    await page.getByTestId('screen-SplashScreen').waitFor();
+    await page.getByTestId('screen-TermsScreen').waitFor();
+    await button('Agree').click();
+    await page.getByText('Privacy Policy', { exact: true }).waitFor();
+    await button('Agree').click();
+    await page.getByTestId('screen-LogInScreen').waitFor();
+    await button('Sign in with Google').click();
+    await page.getByTestId('local-account-chooser').waitFor();
+    await page.getByTestId('local-account-0').click();
+    await page.getByTestId('screen-HomeScreen').waitFor();
+
+    // The catalogue: SING on the first song.
+    await singFirstSong(page);
+
+    // The sing screen: a take with the camera on.
+    await button('Open camera').click();
+    await page.getByTestId('camera-preview').waitFor();
+    await button('Record').click();
+    await expect
+      .poll(() => page.getByTestId('record-label').textContent(), { timeout: 20_000 })
+      .toBe('RECORDING');
+    await page.waitForTimeout(3000);
+    await button('Stop').click();
+
+    // Review, then Save with a title.
+    await page.getByTestId('player-screen').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: 'e2e/.artifacts/whole_path_review.png' });
+    await button('Save').click();
+    await page.getByTestId('text-editing-input').fill('My first take');
+    await button('Done').click();
+    await toast(page, 'Your video will be available soon!');
+    await page.getByTestId('screen-HomeScreen').waitFor();
+
+    // The Me page lists the take under today once the stack has merged it; each visit fetches.
+    const me = new MePage(page);
+    await expect
+      .poll(
+        async () => {
+          await button('HOME').click();
+          await me.open();
+          return me.recordingDays();
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toEqual([{ label: 'TODAY', titles: ['My first take'] }]);
+    await page.screenshot({ path: 'e2e/.artifacts/whole_path_me.png' });
+    expect(phone.errors).toEqual([]);
+  });
+});
