@@ -49,32 +49,53 @@ const percentile = (values, p) => {
 /** Text travels compressed (gzip); images and fonts are compressed already. */
 const textTypes = /javascript|css|html|json|svg|text\//;
 
+/** Notes the moment the splash is on the screen with its pictures drawn. */
+const splashScript = () => {
+  const check = () => {
+    const splash = document.querySelector('[data-testid="screen-SplashScreen"]');
+    const pictures = splash ? [...splash.querySelectorAll('img')] : [];
+    if (pictures.length > 0 && pictures.every((i) => i.complete && i.naturalWidth > 0)) {
+      window.__splashShownAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
 /**
- * Every response a first visit receives until the splash is on the screen with its images, and
- * their compressed size.
+ * What a first visit (an empty cache) fetches before the splash is on the screen with its
+ * pictures: the page and every resource asked for before that moment, by their compressed size.
  */
 async function bytesBeforeSplash(browser, url) {
   const context = await browser.newContext(phone);
+  await context.addInitScript(splashScript);
   const page = await context.newPage();
-  const responses = [];
-  let splashShown = false;
+  const bodies = new Map();
   page.on('response', (response) => {
-    if (!splashShown) responses.push(response);
+    bodies.set(response.url(), {
+      type: response.headers()['content-type'] ?? '',
+      body: response.body().catch(() => Buffer.alloc(0)),
+    });
   });
   await page.goto(url);
-  await page.waitForFunction(() => {
-    const splash = document.querySelector('[data-testid="screen-SplashScreen"]');
-    return (
-      splash && [...splash.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0)
-    );
-  });
-  splashShown = true;
+  await page.waitForFunction(() => window.__splashShownAt !== undefined, null, { timeout: 30_000 });
+  // Each address once (the logo is both the splash's picture and the page's icon).
+  const asked = await page.evaluate(() => [
+    location.href,
+    ...performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= window.__splashShownAt)
+      .map((entry) => entry.name),
+  ]);
+  const names = [...new Set(asked)];
   const files = [];
-  for (const response of responses) {
-    const body = await response.body().catch(() => Buffer.alloc(0));
-    const type = response.headers()['content-type'] ?? '';
-    const size = textTypes.test(type) ? gzipSync(body, { level: 9 }).length : body.length;
-    files.push({ path: new URL(response.url()).pathname, type, size });
+  for (const name of names) {
+    const response = bodies.get(name);
+    if (!response) continue;
+    const body = await response.body;
+    const size = textTypes.test(response.type) ? gzipSync(body, { level: 9 }).length : body.length;
+    files.push({ path: new URL(name).pathname, type: response.type, size });
   }
   await context.close();
   return { total: files.reduce((sum, f) => sum + f.size, 0), files };

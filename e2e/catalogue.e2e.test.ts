@@ -82,10 +82,15 @@ describe('catalogue', () => {
     const search = new SearchScreen(page);
     await search.open();
     await search.type(word.toLowerCase());
-    await expect.poll(() => search.titles()).toContain(song);
-    expect((await search.titles()).every((t) => t.toLowerCase().includes(word.toLowerCase()))).toBe(
-      true,
-    );
+    // A search runs at every letter, so the list settles on the whole word's answer.
+    await expect
+      .poll(async () => {
+        const titles = await search.titles();
+        return (
+          titles.includes(song) && titles.every((t) => t.toLowerCase().includes(word.toLowerCase()))
+        );
+      })
+      .toBe(true);
     await page.screenshot({ path: 'e2e/.artifacts/search.png' });
     await search.sing(song);
     // The fake devices are no headset: the advice comes first, then the sing screen.

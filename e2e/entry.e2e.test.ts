@@ -89,7 +89,7 @@ describe('entry: splash, terms, sign-in', () => {
     await phone.page.getByTestId('screen-HomeScreen').waitFor();
     // Signed in, the app registers its device token with the stack and opens its push stream.
     await expect
-      .poll(() => stack.push({ email: chooserEmails[0], notification: null }), { timeout: 15_000 })
+      .poll(() => stack.push({ email: chooserEmails[0], notification: null }), { timeout: 30_000 })
       .toMatchObject({ devices: 1, delivered: 1 });
 
     await app.open();

@@ -4,12 +4,14 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchPhone, type Phone } from './harness/chromium';
 import { deleteChooserAccounts, signInFromStart } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
+import { dismissHeadsetAdvice, singFirstSong } from './pages/home_screens';
 import { fillPlaylistDialog, MePage, PlaylistDetailsPage, toast } from './pages/library_screens';
 
 const stack = stackControl(inject('stackUrl'));
 const photo = readFileSync(join(import.meta.dirname, '..', 'public/assets/images/create.png'));
 
-// A new singer's library: a profile with a photo of their own, kept across a reload.
+// A new singer's library: playlists made on the Me page and filled from the sing screen, and a
+// profile with a photo of their own, kept across a reload.
 describe('library', () => {
   let phone: Phone | null = null;
   beforeEach(deleteChooserAccounts);
@@ -57,6 +59,70 @@ describe('library', () => {
     await expect
       .poll(() => page.getByTestId('my-playlist').textContent())
       .toContain('No Playlist!');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('adds the song being sung with its pitch and tempo to a new playlist, sings it from there, removes it', async () => {
+    phone = await launchPhone({ permissions: ['camera', 'microphone'] });
+    const { page } = phone;
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await signInFromStart(page);
+    const me = new MePage(page);
+    await me.open();
+    await me.createPlaylist('Warm-ups', 'Private');
+    await toast(page, 'Successfully Created!');
+
+    // On the sing screen: pitch +2 and tempo +5 %, then the song goes into the playlist.
+    await button('Open the catalogue').click();
+    const song = await singFirstSong(page);
+    await button('Pitch and tempo').click();
+    for (const option of ['pitch-2', 'tempo-1.05']) {
+      await page.getByTestId(option).click();
+      // The pitch and tempo advice comes with each change until told not to.
+      await button('OK').click();
+    }
+    await page
+      .getByTestId('nav-barrier')
+      .last()
+      .click({ position: { x: 200, y: 40 } });
+    await button('Add to playlist').click();
+    await button('Choose Warm-ups').click();
+    await button('Save').click();
+    await toast(page, 'Successfully added!');
+    await page.getByTestId('add-to-playlist-sheet').waitFor({ state: 'detached' });
+    await button('Back').click();
+
+    // The playlist's row shows the saved settings; SING opens the sing screen with them.
+    await page.getByTestId('screen-HomeScreen').waitFor();
+    await me.open();
+    await me.card('Warm-ups').getByRole('button', { name: 'Playlist Warm-ups' }).click();
+    const details = new PlaylistDetailsPage(page);
+    await details.waitForRows(1);
+    expect(await details.row(song).getByTestId('music-row-settings').textContent()).toContain(
+      'Tempo 1.05x, Pitch 2x',
+    );
+    await page.screenshot({ path: 'e2e/.artifacts/library_playlist_details.png' });
+    await details.row(song).getByRole('button', { name: 'SING' }).click();
+    await dismissHeadsetAdvice(page);
+    await page.getByTestId('sing-body').waitFor();
+    await button('Pitch and tempo').click();
+    expect(await page.getByTestId('pitch-2').getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByTestId('tempo-1.05').getAttribute('aria-checked')).toBe('true');
+    await page
+      .getByTestId('nav-barrier')
+      .last()
+      .click({ position: { x: 200, y: 40 } });
+    await button('Back').click();
+
+    // Removed, the row goes and the card counts one song less.
+    await details.waitForRows(1);
+    await details.removeSong(song);
+    await toast(page, 'Successfully deleted!');
+    await page.getByTestId('no-music').waitFor();
+    await button('Back').click();
+    expect(await me.card('Warm-ups').getByTestId('playlist-card-count').textContent()).toBe(
+      '0 Songs',
+    );
     expect(phone.errors).toEqual([]);
   });
 

@@ -18,6 +18,8 @@ declare global {
   interface Window {
     /** Every audio element the page made, in order (recorded by the test's start script). */
     testAudios?: HTMLAudioElement[];
+    /** Every stream the page got from getUserMedia. */
+    testStreams?: MediaStream[];
   }
 }
 
@@ -52,6 +54,15 @@ function singScreen(page: Page) {
         .click();
     },
     warning: () => page.getByText('Warning!'),
+    /** Microphone tracks the page holds open. */
+    liveMicrophones(): Promise<number> {
+      return page.evaluate(
+        () =>
+          (window.testStreams ?? [])
+            .flatMap((stream) => stream.getAudioTracks())
+            .filter((track) => track.readyState === 'live').length,
+      );
+    },
     async tapOutside(): Promise<void> {
       await page.mouse.click(195, 60);
     },
@@ -75,6 +86,14 @@ describe('the sing screen’s panels', () => {
           made.push(this);
         }
       };
+      const streams: MediaStream[] = [];
+      window.testStreams = streams;
+      const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await getUserMedia(constraints);
+        streams.push(stream);
+        return stream;
+      };
     });
     const site = new URL(makerWebsite);
     await phone.context.route(`${site.origin}/**`, (route) =>
@@ -85,7 +104,7 @@ describe('the sing screen’s panels', () => {
     await phone?.close();
   });
 
-  it('sets the music level, plays a higher pitch after the warning, and opens the maker’s page', async () => {
+  it('sets the music level, plays a higher pitch after the warning, opens the maker’s page, previews the effect', async () => {
     const sing = singScreen(page);
     await sing.open();
     await sing.play();
@@ -124,6 +143,17 @@ describe('the sing screen’s panels', () => {
     expect(await page.getByTestId('licence-panel').count()).toBe(1);
     await page.screenshot({ path: 'e2e/.artifacts/sing_licence.png' });
     await sing.tapOutside();
+
+    // The effect switch starts the live voice effect on the microphone; closing the sheet
+    // lets the microphone go.
+    const before = await sing.liveMicrophones();
+    await sing.button('Effect').click();
+    await page.getByRole('button', { name: 'Enable Equalizer ?' }).click();
+    await expect.poll(() => sing.liveMicrophones()).toBe(before + 1);
+    await page.screenshot({ path: 'e2e/.artifacts/sing_effect.png' });
+    await sing.tapOutside();
+    await page.getByTestId('echo-reverb-panel').waitFor({ state: 'detached' });
+    await expect.poll(() => sing.liveMicrophones()).toBe(before);
   });
 
   it('asks no more on the next visit once "Don’t show again" was ticked', async () => {

@@ -6,7 +6,7 @@ import { encodeWav } from '../devstack/media/wav.mjs';
 import { launchPhone, type Phone } from './harness/chromium';
 import { deleteChooserAccounts } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
-import { CataloguePage, dismissHeadsetAdvice } from './pages/home_screens';
+import { singFirstSong } from './pages/home_screens';
 import { MePage, toast } from './pages/library_screens';
 
 const stack = stackControl(inject('stackUrl'));
@@ -56,15 +56,9 @@ describe('whole path', () => {
     await page.getByTestId('screen-HomeScreen').waitFor();
 
     // The catalogue: SING on the first song.
-    const catalogue = new CataloguePage(page);
-    await catalogue.waitForRows(20);
-    const [song] = await catalogue.titles();
-    if (!song) throw new Error('the catalogue is empty');
-    await catalogue.sing(song);
-    await dismissHeadsetAdvice(page);
+    await singFirstSong(page);
 
     // The sing screen: a take with the camera on.
-    await page.getByTestId('sing-body').waitFor();
     await button('Open camera').click();
     await page.getByTestId('camera-preview').waitFor();
     await button('Record').click();

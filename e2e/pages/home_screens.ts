@@ -134,3 +134,18 @@ export class Inbox {
     await this.page.getByRole('button', { name: 'Back' }).click();
   }
 }
+
+/**
+ * On the catalogue: SING on the first song, past the headphone advice (the fake devices are no
+ * headset), until the sing screen shows. Answers the song's title.
+ */
+export async function singFirstSong(page: Page): Promise<string> {
+  const catalogue = new CataloguePage(page);
+  await catalogue.waitForRows(20);
+  const [song] = await catalogue.titles();
+  if (!song) throw new Error('the catalogue is empty');
+  await catalogue.sing(song);
+  await dismissHeadsetAdvice(page);
+  await page.getByTestId('sing-body').waitFor();
+  return song;
+}

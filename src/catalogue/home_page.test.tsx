@@ -49,6 +49,15 @@ describe('public feed', () => {
     expect(player?.calls.slice(-2)).toEqual(['play', 'pause']);
   });
 
+  it('share downloads the recording and opens the share sheet with the file', async () => {
+    const { platform } = await openFeed([video('a')]);
+    platform.fileCache.serve('http://media/a.mp4', 'mp4 bytes');
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await settle();
+    expect(platform.fileCache.requests).toContain('http://media/a.mp4');
+    expect(platform.share.shared).toHaveLength(1);
+  });
+
   it('shows the spinner until the video is initialised, and the video even when that failed', async () => {
     const home = await openHome();
     home.platform.videoPlayers.initializeAt = null;

@@ -10,7 +10,7 @@ import { VideoProvider } from '../core/provider/video_provider';
 import { colors, textTheme } from '../core/theme';
 import { log } from '../core/util/log';
 import type { VideoPlayerController } from '../platform/video_player/video_player';
-import { useShareRecording } from './feed_share';
+import { useDownloadAndShare } from '../review/share_util';
 import { catalogueImages } from './catalogue_assets';
 import './catalogue.css';
 
@@ -114,7 +114,7 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
   myVideo: MyVideo;
 }): ReactNode {
   const { width: W } = useScreenSize();
-  const share = useShareRecording();
+  const share = useDownloadAndShare();
   const { player, initialized } = useFeedPlayer(myVideo.mergedFile);
   const [isPaused, setIsPaused] = useState(true);
   const onTap = () => {

@@ -54,7 +54,13 @@ export const lazyScreens = {
   ),
 } as const;
 
+/** Libraries the first screens need at once: the search client of the catalogue. */
+const firstLibraries = [() => import('meilisearch')];
+
 /** Starts loading every screen the splash can lead to; safe to call more than once. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all(Object.values(lazyScreens).map(({ preload }) => preload()));
+  await Promise.all([
+    ...Object.values(lazyScreens).map(({ preload }) => preload()),
+    ...firstLibraries.map((load) => load()),
+  ]);
 }

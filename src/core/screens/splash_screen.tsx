@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAppServices, type AppServices } from '../app_context';
 import { images } from '../constant/assets';
 import { preloadScreens } from '../lazy_screens';
@@ -51,19 +51,49 @@ export async function checkTermsAndPrivacy(services: AppServices): Promise<void>
 
 export function SplashScreen(): ReactNode {
   const services = useAppServices();
+  // Once the splash is drawn with its pictures, the screens after it load while it waits
+  // (or after a second, should a picture not come).
+  const [picturesIn, setPicturesIn] = useState(0);
+  const pictureIn = () => setPicturesIn((count) => count + 1);
   useEffect(() => {
-    // The splash is up: the screens after it load while it waits.
+    if (picturesIn < 2) return;
     preloadScreens().catch((error: unknown) => log('loading the screens failed: ', error));
+    // So are the restored user, which the splash check asks for first, and the download
+    // cache's index, which the first covers need.
+    services.platform.identity
+      .ready()
+      .catch((error: unknown) => log('identity not ready: ', error));
+    services.platform.fileCache
+      .open?.()
+      .catch((error: unknown) => log('the download cache did not open: ', error));
+  }, [picturesIn, services]);
+  useEffect(() => {
     const { clock } = services.platform;
+    const fallback = clock.setTimeout(() => setPicturesIn(2), 1000);
     const timer = clock.setTimeout(() => {
       checkTermsAndPrivacy(services).catch((error: unknown) => log('splash check failed: ', error));
     }, splashDelayMs);
-    return () => clock.clearTimeout(timer);
+    return () => {
+      clock.clearTimeout(fallback);
+      clock.clearTimeout(timer);
+    };
   }, [services]);
   return (
     <div className="splash-screen" data-testid="screen-SplashScreen">
-      <img className="splash-sparkle" src={images.splashSparkle} alt="" />
-      <img className="splash-logo" src={images.logoSvg} alt="Cantorely" />
+      <img
+        className="splash-sparkle"
+        src={images.splashSparkle}
+        alt=""
+        onLoad={pictureIn}
+        onError={pictureIn}
+      />
+      <img
+        className="splash-logo"
+        src={images.logoSvg}
+        alt="Cantorely"
+        onLoad={pictureIn}
+        onError={pictureIn}
+      />
     </div>
   );
 }

@@ -7,12 +7,4 @@ export interface AudioEffectChannel {
   invokeMethod(method: string, argument?: unknown): Promise<unknown>;
 }
 
-/** The engine has no handler for the method called. */
-export class MissingMethodError extends Error {
-  constructor(channel: string, method: string) {
-    super(`no handler for "${method}" on channel "${channel}"`);
-    this.name = 'MissingMethodError';
-  }
-}
-
 export const audioEffectChannelName = 'audio_effect';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MissingMethodError } from './audio_effect_channel';
+import { MissingPluginError } from '../player_channel/method_channel';
 import { WebAudioEffectEngine, type AudioEffectDevices } from './web_audio_effect_engine';
 
 /** Just enough of Web Audio for the engine's graph; gains follow their last target at once. */
@@ -98,7 +98,7 @@ describe('WebAudioEffectEngine', () => {
   });
 
   it.each([
-    ['an unknown method', 'echo', 10, MissingMethodError],
+    ['an unknown method', 'echo', 10, MissingPluginError],
     ['a reverb that is not a number', 'changeReverb', '40', TypeError],
     ['a missing reverb', 'changeReverb', undefined, TypeError],
   ])('answers %s with an error, and takes the next call', async (_case, method, argument, type) => {

@@ -1,8 +1,5 @@
-import {
-  audioEffectChannelName,
-  MissingMethodError,
-  type AudioEffectChannel,
-} from './audio_effect_channel';
+import { MissingPluginError } from '../player_channel/method_channel';
+import { audioEffectChannelName, type AudioEffectChannel } from './audio_effect_channel';
 
 /** What the engine needs from the browser; tests may hand in their own. */
 export interface AudioEffectDevices {
@@ -101,7 +98,7 @@ export class WebAudioEffectEngine implements AudioEffectChannel {
         this.changeReverb(argument);
         return true;
       default:
-        throw new MissingMethodError(audioEffectChannelName, method);
+        throw new MissingPluginError(audioEffectChannelName, method);
     }
   }
 

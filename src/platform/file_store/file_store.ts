@@ -47,4 +47,6 @@ export interface FileSink {
 /** Downloads a URL once and answers the path of the local copy. */
 export interface FileCache {
   getSingleFile(url: string): Promise<string>;
+  /** Opens the cache's index ahead of its first use (the splash does, while it waits). */
+  open?(): Promise<void>;
 }

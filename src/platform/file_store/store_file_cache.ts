@@ -49,6 +49,11 @@ export class StoreFileCache implements FileCache {
     this.log = options.log ?? log;
   }
 
+  /** Opens the index and clears what a crash left, so the first file is not kept waiting. */
+  open(): Promise<void> {
+    return this.cleanUp();
+  }
+
   getSingleFile(url: string): Promise<string> {
     const running = this.inflight.get(url);
     if (running) return running;

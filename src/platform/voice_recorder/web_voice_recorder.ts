@@ -1,13 +1,4 @@
-import {
-  AudioSample,
-  AudioSampleSource,
-  Mp4OutputFormat,
-  Output,
-  Quality,
-  StreamTarget,
-  canEncodeAudio,
-  type StreamTargetChunk,
-} from 'mediabunny';
+import type { AudioSampleSource, Output, StreamTargetChunk } from 'mediabunny';
 import type { FileSink, FileStore } from '../file_store/file_store';
 import type { WebAudioEngine } from '../streaming_player/web_audio_engine';
 import { WebStreamingPlayer } from '../streaming_player/web_streaming_player';
@@ -56,10 +47,15 @@ export interface VoiceRecorderEnvironment {
   openInput(context: AudioContext): Promise<VoiceInput>;
 }
 
+/** The MP4 muxer and encoder glue, loaded at the first take (it is most of the recorder's code). */
+type Mediabunny = typeof import('mediabunny');
+let mediabunny: Promise<Mediabunny> | null = null;
+const loadMediabunny = () => (mediabunny ??= import('mediabunny'));
+
 /** AAC where the browser encodes it, else Opus; both in MP4. */
-async function voiceCodec(sampleRate: number): Promise<'aac' | 'opus'> {
+async function voiceCodec(mb: Mediabunny, sampleRate: number): Promise<'aac' | 'opus'> {
   const options = { numberOfChannels: 1, sampleRate, bitrate: BITRATE };
-  return (await canEncodeAudio('aac', options)) ? 'aac' : 'opus';
+  return (await mb.canEncodeAudio('aac', options)) ? 'aac' : 'opus';
 }
 
 /** An MP4 audio file written to the file store as the encoder produces it. */
@@ -69,6 +65,7 @@ class Mp4VoiceFile {
   private frames = 0;
 
   private constructor(
+    private readonly mb: Mediabunny,
     private readonly sink: FileSink,
     private readonly output: Output,
     private readonly source: AudioSampleSource,
@@ -76,18 +73,19 @@ class Mp4VoiceFile {
   ) {}
 
   static async open(files: FileStore, path: string, sampleRate: number): Promise<Mp4VoiceFile> {
-    const codec = await voiceCodec(sampleRate);
+    const mb = await loadMediabunny();
+    const codec = await voiceCodec(mb, sampleRate);
     const sink = await files.openWrite(path);
     const writable = new WritableStream<StreamTargetChunk>({
       write: (chunk) => sink.write(chunk.data, chunk.position),
     });
-    const output = new Output({
-      format: new Mp4OutputFormat({ fastStart: false }),
-      target: new StreamTarget(writable),
+    const output = new mb.Output({
+      format: new mb.Mp4OutputFormat({ fastStart: false }),
+      target: new mb.StreamTarget(writable),
     });
-    const source = new AudioSampleSource({
+    const source = new mb.AudioSampleSource({
       codec,
-      quality: new Quality({ bitrate: BITRATE }),
+      quality: new mb.Quality({ bitrate: BITRATE }),
       // The file keeps the context's rate: resampling to 16 kHz here moved the voice 4.3 ms
       // against its track in the alignment benchmark, and the bitrate, not the rate, sets the size.
       transform: { numberOfChannels: 1 },
@@ -99,7 +97,7 @@ class Mp4VoiceFile {
       await sink.abort();
       throw error;
     }
-    return new Mp4VoiceFile(sink, output, source, sampleRate);
+    return new Mp4VoiceFile(mb, sink, output, source, sampleRate);
   }
 
   append(samples: Float32Array): void {
@@ -109,7 +107,7 @@ class Mp4VoiceFile {
     this.queue = this.queue
       .then(async () => {
         if (this.failure) return;
-        const sample = new AudioSample({
+        const sample = new this.mb.AudioSample({
           data,
           format: 'f32',
           numberOfChannels: 1,
