@@ -135,8 +135,10 @@ describe('token check on every backend and upload request', () => {
 });
 
 describe('the account check against the emulator', () => {
-  // A stand-in for the emulator's account lookup: the accounts are the uids in the set.
-  const accounts = new Set(['gwen']);
+  // A stand-in for the emulator's account lookup: the accounts are the uids in the set, and
+  // `emails` names the account an email belongs to now.
+  const accounts = new Set(['gwen', 'hana-2']);
+  const emails = new Map<string, string>();
   let emulator: Server;
   let s: TestStack;
   beforeAll(async () => {
@@ -144,7 +146,14 @@ describe('the account check against the emulator', () => {
       let body = '';
       request.on('data', (chunk) => (body += String(chunk)));
       request.on('end', () => {
-        const { idToken } = JSON.parse(body) as { idToken: string };
+        const lookup = JSON.parse(body) as { idToken?: string; email?: string[] };
+        if (lookup.email) {
+          const uid = emails.get(lookup.email[0] ?? '');
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.end(JSON.stringify(uid ? { users: [{ localId: uid }] } : {}));
+          return;
+        }
+        const idToken = lookup.idToken ?? '';
         const uid = JSON.parse(Buffer.from(idToken.split('.')[1]!, 'base64url').toString()).sub;
         const known = accounts.has(uid);
         response.writeHead(known ? 200 : 400, { 'Content-Type': 'application/json' });
@@ -165,5 +174,26 @@ describe('the account check against the emulator', () => {
     expect((await s.request('api/playlist', { token })).status).toBe(200);
     accounts.delete('gwen');
     expect((await s.request('api/playlist', { token })).status).toBe(401);
+  });
+
+  it('names by email the account the email belongs to now, not one deleted before', async () => {
+    const email = 'hana@example.test';
+    accounts.add('hana-1');
+    const first = emulatorToken('hana-1', { email });
+    expect((await s.request('api/playlist', { token: first })).status).toBe(200);
+    // The account is deleted and made again under the same email, with a new uid.
+    accounts.delete('hana-1');
+    emails.set(email, 'hana-2');
+    const second = emulatorToken('hana-2', { email });
+    await s.request('api/user/deviceId', {
+      method: 'PATCH',
+      token: second,
+      json: { deviceId: 'local:hana' },
+    });
+    const sent = await s.request('dev/push', {
+      method: 'POST',
+      json: { email, notification: { title: 'Hi', body: 'There' } },
+    });
+    expect(sent.body.data).toMatchObject({ devices: 1 });
   });
 });

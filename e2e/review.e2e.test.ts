@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchPhone, type Phone } from './harness/chromium';
-import { deleteTestUserByEmail } from './harness/identity';
+import { deleteTestUserByEmail, testUserUid } from './harness/identity';
 import { stackControl } from './harness/stack_control';
 
 // The review screen as a singer meets it after a take: the local review page writes a fixture
@@ -139,11 +139,11 @@ describe('review of a fresh take', () => {
     await review.saveSigningIn('Review take');
     await page.getByText('Your video will be available soon!').waitFor();
     await review.homeIsOnTop();
-    // The upload goes on in the background.
-    await expect
-      .poll(() => stack.lastUpload({ email: singer }), { timeout: 60_000 })
-      .not.toBeNull();
-    const record = await stack.lastUpload({ email: singer });
+    // The upload goes on in the background. The account is named by its uid: an earlier story
+    // may have left the stack an older account of the same email.
+    const uid = (await testUserUid(emulatorUrl, singer)) ?? '';
+    await expect.poll(() => stack.lastUpload({ uid }), { timeout: 60_000 }).not.toBeNull();
+    const record = await stack.lastUpload({ uid });
     expect(record?.fields).toMatchObject({
       title: 'Review take',
       musicDelay: '30',

@@ -47,10 +47,8 @@ export async function targetUid(ctx, body) {
   const { uid, email } = /** @type {Record<string, unknown>} */ (body ?? {});
   if (typeof uid === 'string' && uid) return uid;
   if (typeof email !== 'string' || !email) throw badRequest('name the user by "uid" or "email"');
-  const row = /** @type {{ uid: string } | undefined} */ (
-    ctx.db.prepare('SELECT uid FROM users WHERE email = ? COLLATE NOCASE').get(email)
-  );
-  if (row) return row.uid;
+  // The emulator knows the account behind an email now; the stack's own table may still hold
+  // the uid of an account that was deleted and made again under the same email.
   if (ctx.emulatorUrl) {
     const response = await fetch(
       `${ctx.emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${ctx.projectId}/accounts:lookup`,
@@ -63,6 +61,10 @@ export async function targetUid(ctx, body) {
     const found = /** @type {{ users?: { localId: string }[] }} */ (await response.json());
     if (found.users?.[0]) return found.users[0].localId;
   }
+  const row = /** @type {{ uid: string } | undefined} */ (
+    ctx.db.prepare('SELECT uid FROM users WHERE email = ? COLLATE NOCASE').get(email)
+  );
+  if (row) return row.uid;
   throw notFound(`no user with the email ${JSON.stringify(email)}`);
 }
 

@@ -74,24 +74,38 @@ export async function signInTestUser(
 
 const projectId = 'demo-cantorely';
 
+/** A call of the emulator's admin API. */
+async function emulatorAdmin(emulatorUrl: string, operation: string, body: unknown) {
+  const response = await fetch(
+    `${emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:${operation}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify(body),
+    },
+  );
+  if (!response.ok) throw new Error(`Auth emulator accounts:${operation}: ${response.status}`);
+  return (await response.json()) as { users?: { localId: string }[] };
+}
+
+/**
+ * The uid of the emulator's account with that email now, or null. An account deleted and made
+ * again gets a new uid, while the stack may still know the email by the old one: name such a
+ * user to the stack by this uid.
+ */
+export async function testUserUid(emulatorUrl: string, email: string): Promise<string | null> {
+  const found = await emulatorAdmin(emulatorUrl, 'lookup', { email: [email] });
+  return found.users?.[0]?.localId ?? null;
+}
+
 /**
  * Deletes the emulator's account with that email, if there is one (accounts made by a
  * provider sign-in in the app have no password to sign in with here), through the
  * emulator's admin API.
  */
 export async function deleteTestUserByEmail(emulatorUrl: string, email: string): Promise<void> {
-  const admin = async (operation: string, body: unknown) => {
-    const response = await fetch(
-      `${emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:${operation}`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-        body: JSON.stringify(body),
-      },
-    );
-    if (!response.ok) throw new Error(`Auth emulator accounts:${operation}: ${response.status}`);
-    return (await response.json()) as { users?: { localId: string }[] };
-  };
-  const found = await admin('lookup', { email: [email] });
-  for (const user of found.users ?? []) await admin('delete', { localId: user.localId });
+  const found = await emulatorAdmin(emulatorUrl, 'lookup', { email: [email] });
+  for (const user of found.users ?? []) {
+    await emulatorAdmin(emulatorUrl, 'delete', { localId: user.localId });
+  }
 }

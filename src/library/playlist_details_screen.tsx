@@ -16,6 +16,7 @@ import { goldPrivacyIcon } from './library_assets';
 import { idTokenOf } from './playlist_action';
 import { showPlaylistBottomSheet } from './playlist_bottom_sheet';
 import { showPlaylistMusicBottomSheet } from './playlist_music_bottom_sheet';
+import { BackChevron } from '../components/back_chevron';
 
 /**
  * The playlist as `PlaylistProvider` holds it now (the same id); one no longer there (deleted)
@@ -42,16 +43,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Playlist }): Rea
     <div className="playlist-details" data-testid="screen-PlaylistDetailsScreen">
       <div className="playlist-details-bar" style={{ height: 0.06 * H }}>
         <InkWell onTap={() => navigator.popEntry(entry.id)} label="Back" testId="playlist-back">
-          <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-            <path
-              d="M15 4l-8 8 8 8"
-              fill="none"
-              stroke="#F3E698"
-              strokeWidth="2.5"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <BackChevron size={24} />
         </InkWell>
         <InkWell
           onTap={() => void showPlaylistBottomSheet(navigator, shown)}

@@ -1,5 +1,6 @@
 import { MissingPluginError } from '../player_channel/method_channel';
 import { audioEffectChannelName, type AudioEffectChannel } from './audio_effect_channel';
+import { roomImpulse } from '../audio/room_impulse';
 
 /** What the engine needs from the browser; tests may hand in their own. */
 export interface AudioEffectDevices {
@@ -114,7 +115,7 @@ export class WebAudioEffectEngine implements AudioEffectChannel {
       context = this.devices.createContext();
       const source = context.createMediaStreamSource(stream);
       const convolver = context.createConvolver();
-      convolver.buffer = reverbImpulse(context);
+      convolver.buffer = roomImpulse(context, impulseSeconds, impulseDecay);
       const wet = context.createGain();
       wet.gain.value = this.reverbPercent / 100;
       const mix = context.createGain();
@@ -154,25 +155,4 @@ export class WebAudioEffectEngine implements AudioEffectChannel {
       rampSeconds,
     );
   }
-}
-
-/**
- * A room's response: stereo noise fading away, scaled so its energy is 1, so that the
- * reverb at full amount is as loud as the straight voice.
- */
-function reverbImpulse(context: BaseAudioContext): AudioBuffer {
-  const length = Math.round(context.sampleRate * impulseSeconds);
-  const buffer = context.createBuffer(2, length, context.sampleRate);
-  for (let channel = 0; channel < buffer.numberOfChannels; channel++) {
-    const data = buffer.getChannelData(channel);
-    let energy = 0;
-    for (let i = 0; i < length; i++) {
-      const sample = (Math.random() * 2 - 1) * Math.pow(1 - i / length, impulseDecay);
-      data[i] = sample;
-      energy += sample * sample;
-    }
-    const scale = energy > 0 ? 1 / Math.sqrt(energy) : 0;
-    for (let i = 0; i < length; i++) data[i] = (data[i] ?? 0) * scale;
-  }
-  return buffer;
 }

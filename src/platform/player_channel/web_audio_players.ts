@@ -14,6 +14,8 @@
  * Effects are on until "enableEffect" switches them off (then only the dry path sounds).
  */
 
+import { roomImpulse } from '../audio/room_impulse';
+
 /** Where a player's file comes from: the file store for local paths, the network otherwise. */
 export interface PlayerFileSource {
   read(path: string): Promise<Blob>;
@@ -286,7 +288,7 @@ export class WebAudioPlayers {
   }
 
   impulse(): AudioBuffer {
-    this.room ??= roomImpulse(this.context());
+    this.room ??= roomImpulse(this.context(), impulseSeconds, impulseDecay);
     return this.room;
   }
 
@@ -342,22 +344,4 @@ export class WebAudioPlayers {
     this.room = null;
     if (context) await context.close();
   }
-}
-
-/** A room's response: stereo noise fading away, scaled to unit energy. */
-function roomImpulse(context: BaseAudioContext): AudioBuffer {
-  const length = Math.round(context.sampleRate * impulseSeconds);
-  const buffer = context.createBuffer(2, length, context.sampleRate);
-  for (let channel = 0; channel < buffer.numberOfChannels; channel++) {
-    const data = buffer.getChannelData(channel);
-    let energy = 0;
-    for (let i = 0; i < length; i++) {
-      const sample = (Math.random() * 2 - 1) * Math.pow(1 - i / length, impulseDecay);
-      data[i] = sample;
-      energy += sample * sample;
-    }
-    const scale = energy > 0 ? 1 / Math.sqrt(energy) : 0;
-    for (let i = 0; i < length; i++) data[i] = (data[i] ?? 0) * scale;
-  }
-  return buffer;
 }

@@ -15,6 +15,7 @@ import { SingControls } from './sing_controls';
 import { navigatorSingDialogs } from './sing_dialogs';
 import { SingScreenState } from './sing_screen_state';
 import './sing_screen.css';
+import { BackChevron } from '../../components/back_chevron';
 
 const lyricStyle: LyricTextStyle = {
   fontFamily: "'Roboto Condensed', sans-serif",
@@ -82,16 +83,7 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
             style={{ width: 0.07 * W, height: 0.07 * W }}
             onClick={() => void state.onBackArrowPressed()}
           >
-            <svg viewBox="0 0 24 24" width={0.05 * W} height={0.05 * W} aria-hidden="true">
-              <path
-                d="M15 4l-8 8 8 8"
-                fill="none"
-                stroke="#F3E698"
-                strokeWidth="2.5"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <BackChevron size={0.05 * W} />
           </button>
           <div className="sing-titles">
             <div className="sing-title" style={{ width: 0.6 * W }} data-testid="sing-title">
