@@ -1,6 +1,6 @@
 import type { AudioEffectChannel } from '../audio_effect/audio_effect_channel';
 import type { CameraController, CameraDescription, CameraService } from '../camera/camera';
-import type { FileCache } from '../file_store/file_store';
+import type { FileCache, FileCacheRequest } from '../file_store/file_store';
 import type {
   EventChannel,
   MethodCallHandler,
@@ -41,8 +41,16 @@ type Load<T> = () => Promise<T>;
 export class LazyFileCache implements FileCache {
   constructor(private readonly load: Load<FileCache>) {}
 
-  async getSingleFile(url: string): Promise<string> {
-    return (await this.load()).getSingleFile(url);
+  async getSingleFile(url: string, request?: FileCacheRequest): Promise<string> {
+    return (await this.load()).getSingleFile(url, request);
+  }
+
+  /** Loads the cache's code and opens its index; a failed load is tried again at first use. */
+  prepare(): void {
+    this.load().then(
+      (cache) => cache.prepare(),
+      () => undefined,
+    );
   }
 }
 
