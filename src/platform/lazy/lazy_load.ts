@@ -33,24 +33,25 @@ export class Later<T> {
   }
 }
 
+/** Runs `start` on the value now or once it arrives; answers what undoes it, whenever called. */
+export function whenReady<T>(later: Later<T>, start: (ready: T) => () => void): () => void {
+  const ready = later.current;
+  if (ready) return start(ready);
+  let undo: (() => void) | null = null;
+  let undone = false;
+  later.promise.then(
+    (arrived) => {
+      if (!undone) undo = start(arrived);
+    },
+    () => undefined,
+  );
+  return () => {
+    undone = true;
+    undo?.();
+  };
+}
+
 /** A stream listened to now whose source arrives later; events flow once it has. */
 export function laterStream<T>(source: Later<Stream<T>>): Stream<T> {
-  return {
-    listen(onEvent) {
-      const ready = source.current;
-      if (ready) return ready.listen(onEvent);
-      let cancel: (() => void) | null = null;
-      let cancelled = false;
-      source.promise.then(
-        (stream) => {
-          if (!cancelled) cancel = stream.listen(onEvent);
-        },
-        () => undefined,
-      );
-      return () => {
-        cancelled = true;
-        cancel?.();
-      };
-    },
-  };
+  return { listen: (onEvent) => whenReady(source, (stream) => stream.listen(onEvent)) };
 }

@@ -4,7 +4,12 @@ import type { StreamingPlayerService } from '../streaming_player/streaming_playe
 import { FakeVideoPlayerService } from '../video_player/fake_video_player';
 import type { VideoPlayerService } from '../video_player/video_player';
 import { memoizedLoad } from './lazy_load';
-import { LazyStreamingPlayerService, LazyVideoPlayerService } from './lazy_services';
+import type { VoiceRecorderOptions, VoiceRecorderService } from '../voice_recorder/voice_recorder';
+import {
+  LazyStreamingPlayerService,
+  LazyVideoPlayerService,
+  LazyVoiceRecorderService,
+} from './lazy_services';
 
 /** A load the test settles itself, counting how often it was started. */
 function heldLoad<T>() {
@@ -101,5 +106,34 @@ describe('LazyVideoPlayerService', () => {
     expect(controller.value.isInitialized).toBe(true);
     expect(heard).toBeGreaterThan(0);
     expect(heardAfterRemoval).toBe(0);
+  });
+});
+
+describe('LazyVoiceRecorderService', () => {
+  it('gives the recorder the real backing player, whose time line the take is laid on', async () => {
+    const players = new FakeStreamingPlayerService();
+    const backingTrack = new LazyStreamingPlayerService(() => Promise.resolve(players)).create();
+    const given: (VoiceRecorderOptions | undefined)[] = [];
+    const service: VoiceRecorderService = {
+      create(path, options) {
+        given.push(options);
+        return {
+          path,
+          initialization: Promise.resolve(),
+          start: () => Promise.resolve(),
+          pause: () => Promise.resolve(),
+          resume: () => Promise.resolve(),
+          current: () => Promise.resolve('initialized'),
+          stop: () => Promise.resolve({ path, durationMs: 0 }),
+          discard: () => Promise.resolve(),
+        };
+      },
+    };
+    const recorder = new LazyVoiceRecorderService(() => Promise.resolve(service)).create(
+      '/tmp/take.m4a',
+      { backingTrack },
+    );
+    await recorder.initialization;
+    expect(given).toEqual([{ backingTrack: players.players[0] }]);
   });
 });

@@ -28,7 +28,7 @@ import type {
   VoiceRecorderOptions,
   VoiceRecorderService,
 } from '../voice_recorder/voice_recorder';
-import { Later, laterStream } from './lazy_load';
+import { Later, laterStream, whenReady } from './lazy_load';
 
 /**
  * Services that satisfy their contract at once and load their implementation at the first
@@ -65,6 +65,11 @@ export class LazyShareService implements ShareService {
 export class LazyAudioEffectChannel implements AudioEffectChannel {
   constructor(private readonly load: Load<AudioEffectChannel>) {}
 
+  /** The engine this channel stands for (local pages read its state). */
+  implementation(): Promise<AudioEffectChannel> {
+    return this.load();
+  }
+
   async invokeMethod(method: string, argument?: unknown): Promise<unknown> {
     return (await this.load()).invokeMethod(method, argument);
   }
@@ -79,10 +84,13 @@ export class LazyStreamingPlayerService implements StreamingPlayerService {
 }
 
 class LazyStreamingPlayer implements StreamingPlayer {
+  /** The player this one stands for, once its code is in. */
+  readonly real: Promise<StreamingPlayer>;
   readonly playerStateStream: Stream<PlayerStateEvent>;
   readonly positionStream: Stream<number>;
 
   constructor(private readonly player: Later<StreamingPlayer>) {
+    this.real = player.promise;
     this.playerStateStream = laterStream(
       new Later(player.promise.then((ready) => ready.playerStateStream)),
     );
@@ -130,9 +138,23 @@ export class LazyVoiceRecorderService implements VoiceRecorderService {
   create(path: string, options?: VoiceRecorderOptions): VoiceRecorder {
     return new LazyVoiceRecorder(
       path,
-      this.load().then((service) => service.create(path, options)),
+      Promise.all([this.load(), realOptions(options)]).then(([service, real]) =>
+        service.create(path, real),
+      ),
     );
   }
+}
+
+/**
+ * The recorder lays the take on its backing track's time line, which only the real player
+ * has: a lazy one is replaced by what it wraps.
+ */
+async function realOptions(
+  options: VoiceRecorderOptions | undefined,
+): Promise<VoiceRecorderOptions | undefined> {
+  const backing = options?.backingTrack;
+  if (!(backing instanceof LazyStreamingPlayer)) return options;
+  return { ...options, backingTrack: await backing.real };
 }
 
 class LazyVoiceRecorder implements VoiceRecorder {
@@ -270,24 +292,6 @@ class LazyVideoPlayerController implements VideoPlayerController {
   attach(container: HTMLElement): () => void {
     return whenReady(this.controller, (ready) => ready.attach(container));
   }
-}
-
-/** Runs `start` on the object now or once it arrives; answers what undoes it, whenever. */
-function whenReady<T>(later: Later<T>, start: (ready: T) => () => void): () => void {
-  const ready = later.current;
-  if (ready) return start(ready);
-  let undo: (() => void) | null = null;
-  let undone = false;
-  later.promise.then(
-    (arrived) => {
-      if (!undone) undo = start(arrived);
-    },
-    () => undefined,
-  );
-  return () => {
-    undone = true;
-    undo?.();
-  };
 }
 
 export function lazyPlayerChannels(load: Load<PlayerChannels>): PlayerChannels {
