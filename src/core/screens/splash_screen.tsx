@@ -62,8 +62,6 @@ export function SplashScreen(): ReactNode {
     services.platform.identity
       .ready()
       .catch((error: unknown) => log('identity not ready: ', error));
-    // And the download cache's index, which the first screen's pictures come through.
-    services.platform.fileCache.prepare();
   }, [picturesIn, services]);
   useEffect(() => {
     const { clock } = services.platform;

@@ -15,9 +15,6 @@ export class FakeFileCache implements FileCache {
     this.served.set(url, typeof body === 'string' ? new Blob([body]) : body);
   }
 
-  /** Nothing to open: the fake's copies are in memory. */
-  prepare(): void {}
-
   async getSingleFile(url: string): Promise<string> {
     this.requests.push(url);
     const known = this.paths.get(url);

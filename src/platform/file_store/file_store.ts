@@ -57,9 +57,4 @@ export interface FileCacheRequest {
 /** Downloads a URL once and answers the path of the local copy. */
 export interface FileCache {
   getSingleFile(url: string, request?: FileCacheRequest): Promise<string>;
-  /**
-   * Starts what the first download needs (opening the index), so that the first file does
-   * not wait for it; failures show at that file. Safe to call more than once.
-   */
-  prepare(): void;
 }

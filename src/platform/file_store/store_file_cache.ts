@@ -61,10 +61,6 @@ export class StoreFileCache implements FileCache {
     return task;
   }
 
-  prepare(): void {
-    void this.cleanUp();
-  }
-
   /** Deletes the copies of downloads that a previous run did not finish. */
   private cleanUp(): Promise<void> {
     this.cleanedUp ??= (async () => {

@@ -44,14 +44,6 @@ export class LazyFileCache implements FileCache {
   async getSingleFile(url: string, request?: FileCacheRequest): Promise<string> {
     return (await this.load()).getSingleFile(url, request);
   }
-
-  /** Loads the cache's code and opens its index; a failed load is tried again at first use. */
-  prepare(): void {
-    this.load().then(
-      (cache) => cache.prepare(),
-      () => undefined,
-    );
-  }
 }
 
 export class LazyShareService implements ShareService {
