@@ -33,6 +33,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The largest chunk is the MP4 muxer (mediabunny, named "src-*.js" after its entry), about
+    // 690 kB minified, which the voice recorder imports at the first take and no earlier. The
+    // limit sits just above it so that any other chunk reaching this size is still reported;
+    // what a first visit loads is measured by bench/home_bench.mjs.
+    chunkSizeWarningLimit: 720,
     rollupOptions: {
       input: {
         index: 'index.html',

@@ -24,7 +24,9 @@ export function CachedNetworkImage({
 }: CachedNetworkImageProps): ReactNode {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const { objectUrl: localUrl, failed: downloadFailed } = useCachedFile(src);
+  const { objectUrl: localUrl, failed: downloadFailed } = useCachedFile(src, {
+    staleWhileRevalidate: true,
+  });
   const failed = downloadFailed || failedSrc === src;
   return (
     <div className="cached-network-image">

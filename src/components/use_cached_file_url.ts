@@ -1,7 +1,7 @@
 import { log } from '../platform/log';
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../core/app_context';
-import type { FileCache, FileStore } from '../platform/file_store/file_store';
+import type { FileCache, FileCacheRequest, FileStore } from '../platform/file_store/file_store';
 
 /**
  * An object URL of the cached copy of `url` (downloaded the first time), or null
@@ -28,16 +28,23 @@ export interface CachedFileState {
   failed: boolean;
 }
 
-/** Like `useCachedFileUrl`, also telling a failed download from one still under way. */
-export function useCachedFile(url: string | null | undefined): CachedFileState {
+/**
+ * Like `useCachedFileUrl`, also telling a failed download from one still under way. A picture
+ * (`request.staleWhileRevalidate`) shows its stored copy at once, refreshed for the next view.
+ */
+export function useCachedFile(
+  url: string | null | undefined,
+  request: FileCacheRequest = {},
+): CachedFileState {
   const { fileCache, files } = usePlatform();
-  return useCachedFileFrom(fileCache, files, url);
+  return useCachedFileFrom(fileCache, files, url, request.staleWhileRevalidate === true);
 }
 
 function useCachedFileFrom(
   fileCache: FileCache,
   files: FileStore,
   url: string | null | undefined,
+  staleWhileRevalidate = false,
 ): CachedFileState {
   const [shown, setShown] = useState<{ url: string; objectUrl: string } | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -46,7 +53,7 @@ function useCachedFileFrom(
     let active = true;
     let held: string | null = null;
     fileCache
-      .getSingleFile(url)
+      .getSingleFile(url, staleWhileRevalidate ? { staleWhileRevalidate } : undefined)
       .then((path) => files.objectUrl(path))
       .then((objectUrl) => {
         if (!active) {
@@ -64,7 +71,7 @@ function useCachedFileFrom(
       active = false;
       if (held) files.releaseObjectUrl(held);
     };
-  }, [fileCache, files, url]);
+  }, [fileCache, files, url, staleWhileRevalidate]);
   return {
     objectUrl: shown && shown.url === url ? shown.objectUrl : null,
     failed: Boolean(url) && failedUrl === url,

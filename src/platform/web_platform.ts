@@ -1,10 +1,8 @@
 import type { PackageInfo } from './app_control/app_control';
 import { WebAppControl } from './app_control/web_app_control';
-import { createAudioEffectChannel } from './audio_effect/native_audio_effect_channel';
 import { WebAudioSessionService } from './audio_session/web_audio_session';
 import { AndroidBackButton } from './back_button/android_back_button';
 import { WebBackButton } from './back_button/web_back_button';
-import { WebCameraService } from './camera/web_camera';
 import { PluginCastSender, registerCastSender } from './cast/cast_plugin';
 import { BridgeCastSender, BridgeMdnsBrowser } from './cast/bridge/bridge_plugins';
 import { CastBridge } from './cast/bridge/cast_bridge';
@@ -30,28 +28,29 @@ import {
   registerProviderSignIn,
 } from './identity/sign_in_plugin';
 import { OpfsFileStore } from './file_store/opfs_file_store';
-import { createWebFileCache } from './file_store/web_file_cache';
 import { WebHeadsetDetector } from './headset/web_headset';
 import { PluginMdnsService, registerMdnsBrowser } from './mdns/mdns_plugin';
+import {
+  LazyAudioEffectChannel,
+  LazyCameraService,
+  LazyFileCache,
+  LazyShareService,
+  LazyStreamingPlayerService,
+  LazyVideoPlayerService,
+  LazyVoiceRecorderService,
+  lazyPlayerChannels,
+} from './lazy/lazy_services';
+import { memoizedLoad } from './lazy/lazy_load';
 import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { FileStorePathProvider } from './path_provider/path_provider';
 import { WebPermissions } from './permissions/web_permissions';
-import { createPlayerChannels } from './player_channel/native_player_channels';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
-import { createShareService } from './share/web_share';
-import { WebAudioEngine } from './streaming_player/web_audio_engine';
-import { WebStreamingPlayerService } from './streaming_player/web_streaming_player';
 import { NoTrackingPrompt } from './tracking/tracking';
 import { WebUploader, type FileSource } from './uploader/web_uploader';
 import { createUrlLauncher } from './url_launcher/web_url_launcher';
-import { WebVideoPlayerService } from './video_player/web_video_player';
-import {
-  WebVoiceRecorderService,
-  browserVoiceEnvironment,
-} from './voice_recorder/web_voice_recorder';
 import { createVolumeWatcher } from './volume_watcher/web_volume_watcher';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
 
@@ -120,8 +119,11 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     preferences,
     device,
   });
-  // One AudioContext for the take: its backing track and the microphone share its clock.
-  const audioEngine = new WebAudioEngine();
+  // The media services (audio, recording, video, sharing) load at the first call of any of
+  // them, so a first visit does not load their code before the splash.
+  const media = memoizedLoad(() =>
+    import('./web_media_services').then((module) => module.createMediaServices(files, clock)),
+  );
   return {
     device,
     firebase: new WebFirebaseCore(settings.firebase),
@@ -145,17 +147,24 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     random: new WebSecureRandom(),
     appControl: new WebAppControl(settings.webPackage),
     files,
-    fileCache: createWebFileCache(files),
+    // A chunk of its own: the first cover should not wait for the media services' code.
+    fileCache: new LazyFileCache(
+      memoizedLoad(() =>
+        import('./file_store/web_file_cache').then((module) => module.createWebFileCache(files)),
+      ),
+    ),
     headset: new WebHeadsetDetector(),
-    camera: new WebCameraService(files),
-    players: new WebStreamingPlayerService(audioEngine, files),
-    voiceRecorder: new WebVoiceRecorderService(browserVoiceEnvironment(audioEngine, files)),
+    camera: new LazyCameraService(() => media().then((loaded) => loaded.camera)),
+    players: new LazyStreamingPlayerService(() => media().then((loaded) => loaded.players)),
+    voiceRecorder: new LazyVoiceRecorderService(() =>
+      media().then((loaded) => loaded.voiceRecorder),
+    ),
     paths: new FileStorePathProvider(files),
     clock,
-    playerChannels: createPlayerChannels(files, clock),
-    videoPlayers: new WebVideoPlayerService(files),
-    share: createShareService(files, clock),
-    audioEffect: createAudioEffectChannel(),
+    playerChannels: lazyPlayerChannels(() => media().then((loaded) => loaded.playerChannels)),
+    videoPlayers: new LazyVideoPlayerService(() => media().then((loaded) => loaded.videoPlayers)),
+    share: new LazyShareService(() => media().then((loaded) => loaded.share)),
+    audioEffect: new LazyAudioEffectChannel(() => media().then((loaded) => loaded.audioEffect)),
     volumeWatcher: createVolumeWatcher(),
     mdns: new PluginMdnsService(
       registerMdnsBrowser(() =>

@@ -44,7 +44,17 @@ export interface FileSink {
   abort(): Promise<void>;
 }
 
+/** How a copy past its validity is answered. */
+export interface FileCacheRequest {
+  /**
+   * Answer a stale copy at once and ask the server about it in the background: for pictures,
+   * where a view one use behind the server does no harm and waiting for it does. The next
+   * request gets what the server answered.
+   */
+  staleWhileRevalidate?: boolean;
+}
+
 /** Downloads a URL once and answers the path of the local copy. */
 export interface FileCache {
-  getSingleFile(url: string): Promise<string>;
+  getSingleFile(url: string, request?: FileCacheRequest): Promise<string>;
 }

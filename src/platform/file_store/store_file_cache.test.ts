@@ -141,6 +141,40 @@ describe('StoreFileCache', () => {
     expect((await t.index.get(B))?.validator).toBe('Wed, 21 Oct 2026 07:28:00 GMT');
   });
 
+  it('answers a stale copy at once when asked to, and refreshes it in the background', async () => {
+    const answers: Record<string, Answer> = {
+      [B]: { body: 'v1', headers: { ETag: '"e1"', 'Cache-Control': 'no-cache' } },
+    };
+    const t = setUp(answers);
+    const stale = { staleWhileRevalidate: true };
+    const path = await t.cache.getSingleFile(B, stale);
+
+    // Unchanged: the same copy, the server asked once in the background.
+    answers[B] = { status: 304 };
+    t.advance(1);
+    expect(await t.cache.getSingleFile(B, stale)).toBe(path);
+    await vi.waitFor(() => expect(t.requests).toHaveLength(2));
+    expect(t.requests[1]?.headers).toEqual({ 'If-None-Match': '"e1"' });
+
+    // New bytes: this answer is still the old copy, kept for its caller; the next is the new.
+    answers[B] = { body: 'v2', headers: { ETag: '"e2"', 'Cache-Control': 'no-cache' } };
+    t.advance(1);
+    expect(await t.cache.getSingleFile(B, stale)).toBe(path);
+    await vi.waitFor(async () => expect((await t.index.get(B))?.validator).toBe('"e2"'));
+    expect(await t.text(path)).toBe('v1');
+    expect(t.index.reservations).toEqual(new Set([path.slice('/cache/'.length)]));
+    const fresh = await t.cache.getSingleFile(B, stale);
+    expect(fresh).not.toBe(path);
+    expect(await t.text(fresh)).toBe('v2');
+
+    // Unreachable: the stored copy still answers, and nothing is left half done.
+    answers[B] = new TypeError('offline');
+    t.advance(1);
+    expect(await t.cache.getSingleFile(B, stale)).toBe(fresh);
+    await vi.waitFor(() => expect(t.requests).toHaveLength(4));
+    expect(await t.text(fresh)).toBe('v2');
+  });
+
   it('keeps a copy a view shows until its last view lets go, through new bytes and eviction', async () => {
     const answers: Record<string, Answer> = {
       [A]: { body: 'old', headers: { ETag: '"e1"', 'Cache-Control': 'no-cache' } },

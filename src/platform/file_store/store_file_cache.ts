@@ -1,6 +1,6 @@
 import { log } from '../log';
 import type { CacheEntry, CacheIndex } from './cache_index';
-import type { FileCache, FileStore } from './file_store';
+import type { FileCache, FileCacheRequest, FileStore } from './file_store';
 import { joinPath } from './file_path';
 
 export interface FileCacheOptions {
@@ -28,6 +28,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  */
 export class StoreFileCache implements FileCache {
   private readonly inflight = new Map<string, Promise<string>>();
+  /** Background revalidations of stale copies already answered, by URL. */
+  private readonly refreshing = new Map<string, Promise<void>>();
   private readonly maxBytes: number;
   private readonly defaultValidMs: number;
   private readonly fetch: typeof fetch;
@@ -49,10 +51,12 @@ export class StoreFileCache implements FileCache {
     this.log = options.log ?? log;
   }
 
-  getSingleFile(url: string): Promise<string> {
+  getSingleFile(url: string, request: FileCacheRequest = {}): Promise<string> {
     const running = this.inflight.get(url);
     if (running) return running;
-    const task = this.resolve(url).finally(() => this.inflight.delete(url));
+    const task = this.resolve(url, request.staleWhileRevalidate === true).finally(() =>
+      this.inflight.delete(url),
+    );
     this.inflight.set(url, task);
     return task;
   }
@@ -67,12 +71,14 @@ export class StoreFileCache implements FileCache {
     return this.cleanedUp;
   }
 
-  private async resolve(url: string): Promise<string> {
+  private async resolve(url: string, acceptStale: boolean): Promise<string> {
     await this.cleanUp();
     const entry = await this.index.get(url);
     if (entry && (await this.isIntact(entry))) {
       if (this.now() - entry.fetchedAt <= entry.validMs) return this.hit(entry);
-      return this.revalidate(entry);
+      if (!acceptStale) return this.revalidate(entry);
+      this.refreshInBackground(entry);
+      return this.hit(entry);
     }
     if (entry) {
       this.log('file cache: copy of ', url, ' is missing or damaged; fetching it again');
@@ -89,6 +95,22 @@ export class StoreFileCache implements FileCache {
     return this.pathOf(entry.key);
   }
 
+  /**
+   * Asks the server about a stale copy that was answered already. New bytes come under a new
+   * key; the copy answered stays until no view holds it, and should none take it, the next
+   * start's clean-up deletes it: its caller may still be about to open it.
+   */
+  private refreshInBackground(entry: CacheEntry): void {
+    if (this.refreshing.has(entry.url)) return;
+    const refresh = this.download(entry.url, entry, entry.key)
+      .then(() => undefined)
+      .catch((error: unknown) =>
+        this.log('file cache: could not refresh ', entry.url, ' in the background: ', error),
+      )
+      .finally(() => this.refreshing.delete(entry.url));
+    this.refreshing.set(entry.url, refresh);
+  }
+
   private async revalidate(entry: CacheEntry): Promise<string> {
     try {
       return await this.download(entry.url, entry);
@@ -98,7 +120,12 @@ export class StoreFileCache implements FileCache {
     }
   }
 
-  private async download(url: string, stale: CacheEntry | null): Promise<string> {
+  /** `answered`: the key of a copy a caller was given and may not have opened yet. */
+  private async download(
+    url: string,
+    stale: CacheEntry | null,
+    answered: string | null = null,
+  ): Promise<string> {
     const headers: Record<string, string> = {};
     if (stale?.validator) {
       if (/^(W\/)?"/.test(stale.validator)) headers['If-None-Match'] = stale.validator;
@@ -137,7 +164,8 @@ export class StoreFileCache implements FileCache {
         validator: response.headers.get('ETag') ?? response.headers.get('Last-Modified'),
         validMs: this.validityOf(response) ?? this.defaultValidMs,
       });
-      if (replaced) await this.retire(replaced);
+      if (replaced === answered && replaced) await this.retireAnswered(replaced);
+      else if (replaced) await this.retire(replaced);
     } catch (error) {
       await this.deleteCopy(key);
       await this.index.release(key).catch(() => undefined);
@@ -184,6 +212,18 @@ export class StoreFileCache implements FileCache {
         .release(key)
         .catch((error: unknown) => this.log('file cache: cannot release ', key, ': ', error));
     });
+  }
+
+  /** Like `retire`, but a copy no view holds yet stays reserved for the next start's clean-up. */
+  private async retireAnswered(key: string): Promise<void> {
+    const path = this.pathOf(key);
+    if (this.files.heldPaths().includes(path)) {
+      await this.retire(key);
+      return;
+    }
+    await this.index
+      .reserve(key, this.now())
+      .catch((error: unknown) => this.log('file cache: cannot reserve ', key, ': ', error));
   }
 
   private async isIntact(entry: CacheEntry): Promise<boolean> {

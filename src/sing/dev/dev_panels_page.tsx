@@ -8,6 +8,7 @@ import {
   WebAudioEffectEngine,
   type AudioEffectEngineState,
 } from '../../platform/audio_effect/web_audio_effect_engine';
+import { LazyAudioEffectChannel } from '../../platform/lazy/lazy_services';
 import { AudioEffect } from '../audio_effect';
 import { showEchoReverbSheet } from '../echo_reverb_controller';
 import { showLicenceDialog } from '../licence_dialog';
@@ -70,13 +71,23 @@ export function DevPanelsPage({ query }: { query: URLSearchParams }): ReactNode 
   );
 
   useEffect(() => {
-    const engine = platform.audioEffect;
-    if (!(engine instanceof WebAudioEffectEngine)) return;
-    window.cantorelyAudioEffect = {
-      state: () => engine.state(),
-      outputLevel: () => engine.outputLevel(),
-    };
+    const effect = platform.audioEffect;
+    // The web platform's engine loads at its first use, behind a lazy channel.
+    const engine =
+      effect instanceof LazyAudioEffectChannel ? effect.implementation() : Promise.resolve(effect);
+    let active = true;
+    engine.then(
+      (ready) => {
+        if (!active || !(ready instanceof WebAudioEffectEngine)) return;
+        window.cantorelyAudioEffect = {
+          state: () => ready.state(),
+          outputLevel: () => ready.outputLevel(),
+        };
+      },
+      () => undefined,
+    );
     return () => {
+      active = false;
       delete window.cantorelyAudioEffect;
     };
   }, [platform]);
