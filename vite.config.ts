@@ -39,6 +39,10 @@ export default defineConfig({
     // what a first visit loads is measured by bench/home_bench.mjs.
     chunkSizeWarningLimit: 720,
     rollupOptions: {
+      // @capacitor/core registers its own plugins (HTTP, cookies, system bars) when it loads;
+      // the app calls none of them, so their web code is left out. Every registration of ours
+      // is kept: its proxy is used.
+      treeshake: { manualPureFunctions: ['registerPlugin'] },
       input: {
         index: 'index.html',
         [PUSH_WORKER_ENTRY]: PUSH_WORKER_SOURCE,

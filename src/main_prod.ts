@@ -1,5 +1,6 @@
 import { AppConfigError, appConfigFromSettings } from './core/app_config';
 import { startShell } from './core/app';
+import { startFailedMessage } from './core/constant/string';
 import { log } from './core/util/log';
 import { firebaseSettingsFromEnv } from './platform/firebase/firebase_settings';
 import {
@@ -58,11 +59,6 @@ const root = document.getElementById('root');
 if (root) {
   main(root).catch((error: unknown) => {
     log('start-up failed: ', error);
-    showStartupError(
-      root,
-      error instanceof AppConfigError
-        ? error.message
-        : 'The app could not start. Please try again.',
-    );
+    showStartupError(root, error instanceof AppConfigError ? error.message : startFailedMessage);
   });
 }

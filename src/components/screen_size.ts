@@ -6,22 +6,34 @@ export interface ScreenSize {
   readonly height: number;
 }
 
-let cached: ScreenSize = { width: 0, height: 0 };
+let cached: ScreenSize | null = null;
 
-function read(): ScreenSize {
+/**
+ * Reads the window's size. Reading it makes the browser lay the page out first, so it is
+ * read once and again only when the window tells of a change, not at each view's drawing.
+ */
+function measure(): ScreenSize {
   const width = window.innerWidth;
   const height = window.innerHeight;
   // A stable object between changes, as useSyncExternalStore requires.
-  if (cached.width !== width || cached.height !== height) cached = { width, height };
+  if (!cached || cached.width !== width || cached.height !== height) cached = { width, height };
   return cached;
 }
 
+function read(): ScreenSize {
+  return cached ?? measure();
+}
+
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
+  const changed = () => {
+    measure();
+    onChange();
+  };
+  window.addEventListener('resize', changed);
+  window.addEventListener('orientationchange', changed);
   return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
+    window.removeEventListener('resize', changed);
+    window.removeEventListener('orientationchange', changed);
   };
 }
 

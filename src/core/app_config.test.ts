@@ -175,7 +175,7 @@ describe('uploaderBackgroundHandler', () => {
 
 describe('initialize', () => {
   it.each(['ios', 'android'] as const)(
-    'on %s runs the start-up steps in order, waiting for each but the wake lock and tracking',
+    'on %s runs the start-up steps in order, waiting for the audio session but not for Firebase, the wake lock and tracking',
     async (os) => {
       const platform = createFakePlatform({ os });
       const steps: string[] = [];
@@ -223,19 +223,15 @@ describe('initialize', () => {
 
       const started = initialize(platform);
       await flush();
-      expect(steps).toEqual(['firebase']);
-      firebase.open();
-      await flush();
-      expect(steps).toEqual([
-        'firebase',
-        'firebase ready',
-        'push handler',
-        'upload handler',
-        'audio session',
-      ]);
+      expect(steps).toEqual(['firebase', 'upload handler', 'audio session']);
       session.open();
       await started;
-      expect(steps.slice(5)).toEqual(os === 'ios' ? ['wake lock', 'tracking'] : ['wake lock']);
+      expect(steps.slice(3)).toEqual(os === 'ios' ? ['wake lock', 'tracking'] : ['wake lock']);
+      // The push handler waits for Firebase, which the shell does not wait for.
+      expect(platform.messaging.backgroundHandler).toBeNull();
+      firebase.open();
+      await flush();
+      expect(steps.slice(-2)).toEqual(['firebase ready', 'push handler']);
       expect(platform.firebase.initializeCalls).toBe(1);
       expect(platform.messaging.backgroundHandler).not.toBeNull();
       expect(platform.uploader.handler).toBe(uploaderBackgroundHandler);

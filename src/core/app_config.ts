@@ -56,16 +56,25 @@ export function appConfigFromSettings(settings: Record<string, string | undefine
 /** The audio-session handle, obtained once during `initialize` and kept for the run. */
 export let audioSession: AudioSession | null = null;
 
-/** The start-up steps, in order; awaited steps complete before the next begins. */
+/**
+ * The start-up steps, in order; awaited steps complete before the next begins, except that
+ * the shell does not wait for Firebase: its app module loads while the splash shows, the
+ * background push handler is registered once the app is made, and Authentication and
+ * messaging wait for the app themselves.
+ */
 export async function initialize(platform: Platform): Promise<void> {
   // 1. The UI binding: the page's platform layer is ready once the module graph has loaded.
   await Promise.resolve();
-  // 2. Identity and messaging service.
-  await platform.firebase.initializeApp();
-  // 3. Background push handler.
-  platform.messaging.onBackgroundMessage((message) =>
-    firebaseMessagingBackgroundHandler(message, platform.firebase),
-  );
+  // 2. Identity and messaging service, then 3. the background push handler, in the
+  // background.
+  platform.firebase
+    .initializeApp()
+    .then(() =>
+      platform.messaging.onBackgroundMessage((message) =>
+        firebaseMessagingBackgroundHandler(message, platform.firebase),
+      ),
+    )
+    .catch((error: unknown) => log('the identity service could not start: ', error));
   // 4. Background upload handler on the one shared uploader.
   platform.uploader.setBackgroundHandler(uploaderBackgroundHandler);
   // 5. The audio session.

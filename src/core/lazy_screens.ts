@@ -1,3 +1,4 @@
+import { loadApi } from './api/load_api';
 import { lazy, type ComponentType } from 'react';
 
 // The screens after the splash load on demand, so a first visit fetches only the shell and
@@ -54,8 +55,8 @@ export const lazyScreens = {
   ),
 } as const;
 
-/** Libraries the first screens need at once: the search client of the catalogue. */
-const firstLibraries = [() => import('meilisearch')];
+/** Code the first screens need at once: the backend client and the catalogue's search client. */
+const firstLibraries = [loadApi, () => import('meilisearch')];
 
 /** Starts loading every screen the splash can lead to; safe to call more than once. */
 export async function preloadScreens(): Promise<void> {

@@ -10,14 +10,13 @@ import { NoBridgeCastSender, NoBridgeMdnsBrowser } from './cast/no_bridge_plugin
 import { WebClock } from './clock/web_clock';
 import { CapacitorDeviceInfo } from './device/capacitor_device';
 import { FcmMessageSource } from './firebase/fcm_message_source';
-import type { FirebaseSettings } from './firebase/firebase_core';
-import { watchFirebaseUser } from './firebase/firebase_user_watch';
+import type { FirebaseCore, FirebaseSettings } from './firebase/firebase_core';
+import { firebaseUserWatch } from './firebase/firebase_user_watch';
 import { LocalPushSource } from './firebase/local_push_source';
 import type { MessageSource } from './firebase/message_source';
-import { WebFirebaseCore } from './firebase/web_firebase_core';
+import { LazyFirebaseCore } from './firebase/web_firebase_core';
 import { WebMessaging } from './firebase/web_messaging';
 import { WebHttpClient } from './http/web_http_client';
-import { WebImagePicker } from './image_picker/web_image_picker';
 import { WebIdentity } from './identity/firebase_identity';
 import { LocalProviders } from './identity/local_provider_page';
 import { PopupProviderSignIn } from './identity/popup_sign_in';
@@ -34,6 +33,7 @@ import {
   LazyAudioEffectChannel,
   LazyCameraService,
   LazyFileCache,
+  LazyImagePicker,
   LazyShareService,
   LazyStreamingPlayerService,
   LazyVideoPlayerService,
@@ -85,13 +85,18 @@ export const DEFAULT_RECEIVER_APP_ID = 'CC1AD845';
  */
 const localStackBuild = import.meta.env.VITE_LOCAL_STACK === '1';
 
-function messageSource(settings: MessagingSettings | undefined): MessageSource | null {
+function messageSource(
+  settings: MessagingSettings | undefined,
+  firebase: FirebaseCore,
+  identity: WebIdentity,
+): MessageSource | null {
   if (!settings) return null;
   if (settings.kind === 'local') {
     if (!localStackBuild) return null;
-    return new LocalPushSource({ url: settings.pushStreamUrl, watchUser: watchFirebaseUser });
+    const watchUser = firebaseUserWatch(() => identity.auth());
+    return new LocalPushSource({ url: settings.pushStreamUrl, watchUser });
   }
-  return new FcmMessageSource(settings.vapidKey);
+  return new FcmMessageSource(settings.vapidKey, () => firebase.initializeApp());
 }
 
 export function createWebPlatform(settings: WebPlatformSettings): Platform {
@@ -103,10 +108,12 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const clock = new WebClock();
   const readFile: FileSource = (path) => files.read(path);
   const localProviders = localStackBuild && settings.localStack ? new LocalProviders() : null;
-  const identity = new WebIdentity({
-    authEmulatorUrl: settings.firebase.authEmulatorUrl,
-    localProviderPage: localProviders,
-  });
+  // Firebase's app module loads at the first call that needs it, after the splash is up.
+  const firebase = new LazyFirebaseCore(settings.firebase);
+  const identity = new WebIdentity(
+    { authEmulatorUrl: settings.firebase.authEmulatorUrl, localProviderPage: localProviders },
+    () => firebase.initializeApp(),
+  );
   const providerSignIn =
     localProviders ?? registerProviderSignIn(() => new PopupProviderSignIn(() => identity.auth()));
   const bridgeUrl = settings.cast?.bridgeUrl;
@@ -126,8 +133,8 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   );
   return {
     device,
-    firebase: new WebFirebaseCore(settings.firebase),
-    messaging: new WebMessaging(messageSource(settings.messaging)),
+    firebase,
+    messaging: new WebMessaging(messageSource(settings.messaging, firebase, identity)),
     uploader: new WebUploader(readFile, workerServices),
     audioSession: new WebAudioSessionService(),
     wakeLock: new WebWakeLock(),
@@ -139,7 +146,13 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     backButton: device.os === 'android' ? new AndroidBackButton() : new WebBackButton(),
     http: new WebHttpClient(readFile),
     permissions: new WebPermissions(),
-    imagePicker: new WebImagePicker(files),
+    imagePicker: new LazyImagePicker(
+      memoizedLoad(() =>
+        import('./image_picker/web_image_picker').then(
+          (module) => new module.WebImagePicker(files),
+        ),
+      ),
+    ),
     identity,
     googleSignIn: new PluginGoogleSignIn(providerSignIn),
     facebookLogin: new PluginFacebookLogin(providerSignIn),

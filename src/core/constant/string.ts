@@ -11,3 +11,5 @@ export const disagree = 'disagree';
  * warning for good, "no" (or nothing stored) shows it at every pitch or tempo change.
  */
 export const dontShowPTPrefs = 'dontShowPTPrefs';
+/** Shown when the app cannot start: a start-up step or the splash's check failed. */
+export const startFailedMessage = 'The app could not start. Please try again.';

@@ -1,4 +1,4 @@
-import { API } from '../api/api';
+import { loadApi } from '../api/load_api';
 import type { MusicCategory } from '../model/enums';
 import type { Music } from '../model/music';
 import { ChangeNotifier } from './change_notifier';
@@ -52,9 +52,10 @@ export class MusicListProvider extends ChangeNotifier {
     sortLabel: string,
     offset: number,
   ): Promise<void> {
-    return this.fetch(reset, offset, () =>
-      API.getMusicByCategory(config, category, tag, this.getQueryString(sortLabel), offset),
-    );
+    return this.fetch(reset, offset, async () => {
+      const api = await loadApi();
+      return api.getMusicByCategory(config, category, tag, this.getQueryString(sortLabel), offset);
+    });
   }
 
   getMusicList(
@@ -64,9 +65,10 @@ export class MusicListProvider extends ChangeNotifier {
     reset: boolean,
     offset: number,
   ): Promise<void> {
-    return this.fetch(reset, offset, () =>
-      API.getMusicList(config, this.getQueryString(sortLabel), tag, offset),
-    );
+    return this.fetch(reset, offset, async () => {
+      const api = await loadApi();
+      return api.getMusicList(config, this.getQueryString(sortLabel), tag, offset);
+    });
   }
 
   /** Forgets the list and every answer still on its way (the logout). */

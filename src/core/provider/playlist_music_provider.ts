@@ -1,4 +1,4 @@
-import { API } from '../api/api';
+import { loadApi } from '../api/load_api';
 import type { Music } from '../model/music';
 import { ChangeNotifier } from './change_notifier';
 import type { ConfigProvider } from './config_provider';
@@ -32,7 +32,8 @@ export class PlaylistMusicProvider extends ChangeNotifier {
   async getMusics(config: ConfigProvider, idToken: string, playlistId: string): Promise<void> {
     const isLatest = this.request.begin();
     this.isMusicFetchDone = false;
-    const answer = await API.getPlaylistMusic(config, idToken, playlistId);
+    const api = await loadApi();
+    const answer = await api.getPlaylistMusic(config, idToken, playlistId);
     if (answer === null || !isLatest()) return;
     this.musics = answer;
     this.isMusicFetchDone = true;

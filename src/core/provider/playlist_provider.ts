@@ -1,4 +1,4 @@
-import { API } from '../api/api';
+import { loadApi } from '../api/load_api';
 import type { Playlist } from '../model/playlist';
 import { ChangeNotifier } from './change_notifier';
 import type { ConfigProvider } from './config_provider';
@@ -31,7 +31,8 @@ export class PlaylistProvider extends ChangeNotifier {
   /** The flag keeps its value while the request is in flight; a non-200 answer empties the list. */
   async getPlaylist(config: ConfigProvider, idToken: string): Promise<void> {
     const isLatest = this.request.begin();
-    const answer = await API.getPlaylist(config, idToken);
+    const api = await loadApi();
+    const answer = await api.getPlaylist(config, idToken);
     if (!isLatest()) return;
     this.isPlaylistFetchDone = false;
     if (answer === null) return;

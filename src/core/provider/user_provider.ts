@@ -1,6 +1,6 @@
 import type { IdentityUser } from '../../platform/identity/identity';
 import type { Stream } from '../../platform/stream';
-import { API } from '../api/api';
+import { loadApi } from '../api/load_api';
 import type { Profile } from '../model/profile';
 import { log } from '../util/log';
 import { ChangeNotifier } from './change_notifier';
@@ -37,7 +37,8 @@ export class UserProvider extends ChangeNotifier {
     if (!user) return;
     try {
       const idToken = await user.getIdToken();
-      await API.setFCMToken(config, token, idToken);
+      const api = await loadApi();
+      await api.setFCMToken(config, token, idToken);
     } catch (error) {
       log('failed to register the device token: ', String(error));
     }
@@ -56,7 +57,8 @@ export class UserProvider extends ChangeNotifier {
       const user = this.user;
       if (!user) throw new Error('nobody is signed in');
       const idToken = await user.getIdToken();
-      const profile = await API.getProfile(config, idToken);
+      const api = await loadApi();
+      const profile = await api.getProfile(config, idToken);
       if (profile && this.user === user) {
         this.profile = profile;
         this.notifyListeners();

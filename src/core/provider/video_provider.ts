@@ -1,4 +1,4 @@
-import { API } from '../api/api';
+import { loadApi } from '../api/load_api';
 import type { Privacy } from '../model/enums';
 import type { MyVideo } from '../model/my_video';
 import { log } from '../util/log';
@@ -19,7 +19,8 @@ export class VideoProvider extends ChangeNotifier {
     const isLatest = this.myRequest.begin();
     this.isMyVideoListReady = false;
     this.notifyListeners();
-    const answer = await API.getMyVideos(config, idToken);
+    const api = await loadApi();
+    const answer = await api.getMyVideos(config, idToken);
     log('list of video: ', answer);
     if (answer === null || !isLatest()) return;
     this.myVideoList = answer;
@@ -31,7 +32,8 @@ export class VideoProvider extends ChangeNotifier {
     const isLatest = this.homeRequest.begin();
     this.isHomeVideoListReady = false;
     this.notifyListeners();
-    const answer = await API.getHomeVideos(config, idToken);
+    const api = await loadApi();
+    const answer = await api.getHomeVideos(config, idToken);
     log('home list video: ', answer);
     if (answer === null || !isLatest()) return;
     this.homeVideoList = answer;

@@ -8,7 +8,7 @@ import type { PreferenceStore } from '../../platform/preferences/preference_stor
 import { Cantorely, createAppServices } from '../app';
 import { AppConfig } from '../app_config';
 import type { AppServices } from '../app_context';
-import { agree, disagree, privacyPrefs, termsPrefs } from '../constant/string';
+import { agree, disagree, privacyPrefs, startFailedMessage, termsPrefs } from '../constant/string';
 import { NotificationProvider } from '../provider/notification_provider';
 import { UserProvider } from '../provider/user_provider';
 
@@ -115,6 +115,29 @@ describe('splash', () => {
     open();
     await settle();
     expect(h.pages()).toEqual(['/home']);
+  });
+
+  it('gets the download cache ready once its pictures are drawn, before its wait ends', async () => {
+    const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree });
+    expect(h.platform.fileCache.prepared).toBe(0);
+    for (const picture of screen.getByTestId('screen-SplashScreen').querySelectorAll('img'))
+      fireEvent.load(picture);
+    await settle();
+    expect(h.platform.fileCache.prepared).toBe(1);
+    expect(h.pages()).toEqual(['/']);
+  });
+
+  it('tells a failed check and tries again at a tap instead of staying up for good', async () => {
+    const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree }, (p) => {
+      p.identity.readyError = new Error('the code did not load');
+    });
+    await passTime(h, 3000);
+    expect(h.pages()).toEqual(['/']);
+    expect(screen.getByRole('alert').textContent).toContain(startFailedMessage);
+    expect(logged.some((line) => line.includes('splash check failed'))).toBe(true);
+    h.platform.identity.readyError = null;
+    await press('Try again');
+    expect(h.pages()).toEqual(['/login']);
   });
 });
 

@@ -1,8 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useAppServices, type AppServices } from '../app_context';
 import { images } from '../constant/assets';
 import { preloadScreens } from '../lazy_screens';
-import { agree, privacyPrefs, termsPrefs } from '../constant/string';
+import { agree, privacyPrefs, startFailedMessage, termsPrefs } from '../constant/string';
 import { ConfigProvider } from '../provider/config_provider';
 import { NotificationProvider } from '../provider/notification_provider';
 import { UserProvider } from '../provider/user_provider';
@@ -58,22 +58,32 @@ export function SplashScreen(): ReactNode {
   useEffect(() => {
     if (picturesIn < 2) return;
     preloadScreens().catch((error: unknown) => log('loading the screens failed: ', error));
-    // So is the restored user, which the splash check asks for first.
+    // So is the restored user, which the splash check asks for first, and the download
+    // cache the catalogue's covers come through.
     services.platform.identity
       .ready()
       .catch((error: unknown) => log('identity not ready: ', error));
+    void services.platform.fileCache.prepare();
   }, [picturesIn, services]);
+  // A check that fails (the identity service's code did not load) offers to try again
+  // rather than leaving the splash up for good.
+  const [failed, setFailed] = useState(false);
+  const check = useCallback(() => {
+    setFailed(false);
+    checkTermsAndPrivacy(services).catch((error: unknown) => {
+      log('splash check failed: ', error);
+      setFailed(true);
+    });
+  }, [services]);
   useEffect(() => {
     const { clock } = services.platform;
     const fallback = clock.setTimeout(() => setPicturesIn(2), 1000);
-    const timer = clock.setTimeout(() => {
-      checkTermsAndPrivacy(services).catch((error: unknown) => log('splash check failed: ', error));
-    }, splashDelayMs);
+    const timer = clock.setTimeout(check, splashDelayMs);
     return () => {
       clock.clearTimeout(fallback);
       clock.clearTimeout(timer);
     };
-  }, [services]);
+  }, [services, check]);
   return (
     <div className="splash-screen" data-testid="screen-SplashScreen">
       <img
@@ -90,6 +100,14 @@ export function SplashScreen(): ReactNode {
         onLoad={pictureIn}
         onError={pictureIn}
       />
+      {failed && (
+        <div className="splash-failure" role="alert">
+          <p>{startFailedMessage}</p>
+          <button type="button" className="text-button" onClick={check}>
+            Try again
+          </button>
+        </div>
+      )}
     </div>
   );
 }

@@ -37,12 +37,37 @@ let opening: Promise<Database> | null = null;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** How long a worker waits for the pool while another one (another tab) holds it. */
+const LOCK_WAIT_MS = 3000;
+
 /**
- * Opens the index. Right after a reload the previous page's worker may still hold
- * the pool's access handles for a moment, so the pool is tried a few times.
+ * Holds the pool's lock for the rest of this worker's life. The pool's files take one
+ * worker at a time: after a reload the previous page's worker holds them until it goes, and
+ * its lock goes with it. Fails after `waitMs` (another tab keeps the pool).
+ */
+function holdPoolLock(name: string, waitMs: number): Promise<void> {
+  // Web Locks came late to some browsers; without them the retries below stand in.
+  const locks = self.navigator.locks as LockManager | undefined;
+  if (!locks) return Promise.resolve();
+  return new Promise((acquired, failed) => {
+    locks
+      .request(name, { signal: AbortSignal.timeout(waitMs) }, () => {
+        acquired();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(failed);
+  });
+}
+
+/**
+ * Opens the index once the pool's lock is held. Its files may still be closing for a
+ * moment after the lock of the worker before came free, so the pool is tried a few times.
  */
 async function open(name: string): Promise<Database> {
-  const sqlite3 = await sqlite3InitModule();
+  const [sqlite3] = await Promise.all([
+    sqlite3InitModule(),
+    holdPoolLock(`cantorely-cache-index-${name}`, LOCK_WAIT_MS),
+  ]);
   let lastError: unknown = null;
   for (let attempt = 0; attempt < 6; attempt++) {
     try {

@@ -15,6 +15,13 @@ export class FakeFileCache implements FileCache {
     this.served.set(url, typeof body === 'string' ? new Blob([body]) : body);
   }
 
+  prepared = 0;
+
+  prepare(): Promise<void> {
+    this.prepared++;
+    return Promise.resolve();
+  }
+
   async getSingleFile(url: string): Promise<string> {
     this.requests.push(url);
     const known = this.paths.get(url);

@@ -57,4 +57,10 @@ export interface FileCacheRequest {
 /** Downloads a URL once and answers the path of the local copy. */
 export interface FileCache {
   getSingleFile(url: string, request?: FileCacheRequest): Promise<string>;
+  /**
+   * Gets ready for the first request (opens the index of the copies), so that the first
+   * pictures a screen asks for do not wait for it. Never fails: a cache that cannot get
+   * ready tells its requests.
+   */
+  prepare(): Promise<void>;
 }

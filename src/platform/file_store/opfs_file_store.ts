@@ -15,6 +15,8 @@ export class OpfsFileStore implements FileStore {
   );
 
   private worker: WorkerWriter | null = null;
+  /** Folder handles by path, once found. */
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
 
   constructor(
     private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
@@ -24,8 +26,7 @@ export class OpfsFileStore implements FileStore {
   ) {}
 
   async write(path: string, data: Bytes): Promise<void> {
-    const { dir, name } = await this.locate(path, true);
-    const file = await dir.getFileHandle(name, { create: true });
+    const { dir, name, file } = await this.fileHandle(path, true);
     if (this.writes === 'worker' || typeof file.createWritable !== 'function') {
       this.worker ??= new WorkerWriter();
       try {
@@ -57,8 +58,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async openWrite(path: string): Promise<FileSink> {
-    const { dir, name } = await this.locate(path, true);
-    const file = await dir.getFileHandle(name, { create: true });
+    const { dir, name, file } = await this.fileHandle(path, true);
     if (typeof file.createWritable !== 'function') {
       // WebKit: no writable streams on the page; the bytes are gathered and written at close.
       return new GatheringSink((bytes) => this.write(path, bytes));
@@ -92,8 +92,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async read(path: string): Promise<Blob> {
-    const { dir, name } = await this.locate(path, false);
-    const file = await dir.getFileHandle(name);
+    const { file } = await this.fileHandle(path, false);
     return file.getFile();
   }
 
@@ -138,6 +137,26 @@ export class OpfsFileStore implements FileStore {
     return this.urls.whenReleased(path);
   }
 
+  /**
+   * The file's handle, made when `create`. A folder's handle is kept once found (every call
+   * asking the browser for each folder again is most of a small read's time); should the
+   * folder have gone since, the ones kept are forgotten and a file to make is tried again.
+   */
+  private async fileHandle(
+    path: string,
+    create: boolean,
+  ): Promise<{ dir: FileSystemDirectoryHandle; name: string; file: FileSystemFileHandle }> {
+    for (let attempt = 0; ; attempt++) {
+      const { dir, name } = await this.locate(path, create);
+      try {
+        return { dir, name, file: await dir.getFileHandle(name, { create }) };
+      } catch (error) {
+        if (!create || attempt > 0 || !isNotFound(error)) throw error;
+        this.folders.clear();
+      }
+    }
+  }
+
   private async locate(
     path: string,
     create: boolean,
@@ -145,9 +164,22 @@ export class OpfsFileStore implements FileStore {
     const segments = pathSegments(path);
     // pathSegments answers at least one segment.
     const name = segments.pop() as string;
-    let dir = await this.root();
-    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
-    return { dir, name };
+    return { dir: await this.folder(segments, create), name };
+  }
+
+  private folder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = segments.join('/');
+    const known = this.folders.get(key);
+    if (known) return known;
+    const found = (async () => {
+      let dir = await this.root();
+      for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+      return dir;
+    })();
+    this.folders.set(key, found);
+    // A folder not there yet is looked for again at the next call.
+    found.catch(() => this.folders.delete(key));
+    return found;
   }
 }
 

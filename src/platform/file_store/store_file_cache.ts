@@ -61,7 +61,11 @@ export class StoreFileCache implements FileCache {
     return task;
   }
 
-  /** Deletes the copies of downloads that a previous run did not finish. */
+  prepare(): Promise<void> {
+    return this.cleanUp();
+  }
+
+  /** Deletes the copies of downloads that a previous run did not finish (opening the index). */
   private cleanUp(): Promise<void> {
     this.cleanedUp ??= (async () => {
       for (const key of await this.index.takeReservations()) {
@@ -88,8 +92,12 @@ export class StoreFileCache implements FileCache {
     return this.download(url, null);
   }
 
-  private async hit(entry: CacheEntry): Promise<string> {
-    await this.index
+  /**
+   * Answers a stored copy. Its use is noted for eviction without waiting: the index takes
+   * one write at a time, and a screen of pictures should not wait for each one's.
+   */
+  private hit(entry: CacheEntry): string {
+    this.index
       .touch(entry.url, this.now())
       .catch((error: unknown) => this.log('file cache touch failed: ', error));
     return this.pathOf(entry.key);

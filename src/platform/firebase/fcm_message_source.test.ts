@@ -13,6 +13,8 @@ vi.mock('firebase/messaging', () => ({
   onMessage: () => () => undefined,
 }));
 
+const appReady = () => Promise.resolve();
+
 const worker: PushWorker = {
   url: '/app/firebase-messaging-sw.js',
   scope: '/app/firebase-cloud-messaging-push-scope',
@@ -43,7 +45,7 @@ describe('FcmMessageSource.getToken', () => {
   it('registers the app worker once, as a module, and hands its registration to the SDK', async () => {
     const registration = { active: new FakeWorker('activated') };
     const { register, container } = fakeContainer(registration);
-    const source = new FcmMessageSource('vapid-key', worker, container);
+    const source = new FcmMessageSource('vapid-key', appReady, worker, container);
 
     expect(await source.getToken()).toBe('device-token');
     expect(await source.getToken()).toBe('device-token');
@@ -58,7 +60,12 @@ describe('FcmMessageSource.getToken', () => {
 
   it('leaves the VAPID key out when the build has none', async () => {
     const registration = { active: new FakeWorker('activated') };
-    await new FcmMessageSource(null, worker, fakeContainer(registration).container).getToken();
+    await new FcmMessageSource(
+      null,
+      appReady,
+      worker,
+      fakeContainer(registration).container,
+    ).getToken();
     expect(sdk.getToken).toHaveBeenCalledWith(expect.anything(), {
       serviceWorkerRegistration: registration,
     });
@@ -67,7 +74,12 @@ describe('FcmMessageSource.getToken', () => {
   it('asks for the token only once a freshly installed worker is active', async () => {
     const installing = new FakeWorker('installing');
     const registration = { active: null as FakeWorker | null, installing, waiting: null };
-    const source = new FcmMessageSource(null, worker, fakeContainer(registration).container);
+    const source = new FcmMessageSource(
+      null,
+      appReady,
+      worker,
+      fakeContainer(registration).container,
+    );
 
     const token = source.getToken();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -84,7 +96,7 @@ describe('FcmMessageSource.getToken', () => {
       .fn()
       .mockResolvedValueOnce({ active: null, installing: broken, waiting: null })
       .mockResolvedValueOnce({ active: new FakeWorker('activated') });
-    const source = new FcmMessageSource(null, worker, {
+    const source = new FcmMessageSource(null, appReady, worker, {
       register,
     } as unknown as ServiceWorkerContainer);
 
@@ -104,7 +116,7 @@ describe('FcmMessageSource.getToken', () => {
   ])('answers null with %s, and says so once', async (_name, container, supported) => {
     sdk.supported = supported;
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const source = new FcmMessageSource('vapid-key', worker, container);
+    const source = new FcmMessageSource('vapid-key', appReady, worker, container);
 
     expect(await source.getToken()).toBeNull();
     expect(await source.getToken()).toBeNull();

@@ -3,9 +3,6 @@ import type { MessageSink, MessageSource } from './message_source';
 import { toRemoteMessage } from './message_source';
 import { untilActive } from '../service_worker';
 
-/** Firebase Cloud Messaging's module, loaded when push messages are first asked for. */
-const messagingSdk = () => import('firebase/messaging');
-
 /** Where the app's push service worker is served, and the scope it is registered for. */
 export interface PushWorker {
   url: string;
@@ -36,13 +33,21 @@ export class FcmMessageSource implements MessageSource {
 
   constructor(
     private readonly vapidKey: string | null,
+    /** Answers once the default app is made; messaging is taken from it. */
+    private readonly appReady: () => Promise<void>,
     private readonly worker: PushWorker = defaultPushWorker(),
     private readonly serviceWorker: ServiceWorkerContainer | undefined = globalThis.navigator
       ?.serviceWorker,
   ) {}
 
+  /** Firebase Cloud Messaging's module, loaded when push messages are first asked for. */
+  private async messagingSdk(): Promise<typeof import('firebase/messaging')> {
+    const [sdk] = await Promise.all([import('firebase/messaging'), this.appReady()]);
+    return sdk;
+  }
+
   start(sink: MessageSink): void {
-    messagingSdk()
+    this.messagingSdk()
       .then(async ({ getMessaging, isSupported, onMessage }) => {
         const supported = await isSupported();
         if (!supported) return;
@@ -55,7 +60,7 @@ export class FcmMessageSource implements MessageSource {
   }
 
   async getToken(): Promise<string | null> {
-    const { getMessaging, getToken, isSupported } = await messagingSdk();
+    const { getMessaging, getToken, isSupported } = await this.messagingSdk();
     if (!this.serviceWorker || !(await isSupported())) {
       if (!this.toldUnsupported) {
         this.toldUnsupported = true;

@@ -3,6 +3,7 @@
 // the platform layer with the app's background push handler and nothing else (no React,
 // no app shell).
 import { log } from '../log';
+import { getApps, initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage, type MessagePayload } from 'firebase/messaging/sw';
 import { firebaseMessagingBackgroundHandler } from '../../core/app_config';
 import { listenForBackgroundMessages } from './background_push';
@@ -12,6 +13,7 @@ import { WebFirebaseCore } from './web_firebase_core';
 const firebase = new WebFirebaseCore(
   // Build settings are texts, and any of them may be left out.
   firebaseSettingsFromEnv(import.meta.env as Record<string, string | undefined>),
+  { getApps, initializeApp },
 );
 // The app is made synchronously here: the SDK adds its push listener in getMessaging, and
 // a service worker must add its event listeners while its script first runs.

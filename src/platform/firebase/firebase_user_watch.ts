@@ -1,18 +1,26 @@
+import { log } from '../log';
+import type { Auth } from 'firebase/auth';
+import { loadAuthSdk } from '../identity/firebase_identity';
 import type { UserWatch } from './local_push_source';
 
 /**
- * The identity service's signed-in user; call only after the default app is initialised.
- * Firebase Authentication loads at its first use, so the watch starts once it has come.
+ * The identity service's signed-in user, watched on the Auth instance `auth` answers (the
+ * identity service's own, so the emulator is connected first). Firebase Authentication loads
+ * at its first use, so the watch starts once it has come.
  */
-export const watchFirebaseUser: UserWatch = (onChange) => {
-  let stop: (() => void) | null = null;
-  let stopped = false;
-  void import('firebase/auth').then(({ getAuth, onAuthStateChanged }) => {
-    if (stopped) return;
-    stop = onAuthStateChanged(getAuth(), (user) => onChange(user));
-  });
-  return () => {
-    stopped = true;
-    stop?.();
+export function firebaseUserWatch(auth: () => Promise<Auth>): UserWatch {
+  return (onChange) => {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    Promise.all([loadAuthSdk(), auth()])
+      .then(([{ onAuthStateChanged }, instance]) => {
+        if (stopped) return;
+        stop = onAuthStateChanged(instance, (user) => onChange(user));
+      })
+      .catch((error: unknown) => log('the signed-in user cannot be watched: ', error));
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   };
-};
+}

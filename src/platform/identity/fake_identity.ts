@@ -42,8 +42,11 @@ export class FakeIdentity implements Identity {
     return open;
   }
 
+  /** Set: `ready` fails with it, as when the service's code cannot load. */
+  readyError: Error | null = null;
+
   ready(): Promise<void> {
-    return this.readyGate;
+    return this.readyError ? Promise.reject(this.readyError) : this.readyGate;
   }
 
   currentUser(): IdentityUser | null {

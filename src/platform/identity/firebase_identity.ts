@@ -1,4 +1,3 @@
-import { getApp } from 'firebase/app';
 import type { Auth, AuthCredential, User } from 'firebase/auth';
 import type { Identity, IdentityCredential, IdentityUser, ProviderFlowOptions } from './identity';
 
@@ -62,27 +61,36 @@ export function credentialOf(sdk: AuthSdk, credential: IdentityCredential): Auth
 }
 
 /**
- * Firebase Authentication of the default app (which `FirebaseCore.initializeApp`
- * creates at start-up, before anything here runs). The SDK is loaded and the Auth
- * instance taken at first use, and connected to the emulator before any other call
- * reaches it; until then nobody is signed in, as the contract allows before `ready`.
+ * Firebase Authentication of the default app. The SDK is loaded and the Auth instance taken
+ * at first use, once `appReady` (the default app made) has answered, and connected to the
+ * emulator before any other call reaches it; until then nobody is signed in, as the contract
+ * allows before `ready`.
  */
 export class WebIdentity implements Identity {
   private instance: Promise<{ sdk: AuthSdk; auth: Auth }> | null = null;
   private loaded: Auth | null = null;
   private wrapped: FirebaseIdentityUser | null = null;
 
-  constructor(private readonly settings: WebIdentitySettings) {}
+  constructor(
+    private readonly settings: WebIdentitySettings,
+    private readonly appReady: () => Promise<void>,
+  ) {}
 
   private connect(): Promise<{ sdk: AuthSdk; auth: Auth }> {
-    this.instance ??= loadAuthSdk().then((sdk) => {
-      const auth = sdk.getAuth(getApp());
-      if (this.settings.authEmulatorUrl) {
-        sdk.connectAuthEmulator(auth, this.settings.authEmulatorUrl, { disableWarnings: true });
-      }
-      this.loaded = auth;
-      return { sdk, auth };
-    });
+    this.instance ??= Promise.all([loadAuthSdk(), this.appReady()])
+      .then(([sdk]) => {
+        const auth = sdk.getAuth();
+        if (this.settings.authEmulatorUrl) {
+          sdk.connectAuthEmulator(auth, this.settings.authEmulatorUrl, { disableWarnings: true });
+        }
+        this.loaded = auth;
+        return { sdk, auth };
+      })
+      .catch((error: unknown) => {
+        // A failed load (the network) is tried again at the next call.
+        this.instance = null;
+        throw error;
+      });
     return this.instance;
   }
 

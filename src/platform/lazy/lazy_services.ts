@@ -1,6 +1,7 @@
 import type { AudioEffectChannel } from '../audio_effect/audio_effect_channel';
 import type { CameraController, CameraDescription, CameraService } from '../camera/camera';
 import type { FileCache, FileCacheRequest } from '../file_store/file_store';
+import type { ImagePicker, PickImageOptions } from '../image_picker/image_picker';
 import type {
   EventChannel,
   MethodCallHandler,
@@ -28,6 +29,7 @@ import type {
   VoiceRecorderOptions,
   VoiceRecorderService,
 } from '../voice_recorder/voice_recorder';
+import { log } from '../log';
 import { Later, laterStream, whenReady } from './lazy_load';
 
 /**
@@ -43,6 +45,23 @@ export class LazyFileCache implements FileCache {
 
   async getSingleFile(url: string, request?: FileCacheRequest): Promise<string> {
     return (await this.load()).getSingleFile(url, request);
+  }
+
+  async prepare(): Promise<void> {
+    const cache = await this.load().catch((error: unknown) => {
+      // The requests load it again and tell the failure.
+      log('the download cache could not load: ', error);
+      return null;
+    });
+    await cache?.prepare();
+  }
+}
+
+export class LazyImagePicker implements ImagePicker {
+  constructor(private readonly load: Load<ImagePicker>) {}
+
+  async pickImage(options: PickImageOptions): Promise<string | null> {
+    return (await this.load()).pickImage(options);
   }
 }
 
