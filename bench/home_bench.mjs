@@ -101,7 +101,11 @@ async function bytesBeforeSplash(browser, url) {
   return { total: files.reduce((sum, f) => sum + f.size, 0), files };
 }
 
-/** Signs in with the local build's account chooser, from a fresh start with the agreements given. */
+/**
+ * Signs in with the local build's account chooser, from a fresh start with the agreements
+ * given, and waits for the first page's covers: a returning user's cache holds them, and a
+ * page closed before their downloads ended would leave the first measured start to fetch them.
+ */
 async function signIn(page, url) {
   await page.goto(url);
   await page
@@ -109,6 +113,7 @@ async function signIn(page, url) {
     .click({ timeout: 20_000 });
   await page.getByTestId('local-account-0').click();
   await page.getByTestId('screen-HomeScreen').waitFor();
+  await page.waitForFunction(() => window.__homeBench?.covers !== null, null, { timeout: 60_000 });
 }
 
 /** Notes when the splash first shows and when 20 song rows show with their covers drawn. */

@@ -175,25 +175,13 @@ describe('uploaderBackgroundHandler', () => {
 
 describe('initialize', () => {
   it.each(['ios', 'android'] as const)(
-    'on %s runs the start-up steps in order, waiting for the audio session but not for Firebase, the wake lock and tracking',
+    'on %s runs the start-up steps in order, waiting for the audio session but not for the wake lock and tracking, and leaves Firebase to its first use',
     async (os) => {
       const platform = createFakePlatform({ os });
       const steps: string[] = [];
-      const gate = () => {
-        let open = () => undefined as void;
-        const opened = new Promise<void>((resolve) => {
-          open = resolve;
-        });
-        return { opened, open };
-      };
-      const firebase = gate();
-      const session = gate();
-      const initializeApp = platform.firebase.initializeApp.bind(platform.firebase);
-      vi.spyOn(platform.firebase, 'initializeApp').mockImplementation(async () => {
-        steps.push('firebase');
-        await firebase.opened;
-        await initializeApp();
-        steps.push('firebase ready');
+      let openSession = () => undefined as void;
+      const sessionOpened = new Promise<void>((resolve) => {
+        openSession = resolve;
       });
       const onBackgroundMessage = platform.messaging.onBackgroundMessage.bind(platform.messaging);
       vi.spyOn(platform.messaging, 'onBackgroundMessage').mockImplementation((handler) => {
@@ -208,7 +196,7 @@ describe('initialize', () => {
       const instance = platform.audioSession.instance.bind(platform.audioSession);
       vi.spyOn(platform.audioSession, 'instance').mockImplementation(async () => {
         steps.push('audio session');
-        await session.opened;
+        await sessionOpened;
         return instance();
       });
       // Neither answers: start-up must not wait for them.
@@ -223,16 +211,11 @@ describe('initialize', () => {
 
       const started = initialize(platform);
       await flush();
-      expect(steps).toEqual(['firebase', 'upload handler', 'audio session']);
-      session.open();
+      expect(steps).toEqual(['push handler', 'upload handler', 'audio session']);
+      openSession();
       await started;
       expect(steps.slice(3)).toEqual(os === 'ios' ? ['wake lock', 'tracking'] : ['wake lock']);
-      // The push handler waits for Firebase, which the shell does not wait for.
-      expect(platform.messaging.backgroundHandler).toBeNull();
-      firebase.open();
-      await flush();
-      expect(steps.slice(-2)).toEqual(['firebase ready', 'push handler']);
-      expect(platform.firebase.initializeCalls).toBe(1);
+      expect(platform.firebase.initializeCalls).toBe(0);
       expect(platform.messaging.backgroundHandler).not.toBeNull();
       expect(platform.uploader.handler).toBe(uploaderBackgroundHandler);
     },
@@ -248,7 +231,7 @@ describe('initialize', () => {
       data: {},
     });
     expect(log).toHaveBeenCalledWith('Handling a background message: m-7');
-    expect(platform.firebase.initializeCalls).toBe(2);
+    expect(platform.firebase.initializeCalls).toBe(1);
   });
 });
 

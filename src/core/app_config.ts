@@ -57,24 +57,19 @@ export function appConfigFromSettings(settings: Record<string, string | undefine
 export let audioSession: AudioSession | null = null;
 
 /**
- * The start-up steps, in order; awaited steps complete before the next begins, except that
- * the shell does not wait for Firebase: its app module loads while the splash shows, the
- * background push handler is registered once the app is made, and Authentication and
- * messaging wait for the app themselves.
+ * The start-up steps, in order; awaited steps complete before the next begins. Firebase is
+ * the exception: its app is made at its first use, so a first visit draws the splash before
+ * that code loads (the splash asks for the restored user once its pictures are drawn).
  */
 export async function initialize(platform: Platform): Promise<void> {
   // 1. The UI binding: the page's platform layer is ready once the module graph has loaded.
   await Promise.resolve();
-  // 2. Identity and messaging service, then 3. the background push handler, in the
-  // background.
-  platform.firebase
-    .initializeApp()
-    .then(() =>
-      platform.messaging.onBackgroundMessage((message) =>
-        firebaseMessagingBackgroundHandler(message, platform.firebase),
-      ),
-    )
-    .catch((error: unknown) => log('the identity service could not start: ', error));
+  // 2. The identity and messaging service: made by `initializeApp` at the first call that
+  // needs it (Authentication, messaging, the handler below), not here.
+  // 3. Background push handler; it makes the app itself before it handles a message.
+  platform.messaging.onBackgroundMessage((message) =>
+    firebaseMessagingBackgroundHandler(message, platform.firebase),
+  );
   // 4. Background upload handler on the one shared uploader.
   platform.uploader.setBackgroundHandler(uploaderBackgroundHandler);
   // 5. The audio session.

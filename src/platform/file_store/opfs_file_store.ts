@@ -17,6 +17,8 @@ export class OpfsFileStore implements FileStore {
   private worker: WorkerWriter | null = null;
   /** Folder handles by path, once found. */
   private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  /** File handles by path, once found; a handle stays good across rewrites of its file. */
+  private readonly handles = new Map<string, FileSystemFileHandle>();
 
   constructor(
     private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
@@ -37,6 +39,7 @@ export class OpfsFileStore implements FileStore {
         );
       } catch (error) {
         // Written in place: a failure must not leave a part of the file behind.
+        this.handles.delete(path);
         await dir.removeEntry(name).catch(() => undefined);
         throw error;
       }
@@ -86,6 +89,7 @@ export class OpfsFileStore implements FileStore {
         if (!open) return;
         open = false;
         await writable.abort().catch(() => undefined);
+        this.handles.delete(path);
         await dir.removeEntry(name).catch(() => undefined);
       },
     };
@@ -107,6 +111,7 @@ export class OpfsFileStore implements FileStore {
 
   async delete(path: string): Promise<void> {
     this.urls.forget(path);
+    this.handles.delete(path);
     let located: { dir: FileSystemDirectoryHandle; name: string };
     try {
       located = await this.locate(path, false);
@@ -138,9 +143,9 @@ export class OpfsFileStore implements FileStore {
   }
 
   /**
-   * The file's handle, made when `create`. A folder's handle is kept once found (every call
-   * asking the browser for each folder again is most of a small read's time); should the
-   * folder have gone since, the ones kept are forgotten and a file to make is tried again.
+   * The file's handle, made when `create`. Handles are kept once found (asking the browser
+   * for each folder and the file again is most of a small read's time); should a folder
+   * have gone since, the ones kept are forgotten and a file to make is tried again.
    */
   private async fileHandle(
     path: string,
@@ -148,11 +153,16 @@ export class OpfsFileStore implements FileStore {
   ): Promise<{ dir: FileSystemDirectoryHandle; name: string; file: FileSystemFileHandle }> {
     for (let attempt = 0; ; attempt++) {
       const { dir, name } = await this.locate(path, create);
+      const known = this.handles.get(path);
+      if (known && !create) return { dir, name, file: known };
       try {
-        return { dir, name, file: await dir.getFileHandle(name, { create }) };
+        const file = await dir.getFileHandle(name, { create });
+        this.handles.set(path, file);
+        return { dir, name, file };
       } catch (error) {
         if (!create || attempt > 0 || !isNotFound(error)) throw error;
         this.folders.clear();
+        this.handles.clear();
       }
     }
   }

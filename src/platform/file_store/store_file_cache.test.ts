@@ -30,6 +30,7 @@ function setUp(answers: Record<string, Answer>, options: FileCacheOptions = {}) 
     now: () => clock,
     newKey: () => `k${++keys}`,
     log: () => undefined,
+    refreshDelayMs: 0,
     ...options,
   });
   return {
@@ -145,14 +146,15 @@ describe('StoreFileCache', () => {
     const answers: Record<string, Answer> = {
       [B]: { body: 'v1', headers: { ETag: '"e1"', 'Cache-Control': 'no-cache' } },
     };
-    const t = setUp(answers);
+    const t = setUp(answers, { refreshDelayMs: 40 });
     const stale = { staleWhileRevalidate: true };
     const path = await t.cache.getSingleFile(B, stale);
 
-    // Unchanged: the same copy, the server asked once in the background.
+    // Unchanged: the same copy, the server asked once in the background, a moment later.
     answers[B] = { status: 304 };
     t.advance(1);
     expect(await t.cache.getSingleFile(B, stale)).toBe(path);
+    expect(t.requests).toHaveLength(1);
     await vi.waitFor(() => expect(t.requests).toHaveLength(2));
     expect(t.requests[1]?.headers).toEqual({ 'If-None-Match': '"e1"' });
 

@@ -12,6 +12,11 @@ export interface FileCacheOptions {
   now?: () => number;
   newKey?: () => string;
   log?: (...parts: unknown[]) => void;
+  /**
+   * How long a stale copy answered at once waits before it is asked about: the pictures of a
+   * screen come first, and their revalidations after, not in their way.
+   */
+  refreshDelayMs?: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -36,6 +41,7 @@ export class StoreFileCache implements FileCache {
   private readonly now: () => number;
   private readonly newKey: () => string;
   private readonly log: (...parts: unknown[]) => void;
+  private readonly refreshDelayMs: number;
   private cleanedUp: Promise<void> | null = null;
 
   constructor(
@@ -49,6 +55,7 @@ export class StoreFileCache implements FileCache {
     this.now = options.now ?? Date.now;
     this.newKey = options.newKey ?? (() => crypto.randomUUID());
     this.log = options.log ?? log;
+    this.refreshDelayMs = options.refreshDelayMs ?? 2000;
   }
 
   getSingleFile(url: string, request: FileCacheRequest = {}): Promise<string> {
@@ -104,13 +111,14 @@ export class StoreFileCache implements FileCache {
   }
 
   /**
-   * Asks the server about a stale copy that was answered already. New bytes come under a new
+   * Asks the server about a stale copy that was answered already, a moment later. New bytes come under a new
    * key; the copy answered stays until no view holds it, and should none take it, the next
    * start's clean-up deletes it: its caller may still be about to open it.
    */
   private refreshInBackground(entry: CacheEntry): void {
     if (this.refreshing.has(entry.url)) return;
-    const refresh = this.download(entry.url, entry, entry.key)
+    const refresh = new Promise((resolve) => setTimeout(resolve, this.refreshDelayMs))
+      .then(() => this.download(entry.url, entry, entry.key))
       .then(() => undefined)
       .catch((error: unknown) =>
         this.log('file cache: could not refresh ', entry.url, ' in the background: ', error),
