@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { InkWell } from '../components/ink_well';
 import { useScreenSize } from '../components/screen_size';
@@ -103,8 +103,9 @@ export function MusicPage(): ReactNode {
     setListKey((key) => key + 1);
   };
 
-  useEffect(() => {
-    // The first page of each visit, once the page is on the screen.
+  // The first page of each visit, asked for as the page goes on the screen: before the
+  // browser paints it, so the request is on its way while the first frame is drawn.
+  useLayoutEffect(() => {
     query.current = fetchMusics(musicListProvider, config, initialQuery);
   }, [musicListProvider, config]);
 
