@@ -127,7 +127,7 @@ describe('splash', () => {
     expect(h.pages()).toEqual(['/']);
   });
 
-  it('tells a failed check and tries again at a tap instead of staying up for good', async () => {
+  it('tells a failed check and starts the app again at a tap instead of staying up for good', async () => {
     const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree }, (p) => {
       p.identity.readyError = new Error('the code did not load');
     });
@@ -135,9 +135,8 @@ describe('splash', () => {
     expect(h.pages()).toEqual(['/']);
     expect(screen.getByRole('alert').textContent).toContain(startFailedMessage);
     expect(logged.some((line) => line.includes('splash check failed'))).toBe(true);
-    h.platform.identity.readyError = null;
     await press('Try again');
-    expect(h.pages()).toEqual(['/login']);
+    expect(h.platform.appControl.restarts).toBe(1);
   });
 });
 

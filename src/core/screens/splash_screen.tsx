@@ -65,11 +65,10 @@ export function SplashScreen(): ReactNode {
       .catch((error: unknown) => log('identity not ready: ', error));
     void services.platform.fileCache.prepare();
   }, [picturesIn, services]);
-  // A check that fails (the identity service's code did not load) offers to try again
+  // A check that fails (the identity service's code did not arrive) offers to start again
   // rather than leaving the splash up for good.
   const [failed, setFailed] = useState(false);
   const check = useCallback(() => {
-    setFailed(false);
     checkTermsAndPrivacy(services).catch((error: unknown) => {
       log('splash check failed: ', error);
       setFailed(true);
@@ -103,7 +102,11 @@ export function SplashScreen(): ReactNode {
       {failed && (
         <div className="splash-failure" role="alert">
           <p>{startFailedMessage}</p>
-          <button type="button" className="text-button" onClick={check}>
+          <button
+            type="button"
+            className="text-button"
+            onClick={() => services.platform.appControl.restart()}
+          >
             Try again
           </button>
         </div>

@@ -9,6 +9,12 @@ export class FakeAppControl implements AppControl {
     return this.info ? Promise.resolve(this.info) : new Promise(() => undefined);
   }
 
+  restarts = 0;
+
+  restart(): void {
+    this.restarts++;
+  }
+
   moveToBackground(): Promise<void> {
     this.backgroundCalls++;
     return Promise.resolve();

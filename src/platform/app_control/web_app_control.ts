@@ -16,6 +16,10 @@ export class WebAppControl implements AppControl {
     return { appName: info.name, version: info.version, buildNumber: info.build };
   }
 
+  restart(): void {
+    window.location.reload();
+  }
+
   async moveToBackground(): Promise<void> {
     // iOS offers apps no way to leave the foreground by themselves.
     if (Capacitor.getPlatform() === 'android') await App.minimizeApp();
