@@ -7,6 +7,7 @@ export interface ScreenSize {
 }
 
 let cached: ScreenSize | null = null;
+let subscribers = 0;
 
 /**
  * Reads the window's size. Reading it makes the browser lay the page out first, so it is
@@ -29,9 +30,13 @@ function subscribe(onChange: () => void): () => void {
     measure();
     onChange();
   };
+  // A change while nobody listened (before the first view subscribed, or with no view up) is
+  // caught by the first subscriber: its caller reads the size again once subscribed.
+  if (subscribers++ === 0) measure();
   window.addEventListener('resize', changed);
   window.addEventListener('orientationchange', changed);
   return () => {
+    subscribers--;
     window.removeEventListener('resize', changed);
     window.removeEventListener('orientationchange', changed);
   };

@@ -18,6 +18,7 @@ import { LazyFirebaseCore } from './firebase/web_firebase_core';
 import { WebMessaging } from './firebase/web_messaging';
 import { WebHttpClient } from './http/web_http_client';
 import { WebIdentity } from './identity/firebase_identity';
+import { WebImagePicker } from './image_picker/web_image_picker';
 import { LocalProviders } from './identity/local_provider_page';
 import { PopupProviderSignIn } from './identity/popup_sign_in';
 import {
@@ -33,7 +34,6 @@ import {
   LazyAudioEffectChannel,
   LazyCameraService,
   LazyFileCache,
-  LazyImagePicker,
   LazyShareService,
   LazyStreamingPlayerService,
   LazyVideoPlayerService,
@@ -146,13 +146,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     backButton: device.os === 'android' ? new AndroidBackButton() : new WebBackButton(),
     http: new WebHttpClient(readFile),
     permissions: new WebPermissions(),
-    imagePicker: new LazyImagePicker(
-      memoizedLoad(() =>
-        import('./image_picker/web_image_picker').then(
-          (module) => new module.WebImagePicker(files),
-        ),
-      ),
-    ),
+    imagePicker: new WebImagePicker(files),
     identity,
     googleSignIn: new PluginGoogleSignIn(providerSignIn),
     facebookLogin: new PluginFacebookLogin(providerSignIn),

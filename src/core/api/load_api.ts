@@ -1,4 +1,5 @@
 import { memoizedLoad } from '../../platform/lazy/lazy_load';
+import { log } from '../util/log';
 import type { API } from './api';
 
 /**
@@ -9,3 +10,18 @@ import type { API } from './api';
 export const loadApi: () => Promise<typeof API> = memoizedLoad(() =>
   import('./api').then((module) => module.API),
 );
+
+/**
+ * Runs an operation of the backend client. Should the client's code not arrive, that is
+ * logged and the operation answers null, as the client answers a request that failed.
+ */
+export async function callApi<T>(call: (api: typeof API) => Promise<T | null>): Promise<T | null> {
+  let api: typeof API;
+  try {
+    api = await loadApi();
+  } catch (error) {
+    log('the backend client could not load: ', String(error));
+    return null;
+  }
+  return call(api);
+}

@@ -1,4 +1,4 @@
-import { loadApi } from '../api/load_api';
+import { callApi } from '../api/load_api';
 import type { MusicCategory } from '../model/enums';
 import type { Music } from '../model/music';
 import { ChangeNotifier } from './change_notifier';
@@ -52,10 +52,11 @@ export class MusicListProvider extends ChangeNotifier {
     sortLabel: string,
     offset: number,
   ): Promise<void> {
-    return this.fetch(reset, offset, async () => {
-      const api = await loadApi();
-      return api.getMusicByCategory(config, category, tag, this.getQueryString(sortLabel), offset);
-    });
+    return this.fetch(reset, offset, () =>
+      callApi((api) =>
+        api.getMusicByCategory(config, category, tag, this.getQueryString(sortLabel), offset),
+      ),
+    );
   }
 
   getMusicList(
@@ -65,10 +66,9 @@ export class MusicListProvider extends ChangeNotifier {
     reset: boolean,
     offset: number,
   ): Promise<void> {
-    return this.fetch(reset, offset, async () => {
-      const api = await loadApi();
-      return api.getMusicList(config, this.getQueryString(sortLabel), tag, offset);
-    });
+    return this.fetch(reset, offset, () =>
+      callApi((api) => api.getMusicList(config, this.getQueryString(sortLabel), tag, offset)),
+    );
   }
 
   /** Forgets the list and every answer still on its way (the logout). */

@@ -1,4 +1,4 @@
-import { loadApi } from '../api/load_api';
+import { callApi } from '../api/load_api';
 import type { Music } from '../model/music';
 import { ChangeNotifier } from './change_notifier';
 import type { ConfigProvider } from './config_provider';
@@ -32,8 +32,7 @@ export class PlaylistMusicProvider extends ChangeNotifier {
   async getMusics(config: ConfigProvider, idToken: string, playlistId: string): Promise<void> {
     const isLatest = this.request.begin();
     this.isMusicFetchDone = false;
-    const api = await loadApi();
-    const answer = await api.getPlaylistMusic(config, idToken, playlistId);
+    const answer = await callApi((api) => api.getPlaylistMusic(config, idToken, playlistId));
     if (answer === null || !isLatest()) return;
     this.musics = answer;
     this.isMusicFetchDone = true;

@@ -1,4 +1,4 @@
-import { loadApi } from '../api/load_api';
+import { callApi } from '../api/load_api';
 import type { Playlist } from '../model/playlist';
 import { ChangeNotifier } from './change_notifier';
 import type { ConfigProvider } from './config_provider';
@@ -31,8 +31,7 @@ export class PlaylistProvider extends ChangeNotifier {
   /** The flag keeps its value while the request is in flight; a non-200 answer empties the list. */
   async getPlaylist(config: ConfigProvider, idToken: string): Promise<void> {
     const isLatest = this.request.begin();
-    const api = await loadApi();
-    const answer = await api.getPlaylist(config, idToken);
+    const answer = await callApi((api) => api.getPlaylist(config, idToken));
     if (!isLatest()) return;
     this.isPlaylistFetchDone = false;
     if (answer === null) return;

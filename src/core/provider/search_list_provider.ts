@@ -1,4 +1,4 @@
-import { loadApi } from '../api/load_api';
+import { callApi } from '../api/load_api';
 import type { Music } from '../model/music';
 import { ChangeNotifier } from './change_notifier';
 import type { ConfigProvider } from './config_provider';
@@ -17,8 +17,7 @@ export class SearchListProvider extends ChangeNotifier {
    */
   async onMusicSearch(config: ConfigProvider, text: string): Promise<void> {
     const number = ++this.asked;
-    const api = await loadApi();
-    const answer = await api.searchMusic(config, text);
+    const answer = await callApi((api) => api.searchMusic(config, text));
     if (answer === null || number < this.shown) return;
     this.shown = number;
     this.musicList = answer;

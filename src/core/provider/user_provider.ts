@@ -1,6 +1,6 @@
 import type { IdentityUser } from '../../platform/identity/identity';
 import type { Stream } from '../../platform/stream';
-import { loadApi } from '../api/load_api';
+import { callApi } from '../api/load_api';
 import type { Profile } from '../model/profile';
 import { log } from '../util/log';
 import { ChangeNotifier } from './change_notifier';
@@ -37,8 +37,7 @@ export class UserProvider extends ChangeNotifier {
     if (!user) return;
     try {
       const idToken = await user.getIdToken();
-      const api = await loadApi();
-      await api.setFCMToken(config, token, idToken);
+      await callApi((api) => api.setFCMToken(config, token, idToken));
     } catch (error) {
       log('failed to register the device token: ', String(error));
     }
@@ -57,8 +56,7 @@ export class UserProvider extends ChangeNotifier {
       const user = this.user;
       if (!user) throw new Error('nobody is signed in');
       const idToken = await user.getIdToken();
-      const api = await loadApi();
-      const profile = await api.getProfile(config, idToken);
+      const profile = await callApi((api) => api.getProfile(config, idToken));
       if (profile && this.user === user) {
         this.profile = profile;
         this.notifyListeners();

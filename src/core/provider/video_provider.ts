@@ -1,4 +1,4 @@
-import { loadApi } from '../api/load_api';
+import { callApi } from '../api/load_api';
 import type { Privacy } from '../model/enums';
 import type { MyVideo } from '../model/my_video';
 import { log } from '../util/log';
@@ -19,8 +19,7 @@ export class VideoProvider extends ChangeNotifier {
     const isLatest = this.myRequest.begin();
     this.isMyVideoListReady = false;
     this.notifyListeners();
-    const api = await loadApi();
-    const answer = await api.getMyVideos(config, idToken);
+    const answer = await callApi((api) => api.getMyVideos(config, idToken));
     log('list of video: ', answer);
     if (answer === null || !isLatest()) return;
     this.myVideoList = answer;
@@ -32,8 +31,7 @@ export class VideoProvider extends ChangeNotifier {
     const isLatest = this.homeRequest.begin();
     this.isHomeVideoListReady = false;
     this.notifyListeners();
-    const api = await loadApi();
-    const answer = await api.getHomeVideos(config, idToken);
+    const answer = await callApi((api) => api.getHomeVideos(config, idToken));
     log('home list video: ', answer);
     if (answer === null || !isLatest()) return;
     this.homeVideoList = answer;

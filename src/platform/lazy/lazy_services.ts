@@ -1,7 +1,6 @@
 import type { AudioEffectChannel } from '../audio_effect/audio_effect_channel';
 import type { CameraController, CameraDescription, CameraService } from '../camera/camera';
 import type { FileCache, FileCacheRequest } from '../file_store/file_store';
-import type { ImagePicker, PickImageOptions } from '../image_picker/image_picker';
 import type {
   EventChannel,
   MethodCallHandler,
@@ -54,14 +53,6 @@ export class LazyFileCache implements FileCache {
       return null;
     });
     await cache?.prepare();
-  }
-}
-
-export class LazyImagePicker implements ImagePicker {
-  constructor(private readonly load: Load<ImagePicker>) {}
-
-  async pickImage(options: PickImageOptions): Promise<string | null> {
-    return (await this.load()).pickImage(options);
   }
 }
 
