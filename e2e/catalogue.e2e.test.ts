@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchPhone, type Phone } from './harness/chromium';
-import { deleteChooserAccounts, signInFromStart } from './harness/sign_in';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { storyPhones } from './harness/story';
+import { signInFromStart } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
 import { CataloguePage, SearchScreen, dismissHeadsetAdvice } from './pages/home_screens';
 
@@ -25,22 +25,16 @@ async function serverTitles(query: {
 
 // One story: a signed-in singer pages through a long catalogue, narrows it and starts singing.
 describe('catalogue', () => {
-  let phone: Phone | null = null;
+  const phones = storyPhones();
 
   beforeAll(async () => {
     await stack.scenario('many-songs', { count: 84 });
   });
   afterAll(() => stack.reset());
-  beforeEach(deleteChooserAccounts);
-  afterEach(async () => {
-    await phone?.close();
-    phone = null;
-    await deleteChooserAccounts();
-  });
 
   it('shows 20 songs, pages to 40, filters by category and tag, sorts, searches a title word and SING opens /sing', async () => {
     // The singer allows the camera and the microphone when the browser asks.
-    phone = await launchPhone({ permissions: ['camera', 'microphone'] });
+    const phone = await phones.launch({ permissions: ['camera', 'microphone'] });
     const { page } = phone;
     await signInFromStart(page);
     const catalogue = new CataloguePage(page);

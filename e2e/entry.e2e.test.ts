@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, type Phone } from './harness/chromium';
-import { deleteTestUserByEmail } from './harness/identity';
+import { storyPhones } from './harness/story';
+import { chooserAccounts } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
-
-// The accounts of the local build's account chooser, in its order.
-const chooserEmails = ['test.singer@example.com', 'test.singer.two@example.com'];
 
 /** The entry screens as the user meets them. */
 class EntryScreens {
@@ -53,21 +50,11 @@ class EntryScreens {
 // The app is built against the harness's Auth emulator and stack; each test starts without
 // the chooser's accounts and leaves none behind.
 describe('entry: splash, terms, sign-in', () => {
-  const emulatorUrl = inject('emulatorUrl');
   const stack = stackControl(inject('stackUrl'));
-  let phone: Phone | null = null;
-
-  const deleteChooserAccounts = () =>
-    Promise.all(chooserEmails.map((email) => deleteTestUserByEmail(emulatorUrl, email)));
-  beforeEach(deleteChooserAccounts);
-  afterEach(async () => {
-    await phone?.close();
-    phone = null;
-    await deleteChooserAccounts();
-  });
+  const phones = storyPhones();
 
   const launch = async () => {
-    phone = await launchPhone();
+    const phone = await phones.launch();
     return { phone, app: new EntryScreens(phone.page) };
   };
 
@@ -89,7 +76,9 @@ describe('entry: splash, terms, sign-in', () => {
     await phone.page.getByTestId('screen-HomeScreen').waitFor();
     // Signed in, the app registers its device token with the stack and opens its push stream.
     await expect
-      .poll(() => stack.push({ email: chooserEmails[0], notification: null }), { timeout: 30_000 })
+      .poll(() => stack.push({ email: chooserAccounts[0].email, notification: null }), {
+        timeout: 30_000,
+      })
       .toMatchObject({ devices: 1, delivered: 1 });
 
     await app.open();

@@ -1,11 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchPhone, type Phone } from './harness/chromium';
-import {
-  chooserAccounts,
-  deleteChooserAccounts,
-  signInFromStart,
-  signInOnLoginScreen,
-} from './harness/sign_in';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { storyPhones } from './harness/story';
+import { chooserAccounts, signInFromStart, signInOnLoginScreen } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
 import { Inbox } from './pages/home_screens';
 
@@ -15,20 +10,14 @@ const [first] = chooserAccounts;
 // One story: the feed, a push message in the inbox, and a logout that leaves nothing of the
 // first singer to the second on the same phone.
 describe('home: feed, inbox and logout', () => {
-  let phone: Phone | null = null;
+  const phones = storyPhones();
 
   // A clean stack: the feed lists every user's public recordings, and other stories upload some.
   beforeAll(() => stack.reset());
   afterAll(() => stack.reset());
-  beforeEach(deleteChooserAccounts);
-  afterEach(async () => {
-    await phone?.close();
-    phone = null;
-    await deleteChooserAccounts();
-  });
 
   it('plays a neighbour’s public recording, shows a push on the bell and in the inbox, and logs out clean', async () => {
-    phone = await launchPhone();
+    const phone = await phones.launch();
     const { page } = phone;
     await signInFromStart(page, 0);
     await stack.scenario('user-with-data', { email: first.email });

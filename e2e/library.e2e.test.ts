@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchPhone, type Phone } from './harness/chromium';
-import { deleteChooserAccounts, signInFromStart } from './harness/sign_in';
+import { describe, expect, inject, it } from 'vitest';
+import { storyPhones } from './harness/story';
+import { signInFromStart } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
 import { dismissHeadsetAdvice, singFirstSong } from './pages/home_screens';
 import { fillPlaylistDialog, MePage, PlaylistDetailsPage, toast } from './pages/library_screens';
@@ -13,17 +13,10 @@ const photo = readFileSync(join(import.meta.dirname, '..', 'public/assets/images
 // A new singer's library: playlists made on the Me page and filled from the sing screen, and a
 // profile with a photo of their own, kept across a reload.
 describe('library', () => {
-  let phone: Phone | null = null;
-  beforeEach(deleteChooserAccounts);
-  afterEach(async () => {
-    await phone?.close();
-    phone = null;
-    await stack.reset();
-    await deleteChooserAccounts();
-  });
+  const phones = storyPhones(() => stack.reset());
 
   it('creates a playlist, edits it, opens it empty, and deletes it', async () => {
-    phone = await launchPhone();
+    const phone = await phones.launch();
     const { page } = phone;
     await signInFromStart(page);
     const me = new MePage(page);
@@ -63,7 +56,7 @@ describe('library', () => {
   });
 
   it('adds the song being sung with its pitch and tempo to a new playlist, sings it from there, removes it', async () => {
-    phone = await launchPhone({ permissions: ['camera', 'microphone'] });
+    const phone = await phones.launch({ permissions: ['camera', 'microphone'] });
     const { page } = phone;
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     await signInFromStart(page);
@@ -127,7 +120,7 @@ describe('library', () => {
   });
 
   it('edits the profile with a new photo and sees it on the Me page after a reload', async () => {
-    phone = await launchPhone();
+    const phone = await phones.launch();
     const { page } = phone;
     await signInFromStart(page);
     const me = new MePage(page);

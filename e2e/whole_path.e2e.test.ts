@@ -1,10 +1,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { encodeWav } from '../devstack/media/wav.mjs';
-import { launchPhone, type Phone } from './harness/chromium';
-import { deleteChooserAccounts } from './harness/sign_in';
+import { storyPhones } from './harness/story';
 import { stackControl } from './harness/stack_control';
 import { singFirstSong } from './pages/home_screens';
 import { MePage, toast } from './pages/library_screens';
@@ -24,18 +23,11 @@ function micFixture(): string {
 
 // The whole path of a new singer: from the first start to the saved take on the Me page.
 describe('whole path', () => {
-  let phone: Phone | null = null;
-  beforeEach(deleteChooserAccounts);
-  afterEach(async () => {
-    await phone?.close();
-    phone = null;
-    await stack.reset();
-    await deleteChooserAccounts();
-  });
+  const phones = storyPhones(() => stack.reset());
 
   it('agrees, signs in, sings a take with the camera, saves it and finds it under today', async () => {
     // The singer allows the camera and the microphone when the phone asks.
-    phone = await launchPhone({
+    const phone = await phones.launch({
       extraArgs: [`--use-file-for-fake-audio-capture=${micFixture()}`],
       permissions: ['camera', 'microphone'],
     });

@@ -4,18 +4,17 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import {
+  assetsDir as out,
+  gold,
+  stroke,
+  white,
+  withIconRenderer,
+} from '../../components/dev/icon_renderer.mjs';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'public', 'assets');
-const gold = '#F3E698';
 const primary = '#D8A445';
-const white = '#FFFFFF';
 const grey = '#8A8A8A';
-
-const stroke = (color, width = 6) =>
-  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 
 const house = (color, filled) =>
   `<path d="M14 46 L48 16 L82 46 V82 H58 V60 H38 V82 H14 Z" ${
@@ -68,25 +67,14 @@ const icons = {
 const note = (dy) =>
   `<g transform="translate(0 ${dy})"><path d="M40 66 V18 L80 10 V58" ${stroke(gold, 6)}/><ellipse cx="30" cy="68" rx="12" ry="9" fill="${gold}"/><ellipse cx="70" cy="60" rx="12" ry="9" fill="${gold}"/></g>`;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-});
-const page = await browser.newPage({ viewport: { width: 96, height: 96 } });
-const render = async (body, path) => {
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${body}</svg></body></html>`,
-  );
-  await page.screenshot({ path, omitBackground: true });
-};
-for (const [name, body] of Object.entries(icons)) await render(body, join(out, name));
-
-// The empty catalogue's note bobs up and down: eight frames looped as a GIF.
 const frames = mkdtempSync(join(tmpdir(), 'no-music-'));
-for (let i = 0; i < 8; i++) {
-  await render(note(Math.round(6 * Math.sin((i / 8) * 2 * Math.PI))), join(frames, `${i}.png`));
-}
-await browser.close();
+await withIconRenderer(async (render) => {
+  for (const [name, body] of Object.entries(icons)) await render(body, join(out, name));
+  // The empty catalogue's note bobs up and down: eight frames looped as a GIF.
+  for (let i = 0; i < 8; i++) {
+    await render(note(Math.round(6 * Math.sin((i / 8) * 2 * Math.PI))), join(frames, `${i}.png`));
+  }
+});
 execFileSync('ffmpeg', [
   ...['-loglevel', 'error', '-y', '-framerate', '8', '-i', join(frames, '%d.png')],
   ...['-filter_complex', 'split[a][b];[a]palettegen=reserve_transparent=1[p];[b][p]paletteuse'],

@@ -1,16 +1,7 @@
 // Draws the library's own icons (public/assets/images/) from the small SVG drawings below,
 // rendered by Debian's Chromium at 96 px with a transparent background. Run with
 // `node src/library/dev/make_library_icons.mjs`; the output is committed.
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'public', 'assets');
-const gold = '#F3E698';
-const white = '#FFFFFF';
-
-const stroke = (color, width = 6) =>
-  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+import { gold, renderIcons, stroke, white } from '../../components/dev/icon_renderer.mjs';
 
 const lock = (color) =>
   `<rect x="18" y="42" width="60" height="44" rx="8" fill="${color}"/><path d="M30 42 V30 C30 8 66 8 66 30 V42" ${stroke(color, 8)}/>`;
@@ -26,15 +17,4 @@ const icons = {
   'images/default_profile_pic.png': `<rect width="96" height="96" fill="#3A3A3A"/><circle cx="48" cy="38" r="18" fill="#9A9A9A"/><path d="M12 96 C12 64 84 64 84 96 Z" fill="#9A9A9A"/>`,
 };
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-});
-const page = await browser.newPage({ viewport: { width: 96, height: 96 } });
-for (const [name, body] of Object.entries(icons)) {
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${body}</svg></body></html>`,
-  );
-  await page.screenshot({ path: join(out, name), omitBackground: true });
-}
-await browser.close();
+await renderIcons(icons);

@@ -3,16 +3,7 @@
 // 96 px with a transparent background. Run with `node src/review/dev/make_review_icons.mjs`;
 // the output is committed. The play, pause, repeat, volume, options, share, option2 and
 // effect_on icons are the sing screen's and the catalogue's, drawn by their own scripts.
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'public', 'assets');
-const gold = '#F3E698';
-const white = '#FFFFFF';
-
-const stroke = (color, width = 6) =>
-  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+import { gold, renderIcons, stroke, white } from '../../components/dev/icon_renderer.mjs';
 const ringed = (body) => `<circle cx="48" cy="48" r="42" ${stroke(gold, 6)}/>${body}`;
 
 const icons = {
@@ -27,15 +18,4 @@ const icons = {
   'images/delete.png': `<path d="M14 24 H82 M38 24 V14 H58 V24" ${stroke(white, 6)}/><path d="M22 24 L28 86 H68 L74 24" ${stroke(white, 6)}/><path d="M40 38 V72 M56 38 V72" ${stroke(white, 5)}/>`,
 };
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-});
-const page = await browser.newPage({ viewport: { width: 96, height: 96 } });
-for (const [name, body] of Object.entries(icons)) {
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${body}</svg></body></html>`,
-  );
-  await page.screenshot({ path: join(out, name), omitBackground: true });
-}
-await browser.close();
+await renderIcons(icons);

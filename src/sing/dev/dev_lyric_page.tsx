@@ -9,17 +9,8 @@ import { LyricController } from '../lyric/lyric_controller';
 import { LyricUtil } from '../lyric/lyric_util';
 import { LyricWidget } from '../lyric/lyric_widget';
 import { readLyricsFromLyricsPath } from '../lyric/lyrics_util';
-import type { LyricTextStyle } from '../lyric/text_layout';
 import { devUrl } from './dev_url';
-
-const lyricStyle: LyricTextStyle = {
-  fontFamily: "'Roboto Condensed', sans-serif",
-  fontSize: 20,
-  fontWeight: 700,
-  letterSpacing: 1,
-  color: '#FFFFFF',
-};
-const currentStyle: LyricTextStyle = { ...lyricStyle, color: '#F3E698' };
+import { currentLyricStyle, lyricStyle } from '../lyric/lyric_styles';
 
 type Loaded = { lines: Lyric[] } | { raw: string } | { failed: true } | null;
 
@@ -115,7 +106,7 @@ function DevLyricPlayer({
           size={size}
           controller={controller}
           lineStyle={lyricStyle}
-          currentLineStyle={currentStyle}
+          currentLineStyle={currentLyricStyle}
           draggingLineStyle={lyricStyle}
           maxLineWidth={0.8 * width}
         />

@@ -2,12 +2,9 @@
 // PNG, by rendering SVG in Debian's Chromium. Run once after changing a drawing:
 //   node src/sing/dev/make_sing_icons.mjs
 
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { gold, renderIcons, stroke as line } from '../../components/dev/icon_renderer.mjs';
 
-const gold = '#F3E698';
-const stroke = `fill="none" stroke="${gold}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"`;
+const stroke = line(gold);
 const fill = `fill="${gold}"`;
 
 const icons = {
@@ -26,17 +23,9 @@ const icons = {
   headset: `<path d="M22 60V50a28 28 0 0 1 56 0v10" ${stroke}/><rect x="16" y="58" width="16" height="24" rx="5" ${fill}/><rect x="68" y="58" width="16" height="24" rx="5" ${fill}/>`,
 };
 
-const out = join(import.meta.dirname, '../../../public/assets/images');
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-});
-const page = await browser.newPage({ viewport: { width: 96, height: 96 } });
-for (const [name, body] of Object.entries(icons)) {
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 100 100">${body}</svg></body></html>`,
-  );
-  writeFileSync(join(out, `${name}.png`), await page.screenshot({ omitBackground: true }));
-}
-await browser.close();
-console.log(`wrote ${Object.keys(icons).length} icons to ${out}`);
+// Drawn on a 100-unit grid; named by their file under images/.
+await renderIcons(
+  Object.fromEntries(Object.entries(icons).map(([name, body]) => [`images/${name}.png`, body])),
+  '0 0 100 100',
+);
+console.log(`wrote ${Object.keys(icons).length} icons`);

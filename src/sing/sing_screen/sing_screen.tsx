@@ -9,22 +9,13 @@ import { CastProvider } from '../../cast/cast_provider';
 import { SingCastLink } from '../../cast/sing_cast_link';
 import { showAddToPlaylistBottomSheet } from '../../library';
 import { LyricWidget } from '../lyric/lyric_widget';
-import type { LyricTextStyle } from '../lyric/text_layout';
 import { CameraOverlayView } from './camera_overlay_view';
 import { SingControls } from './sing_controls';
 import { navigatorSingDialogs } from './sing_dialogs';
 import { SingScreenState } from './sing_screen_state';
 import './sing_screen.css';
 import { BackChevron } from '../../components/back_chevron';
-
-const lyricStyle: LyricTextStyle = {
-  fontFamily: "'Roboto Condensed', sans-serif",
-  fontSize: 20,
-  fontWeight: 700,
-  letterSpacing: 1,
-  color: '#FFFFFF',
-};
-const currentLyricStyle: LyricTextStyle = { ...lyricStyle, color: '#F3E698' };
+import { currentLyricStyle, lyricStyle } from '../lyric/lyric_styles';
 
 /** One `SingScreenState` per visit, initialised on mount and disposed on unmount. */
 function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
