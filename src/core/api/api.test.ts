@@ -263,7 +263,7 @@ describe('answers', () => {
   });
 
   it.each([
-    ['getPlaylist', () => API.getPlaylist(config, TOKEN), 'GET', A + 'playlist', []],
+    ['getPlaylist', () => API.getPlaylist(config, TOKEN), 'GET', A + 'playlist', null],
     [
       'createPlaylist',
       () => API.createPlaylist(config, TOKEN, 't', 'Public'),

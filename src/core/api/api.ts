@@ -126,7 +126,8 @@ export class API {
         idToken,
         logResponse: true,
       });
-      return status === 200 ? parsePlaylists(data(json)) : [];
+      // A failed answer is a failure, not an empty list: the strip says so and offers to retry.
+      return status === 200 ? parsePlaylists(data(json)) : null;
     });
   }
 
