@@ -90,4 +90,43 @@ describe('lists whose fetch fails', () => {
       .poll(() => page.getByTestId('playlist-music-list').getByTestId('music-row').count())
       .toBeGreaterThan(0);
   });
+
+  it('a privacy change made offline keeps the old privacy on the sheet and the tile, and says so', async () => {
+    const phone = await phones.launch();
+    const { page, context } = phone;
+    await signInFromStart(page);
+    await stack.scenario('user-with-data', { email: first.email });
+    const me = new MePage(page);
+    await me.open();
+    await me.recordingDays();
+    const privateTile = page
+      .getByTestId('video-tile')
+      .filter({ has: page.locator('[data-testid="video-tile-privacy"][alt="Private"]') })
+      .first();
+    const title = (await privateTile.getByTestId('video-tile-title').textContent()) ?? '';
+    const tile = page
+      .getByTestId('video-tile')
+      .filter({ has: page.getByTestId('video-tile-title').getByText(title, { exact: true }) });
+    const choosePublic = async () => {
+      await tile.getByRole('button', { name: `Options of ${title}` }).click();
+      await page.getByTestId('player-sheet-privacy').click();
+      await page.getByTestId('radio-option-Public').click();
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+    };
+
+    await context.setOffline(true);
+    await choosePublic();
+    await page.getByText('Failed to update privacy!').waitFor();
+    expect(await page.getByTestId('player-sheet-privacy-value').textContent()).toBe('Private');
+    expect(await tile.getByTestId('video-tile-privacy').getAttribute('alt')).toBe('Private');
+    await page.getByTestId('nav-barrier').click({ position: { x: 200, y: 40 } });
+    await page.getByTestId('player-bottom-sheet').waitFor({ state: 'detached' });
+
+    await context.setOffline(false);
+    await choosePublic();
+    await expect
+      .poll(() => page.getByTestId('player-sheet-privacy-value').textContent())
+      .toBe('Public');
+    expect(await tile.getByTestId('video-tile-privacy').getAttribute('alt')).toBe('Public');
+  });
 });

@@ -362,6 +362,8 @@ describe('privacy change and deletion', () => {
       'POST',
       P + 'changeTrackStatus',
       'Failed to update privacy!',
+      // Offline, the privacy change fails as plainly; the list has not changed, so no reload.
+      2,
     ],
     [
       'deleteMyVideo',
@@ -369,10 +371,11 @@ describe('privacy change and deletion', () => {
       'DELETE',
       A + 'deleteRecordings',
       'Failed to delete video!',
+      1,
     ],
   ])(
     '%s: 200 succeeds whatever the body; another status toasts once and reloads once',
-    async (_n, call, method, url, toast) => {
+    async (_n, call, method, url, toast, toastsOffline) => {
       const videos = new VideoProvider();
       const reload = vi.spyOn(videos, 'getMyVideos').mockResolvedValue();
       platform.http.once(method as 'POST', url, { status: 200, body: 'not json' });
@@ -385,7 +388,7 @@ describe('privacy change and deletion', () => {
       expect(reload).toHaveBeenCalledWith(config, TOKEN);
       platform.http.once(method as 'POST', url, new Error('offline'));
       expect(await call(videos)).toBeNull();
-      expect(toaster.toasts).toHaveLength(1);
+      expect(toaster.toasts).toHaveLength(toastsOffline);
       expect(reload).toHaveBeenCalledTimes(1);
     },
   );
