@@ -4,6 +4,7 @@ import type { RemoteMessage } from '../platform/firebase/messaging';
 import type { LocalNotification } from '../platform/notifications/local_notifications';
 import type { Platform, UploadWorkerServices } from '../platform/platform';
 import type { UploadResultEvent, UploaderWorker } from '../platform/uploader/uploader';
+import { takeUploadOwner } from './upload_owner';
 import { log } from './util/log';
 
 /** The four base URLs, fixed at start-up. Each ends with "/"; paths are appended to it. */
@@ -195,9 +196,21 @@ export async function uploaderBackgroundHandler({
     );
     const notification = uploadResultNotification(event);
     const tellInApp = () => inAppNotices.show(notification.body ?? '');
-    notifications
-      .cancel(taskNotificationId(event.taskId))
-      .then(() => notifications.show(notification))
+    takeUploadOwner(services.preferences, event.taskId)
+      .catch((error: unknown) => {
+        log('upload handler: the owner of an upload is not known: ', error);
+        return null;
+      })
+      .then((owner) => {
+        // Another user's session hears nothing of it; the take is in its owner's account.
+        if (owner !== null && owner !== services.identity.currentUser()?.uid) {
+          log('upload result not told: its user is no longer signed in');
+          return notifications.cancel(taskNotificationId(event.taskId)).then(() => true);
+        }
+        return notifications
+          .cancel(taskNotificationId(event.taskId))
+          .then(() => notifications.show(notification));
+      })
       .then(
         (shown) => {
           if (!shown) tellInApp();

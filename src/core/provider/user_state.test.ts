@@ -52,7 +52,9 @@ describe('the app’s user follows the identity service', () => {
         }),
       );
       const late = videos.getMyVideos(services.registry.get(ConfigProvider), 'ann-token');
+      services.toaster.show('A push for Ann');
       identity.changeUser(next);
+      expect(services.toaster.toasts).toEqual([]);
       expect(users.user?.uid ?? null).toBe(shownUid);
       expect(videos.myVideoList).toEqual([]);
       finish([video('ann-2')]);

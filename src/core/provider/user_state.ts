@@ -11,11 +11,12 @@ import { UserProvider } from './user_provider';
 import { VideoProvider } from './video_provider';
 
 /**
- * Forgets everything of the signed-out user that the app-wide state objects hold, and the
- * answers still on their way to them, so the next user on this phone sees none of it. The
- * home tab stays as it was.
+ * Forgets everything of the signed-out user that the app-wide state objects hold, the answers
+ * still on their way to them and the toasts on the screen, so the next user on this phone sees
+ * none of it. The home tab stays as it was.
  */
 export function clearUserState(registry: ProviderRegistry): void {
+  registry.get(ConfigProvider).toaster.clear();
   registry.get(UserProvider).clear();
   registry.get(PlaylistProvider).clear();
   registry.get(PlaylistMusicProvider).clear();
