@@ -43,6 +43,13 @@ const runId = crypto.randomUUID();
 const runLockPrefix = 'cantorely-cache-run-';
 
 /**
+ * Web Locks came late to some browsers. Without them a worker has the pool to itself (the
+ * retries of `openPool` wait out a reload's previous worker) and every reservation counts
+ * as an ended run's.
+ */
+const locks = self.navigator.locks as LockManager | undefined;
+
+/**
  * The pool's files take one worker at a time, and every tab of the app has a worker: the
  * workers take turns. A worker holds the Web Lock "cantorely-cache-index-<name>" while it
  * uses the pool, and gives the pool and the lock up, between two ops, as soon as another
@@ -70,7 +77,7 @@ class PoolTurns {
       this.yieldIfIdle();
     };
     // The run's lock is held for the worker's life; a request that never ends keeps it.
-    void navigator.locks.request(runLockPrefix + runId, () => new Promise<never>(() => undefined));
+    void locks?.request(runLockPrefix + runId, () => new Promise<never>(() => undefined));
   }
 
   private get lockName(): string {
@@ -119,12 +126,13 @@ class PoolTurns {
 
   /** Waits for the pool's lock, asking its holder for it until it comes. */
   private holdLock(): Promise<void> {
+    if (!locks) return Promise.resolve();
     return new Promise((granted, failed) => {
       const ask = () => this.channel.postMessage({ want: runId });
       // The holder may have been between ops of its own, or starting, when it was asked.
       const asking = setInterval(ask, 250);
       ask();
-      navigator.locks
+      locks
         .request(this.lockName, () => {
           clearInterval(asking);
           granted();
@@ -233,7 +241,7 @@ function migrate(database: Database): void {
 
 /** The runs whose workers are alive (in this tab or another). */
 async function liveRuns(): Promise<Set<string>> {
-  const { held = [] } = await navigator.locks.query();
+  const { held = [] } = (await locks?.query()) ?? {};
   return new Set(
     held.flatMap(({ name }) =>
       name?.startsWith(runLockPrefix) ? [name.slice(runLockPrefix.length)] : [],
