@@ -106,9 +106,13 @@ export async function startAuthEmulator({
     '--config',
     configFile,
   ];
+  /** @type {SavedAccount[]} */
+  let imported = [];
   if (persistDir) {
-    if (existsSync(join(persistDir, 'firebase-export-metadata.json')))
+    if (existsSync(join(persistDir, 'firebase-export-metadata.json'))) {
       args.push('--import', persistDir);
+      imported = savedAccounts(persistDir);
+    }
     args.push('--export-on-exit', persistDir);
   }
   const privateTmp = join(workDir, 'tmp');
@@ -182,9 +186,54 @@ export async function startAuthEmulator({
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+  await restoreValidSince({ url, projectId, accounts: imported });
   if (persistDir)
     saving = await saveAccountsOnChange({ url, hubPort, host, projectId, persistDir });
   return { url, projectId, pid: child.pid, close: stop };
+}
+
+/** @typedef {{ localId: string, validSince?: string }} SavedAccount */
+
+/**
+ * The accounts of a saved emulator state, as the emulator exported them.
+ * @param {string} persistDir
+ * @returns {SavedAccount[]}
+ */
+function savedAccounts(persistDir) {
+  const file = join(persistDir, 'auth_export', 'accounts.json');
+  if (!existsSync(file)) return [];
+  try {
+    const saved = JSON.parse(readFileSync(file, 'utf8'));
+    return Array.isArray(saved.users) ? saved.users : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The emulator's import dates every account's "valid since" to the moment of the import, so
+ * it would refuse every ID token issued before it (TOKEN_EXPIRED, and the app's sign-in is
+ * lost at its next reload). The saved dates are put back, through the admin update, so a
+ * session outlives a restart and a token revoked before it stays revoked.
+ * @param {{ url: string, projectId: string, accounts: SavedAccount[] }} emulator
+ */
+async function restoreValidSince({ url, projectId, accounts }) {
+  for (const account of accounts) {
+    if (typeof account.localId !== 'string' || !/^\d+$/.test(String(account.validSince ?? '')))
+      continue;
+    const response = await fetch(
+      `${url}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: account.localId, validSince: account.validSince }),
+      },
+    );
+    if (!response.ok)
+      throw new Error(
+        `the Auth emulator refused the saved state of an account: ${await response.text()}`,
+      );
+  }
 }
 
 /**

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hasFfmpeg } from './media/ffmpeg.mjs';
 import { catalogue } from './seed/catalogue.mjs';
+import { startAuthEmulator } from './emulator.mjs';
 import { startStack } from './server.mjs';
 import { emulatorToken } from './test_fixture';
 
@@ -79,4 +80,92 @@ describe('a stack started again on the data of one that was killed', () => {
       await new Promise((resolve) => setTimeout(resolve, 25));
     expect(ffmpegChildren()).toEqual([]);
   });
+});
+
+describe('a signed-in session across a restart of the stack and its emulator', () => {
+  it('takes the token issued before and refreshes it; a disabled account is refused at once', async () => {
+    const sessionDir = mkdtempSync(join(tmpdir(), 'cantorely-session-'));
+    const startBoth = async () => {
+      const emulator = await startAuthEmulator({
+        workDir: join(sessionDir, 'auth-emulator'),
+        persistDir: join(sessionDir, 'auth-accounts'),
+      });
+      const stack = await startStack({
+        dataDir: sessionDir,
+        port: 0,
+        emulatorUrl: emulator.url,
+        cast: false,
+      });
+      const api = (token: string) =>
+        fetch(`${stack.url}api/playlist`, { headers: { idToken: token } }).then((r) => r.status);
+      const identity = (path: string, body: unknown, admin = false) =>
+        fetch(`${emulator.url}/${path}`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            ...(admin ? { Authorization: 'Bearer owner' } : {}),
+          },
+          body: JSON.stringify(body),
+        });
+      const close = async () => {
+        await stack.close();
+        await emulator.close();
+      };
+      return { emulator, api, identity, close };
+    };
+    let running = await startBoth();
+    try {
+      const signUp = await running.identity(
+        'identitytoolkit.googleapis.com/v1/accounts:signUp?key=local',
+        {
+          email: 'kept@example.test',
+          password: 'secret-pass',
+          returnSecureToken: true,
+        },
+      );
+      const session = (await signUp.json()) as {
+        idToken: string;
+        refreshToken: string;
+        localId: string;
+      };
+      expect(await running.api(session.idToken)).toBe(200);
+      await running.close();
+
+      running = await startBoth();
+      expect(await running.api(session.idToken)).toBe(200);
+      // The app's own check of its session at a reload.
+      const lookup = await running.identity(
+        'identitytoolkit.googleapis.com/v1/accounts:lookup?key=local',
+        {
+          idToken: session.idToken,
+        },
+      );
+      expect(lookup.status).toBe(200);
+      const refreshed = await fetch(
+        `${running.emulator.url}/securetoken.googleapis.com/v1/token?key=local`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            grant_type: 'refresh_token',
+            refresh_token: session.refreshToken,
+          }),
+        },
+      );
+      expect(refreshed.status).toBe(200);
+      const fresh = ((await refreshed.json()) as { id_token: string }).id_token;
+      expect(await running.api(fresh)).toBe(200);
+
+      const disabled = await running.identity(
+        'identitytoolkit.googleapis.com/v1/projects/demo-cantorely/accounts:update',
+        { localId: session.localId, disableUser: true },
+        true,
+      );
+      expect(disabled.status).toBe(200);
+      expect(await running.api(fresh)).toBe(401);
+    } finally {
+      await running.close();
+      rmSync(sessionDir, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

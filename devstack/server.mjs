@@ -98,7 +98,7 @@ export async function startStack(options) {
         keysFile: options.tokenKeysFile ?? null,
       }),
     accounts:
-      emulatorUrl && (options.checkAccounts ?? true) ? emulatorAccountCheck({ emulatorUrl }) : null,
+      emulatorUrl && (options.checkAccounts ?? true) ? emulatorAccountCheck({ emulatorUrl, projectId }) : null,
     push: createPushHub(),
     uploads: createUploadLog(),
     projectId,
