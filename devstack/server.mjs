@@ -7,6 +7,7 @@ import { emulatorAccountCheck, tokenVerifierFor } from './auth.mjs';
 import { startCast } from './cast/cast_stack.mjs';
 import { castRoutes } from './cast/routes.mjs';
 import { openDatabase } from './db.mjs';
+import { stackOrigins } from './origins.mjs';
 import { badRequest, errorBody } from './errors.mjs';
 import { hasFfmpeg } from './media/ffmpeg.mjs';
 import { createSongMedia } from './media/song_media.mjs';
@@ -98,7 +99,9 @@ export async function startStack(options) {
         keysFile: options.tokenKeysFile ?? null,
       }),
     accounts:
-      emulatorUrl && (options.checkAccounts ?? true) ? emulatorAccountCheck({ emulatorUrl, projectId }) : null,
+      emulatorUrl && (options.checkAccounts ?? true)
+        ? emulatorAccountCheck({ emulatorUrl, projectId })
+        : null,
     push: createPushHub(),
     uploads: createUploadLog(),
     projectId,
@@ -125,9 +128,15 @@ export async function startStack(options) {
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
   });
-  const corsOrigins = options.corsOrigins ?? [loopbackOrigin];
+  const origins = stackOrigins({
+    host,
+    publicUrl,
+    appOrigins: options.corsOrigins ?? [loopbackOrigin],
+  });
+  app.addHook('onRequest', origins.checkHost);
   await app.register(cors, {
-    origin: corsOrigins,
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && origins.allowedOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
     allowedHeaders: [
       'idToken',
@@ -190,7 +199,7 @@ export async function startStack(options) {
   if (options.devEndpoints ?? true)
     await app.register(
       async (dev) => {
-        dev.addHook('onRequest', controlGuard(corsOrigins));
+        dev.addHook('onRequest', controlGuard(origins.allowedOrigin));
         devRoutes(dev, ctx);
         if (cast) castRoutes(dev, cast);
       },
@@ -211,6 +220,7 @@ export async function startStack(options) {
   const address = /** @type {import('node:net').AddressInfo} */ (app.server.address());
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`;
   if (!publicUrl) publicUrl = url;
+  origins.listening(address.port, publicUrl);
   return {
     url,
     port: address.port,

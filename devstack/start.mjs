@@ -20,6 +20,9 @@ const usage = `Usage: npm start -- [options]
   --host ADDR        address to listen on (default 127.0.0.1; 0.0.0.0 for other devices)
   --no-build         serve the app built by an earlier start (in dist/, or CANTORELY_APP_DIR)
   --log              log every request (never a token)
+  --app-origin URL   another origin the app is served from that may call the stack and its
+                     control endpoints, e.g. Vite's dev server http://127.0.0.1:5173
+                     (repeatable; the stack's own origin always may)
   --cast-port N      port of the simulated Cast receiver (default 8009)
   --cast-mdns        find receivers by multicast DNS on your network, and announce the
                      simulated one there (default: the bridge is told of it directly)
@@ -57,6 +60,7 @@ function readOptions() {
         host: { type: 'string', default: '127.0.0.1' },
         'no-build': { type: 'boolean', default: false },
         log: { type: 'boolean', default: false },
+        'app-origin': { type: 'string', multiple: true, default: [] },
         'cast-port': { type: 'string', default: '8009' },
         'cast-mdns': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
@@ -85,8 +89,24 @@ function readOptions() {
       });
     return n;
   };
+  const appOrigins = /** @type {string[]} */ (values['app-origin']).map((text) => {
+    /** @type {URL | null} */
+    let url = null;
+    try {
+      url = new URL(text);
+    } catch {
+      // refused below
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, ''))
+      throw new StartError(
+        `--app-origin must be an origin such as http://127.0.0.1:5173, not "${text}"`,
+        { showUsage: true },
+      );
+    return url.origin;
+  });
   const options = {
     help: values.help,
+    appOrigins,
     reset: values.reset,
     noBuild: values['no-build'],
     log: values.log,
@@ -220,7 +240,8 @@ async function main() {
     emulatorUrl: `http://127.0.0.1:${authPort}`,
     appDir,
     logger: options.log ? 'info' : 'warn',
-    corsOrigins: [/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/, new URL(stackUrl).origin],
+    // Exactly the origins the app is served from: the stack's own (always) and those named.
+    corsOrigins: options.appOrigins,
     cast: { receiver: { port: options.castPort }, multicast: options.castMdns },
   });
   stops.push(stack.close);

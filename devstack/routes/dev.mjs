@@ -31,18 +31,15 @@ function checkData(value) {
  * Refuses control requests another web site could have made: a browser sends a cross-site
  * POST without asking first only with a form-like content type and no header of its own, so
  * a write must carry JSON or the header "X-Cantorely-Control"; and a request that names an
- * origin must come from the app's own (the stack's, or one of the CORS origins).
- * @param {(string | RegExp)[]} origins
+ * origin must come from the app's own (the stack's, or one of the app's origins). The Host
+ * header is the stack's own already (checked for every request).
+ * @param {(origin: string) => boolean} allowedOrigin
  */
-export function controlGuard(origins) {
+export function controlGuard(allowedOrigin) {
   return async (/** @type {import('fastify').FastifyRequest} */ request) => {
     if (request.method === 'OPTIONS') return;
     const origin = request.headers.origin;
-    if (
-      origin !== undefined &&
-      origin !== `http://${request.headers.host}` &&
-      !origins.some((o) => (typeof o === 'string' ? o === origin : o.test(origin)))
-    ) {
+    if (origin !== undefined && !allowedOrigin(origin)) {
       throw forbidden(`control endpoints refuse requests from ${origin}`);
     }
     if (request.method === 'GET' || request.method === 'HEAD') return;
