@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { emulatorAccountCheck, tokenVerifierFor } from './auth.mjs';
@@ -161,8 +162,16 @@ export async function startStack(options) {
       status >= 500 ? 'internal error' : e.validation ? `invalid request: ${e.message}` : e.message;
     return reply.code(status).send(errorBody(status, message));
   });
-  // Texts are stored as UTF-8, which has no form for half a surrogate pair: such a text would
-  // come back changed, so it is refused.
+  // Texts are stored as UTF-8: a body that is not valid UTF-8 (a stray byte, an encoded
+  // surrogate), which the default parser would turn into U+FFFD, and a text with half a
+  // surrogate pair, which UTF-8 has no form for, would come back changed, so they are refused.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = /** @type {Buffer} */ (body);
+    if (!isUtf8(bytes)) return done(badRequest('the body is not valid UTF-8'), undefined);
+    return parseJson(request, bytes.toString('utf8'), done);
+  });
   app.addHook('preValidation', async (request) => {
     if (hasLoneSurrogate(request.body)) throw badRequest('a text holds a lone surrogate');
   });
