@@ -6,14 +6,31 @@ import { authenticate } from './auth_hook.mjs';
 
 /** @typedef {import('../stack_context.mjs').StackContext} StackContext */
 
-/** @param {unknown} value */
+/**
+ * A push message's notification: a title, a body or both, as the push services take it; a
+ * part not given is left out of the message.
+ * @param {unknown} value
+ */
 function checkNotification(value) {
   if (value === null || value === undefined) return null;
   const n = /** @type {Record<string, unknown>} */ (value);
-  if (typeof value !== 'object' || typeof n.title !== 'string' || typeof n.body !== 'string') {
-    throw badRequest('"notification" must be null or {"title": text, "body": text}');
+  const fits = (/** @type {unknown} */ text) => text === undefined || typeof text === 'string';
+  if (
+    typeof value !== 'object' ||
+    Array.isArray(value) ||
+    !fits(n.title) ||
+    !fits(n.body) ||
+    (n.title === undefined && n.body === undefined)
+  ) {
+    throw badRequest(
+      '"notification" must be null or {"title": text, "body": text} with either or both',
+    );
   }
-  return { title: n.title, body: n.body };
+  /** @type {{ title?: string, body?: string }} */
+  const notification = {};
+  if (n.title !== undefined) notification.title = /** @type {string} */ (n.title);
+  if (n.body !== undefined) notification.body = /** @type {string} */ (n.body);
+  return notification;
 }
 
 /** @param {unknown} value */
