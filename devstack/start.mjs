@@ -3,7 +3,7 @@
 // serves the app and waits for Ctrl-C, which stops everything it started.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp, checkLocalBuild, localBuildSettings, projectRoot } from './app_build.mjs';
 import { startAuthEmulator, stopLeftoverEmulator } from './emulator.mjs';
@@ -18,7 +18,8 @@ const usage = `Usage: npm start -- [options]
   --port N           port of the stack (default 8787)
   --auth-port N      port of the Auth emulator (default 9099)
   --host ADDR        address to listen on (default 127.0.0.1; 0.0.0.0 for other devices)
-  --no-build         serve the app built by an earlier start (in dist/, or CANTORELY_APP_DIR)
+  --no-build         serve the app built by an earlier start on this port (in dist-local/PORT,
+                     or CANTORELY_APP_DIR)
   --log              log every request (never a token)
   --app-origin URL   another origin the app is served from that may call the stack and its
                      control endpoints, e.g. Vite's dev server http://127.0.0.1:5173
@@ -134,13 +135,12 @@ function lanAddress() {
 }
 
 /**
- * Marks the data folder as in use by this process. Refuses when another `npm start` that is
- * still running holds it: two stacks on one database would overwrite each other's data, and
- * a reset would wipe the other one's.
- * @param {string} dataDir
+ * Marks a folder as in use by this process with a file of its pid (`lock`). Refuses when
+ * another `npm start` that is still running holds it (`refusal` says why, with the pid).
+ * @param {string} lock
+ * @param {(pid: number) => string} refusal
  */
-function claimDataFolder(dataDir) {
-  const lock = join(dataDir, 'stack.pid');
+function claimByPidFile(lock, refusal) {
   if (existsSync(lock)) {
     const pid = Number(readFileSync(lock, 'utf8'));
     let running = false;
@@ -149,17 +149,42 @@ function claimDataFolder(dataDir) {
     } catch (error) {
       running = /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
     }
-    if (running)
-      throw new StartError(
-        `another npm start (pid ${pid}) is running on ${dataDir}: stop it first, or give this one its own --data DIR`,
-      );
+    if (running) throw new StartError(refusal(pid));
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dirname(lock), { recursive: true });
   writeFileSync(lock, String(process.pid));
   return () => {
     if (existsSync(lock) && readFileSync(lock, 'utf8') === String(process.pid))
       rmSync(lock, { force: true });
   };
+}
+
+/**
+ * Marks the data folder as in use by this process. Refuses when another `npm start` that is
+ * still running holds it: two stacks on one database would overwrite each other's data, and
+ * a reset would wipe the other one's.
+ * @param {string} dataDir
+ */
+function claimDataFolder(dataDir) {
+  return claimByPidFile(
+    join(dataDir, 'stack.pid'),
+    (pid) =>
+      `another npm start (pid ${pid}) is running on ${dataDir}: stop it first, or give this one its own --data DIR`,
+  );
+}
+
+/**
+ * Marks the app's build folder as served by this process, with "<folder>.pid" beside it (a
+ * build empties the folder itself). Refuses when another running `npm start` serves it:
+ * building there would point that stack's app at this one's servers.
+ * @param {string} appDir
+ */
+function claimAppFolder(appDir) {
+  return claimByPidFile(
+    `${appDir}.pid`,
+    (pid) =>
+      `another npm start (pid ${pid}) serves the app built in ${appDir}: stop it first, or give this one its own CANTORELY_APP_DIR`,
+  );
 }
 
 /** @type {(() => unknown)[]} */
@@ -186,7 +211,11 @@ async function main() {
     return;
   }
   const { dataDir, host: listenHost, port, authPort } = options;
-  const appDir = resolve(process.env.CANTORELY_APP_DIR ?? join(projectRoot, 'dist'));
+  // A build of its own for every port: two stacks of one checkout each serve the app built for
+  // their addresses (and `npm run build` in dist/ rewires neither).
+  const appDir = resolve(
+    process.env.CANTORELY_APP_DIR ?? join(projectRoot, 'dist-local', String(port)),
+  );
   const urlHost = listenHost === '0.0.0.0' ? lanAddress() : listenHost;
   const stackUrl = `http://${urlHost}:${port}/`;
   const emulatorUrl = `http://${urlHost}:${authPort}`;
@@ -197,6 +226,7 @@ async function main() {
   process.on('SIGTERM', () => void stopAll());
   let release = claimDataFolder(dataDir);
   stops.push(() => release());
+  stops.push(claimAppFolder(appDir));
   if (options.noBuild) {
     const { problem, warning } = checkLocalBuild(appDir, settings);
     if (problem) throw new StartError(`${problem}; start without --no-build to build it`);
@@ -248,7 +278,8 @@ async function main() {
   const warm = warmCatalogue(stack.ctx);
   stops.push(warm.stop);
   if (!options.noBuild) {
-    console.log('building the app…');
+    // Its own folder, which no other running stack serves (claimAppFolder).
+    console.log(`building the app into ${relative(process.cwd(), appDir) || '.'}…`);
     await buildApp({ outDir: appDir, settings, sourcemap: true });
   }
   console.log(`
