@@ -8,8 +8,11 @@ import { parseArgs } from 'node:util';
 import { buildApp, checkLocalBuild, localBuildSettings, projectRoot } from './app_build.mjs';
 import { startAuthEmulator, stopLeftoverEmulator } from './emulator.mjs';
 import { warmCatalogue } from './media/warm.mjs';
-import { assertPortFree, PortBusyError } from './ports.mjs';
+import { assertPortFree, freePort, PortBusyError } from './ports.mjs';
 import { startStack } from './server.mjs';
+
+/** Where a receiver listens by default, as Cast devices do. */
+const defaultCastPort = 8009;
 
 const usage = `Usage: npm start -- [options]
 
@@ -24,7 +27,8 @@ const usage = `Usage: npm start -- [options]
   --app-origin URL   another origin the app is served from that may call the stack and its
                      control endpoints, e.g. Vite's dev server http://127.0.0.1:5173
                      (repeatable; the stack's own origin always may)
-  --cast-port N      port of the simulated Cast receiver (default 8009)
+  --cast-port N      port of the simulated Cast receiver (default 8009, or a free one when
+                     8009 is taken)
   --cast-mdns        find receivers by multicast DNS on your network, and announce the
                      simulated one there (default: the bridge is told of it directly)
   -h, --help         this text
@@ -62,7 +66,7 @@ function readOptions() {
         'no-build': { type: 'boolean', default: false },
         log: { type: 'boolean', default: false },
         'app-origin': { type: 'string', multiple: true, default: [] },
-        'cast-port': { type: 'string', default: '8009' },
+        'cast-port': { type: 'string' },
         'cast-mdns': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -82,7 +86,7 @@ function readOptions() {
   }
   const { values } = parsed;
   const port = (/** @type {string} */ name) => {
-    const text = /** @type {string} */ (values[/** @type {'port'} */ (name)]);
+    const text = /** @type {string} */ (values[/** @type {'port'} */ (name)] ?? '');
     const n = Number(text);
     if (!/^\d+$/.test(text) || n < 1 || n > 65535)
       throw new StartError(`--${name} must be a port number from 1 to 65535, not "${text}"`, {
@@ -114,7 +118,7 @@ function readOptions() {
     host: values.host,
     port: port('port'),
     authPort: port('auth-port'),
-    castPort: port('cast-port'),
+    castPort: values['cast-port'] === undefined ? null : port('cast-port'),
     castMdns: values['cast-mdns'],
     dataDir: resolve(
       values.data ?? process.env.CANTORELY_DATA_DIR ?? join(projectRoot, 'devstack', 'data'),
@@ -187,6 +191,35 @@ function claimAppFolder(appDir) {
   );
 }
 
+/**
+ * The port of the simulated Cast receiver: the one asked for, else 8009, else (8009 being
+ * taken by another stack or program) a free one, said in a line.
+ * @param {number | null} asked
+ */
+async function castReceiverPort(asked) {
+  const host = '127.0.0.1';
+  if (asked !== null) {
+    await assertPortFree({
+      host,
+      port: asked,
+      what: 'the simulated Cast receiver',
+      option: '--cast-port',
+    });
+    return asked;
+  }
+  try {
+    await assertPortFree({ host, port: defaultCastPort, what: '', option: '' });
+    return defaultCastPort;
+  } catch (error) {
+    if (!(error instanceof PortBusyError)) throw error;
+    const port = /** @type {number} */ (await freePort(host));
+    console.log(
+      `note: ${host}:${defaultCastPort} is taken, so the simulated Cast receiver listens on ${host}:${port} (--cast-port N to choose)`,
+    );
+    return port;
+  }
+}
+
 /** @type {(() => unknown)[]} */
 const stops = [];
 let stopping = false;
@@ -242,12 +275,7 @@ async function main() {
     what: 'the Auth emulator',
     option: '--auth-port',
   });
-  await assertPortFree({
-    host: '127.0.0.1',
-    port: options.castPort,
-    what: 'the simulated Cast receiver',
-    option: '--cast-port',
-  });
+  const castPort = await castReceiverPort(options.castPort);
   if (options.reset) {
     rmSync(dataDir, { recursive: true, force: true });
     release = claimDataFolder(dataDir);
@@ -272,7 +300,7 @@ async function main() {
     logger: options.log ? 'info' : 'warn',
     // Exactly the origins the app is served from: the stack's own (always) and those named.
     corsOrigins: options.appOrigins,
-    cast: { receiver: { port: options.castPort }, multicast: options.castMdns },
+    cast: { receiver: { port: castPort }, multicast: options.castMdns },
   });
   stops.push(stack.close);
   const warm = warmCatalogue(stack.ctx);

@@ -86,6 +86,16 @@ async function servedEntry(port: number) {
   return (await fetch(`http://127.0.0.1:${port}/${entry}`)).text();
 }
 
+/** Holds a port for the test, when nothing else does already. */
+async function hold(port: number) {
+  const server = createServer();
+  await new Promise<void>((resolve) => {
+    server.once('error', () => resolve()); // taken by another program: as good
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  return server;
+}
+
 describe('npm start', () => {
   it.each([
     [['--port', 'abc'], /^npm start: --port must be a port number from 1 to 65535, not "abc"$/],
@@ -191,6 +201,39 @@ describe('npm start', () => {
     }
     expect(existsSync(`${one.appDir}.pid`)).toBe(false);
   }, 180_000);
+
+  it('listens for Cast on a free port, and says which, when 8009 is taken and none was named', async () => {
+    const holder = await hold(8009);
+    const [port, authPort] = [await freePort(), await freePort()];
+    const args = ['--no-build', '--port', String(port), '--auth-port', String(authPort)];
+    const env = {
+      CANTORELY_APP_DIR: builtFor(port, authPort),
+      CANTORELY_DATA_DIR: join(root, 'cast-port'),
+    };
+    try {
+      const started = await startRunning(args, env);
+      const said =
+        /note: 127\.0\.0\.1:8009 is taken, so the simulated Cast receiver listens on 127\.0\.0\.1:(\d+) \(--cast-port N to choose\)/.exec(
+          started.output(),
+        );
+      expect(said, started.output()).not.toBeNull();
+      const castPort = Number(said![1]);
+      expect(castPort).not.toBe(8009);
+      const [port2, authPort2] = [await freePort(), await freePort()];
+      const taken = runToEnd(
+        [
+          ...['--no-build', '--port', String(port2), '--auth-port', String(authPort2)],
+          ...['--cast-port', String(castPort), '--data', join(root, 'cast-2')],
+        ],
+        { CANTORELY_APP_DIR: builtFor(port2, authPort2) },
+      );
+      expect(taken.err.trim()).toMatch(/the port of the simulated Cast receiver, is taken/);
+      started.child.kill('SIGINT');
+      expect(await started.exited).toBe(0);
+    } finally {
+      holder.close();
+    }
+  }, 120_000);
 
   it('keeps accounts across a crash, stops the emulator left behind, and never resets a running stack', async () => {
     const dataDir = join(root, 'data');
