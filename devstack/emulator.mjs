@@ -75,8 +75,34 @@ export async function startAuthEmulator({
 }) {
   mkdirSync(workDir, { recursive: true });
   await stopLeftoverEmulator(workDir);
-  const authPort = port || (await freePort(host));
   if (port) await assertPortFree({ host, port, what: 'the Auth emulator', option: '--auth-port' });
+  // The ports chosen here were free a moment ago; on a busy machine another program may take
+  // one before the emulator listens, and it then stops at once: it is started again on others.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await launchAuthEmulator({
+        projectId,
+        host,
+        authPort: port || /** @type {number} */ (await freePort(host)),
+        workDir,
+        persistDir,
+        timeoutMs,
+      });
+    } catch (error) {
+      if (!(error instanceof ChosenPortTaken) || attempt === 3) throw error;
+    }
+  }
+}
+
+/** The emulator stopped at start because a port chosen for it was taken meanwhile. */
+class ChosenPortTaken extends Error {}
+
+/**
+ * Starts the emulator once, on `authPort` and free hub and logging ports.
+ * @param {{ projectId: string, host: string, authPort: number, workDir: string,
+ *   persistDir: string | null, timeoutMs: number }} options
+ */
+async function launchAuthEmulator({ projectId, host, authPort, workDir, persistDir, timeoutMs }) {
   const hubPort = await freePort(host);
   const config = {
     emulators: {
@@ -173,7 +199,11 @@ export async function startAuthEmulator({
 
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the Auth emulator stopped at start:\n${output}`);
+    if (child.exitCode !== null) {
+      // A port the caller named was checked before; one of those chosen here was taken since.
+      const Failure = /port taken/i.test(output) ? ChosenPortTaken : Error;
+      throw new Failure(`the Auth emulator stopped at start:\n${output}`);
+    }
     try {
       const response = await fetch(`${url}/`);
       if (response.ok) break;
