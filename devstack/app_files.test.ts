@@ -89,7 +89,7 @@ describe('a production build, served as a host serves it', () => {
       expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
       expect(answer.headers['content-type']).toMatch(/javascript/);
       expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.headers.vary?.split(/, */).sort()).toEqual(['Accept-Encoding', 'Origin']);
     }
   });
 

@@ -84,7 +84,11 @@ export function appFileRoutes(app, appDir) {
     const { size, mtimeMs } = statSync(sent);
     const validators = validatorsOf(size, mtimeMs);
     reply.header('Content-Type', contentTypeOf(file));
-    if (variants) reply.header('Vary', 'Accept-Encoding');
+    if (variants) {
+      // Added to what CORS varies on (the Origin), not in its place.
+      const vary = reply.getHeader('vary');
+      reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    }
     reply.header('Cache-Control', hashed ? immutable : 'no-cache');
     reply.header('ETag', validators.etag);
     reply.header('Last-Modified', validators.lastModified);
