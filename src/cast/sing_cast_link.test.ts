@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Equalizer } from '../core/model/equalizer';
 import { Music } from '../core/model/music';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
@@ -41,7 +41,6 @@ async function connected() {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   platform = createFakePlatform();
   cast = new CastProvider(platform);
   volume = new Emitter();

@@ -12,7 +12,6 @@ import { openHome, settle } from './catalogue_fixture';
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(API, 'getHomeVideos').mockResolvedValue([]);
 });
 

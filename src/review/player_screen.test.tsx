@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cantorely, createAppServices } from '../core/app';
 import { AppConfig } from '../core/app_config';
 import type { AppServices } from '../core/app_context';
@@ -113,9 +113,6 @@ async function typeTitle(h: Opened, title: string) {
   await press(h, 'Done');
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => AudioPlayer.players.clear());
 
 describe('the review screen of a fresh take', () => {

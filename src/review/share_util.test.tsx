@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Navigator } from '../core/navigator/navigator';
 import { Toaster } from '../core/navigator/toaster';
 import { buildRouteTable } from '../core/routes';
@@ -6,7 +6,6 @@ import { createFakePlatform } from '../platform/fake_platform';
 import { downloadAndShare, shareFailedToast } from './share_util';
 
 function setUp() {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const platform = createFakePlatform();
   const navigator = new Navigator({ ...buildRouteTable(), '/': () => null }, '/');
   const kinds: string[] = [];

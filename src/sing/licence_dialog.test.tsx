@@ -23,7 +23,6 @@ const song = new Music(
 );
 
 function openPanel(options: { coverFails?: boolean; canLaunch?: boolean } = {}) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const shell = renderShell();
   shell.platform.fileCache.serve(cover, options.coverFails ? new Error('404') : 'png bytes');
   shell.platform.urlLauncher.available = options.canLaunch ?? true;

@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeAll } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { preloadScreens } from '../core/lazy_screens';
+import { startTestLog, testLog, testLogProblems } from './capture_log';
 
 /**
  * jsdom has no PointerEvent, so a fired pointer event would come without its position:
@@ -20,6 +21,27 @@ if (typeof window !== 'undefined' && !('PointerEvent' in window)) {
   }
   Object.defineProperty(window, 'PointerEvent', { value: TestPointerEvent, configurable: true });
 }
+
+// Whatever reaches the console in a test (React's and jsdom's warnings, a stray line) goes
+// to the test's log instead; an error or a warning counts as a failure line.
+for (const method of ['log', 'info', 'debug', 'error', 'warn'] as const) {
+  const failure = method === 'error' || method === 'warn';
+  console[method] = (...parts: unknown[]) =>
+    testLog().write({ parts: [`console.${method}:`, ...parts], failure });
+}
+
+beforeEach(() => {
+  startTestLog();
+});
+
+// Hooks run last to first after a test: this one, registered first, checks the log once the
+// views are unmounted and the test's own clean-ups have run.
+afterEach(() => {
+  const problems = testLogProblems();
+  expect(problems, 'the log of this test (declare expected failures with expectLogError)').toEqual(
+    [],
+  );
+});
 
 afterEach(() => {
   cleanup();

@@ -9,6 +9,7 @@ import { Toaster } from '../navigator/toaster';
 import { ConfigProvider } from '../provider/config_provider';
 import { VideoProvider } from '../provider/video_provider';
 import { API } from './api';
+import { captureLog } from '../../test/capture_log';
 
 const A = 'http://api.test/';
 const P = 'http://post.test/';
@@ -35,10 +36,7 @@ beforeEach(() => {
     platform,
     toaster,
   );
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
-  });
+  logs = captureLog();
 });
 afterEach(() => {
   vi.useRealTimers();

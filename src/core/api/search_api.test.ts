@@ -17,7 +17,6 @@ let config: ConfigProvider;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   platform = createFakePlatform();
   config = new ConfigProvider(
     new AppConfig('http://a/', 'http://p/', SEARCH, 'http://s3/'),

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { WebSecureRandom } from '../../platform/random/secure_random';
 import { Auth, nonceCharset } from './auth';
+import { captureLog } from '../../test/capture_log';
 
 describe('nonce', () => {
   it('is 32 characters of the 64-character alphabet, without "W"', () => {
@@ -49,10 +50,7 @@ describe('provider sign-in', () => {
   let lines: string[];
   beforeEach(() => {
     platform = createFakePlatform();
-    lines = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      lines.push(parts.map(String).join(' '));
-    });
+    lines = captureLog();
   });
   const noTokenLogged = () => {
     for (const line of lines)

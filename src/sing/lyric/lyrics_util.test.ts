@@ -7,7 +7,6 @@ import { readLyricsFromLyricsPath } from './lyrics_util';
 describe('readLyricsFromLyricsPath', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => vi.useRealTimers());
 

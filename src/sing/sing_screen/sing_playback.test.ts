@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AudioPlayerState } from '../../core/model/enums';
 import { Equalizer } from '../../core/model/equalizer';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { Duration } from '../duration';
 import { MUSIC_PATH, ORIGINAL_PATH, S3, makeSingState, settle, song } from './sing_screen_test_kit';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 describe('sing screen players: the screen-side states', () => {
   it('opens playing nothing and loading no track', async () => {

@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AudioOutputRoute, AudioPlayerState } from '../../core/model/enums';
 import { HeadsetConnectionState } from '../../platform/headset/headset';
 import { getCameraViewOffset, overlayGeometry } from './camera_overlay';
 import { LYRICS, LYRICS_URL, makeSingState, settle } from './sing_screen_test_kit';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 describe('sing screen: lyrics at open', () => {
   it.each([

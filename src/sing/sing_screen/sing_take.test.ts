@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
 import { Equalizer } from '../../core/model/equalizer';
 import { PlayerScreenArguments } from '../../core/model/player_screen_arguments';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { MUSIC_PATH, makeSingState, settle, song, type SingKit } from './sing_screen_test_kit';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 /** Starts a take and lets it run; answers the kit. */
 async function recording(kit: SingKit = makeSingState()): Promise<SingKit> {
