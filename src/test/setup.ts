@@ -1,5 +1,5 @@
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { preloadScreens } from '../core/lazy_screens';
 import { startTestLog, testLog, testLogProblems } from './capture_log';
 
@@ -22,12 +22,15 @@ if (typeof window !== 'undefined' && !('PointerEvent' in window)) {
   Object.defineProperty(window, 'PointerEvent', { value: TestPointerEvent, configurable: true });
 }
 
-// Whatever reaches the console in a test (React's and jsdom's warnings, a stray line) goes
-// to the test's log instead; an error or a warning counts as a failure line.
-for (const method of ['log', 'info', 'debug', 'error', 'warn'] as const) {
-  const failure = method === 'error' || method === 'warn';
+// Whatever reaches the console in a test goes to the test's log instead: a plain line as it
+// stands (the web logger of a module loaded again after `vi.resetModules` writes there), an
+// error or a warning (React's and jsdom's) as a failure line named after its method.
+for (const method of ['log', 'info', 'debug'] as const) {
+  console[method] = (...parts: unknown[]) => testLog().write({ parts, failure: false });
+}
+for (const method of ['error', 'warn'] as const) {
   console[method] = (...parts: unknown[]) =>
-    testLog().write({ parts: [`console.${method}:`, ...parts], failure });
+    testLog().write({ parts: [`console.${method}:`, ...parts], failure: true });
 }
 
 beforeEach(() => {
@@ -38,9 +41,11 @@ beforeEach(() => {
 // views are unmounted and the test's own clean-ups have run.
 afterEach(() => {
   const problems = testLogProblems();
-  expect(problems, 'the log of this test (declare expected failures with expectLogError)').toEqual(
-    [],
-  );
+  if (problems.length > 0) {
+    throw new Error(
+      `the log of this test (declare expected failures with expectLogError, src/test/capture_log.ts):\n${problems.join('\n')}`,
+    );
+  }
 });
 
 afterEach(() => {
