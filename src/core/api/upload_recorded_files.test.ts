@@ -5,7 +5,7 @@ import { Equalizer } from '../model/equalizer';
 import { Music } from '../model/music';
 import { ConfigProvider } from '../provider/config_provider';
 import { uploadRecordedFiles } from './upload_recorded_files';
-import { captureLog } from '../../test/capture_log';
+import { captureLog, expectLogError } from '../../test/capture_log';
 
 const music = new Music(
   'm1',
@@ -118,6 +118,7 @@ describe('uploadRecordedFiles', () => {
   });
 
   it('answers null, not a task, when the uploader refuses or there is no voice file', async () => {
+    expectLogError('upload not started:  queue full');
     platform.uploader.refuseWith = new Error('queue full');
     expect(await upload(['/tmp/voice.m4a'])).toBeNull();
     platform.uploader.refuseWith = null;
