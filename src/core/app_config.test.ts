@@ -7,7 +7,7 @@ import {
   taskNotificationId,
   uploaderBackgroundHandler,
 } from './app_config';
-import { captureLog } from '../test/capture_log';
+import { captureLog, expectLogError } from '../test/capture_log';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -128,6 +128,7 @@ describe('uploaderBackgroundHandler', () => {
   });
 
   it('logs a failed result notification, keeps the task listed and tells the result in the app', async () => {
+    expectLogError('error while showing notification: Error: no worker');
     const platform = createFakePlatform();
     const toasts = inApp(platform);
     await startHandler(platform);
@@ -154,6 +155,8 @@ describe('uploaderBackgroundHandler', () => {
   });
 
   it('reports results without a preference store, and logs a save that answers false', async () => {
+    expectLogError('upload handler: no preference store');
+    expectLogError('failed to save processed uploads');
     const noStore = createFakePlatform();
     noStore.preferences.failOpen = new Error('storage blocked');
     await startHandler(noStore);

@@ -7,7 +7,7 @@ import { Profile } from '../model';
 import { ConfigProvider } from './config_provider';
 import { NotificationProvider } from './notification_provider';
 import { UserProvider } from './user_provider';
-import { captureLog } from '../../test/capture_log';
+import { captureLog, expectLogError } from '../../test/capture_log';
 
 const A = 'http://a/';
 let platform: FakePlatform;
@@ -95,6 +95,7 @@ describe('UserProvider', () => {
   });
 
   it('stores a fetched profile with a notification and keeps it when the backend fails', async () => {
+    expectLogError('getProfile failed: SyntaxError');
     const users = new UserProvider();
     users.user = user('u1');
     const notes = { count: 0 };
@@ -155,6 +156,7 @@ describe('NotificationProvider', () => {
   });
 
   it('shows a message in the app where notifications are refused or fail', async () => {
+    expectLogError('failed to show a push message:  Error: no worker');
     const toasts: string[] = [];
     platform.inAppNotices.attach((text) => toasts.push(text));
     const inbox = new NotificationProvider(platform);

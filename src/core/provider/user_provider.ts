@@ -2,7 +2,7 @@ import type { IdentityUser } from '../../platform/identity/identity';
 import type { Stream } from '../../platform/stream';
 import { callApi } from '../api/load_api';
 import type { Profile } from '../model/profile';
-import { logError } from '../util/log';
+import { log, logError } from '../util/log';
 import { ChangeNotifier } from './change_notifier';
 import type { ConfigProvider } from './config_provider';
 
@@ -54,7 +54,11 @@ export class UserProvider extends ChangeNotifier {
   async getUserProfile(config: ConfigProvider): Promise<Profile | null> {
     try {
       const user = this.user;
-      if (!user) throw new Error('nobody is signed in');
+      // A guest has no profile; that is no failure.
+      if (!user) {
+        log('no profile to get: nobody is signed in');
+        return null;
+      }
       const idToken = await user.getIdToken();
       const profile = await callApi((api) => api.getProfile(config, idToken));
       if (profile && this.user === user) {
