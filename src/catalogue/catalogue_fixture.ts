@@ -43,7 +43,8 @@ export function settle(): Promise<void> {
 
 /**
  * The app on the fake platform, signed in (unless told otherwise) and on "/home"; the
- * catalogue's queries answer `answer` (20 songs by default) and the profile answers nothing.
+ * catalogue's queries answer `answer` (20 songs by default), every song's cover downloads and the
+ * profile answers nothing.
  */
 export async function openHome(
   options: {
@@ -53,6 +54,7 @@ export async function openHome(
   } = {},
 ): Promise<{ platform: FakePlatform; services: AppServices }> {
   const platform = createFakePlatform();
+  platform.fileCache.serveUnder('http://img/', 'cover bytes');
   options.setUp?.(platform);
   const services = createAppServices(testConfig, platform);
   if (options.signedIn ?? true) {
