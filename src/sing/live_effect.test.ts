@@ -3,7 +3,7 @@ import { Equalizer } from '../core/model/equalizer';
 import { FakeAudioEffectChannel } from '../platform/audio_effect/fake_audio_effect_channel';
 import { AudioEffect } from './audio_effect';
 import { sendEffectChange, sendEffectSheetClosed } from './live_effect';
-import { captureLog, testLog } from '../test/capture_log';
+import { captureLog, expectLogError, testLog } from '../test/capture_log';
 
 const off = new Equalizer('0', '1', 40, 40, 100, 50, false);
 const on = off.copyWith({ isEffectOn: true });
@@ -42,6 +42,8 @@ describe('the live effect driven by the effect panel', () => {
   });
 
   it('logs a failed call and goes on', async () => {
+    expectLogError('audio effect  changeReverb  failed:  no engine');
+    expectLogError('audio effect  startEngine  failed:  no engine');
     channel.failure = new Error('no engine');
     sendEffectChange(audioEffect, on, on.copyWith({ reverb: 10 }));
     await vi.waitFor(() =>
