@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake_platform
 import { Emitter } from '../platform/stream';
 import { CastProvider } from './cast_provider';
 import { SingCastLink } from './sing_cast_link';
+import { expectLogError } from '../test/capture_log';
 
 let platform: FakePlatform;
 let cast: CastProvider;
@@ -107,6 +108,7 @@ describe('SingCastLink', () => {
   });
 
   it('a load that fails is logged and still counts as loaded', async () => {
+    expectLogError('cast: loading the video failed receiver gone');
     const client = await connected();
     client.failWith = new Error('receiver gone');
     await link.loadVideo();
