@@ -110,8 +110,12 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     // The web logger writes the console lines; the test setup takes the console over so that
-    // nothing a test logs is printed.
-    ignores: ['src/platform/logger/console_logger.ts', 'src/test/setup.ts'],
+    // nothing a test logs is printed, and one of its sample tests writes to the console.
+    ignores: [
+      'src/platform/logger/console_logger.ts',
+      'src/test/setup.ts',
+      'src/test/log_guard/log_samples.ts',
+    ],
     rules: { 'no-console': ['error'] },
   },
   {
