@@ -8,7 +8,7 @@ import type { Toaster } from '../core/navigator/toaster';
 import type { ProviderRegistry } from '../core/provider/registry';
 import { UserProvider } from '../core/provider/user_provider';
 import { clearUserState } from '../core/provider/user_state';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import type { Platform } from '../platform/platform';
 import { catalogueImages } from './catalogue_assets';
 import './catalogue.css';
@@ -36,7 +36,7 @@ export async function logout(
   try {
     await platform.identity.signOut();
   } catch (error) {
-    log('sign-out failed: ', String(error));
+    logError('sign-out failed: ', String(error));
     return;
   }
   // The identity service's watch may have followed the sign-out already.
@@ -68,7 +68,7 @@ export function MeSheet(): ReactNode {
             testId="me-sheet-contact"
             onTap={() => {
               contactUs(platform, toaster).catch((error: unknown) =>
-                log('contact page failed: ', String(error)),
+                logError('contact page failed: ', String(error)),
               );
             }}
           />

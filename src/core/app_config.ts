@@ -5,7 +5,7 @@ import type { LocalNotification } from '../platform/notifications/local_notifica
 import type { Platform, UploadWorkerServices } from '../platform/platform';
 import type { UploadResultEvent, UploaderWorker } from '../platform/uploader/uploader';
 import { takeUploadOwner } from './upload_owner';
-import { log } from './util/log';
+import { log, logError } from './util/log';
 
 /** The four base URLs, fixed at start-up. Each ends with "/"; paths are appended to it. */
 export class AppConfig {
@@ -190,34 +190,27 @@ export async function uploaderBackgroundHandler({
     processed.push(event.taskId);
     prefs?.setStringList(PROCESSED_KEY, processed).then(
       (saved) => {
-        if (!saved) log('failed to save processed uploads');
+        if (!saved) logError('failed to save processed uploads');
       },
       (error: unknown) => log('failed to save processed uploads: ', error),
     );
     const notification = uploadResultNotification(event);
     const tellInApp = () => inAppNotices.show(notification.body ?? '');
-    takeUploadOwner(services.preferences, event.taskId)
-      .catch((error: unknown) => {
-        log('upload handler: the owner of an upload is not known: ', error);
-        return null;
-      })
-      .then((owner) => {
-        // Another user's session hears nothing of it; the take is in its owner's account.
-        if (owner !== null && owner !== services.identity.currentUser()?.uid) {
-          log('upload result not told: its user is no longer signed in');
-          return notifications.cancel(taskNotificationId(event.taskId)).then(() => true);
-        }
-        return notifications
-          .cancel(taskNotificationId(event.taskId))
-          .then(() => notifications.show(notification));
-      })
+    // Without a preference store no owner is known, and the result is told as before.
+    const owner = prefs ? takeUploadOwner(prefs, event.taskId) : null;
+    // Another user's session hears nothing of it; the take is in its owner's account.
+    const toldHere = owner === null || owner === services.identity.currentUser()?.uid;
+    if (!toldHere) log('upload result not told: its user is no longer signed in');
+    notifications
+      .cancel(taskNotificationId(event.taskId))
+      .then(() => (toldHere ? notifications.show(notification) : true))
       .then(
         (shown) => {
           if (!shown) tellInApp();
         },
         (error: unknown) => {
           const stack = error instanceof Error ? error.stack : undefined;
-          log('error while showing notification: ' + String(error) + ', ' + String(stack));
+          logError('error while showing notification: ' + String(error) + ', ' + String(stack));
           tellInApp();
         },
       );

@@ -1,5 +1,5 @@
-import type { PreferenceService } from '../platform/preferences/preference_store';
-import { log } from './util/log';
+import type { PreferenceService, PreferenceStore } from '../platform/preferences/preference_store';
+import { logError } from './util/log';
 
 /**
  * Who made each upload still on its way, as "<task id> <uid>" entries: its result is told
@@ -16,22 +16,20 @@ export async function rememberUploadOwner(
   const prefs = await preferences.instance();
   const owners = prefs.getStringList(OWNERS_KEY) ?? [];
   if (!(await prefs.setStringList(OWNERS_KEY, [...owners, `${taskId} ${uid}`]))) {
-    log('failed to save the owner of an upload');
+    logError('failed to save the owner of an upload');
   }
 }
 
 /** The uid of the user who made the task, forgotten once asked; null when none is known. */
-export async function takeUploadOwner(
-  preferences: PreferenceService,
-  taskId: string,
-): Promise<string | null> {
-  const prefs = await preferences.instance();
+export function takeUploadOwner(prefs: PreferenceStore, taskId: string): string | null {
   const owners = prefs.getStringList(OWNERS_KEY) ?? [];
   const entry = owners.find((o) => o.startsWith(`${taskId} `));
   if (entry === undefined) return null;
-  await prefs.setStringList(
-    OWNERS_KEY,
-    owners.filter((o) => o !== entry),
-  );
+  prefs
+    .setStringList(
+      OWNERS_KEY,
+      owners.filter((o) => o !== entry),
+    )
+    .catch((error: unknown) => logError('failed to forget the owner of an upload: ', error));
   return entry.slice(taskId.length + 1);
 }

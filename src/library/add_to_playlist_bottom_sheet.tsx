@@ -14,7 +14,7 @@ import type { Navigator } from '../core/navigator/navigator';
 import { useNavEntry } from '../core/navigator/navigator_view';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { showCreatePlaylistDialog } from './create_edit_playlist_dialog';
 import { libraryImages } from './library_assets';
 import { PlaylistCover, PlaylistPrivacyCount } from './my_playlist';
@@ -41,7 +41,7 @@ export function AddToPlaylistBottomSheet({ music }: { music: Music }): ReactNode
     idTokenOf(platform.identity.currentUser())
       .then((idToken) => provider.getPlaylist(config, idToken))
       .catch((error: unknown) => {
-        log('playlists not fetched: ', String(error));
+        logError('playlists not fetched: ', String(error));
         provider.failFetch();
       });
   }, [platform, provider, config]);
@@ -66,7 +66,7 @@ export function AddToPlaylistBottomSheet({ music }: { music: Music }): ReactNode
       success: 'Successfully added!',
       failure: 'Failed to add!',
       pops: { success: 2, failure: 2 },
-    }).catch((error: unknown) => log('add to playlist failed: ', String(error)));
+    }).catch((error: unknown) => logError('add to playlist failed: ', String(error)));
   };
 
   let list: ReactNode;

@@ -5,7 +5,7 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { VideoProvider } from '../core/provider/video_provider';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { MyPlayList } from './my_playlist';
 import { MyVideoList } from './my_video_list';
 import { idTokenOf } from './playlist_action';
@@ -27,7 +27,7 @@ export function MePage(): ReactNode {
     idTokenOf(platform.identity.currentUser())
       .then((idToken) => videos.getMyVideos(config, idToken))
       .catch((error: unknown) => {
-        log('recordings not fetched: ', String(error));
+        logError('recordings not fetched: ', String(error));
         videos.failMyVideos();
       });
   }, [platform, videos, config]);
@@ -35,7 +35,7 @@ export function MePage(): ReactNode {
     idTokenOf(platform.identity.currentUser())
       .then((idToken) => playlists.getPlaylist(config, idToken))
       .catch((error: unknown) => {
-        log('playlists not fetched: ', String(error));
+        logError('playlists not fetched: ', String(error));
         playlists.failFetch();
       });
   }, [platform, playlists, config]);

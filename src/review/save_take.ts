@@ -4,7 +4,7 @@ import type { Toaster, ToastStyle } from '../core/navigator/toaster';
 import type { ConfigProvider } from '../core/provider/config_provider';
 import type { UserProvider } from '../core/provider/user_provider';
 import { rememberUploadOwner } from '../core/upload_owner';
-import { log } from '../core/util/log';
+import { log, logError } from '../core/util/log';
 import { colors } from '../core/theme';
 import type { Identity } from '../platform/identity/identity';
 import type { PlayerScreenState, ReviewTimers } from './player_screen_state';
@@ -67,7 +67,7 @@ export async function saveTake(services: SaveTakeServices): Promise<boolean> {
   try {
     idToken = await user.getIdToken();
   } catch (error) {
-    log('take not saved: no ID token: ', String(error));
+    logError('take not saved: no ID token: ', String(error));
     return false;
   }
   if (state.isClosed) return false;
@@ -88,7 +88,7 @@ export async function saveTake(services: SaveTakeServices): Promise<boolean> {
   }
   // Its result is told only to this user, whoever is signed in when it comes.
   await rememberUploadOwner(config.platform.preferences, taskId, user.uid).catch((error: unknown) =>
-    log('the owner of an upload not saved: ', error),
+    logError('the owner of an upload not saved: ', error),
   );
   toaster.show(savedToast, saveToastStyle);
   services.timers.setTimeout(() => navigator.popUntil('/home'), backToHomeMs);

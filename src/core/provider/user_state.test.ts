@@ -18,7 +18,6 @@ const bob = new FakeIdentityUser('bob');
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 /** The app with Ann signed in and her recordings shown; `answer` holds her next fetch. */
