@@ -41,11 +41,11 @@ describe('lists whose fetch fails', () => {
     // A failed first page leaves no row of "All Categories" under "English".
     expect(await catalogue.rows.count()).toBe(0);
     await page.getByTestId('load-failed').waitFor();
+    await page.screenshot({ path: 'e2e/.artifacts/catalogue-failed.png' });
     await page.unroute('**/indexes/Musics/search');
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => catalogue.rows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await page.getByTestId('load-failed').count()).toBe(0);
-    await page.screenshot({ path: 'e2e/.artifacts/catalogue-failed.png' });
     expect(phone.errors.filter((e) => !e.includes('500'))).toEqual([]);
   });
 
