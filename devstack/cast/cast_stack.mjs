@@ -4,10 +4,12 @@ import { mdnsServiceSource } from './service_source.mjs';
 
 /**
  * @typedef {{
- *   receiver?: { port?: number, friendlyName?: string } | false,
+ *   receiver?: { port?: number, friendlyName?: string, silenceTimeoutMs?: number,
+ *     now?: () => number } | false,
  *   multicast?: boolean,
  *   announceDelayMs?: number,
  *   pageGraceMs?: number,
+ *   requestTimeoutMs?: number,
  * }} CastOptions
  */
 
@@ -25,6 +27,9 @@ export async function startCast(host, options) {
         await startCastReceiver({
           host: options.multicast ? '0.0.0.0' : host,
           port: 0,
+          // The application the app launches (the build's setting; its default is the
+          // Default Media Receiver, which every receiver knows).
+          appIds: process.env.VITE_CAST_APP_ID ? [process.env.VITE_CAST_APP_ID] : [],
           ...options.receiver,
         });
   const services = () => (receiver ? [receiver.service()] : []);
@@ -36,6 +41,7 @@ export async function startCast(host, options) {
   const bridge = createCastBridge({
     source,
     pageGraceMs: options.pageGraceMs,
+    requestTimeoutMs: options.requestTimeoutMs,
     friendlyNames: () =>
       new Map(services().map((s) => [`${s.address}:${s.port}`, s.attributes.fn ?? ''])),
   });
