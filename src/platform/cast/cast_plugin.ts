@@ -134,6 +134,9 @@ export class PluginCastSender implements CastSender {
   private readonly streams = new Map<string, Emitter<CastSessionInfo>>();
   private listening: Promise<PluginListenerHandle> | null = null;
   private nextId = 1;
+  // Unique across reloads and across pages opened at once: the bridge of a local build
+  // outlives the page.
+  private readonly idPrefix = `client-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
   constructor(
     readonly plugin: CastSenderPlugin,
@@ -145,8 +148,7 @@ export class PluginCastSender implements CastSender {
   }
 
   client(device: CastDeviceInfo): CastClient {
-    // Unique across reloads too: the bridge of a local build outlives the page.
-    const clientId = `client-${Date.now().toString(36)}-${this.nextId++}`;
+    const clientId = `${this.idPrefix}-${this.nextId++}`;
     return new PluginCastClient(device, clientId, this);
   }
 

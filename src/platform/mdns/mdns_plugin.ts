@@ -36,11 +36,16 @@ export class PluginMdnsService implements MdnsService {
   private readonly browsers = new Map<string, MdnsBrowserCallbacks>();
   private listening: Promise<PluginListenerHandle> | null = null;
   private nextId = 1;
+  /**
+   * Unique across pages: the local stack's bridge outlives a page, and a reloaded page's
+   * searches must not be taken for the ones the page before it left running.
+   */
+  private readonly idPrefix = `browser-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
   constructor(private readonly plugin: MdnsBrowserPlugin) {}
 
   createBrowser(callbacks: MdnsBrowserCallbacks): MdnsBrowser {
-    const browserId = `browser-${this.nextId++}`;
+    const browserId = `${this.idPrefix}-${this.nextId++}`;
     let running = false;
     return {
       start: async (serviceType) => {

@@ -16,6 +16,12 @@ export type BridgeEvent =
     };
 
 const RETRY_MS = 2000;
+/**
+ * The bridge answers each request within its own time-outs (a receiver that is reached
+ * within 5 s, and 5 s for each answer of the receiver); a stack that does not answer at all
+ * ends the request here.
+ */
+const REQUEST_TIMEOUT_MS = 20_000;
 
 /**
  * The page's side of the local stack's cast bridge ("…/dev/cast/"): one event stream, read
@@ -48,6 +54,7 @@ export class CastBridge {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ...body, pageId: this.pageId }),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
     const answer = (await response.json().catch(() => null)) as {
       data?: T;
