@@ -8,6 +8,7 @@ import type {
   CastSender,
   CastSessionInfo,
 } from './cast_sender';
+import { pageUniqueId } from '../random/page_unique_id';
 
 /** A media command as the plugin takes it. */
 export type CastMediaCommand =
@@ -136,7 +137,7 @@ export class PluginCastSender implements CastSender {
   private nextId = 1;
   // Unique across reloads and across pages opened at once: the bridge of a local build
   // outlives the page.
-  private readonly idPrefix = `client-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  private readonly idPrefix = pageUniqueId('client');
 
   constructor(
     readonly plugin: CastSenderPlugin,

@@ -5,6 +5,7 @@ import type {
   MdnsService,
   ResolvedService,
 } from './mdns_browser';
+import { pageUniqueId } from '../random/page_unique_id';
 
 /** One report of a browsing session, told apart by the id its start gave. */
 export type MdnsPluginEvent =
@@ -36,11 +37,8 @@ export class PluginMdnsService implements MdnsService {
   private readonly browsers = new Map<string, MdnsBrowserCallbacks>();
   private listening: Promise<PluginListenerHandle> | null = null;
   private nextId = 1;
-  /**
-   * Unique across pages: the local stack's bridge outlives a page, and a reloaded page's
-   * searches must not be taken for the ones the page before it left running.
-   */
-  private readonly idPrefix = `browser-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  /** Unique across pages: a reloaded page's searches are not the ones its page before left. */
+  private readonly idPrefix = pageUniqueId('browser');
 
   constructor(private readonly plugin: MdnsBrowserPlugin) {}
 

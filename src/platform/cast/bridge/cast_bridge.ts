@@ -2,6 +2,7 @@ import { log } from '../../log';
 import { readEventStream } from '../../http/event_stream';
 import type { ResolvedService } from '../../mdns/mdns_browser';
 import { Emitter } from '../../stream';
+import { pageUniqueId } from '../../random/page_unique_id';
 
 /** What the local stack's cast bridge reports on its event stream. */
 export type BridgeEvent =
@@ -34,7 +35,7 @@ export class CastBridge {
    * Names this page to the bridge: when its event stream closes for good (the page went
    * away), the bridge closes the connections and searches the page started.
    */
-  private readonly pageId = `page-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  private readonly pageId = pageUniqueId('page');
 
   constructor(
     /** The bridge's base URL, ending with "/". */
