@@ -41,7 +41,7 @@ const SILENCE_TIMEOUT_MS = 15_000;
 let certificatePems = null;
 
 /** A self-signed certificate, as real receivers have; made once per process (RSA is slow). */
-function certificate() {
+export function certificate() {
   certificatePems ??= generate([{ name: 'commonName', value: 'Cantorely simulated receiver' }], {
     keySize: 2048,
     algorithm: 'sha256',
