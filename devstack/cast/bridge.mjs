@@ -1,6 +1,7 @@
 import castv2Client from 'castv2-client';
 import { HttpError } from '../errors.mjs';
 import { randomBytes } from 'node:crypto';
+import { frameReader } from './cast_frames.mjs';
 
 const { PlatformSender, ConnectionController, MediaController } = castv2Client;
 
@@ -82,6 +83,34 @@ function request(owner, timeoutMs, what, start) {
  */
 function endPending(owner, why) {
   for (const fail of [...owner.pending]) fail(new HttpError(409, why));
+}
+
+/**
+ * `castv2-client` reads a receiver's frames trusting them: a frame that is not a Cast message,
+ * a length past what a stream can read, or a payload that is not JSON throws inside its socket
+ * handler, which would end the stack. The connection's frames are read here instead, with the
+ * simulated receiver's own checks, and handed to the library as its reader would; a bad one,
+ * or one the library fails on, closes that connection only.
+ * @param {{ socket: import('node:tls').TLSSocket,
+ *   emit(event: 'message', sourceId: string, destinationId: string, namespace: string,
+ *     payload: string | Buffer): void }} castClient the library's connection, just opened
+ */
+function readFramesSafely(castClient) {
+  const { socket } = castClient;
+  const close = () => socket.destroy();
+  socket.removeAllListeners('readable');
+  socket.on(
+    'data',
+    frameReader((message) => {
+      try {
+        const { sourceId, destinationId, namespace, payload } = message;
+        castClient.emit('message', sourceId, destinationId, namespace, payload);
+      } catch {
+        close();
+      }
+    }, close),
+  );
+  socket.resume();
 }
 
 /**
@@ -190,6 +219,7 @@ export function createCastBridge(options) {
       });
       platform.connect({ host, port }, () => {
         clearTimeout(timer);
+        readFramesSafely(platform.client);
         resolve(true);
       });
     });

@@ -2,13 +2,13 @@
 // The cast bridge as a page uses it: over its HTTP routes and its event stream, against the
 // simulated receiver, a second sender (`castv2-client`) and a receiver that never answers.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createServer, type Server } from 'node:tls';
+import { createServer } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { encodeFrame, frameReader } from './cast_frames.mjs';
 import { startCast } from './cast_stack.mjs';
 import { certificate, NS } from './receiver.mjs';
 import { castRoutes } from './routes.mjs';
-import { castSender } from './test_sender';
+import { castSender, lengthHeader } from './test_sender';
 
 type Cast = Awaited<ReturnType<typeof startCast>>;
 type Event = { kind: string; browserId?: string; event?: string; isConnected?: boolean };
@@ -149,10 +149,10 @@ describe('a session that ends on the receiver', () => {
 });
 
 /**
- * A receiver that connects and launches but never answers a media request.
- * @returns the port it listens on
+ * A receiver that connects and launches but never answers a media request; with `after`, it
+ * sends those bytes once it has answered the launch.
  */
-async function silentReceiver(): Promise<{ port: number; server: Server }> {
+async function fakeReceiver(after?: Buffer): Promise<{ port: number; close(): Promise<void> }> {
   const pems = await certificate();
   const server = createServer({ key: pems.private, cert: pems.cert }, (socket) => {
     const send = (from: string, to: string, namespace: string, payload: object) =>
@@ -168,7 +168,7 @@ async function silentReceiver(): Promise<{ port: number; server: Server }> {
       type: 'RECEIVER_STATUS',
       requestId,
       status: {
-        applications: [{ appId: 'CC1AD845', sessionId: 's', transportId: 'web-silent' }],
+        applications: [{ appId: 'CC1AD845', sessionId: 's', transportId: 'web-fake' }],
         volume: { level: 1, muted: false },
       },
     });
@@ -180,23 +180,27 @@ async function silentReceiver(): Promise<{ port: number; server: Server }> {
           const message = JSON.parse(String(payload)) as { type: string; requestId: number };
           if (namespace === NS.heartbeat && message.type === 'PING')
             send(destinationId, sourceId, namespace, { type: 'PONG' });
-          if (namespace === NS.receiver)
-            send(destinationId, sourceId, namespace, status(message.requestId));
+          if (namespace !== NS.receiver) return;
+          send(destinationId, sourceId, namespace, status(message.requestId));
+          if (message.type === 'LAUNCH' && after) setTimeout(() => socket.write(after), 20);
         },
         () => socket.destroy(),
       ),
     );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { port: (server.address() as { port: number }).port, server };
+  return {
+    port: (server.address() as { port: number }).port,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
 
-describe('a receiver that never answers', () => {
-  let silent: Awaited<ReturnType<typeof silentReceiver>>;
+describe('a receiver that misbehaves', () => {
+  let silent: Awaited<ReturnType<typeof fakeReceiver>>;
   beforeAll(async () => {
-    silent = await silentReceiver();
+    silent = await fakeReceiver();
   });
-  afterAll(() => new Promise<void>((resolve) => silent.server.close(() => resolve())));
+  afterAll(() => silent.close());
 
   it('ends each request with a time-out, and a disconnect ends one still waiting', async () => {
     const p = await page('page-silent');
@@ -214,4 +218,45 @@ describe('a receiver that never answers', () => {
     expect([ended.status, ended.body.message]).toEqual([409, 'the receiver application has ended']);
     p.leave();
   });
+
+  it.each([
+    [
+      'a frame that is not a Cast message',
+      Buffer.concat([lengthHeader(12), Buffer.alloc(12, 0xff)]),
+    ],
+    ['a length of 4 GiB', lengthHeader(0xffffffff)],
+    [
+      'a message that is not JSON',
+      encodeFrame({
+        sourceId: 'receiver-0',
+        destinationId: '*',
+        namespace: NS.receiver,
+        payload: '{not json',
+      }),
+    ],
+  ])(
+    'closes the connection to a receiver that sends %s, and the bridge goes on',
+    async (_what, bytes) => {
+      const hostile = await fakeReceiver(bytes);
+      try {
+        const p = await page('page-hostile');
+        await castFrom(p, 'c-hostile', hostile.port);
+        await vi.waitFor(() =>
+          expect(p.events.filter((e) => e.kind === 'session').map((e) => e.isConnected)).toEqual([
+            true,
+            false,
+          ]),
+        );
+        const load = await p.post('media', { clientId: 'c-hostile', command: 'load', media });
+        expect([load.status, load.body.message]).toEqual([409, 'no open connection "c-hostile"']);
+        p.leave();
+      } finally {
+        await hostile.close();
+      }
+      const after = await page('page-after');
+      await castFrom(after, 'c-after', receiver().port);
+      await after.post('disconnect', { clientId: 'c-after' });
+      after.leave();
+    },
+  );
 });

@@ -1,7 +1,8 @@
-// The Cast protocol's wire format, as the simulated receiver reads and writes it: each frame is
-// a 4-byte big-endian length and a protobuf `CastMessage` of that length. Anyone who can reach
-// the receiver's port can send anything, so nothing here trusts the bytes: a frame that is
-// empty, too large or not a well-formed message is reported, never thrown.
+// The Cast protocol's wire format, as the simulated receiver reads and writes it and the
+// bridge reads it: each frame is a 4-byte big-endian length and a protobuf `CastMessage` of
+// that length. Anyone who can reach the receiver's port can send anything, and anything on the
+// network can answer as a receiver, so nothing here trusts the bytes: a frame that is empty,
+// too large or not a well-formed message is reported, never thrown.
 
 /** The largest frame a receiver takes (real receivers refuse larger ones too). */
 export const MAX_FRAME_BYTES = 64 * 1024;

@@ -35,7 +35,9 @@ declare module 'castv2-client' {
     session: ApplicationSession;
     close(): void;
   }
+  /** The connection itself (`castv2`'s client): its TLS socket, open once connected. */
   interface RawClient extends EventEmitter {
+    socket: import('node:tls').TLSSocket;
     send(sourceId: string, destinationId: string, namespace: string, data: string): void;
   }
   export class PlatformSender extends EventEmitter {
