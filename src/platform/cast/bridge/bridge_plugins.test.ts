@@ -28,4 +28,15 @@ describe('the local build’s Cast sender', () => {
     await sender.launch({ clientId: 'c-2', appId: 'CC1AD845' });
     expect(asked).toEqual(['media', 'disconnect', 'launch']);
   });
+
+  it('ends a request the stack never answers', async () => {
+    const never: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('timed out'))),
+      );
+    const bridge = new CastBridge('http://stack/dev/cast/', never, 50);
+    await expect(
+      new BridgeCastSender(bridge).media({ clientId: 'c', command: 'play' }),
+    ).rejects.toThrow('timed out');
+  });
 });

@@ -41,6 +41,7 @@ export class CastBridge {
     /** The bridge's base URL, ending with "/". */
     private readonly baseUrl: string,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    private readonly requestTimeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
 
   /** Opens the event stream once; answers when it is open, so no event after it is missed. */
@@ -55,7 +56,7 @@ export class CastBridge {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ...body, pageId: this.pageId }),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      signal: AbortSignal.timeout(this.requestTimeoutMs),
     });
     const answer = (await response.json().catch(() => null)) as {
       data?: T;
