@@ -8,6 +8,7 @@ import { CastBridge } from '../platform/cast/bridge/cast_bridge';
 import { PluginCastSender } from '../platform/cast/cast_plugin';
 import { PluginMdnsService } from '../platform/mdns/mdns_plugin';
 import { FakePreferenceService } from '../platform/preferences/fake_preference_service';
+import { expectLogError } from '../test/capture_log';
 import { CastProvider } from './cast_provider';
 
 let s: TestStack;
@@ -26,7 +27,10 @@ function openPage() {
     const url = String(input);
     if (url.endsWith('/browse') && typeof init?.body === 'string')
       browseIds.push((JSON.parse(init.body) as { browserId: string }).browserId);
-    return fetch(input, url.includes('/events?') ? { ...init, signal: leaving.signal } : init);
+    if (!url.includes('/events?')) return fetch(input, init);
+    // A page that has gone opens its stream no more.
+    if (leaving.signal.aborted) return new Promise<Response>(() => undefined);
+    return fetch(input, { ...init, signal: leaving.signal });
   };
   const bridge = new CastBridge(`${s.url}dev/cast/`, fetchFn);
   const cast = new CastProvider({
@@ -110,6 +114,7 @@ describe('casting through the local stack', () => {
     await before.cast.discover();
     await vi.waitFor(() => expect(before.cast.devices).toHaveLength(1));
     // The picker closes, the search goes on; then the page reloads.
+    expectLogError('cast bridge stream:  AbortError');
     before.leave();
     const after = openPage();
     await after.cast.discover();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dontShowPTPrefs } from '../core/constant/string';
+import { expectLogError } from '../test/capture_log';
 import { renderShell } from './panel_test_kit';
 import { pitchTempoWarningWanted, showPitchTempoWarningDialogue } from './pitch_tempo_warning';
 
@@ -61,7 +62,7 @@ describe('the pitch and tempo warning', () => {
     });
     expect([store.getString(dontShowPTPrefs), box.checked]).toEqual(['yes', true]);
 
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expectLogError('could not store');
     store.setString = () => Promise.reject(new Error('disk full'));
     await act(async () => {
       fireEvent.click(box);
