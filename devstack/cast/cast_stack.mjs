@@ -1,3 +1,4 @@
+import { projectRoot } from '../app_build.mjs';
 import { createCastBridge } from './bridge.mjs';
 import { startCastReceiver } from './receiver.mjs';
 import { mdnsServiceSource } from './service_source.mjs';
@@ -14,6 +15,17 @@ import { mdnsServiceSource } from './service_source.mjs';
  */
 
 /**
+ * The application the app launches: the build's setting, read as the build reads it (the
+ * environment, then the .env files); without one it is the Default Media Receiver, which
+ * every receiver knows.
+ */
+async function buildAppIds() {
+  const { loadEnv } = await import('vite');
+  const appId = loadEnv('production', projectRoot, 'VITE_CAST_APP_ID').VITE_CAST_APP_ID;
+  return appId ? [appId] : [];
+}
+
+/**
  * Starts the simulated receiver (unless `receiver` is false), announced by mDNS, and the cast
  * bridge, which browses by mDNS: on the real network with `multicast`, else over the loopback.
  * @param {string} host the address the receiver listens on
@@ -27,9 +39,7 @@ export async function startCast(host, options) {
         await startCastReceiver({
           host: options.multicast ? '0.0.0.0' : host,
           port: 0,
-          // The application the app launches (the build's setting; its default is the
-          // Default Media Receiver, which every receiver knows).
-          appIds: process.env.VITE_CAST_APP_ID ? [process.env.VITE_CAST_APP_ID] : [],
+          appIds: await buildAppIds(),
           ...options.receiver,
         });
   const services = () => (receiver ? [receiver.service()] : []);
