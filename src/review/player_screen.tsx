@@ -272,7 +272,11 @@ const ProgressSlider = memo(function ProgressSlider({
   seconds: number;
   max: number;
 }): ReactNode {
-  return <GradientSlider values={[seconds]} min={0} max={max} />;
+  return (
+    <div data-testid="player-progress">
+      <GradientSlider values={[seconds]} min={0} max={max} readOnly />
+    </div>
+  );
 });
 
 function MediaBox({
