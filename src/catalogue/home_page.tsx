@@ -134,7 +134,7 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
         <div className="home-video-actions">
           <InkWell
             onTap={() => {
-              share(myVideo.mergedFile).catch((error: unknown) =>
+              share(myVideo.mergedFile, myVideo.title).catch((error: unknown) =>
                 log('sharing failed: ', String(error)),
               );
             }}

@@ -172,7 +172,7 @@ function PlayerScreenView({
                 className="player-icon-button"
                 aria-label="Share"
                 onClick={() => {
-                  void share(args.myVideo?.mergedFile ?? '');
+                  void share(args.myVideo?.mergedFile ?? '', args.myVideo?.title);
                 }}
               >
                 <img src={reviewImage('share')} alt="" />
