@@ -163,7 +163,7 @@ export class AudioPlayer {
     }
   }
 
-  private streams(): Emitter<unknown>[] {
+  private streams(): { close(): void }[] {
     return [
       this.state,
       this.notificationState,
@@ -172,7 +172,7 @@ export class AudioPlayer {
       this.completion,
       this.seekComplete,
       this.error,
-    ] as Emitter<unknown>[];
+    ];
   }
 
   private emit<T>(stream: Emitter<T>, event: T): void {
