@@ -159,7 +159,8 @@ export class AudioPlayer {
     } finally {
       this.closed = true;
       for (const stream of this.streams()) stream.close();
-      if (AudioPlayer.players.get(this.playerId) === this) AudioPlayer.players.delete(this.playerId);
+      if (AudioPlayer.players.get(this.playerId) === this)
+        AudioPlayer.players.delete(this.playerId);
     }
   }
 
