@@ -239,10 +239,19 @@ function PlayColumn({ state }: { state: SingScreenState }): ReactNode {
       </div>
     );
   } else {
-    const circumference = 2 * Math.PI * (ringRadius / 2 - 3);
+    // The ring circles the button at a radius of its own, twice the button's, so that it
+    // shows around it; the stroke lies inside that radius.
+    const box = 2 * ringRadius;
+    const strokePx = 4;
+    const r = ringRadius - strokePx / 2;
+    const circumference = 2 * Math.PI * r;
     control = (
-      <div className="sing-play-ring" style={{ width: ringRadius, height: ringRadius }}>
-        <svg viewBox={`0 0 ${ringRadius} ${ringRadius}`} aria-hidden="true">
+      <div
+        className="sing-play-ring"
+        style={{ width: box, height: box }}
+        data-testid="play-ring-box"
+      >
+        <svg viewBox={`0 0 ${box} ${box}`} aria-hidden="true">
           <defs>
             <linearGradient id="sing-ring-gradient">
               <stop offset="0" stopColor="#F3E698" />
@@ -250,14 +259,22 @@ function PlayColumn({ state }: { state: SingScreenState }): ReactNode {
             </linearGradient>
           </defs>
           <circle
-            cx={ringRadius / 2}
-            cy={ringRadius / 2}
-            r={ringRadius / 2 - 3}
+            className="sing-play-ring-track"
+            cx={ringRadius}
+            cy={ringRadius}
+            r={r}
+            fill="none"
+            strokeWidth={strokePx}
+          />
+          <circle
+            cx={ringRadius}
+            cy={ringRadius}
+            r={r}
             fill="none"
             stroke="url(#sing-ring-gradient)"
-            strokeWidth="4"
+            strokeWidth={strokePx}
             strokeDasharray={`${layout.ringFraction * circumference} ${circumference}`}
-            transform={`rotate(-90 ${ringRadius / 2} ${ringRadius / 2})`}
+            transform={`rotate(-90 ${ringRadius} ${ringRadius})`}
             data-testid="play-ring"
             data-fraction={layout.ringFraction}
           />
