@@ -6,6 +6,7 @@ import { signInFromStart } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
 import { dismissHeadsetAdvice, singFirstSong } from './pages/home_screens';
 import { fillPlaylistDialog, MePage, PlaylistDetailsPage, toast } from './pages/library_screens';
+import { touchArea } from './harness/touch';
 
 const stack = stackControl(inject('stackUrl'));
 const photo = readFileSync(join(import.meta.dirname, '..', 'public/assets/images/create.png'));
@@ -95,6 +96,14 @@ describe('library', () => {
       'Tempo 1.05x, Pitch 2x',
     );
     await page.screenshot({ path: 'e2e/.artifacts/library_playlist_details.png' });
+    // The row's options icon is a few pixels wide; its touch area is a finger's, and SING
+    // keeps a finger's width beside it.
+    const options = await touchArea(details.row(song).getByTestId('music-row-options'));
+    expect(options.width).toBeGreaterThanOrEqual(46);
+    expect(options.height).toBeGreaterThanOrEqual(48);
+    expect(
+      (await touchArea(details.row(song).getByRole('button', { name: 'SING' }))).width,
+    ).toBeGreaterThanOrEqual(44);
     await details.row(song).getByRole('button', { name: 'SING' }).click();
     await dismissHeadsetAdvice(page);
     await page.getByTestId('sing-body').waitFor();

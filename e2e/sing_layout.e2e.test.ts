@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchPhone, type Phone } from './harness/chromium';
+import { touchArea } from './harness/touch';
 
 // The sing screen's layout as Chromium draws it at phone size: what can be seen and what a
 // finger can hit.
@@ -82,5 +83,27 @@ describe('the sing screen at phone size', () => {
     expect(gold.g).toBeGreaterThan(140);
     expect(gold.b).toBeLessThan(170);
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  });
+
+  it('gives every small button of the header, the panel row and the button row a finger’s touch area', async () => {
+    await page.screenshot({ path: 'e2e/.artifacts/sing_targets.png' });
+    const controls = {
+      Back: page.getByRole('button', { name: 'Back', exact: true }),
+      'Open camera': page.getByTestId('open-camera'),
+      'Add to playlist': page.getByRole('button', { name: 'Add to playlist' }),
+      Restart: page.getByTestId('restart'),
+      Play: page.getByTestId('play'),
+      Record: page.getByTestId('record'),
+      Volume: page.getByRole('button', { name: 'Volume' }),
+      'Pitch and tempo': page.getByRole('button', { name: 'Pitch and tempo' }),
+      'Song information': page.getByRole('button', { name: 'Song information' }),
+      Effect: page.getByRole('button', { name: 'Effect' }),
+    };
+    const areas: Record<string, { width: number; height: number }> = {};
+    for (const [name, control] of Object.entries(controls)) areas[name] = await touchArea(control);
+    for (const [name, area] of Object.entries(areas)) {
+      expect.soft(area.width, `${name} width`).toBeGreaterThanOrEqual(48);
+      expect.soft(area.height, `${name} height`).toBeGreaterThanOrEqual(48);
+    }
   });
 });

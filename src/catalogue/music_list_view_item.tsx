@@ -188,7 +188,15 @@ export function MusicListViewItem({
         {isPlaylistMusic ? (
           <>
             <span style={{ width: 0.035 * W }} />
-            <InkWell onTap={onOptionsTap} label="Song options" testId="music-row-options">
+            {/* The icon is a few pixels wide. Its touch area reaches the screen's edge on the
+                right and the SING button's rim on the left, which keeps a 44 px width. */}
+            <InkWell
+              onTap={onOptionsTap}
+              label="Song options"
+              testId="music-row-options"
+              className="touch-target"
+              style={{ ['--touch-shift' as string]: '-1px' }}
+            >
               <img
                 src={assetUrl(catalogueImages.optionsWhite)}
                 alt=""

@@ -64,14 +64,24 @@ export function InkWell({
       }
     >
       {children}
-      {ripples.map((r) => (
-        <span
-          key={r.id}
-          className="ink-ripple"
-          style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
-          onAnimationEnd={() => setRipples((list) => list.filter((x) => x.id !== r.id))}
-        />
-      ))}
+      {ripples.length > 0 && (
+        // The ripples are clipped to the well's own box, also where its touch area is larger.
+        <span className="ink-ripples">
+          {ripples.map((r) => (
+            <span
+              key={r.id}
+              className="ink-ripple"
+              style={{
+                left: r.x - r.size / 2,
+                top: r.y - r.size / 2,
+                width: r.size,
+                height: r.size,
+              }}
+              onAnimationEnd={() => setRipples((list) => list.filter((x) => x.id !== r.id))}
+            />
+          ))}
+        </span>
+      )}
     </div>
   );
 }

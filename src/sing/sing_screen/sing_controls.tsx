@@ -55,7 +55,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
         <div className="sing-panel-row" ref={controlsRow} data-testid="panel-row">
           <button
             type="button"
-            className="sing-image-button"
+            className="sing-image-button touch-target"
             style={imageButton}
             aria-label="Volume"
             onClick={() => {
@@ -72,7 +72,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
           {gap}
           <button
             type="button"
-            className="sing-image-button sing-image-button-bordered"
+            className="sing-image-button sing-image-button-bordered touch-target"
             style={imageButton}
             aria-label="Pitch and tempo"
             onClick={() => {
@@ -95,7 +95,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
               {gap}
               <button
                 type="button"
-                className="sing-image-button"
+                className="sing-image-button touch-target"
                 style={imageButton}
                 aria-label="Audio output"
                 onClick={() => {
@@ -122,7 +122,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
           {gap}
           <button
             type="button"
-            className="sing-image-button"
+            className="sing-image-button touch-target"
             style={imageButton}
             aria-label="Song information"
             onClick={() => {
@@ -138,7 +138,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
               {gap}
               <button
                 type="button"
-                className="sing-image-button"
+                className="sing-image-button touch-target"
                 style={imageButton}
                 aria-label={state.cast.connected ? 'Stop casting' : 'Cast'}
                 data-testid="cast-button"
@@ -154,7 +154,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
           <div style={{ flex: 1 }} />
           <button
             type="button"
-            className="sing-effect-button"
+            className="sing-effect-button touch-target"
             style={{ borderRadius: 0.05 * W }}
             aria-label="Effect"
             onClick={() => {
@@ -200,6 +200,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
                 radius={0.045 * W}
                 label="Restart"
                 testId="restart"
+                touchTarget
                 onTap={() => void state.restart()}
               />
               <div style={{ height: 0.003 * H }} />
@@ -316,7 +317,7 @@ function RecordColumn({ state }: { state: SingScreenState }): ReactNode {
     <div className="sing-column">
       <button
         type="button"
-        className="sing-record-button"
+        className="sing-record-button touch-target"
         style={{ width: 0.09 * W, height: 0.09 * W }}
         aria-label={layout.recordButtonName}
         data-testid="record"

@@ -69,7 +69,7 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
         <header className="sing-header">
           <button
             type="button"
-            className="sing-back"
+            className="sing-back touch-target"
             aria-label="Back"
             style={{ width: 0.07 * W, height: 0.07 * W }}
             onClick={() => void state.onBackArrowPressed()}
@@ -84,13 +84,16 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
               {music.artist}
             </div>
           </div>
-          <div style={{ width: 0.08 * W, height: 0.08 * W }}>
+          {/* The camera's and the playlist icon's touch areas lean apart, so both keep a
+              finger's width in the small gap between them. */}
+          <div style={{ width: 0.08 * W, height: 0.08 * W, ['--touch-shift' as string]: '-6px' }}>
             {!state.videoMode && !state.recordingActive && (
               <CircularImageButton
                 asset="assets/images/camera.png"
                 radius={0.04 * W}
                 label="Open camera"
                 testId="open-camera"
+                touchTarget
                 onTap={() => state.showCameraOverlay()}
               />
             )}
@@ -98,7 +101,8 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
           <div style={{ width: 0.02 * W }} />
           <button
             type="button"
-            className="sing-add-playlist"
+            className="sing-add-playlist touch-target"
+            style={{ ['--touch-shift' as string]: '6px' }}
             aria-label="Add to playlist"
             onClick={() =>
               void showAddToPlaylistBottomSheet(
