@@ -36,6 +36,19 @@ describe('the sing screen at phone size', () => {
     await phone?.close();
   });
 
+  it('covers the lyrics area with its animated glow', async () => {
+    const area = await boxOf(page, 'sing-lyrics');
+    const background = page.getByTestId('lyrics-background');
+    await expect
+      .poll(() =>
+        background.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    expect(await boxOf(page, 'lyrics-background')).toEqual(area);
+    expect(await background.getAttribute('src')).toMatch(/assets\/images\/lyrics_bg2\.gif$/);
+    await page.screenshot({ path: 'e2e/.artifacts/sing_lyrics_background.png' });
+  });
+
   it('draws the play button’s progress ring around the button, where it can be seen', async () => {
     const W = 390;
     await page.getByRole('button', { name: 'Play', exact: true }).click();

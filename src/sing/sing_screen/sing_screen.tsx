@@ -1,5 +1,11 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { CircularImageButton, SlimSwitch, ThreeBounce, useScreenSize } from '../../components';
+import {
+  CircularImageButton,
+  SlimSwitch,
+  ThreeBounce,
+  assetUrl,
+  useScreenSize,
+} from '../../components';
 import { useAppServices, useListen } from '../../core/app_context';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
@@ -172,6 +178,13 @@ function LyricsArea({
   }
   return (
     <section className="sing-lyrics" style={{ height: 0.55 * H }} data-testid="sing-lyrics">
+      <img
+        className="sing-lyrics-background"
+        src={assetUrl('assets/images/lyrics_bg2.gif')}
+        alt=""
+        draggable={false}
+        data-testid="lyrics-background"
+      />
       <div className="sing-lyrics-inner">{content}</div>
       {music.originalSongPath && (
         <div
