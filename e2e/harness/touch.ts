@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** The width and height of the area where a tap lands on a control, as Chromium hit-tests it. */
 export interface TouchArea {
@@ -30,4 +30,27 @@ export function touchArea(control: Locator): Promise<TouchArea> {
     const down = run(cy, (d) => [middle, cy + d]);
     return { width: across.length, height: down.length };
   });
+}
+
+/**
+ * A finger drag from one point to another as touch events, in `steps` moves `stepMs` apart
+ * (a finger moves the page about once a frame).
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { steps = 10, stepMs = 0 }: { steps?: number; stepMs?: number } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) => [
+    { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    if (stepMs > 0) await page.waitForTimeout(stepMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
