@@ -1,3 +1,4 @@
+import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { storyPhones } from './harness/story';
 import { signInFromStart } from './harness/sign_in';
@@ -87,6 +88,20 @@ describe('catalogue', () => {
       })
       .toBe(true);
     await page.screenshot({ path: 'e2e/.artifacts/search.png' });
+    // Escape in the field neither clears it nor searches again.
+    const queries: string[] = [];
+    const onRequest = (request: Request) => {
+      if (request.url().endsWith('/indexes/Musics/search'))
+        queries.push((JSON.parse(request.postData() ?? '{}') as { q: string }).q);
+    };
+    page.on('request', onRequest);
+    await page.getByRole('searchbox', { name: 'Search here' }).press('Escape');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    page.off('request', onRequest);
+    expect(queries).toEqual([]);
+    expect(await page.getByRole('searchbox', { name: 'Search here' }).inputValue()).toBe(
+      word.toLowerCase(),
+    );
     await search.sing(song);
     // The fake devices are no headset: the advice comes first, then the sing screen.
     await dismissHeadsetAdvice(page);
