@@ -1,5 +1,6 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { siteAddress } from './src/core/constant/site_address';
 
 /** The push service worker's entry and the fixed name it is served under, beside index.html. */
 const PUSH_WORKER_ENTRY = 'firebase-messaging-sw';
@@ -20,9 +21,31 @@ function pushWorkerInDev(): Plugin {
   };
 }
 
+/**
+ * A production build without the maker's site says so: its "Contact us" and song-information
+ * links then open nothing and the app says "Failed to visit website!".
+ */
+function makerWebsiteSetting(): Plugin {
+  return {
+    name: 'maker-website-setting',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
+      const site = process.env.VITE_MAKER_WEBSITE ?? env.VITE_MAKER_WEBSITE ?? '';
+      const local = (process.env.VITE_LOCAL_STACK ?? env.VITE_LOCAL_STACK ?? '') !== '';
+      if (!local && siteAddress(site) === '')
+        config.logger.warn(
+          '\nVITE_MAKER_WEBSITE is not set to a web address: this build links to no maker ' +
+            'site ("Contact us" and the song information\'s links open nothing). Set it to ' +
+            "the site's address, for example VITE_MAKER_WEBSITE=https://www.example.com.\n",
+        );
+    },
+  };
+}
+
 // Base URLs and identity settings reach the app as VITE_* build settings (import.meta.env).
 export default defineConfig({
-  plugins: [react(), pushWorkerInDev()],
+  plugins: [react(), pushWorkerInDev(), makerWebsiteSetting()],
   // Spelt out so that a production build folds `localBuild` and leaves the local-only pages,
   // the stand-in account chooser and the local push channel out of its bundle.
   define: {

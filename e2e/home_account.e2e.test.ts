@@ -57,9 +57,17 @@ describe('home: feed, inbox and logout', () => {
     await inbox.back();
     expect(await inbox.badge()).toBeNull();
 
-    // Logout from the Me tab; the next singer sees nothing of the first.
+    // The menu's "Contact us" opens the maker's contact page (the local stack's) in a tab.
     await page.getByRole('button', { name: 'ME', exact: true }).click();
     await page.getByRole('button', { name: 'Menu' }).click();
+    const tab = phone.context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Contact us' }).click();
+    const contact = await tab;
+    expect(contact.url()).toBe(`${inject('stackUrl')}site/Contact`);
+    await expect.poll(() => contact.title()).toBe('Contact');
+    await contact.close();
+
+    // Logout from the Me tab; the next singer sees nothing of the first.
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByTestId('screen-LogInScreen').waitFor();
     await signInOnLoginScreen(page, 1);

@@ -3,7 +3,7 @@ import { join, resolve, sep } from 'node:path';
 import { notFound } from '../errors.mjs';
 import { contentTypeOf } from '../mime.mjs';
 
-const serverPrefixes = ['/api/', '/upload/', '/search/', '/media/', '/dev/'];
+const serverPrefixes = ['/api/', '/upload/', '/search/', '/media/', '/dev/', '/site/'];
 
 /**
  * Serves the built app; paths that are not files get index.html (the app routes itself).
