@@ -86,7 +86,7 @@ describe('the sing panels page', () => {
     await phone.page.screenshot({ path: 'e2e/.artifacts/panels_effect_off.png' });
     expect(await panels.engine()).toMatchObject({ running: false, liveTracks: 0 });
 
-    await phone.page.getByRole('button', { name: 'Enable Equalizer ?' }).click();
+    await phone.page.getByRole('switch', { name: 'Enable Equalizer ?' }).click();
     await expect.poll(() => panels.engine()).toMatchObject({ running: true, liveTracks: 1 });
     // The voice goes through: the fixture song is heard at the output.
     await expect.poll(() => panels.outputLevel(), { timeout: 10_000 }).toBeGreaterThan(0.001);

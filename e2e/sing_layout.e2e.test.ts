@@ -47,6 +47,10 @@ describe('the sing screen at phone size', () => {
     expect(await boxOf(page, 'lyrics-background')).toEqual(area);
     expect(await background.getAttribute('src')).toMatch(/assets\/images\/lyrics_bg2\.gif$/);
     await page.screenshot({ path: 'e2e/.artifacts/sing_lyrics_background.png' });
+    // The guide switch under the lyrics is named by what it turns on and shows its state.
+    expect(await page.getByRole('switch', { name: 'Karaoke' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
   });
 
   it('draws the play button’s progress ring around the button, where it can be seen', async () => {

@@ -144,7 +144,7 @@ describe('the sing screen’s panels', () => {
     // lets the microphone go.
     const before = await sing.liveMicrophones();
     await sing.button('Effect').click();
-    await page.getByRole('button', { name: 'Enable Equalizer ?' }).click();
+    await page.getByRole('switch', { name: 'Enable Equalizer ?' }).click();
     await expect.poll(() => sing.liveMicrophones()).toBe(before + 1);
     await page.screenshot({ path: 'e2e/.artifacts/sing_effect.png' });
     await sing.tapOutside();

@@ -22,6 +22,8 @@ export function InkWell({
   testId,
   label,
   ripple = true,
+  role = 'button',
+  checked,
 }: {
   onTap?: (() => void) | null;
   className?: string;
@@ -30,6 +32,9 @@ export function InkWell({
   testId?: string;
   label?: string;
   ripple?: boolean;
+  /** The role a tappable well has: a button, or a switch whose state `checked` gives. */
+  role?: 'button' | 'switch';
+  checked?: boolean;
 }): ReactNode {
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const active = Boolean(onTap);
@@ -46,7 +51,8 @@ export function InkWell({
     <div
       className={`ink-well${active ? ' ink-well-active' : ''}${className ? ` ${className}` : ''}`}
       style={style}
-      role={active ? 'button' : undefined}
+      role={active ? role : undefined}
+      aria-checked={active && role === 'switch' ? Boolean(checked) : undefined}
       tabIndex={active ? 0 : undefined}
       aria-label={label}
       data-testid={testId}

@@ -197,6 +197,7 @@ function LyricsArea({
           <span className={state.guideMode ? 'sing-guide-on' : ''}>GUIDE</span>
           <SlimSwitch
             value={!state.guideMode}
+            label="Karaoke"
             testId="guide-toggle"
             onChanged={(karaoke) => {
               state.setState(() => (state.guideMode = !karaoke));
