@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { siteAddress } from './src/core/constant/site_address';
@@ -43,6 +44,23 @@ function makerWebsiteSetting(): Plugin {
   };
 }
 
+/**
+ * The build shown on the about screen: VITE_BUILD_NUMBER when the build is given one, else
+ * the commit the app is built from (empty outside a git checkout: the screen says "Unknown").
+ */
+function buildNumber(): string {
+  if (process.env.VITE_BUILD_NUMBER) return process.env.VITE_BUILD_NUMBER;
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: import.meta.dirname,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return '';
+  }
+}
+
 // Base URLs and identity settings reach the app as VITE_* build settings (import.meta.env).
 export default defineConfig({
   plugins: [react(), pushWorkerInDev(), makerWebsiteSetting()],
@@ -50,6 +68,7 @@ export default defineConfig({
   // the stand-in account chooser and the local push channel out of its bundle.
   define: {
     'import.meta.env.VITE_LOCAL_STACK': JSON.stringify(process.env.VITE_LOCAL_STACK ?? ''),
+    'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(buildNumber()),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

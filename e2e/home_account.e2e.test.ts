@@ -1,8 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { storyPhones } from './harness/story';
 import { chooserAccounts, signInFromStart, signInOnLoginScreen } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
 import { Inbox } from './pages/home_screens';
+import { version } from '../package.json';
 
 const stack = stackControl(inject('stackUrl'));
 const [first] = chooserAccounts;
@@ -66,6 +68,15 @@ describe('home: feed, inbox and logout', () => {
     expect(contact.url()).toBe(`${inject('stackUrl')}site/Contact`);
     await expect.poll(() => contact.title()).toBe('Contact');
     await contact.close();
+
+    // "About this app" shows the package's version and the commit the app was built from.
+    await page.getByRole('button', { name: 'About this app' }).click();
+    expect(await page.getByTestId('about-version').textContent()).toBe(`Version: ${version}`);
+    expect(await page.getByTestId('about-build').textContent()).toBe(
+      `Build: ${execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim()}`,
+    );
+    // Back: the menu sheet it opened above is still there.
+    await page.getByRole('button', { name: 'Back' }).click();
 
     // Logout from the Me tab; the next singer sees nothing of the first.
     await page.getByRole('button', { name: 'Logout' }).click();
