@@ -6,7 +6,7 @@ import { signInFromStart } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
 import { dismissHeadsetAdvice, singFirstSong } from './pages/home_screens';
 import { fillPlaylistDialog, MePage, PlaylistDetailsPage, toast } from './pages/library_screens';
-import { touchArea } from './harness/touch';
+import { pixelsPerCssPixel, touchArea } from './harness/touch';
 
 const stack = stackControl(inject('stackUrl'));
 const photo = readFileSync(join(import.meta.dirname, '..', 'public/assets/images/create.png'));
@@ -25,6 +25,10 @@ describe('library', () => {
     await expect
       .poll(() => page.getByTestId('my-playlist').textContent())
       .toContain('No Playlist!');
+    // The empty states' pictures are sharp on a phone of pixel ratio 3.
+    expect(
+      await pixelsPerCssPixel(page.getByTestId('no-video').locator('img').first()),
+    ).toBeGreaterThanOrEqual(3);
 
     await me.createPlaylist('Road trip', 'Public');
     await toast(page, 'Successfully Created!');
@@ -41,6 +45,9 @@ describe('library', () => {
     await card.getByRole('button', { name: 'Playlist Road trip songs' }).click();
     const details = new PlaylistDetailsPage(page);
     await page.getByTestId('no-music').waitFor();
+    expect(
+      await pixelsPerCssPixel(page.getByTestId('no-music').locator('img').first()),
+    ).toBeGreaterThanOrEqual(3);
     expect(await page.getByTestId('playlist-details-title').textContent()).toBe('Road trip songs');
     await page.getByRole('button', { name: 'Playlist options' }).click();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();

@@ -54,3 +54,14 @@ export async function touchDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * How many image pixels a drawn picture has per CSS pixel of its width (at least the
+ * phone's pixel ratio for a sharp picture), once it has loaded.
+ */
+export async function pixelsPerCssPixel(picture: Locator): Promise<number> {
+  return picture.evaluate(async (image: HTMLImageElement) => {
+    await image.decode();
+    return image.naturalWidth / image.getBoundingClientRect().width;
+  });
+}
