@@ -38,6 +38,32 @@ describe('home: feed, inbox and logout', () => {
       .toBe(true);
     await page.screenshot({ path: 'e2e/.artifacts/feed.png' });
 
+    // Scrolled a little out of view the recording keeps its player and plays on; scrolled far
+    // out (on a short screen) it lets it go, and back in view it is paused, loaded afresh.
+    const video = neighbour.locator('video');
+    const scrollFeed = (to: 'end' | 'top' | number) =>
+      page.getByTestId('home-feed').evaluate((feed, to) => {
+        feed.scrollTop = to === 'end' ? feed.scrollHeight : to === 'top' ? 0 : to;
+      }, to);
+    const box = (await neighbour.boundingBox())!;
+    await scrollFeed(box.height + 60);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))),
+    );
+    const [item, feed] = [
+      await neighbour.boundingBox(),
+      await page.getByTestId('home-feed').boundingBox(),
+    ];
+    expect(item!.y + item!.height).toBeLessThan(feed!.y);
+    expect(await video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+    await page.setViewportSize({ width: 390, height: 300 });
+    await scrollFeed('end');
+    await expect.poll(() => video.count()).toBe(0);
+    await scrollFeed('top');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await neighbour.getByTestId('home-video-play').waitFor();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
     // A push message sent to the stack raises the badge and waits in the inbox.
     await expect
       .poll(
