@@ -1,30 +1,34 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../platform/clock/fake_clock';
 import { FakeFileCache } from '../../platform/file_store/fake_file_cache';
 import { MemoryFileStore } from '../../platform/file_store/memory_file_store';
 import { readLyricsFromLyricsPath } from './lyrics_util';
 
 describe('readLyricsFromLyricsPath', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => vi.useRealTimers());
 
   const setUp = () => {
     const files = new MemoryFileStore();
     const fileCache = new FakeFileCache(files);
-    return { files, fileCache };
+    return { files, fileCache, clock: new FakeClock() };
   };
+  /** Lets the file reads (real promises) finish. */
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
 
   it('answers the text through the cache, one second after the download', async () => {
     const services = setUp();
     services.fileCache.serve('https://m.test/l.lrc', new Blob(['[00:01.00]héllo']));
     let text: string | null | undefined;
     void readLyricsFromLyricsPath('https://m.test/l.lrc', services).then((t) => (text = t));
-    await vi.advanceTimersByTimeAsync(999);
+    await flush();
+    services.clock.advance(999);
+    await flush();
     expect(text).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    services.clock.advance(1);
+    await flush();
     expect(text).toBe('[00:01.00]héllo');
     expect(services.fileCache.requests).toEqual(['https://m.test/l.lrc']);
   });
@@ -36,7 +40,8 @@ describe('readLyricsFromLyricsPath', () => {
     const services = setUp();
     services.fileCache.serve('https://m.test/l.lrc', body);
     const result = readLyricsFromLyricsPath('https://m.test/l.lrc', services);
-    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    services.clock.advance(1000);
     expect(await result).toBeNull();
   });
 });

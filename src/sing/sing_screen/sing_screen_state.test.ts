@@ -17,7 +17,10 @@ describe('sing screen: lyrics at open', () => {
     const kit = makeSingState({ init: false });
     kit.platform.fileCache.serve(LYRICS_URL, text);
     kit.state.initState();
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await settle();
+    // The download waits a second after the file has come.
+    expect(kit.state.lyricsLoaded).toBe(false);
+    kit.advance(1000);
     await settle();
     expect(kit.state.lyricsLoaded).toBe(loaded);
     expect(kit.state.rawLyricsShown).toBe(raw);
