@@ -148,6 +148,11 @@ describe('library', () => {
     await page.getByTestId('edit-profile-name').click();
     await page.getByTestId('text-editing-input').fill('Rosa Quill');
     await page.getByRole('button', { name: 'Done' }).click();
+    // A long bio: the header keeps its box and cuts the bio to fit it.
+    const bio = 'I sing on the way to work and at every birthday party I am invited to. '.repeat(5);
+    await page.getByTestId('edit-profile-bio').click();
+    await page.getByTestId('text-editing-input').fill(bio);
+    await page.getByRole('button', { name: 'Done' }).click();
     await page.getByTestId('edit-profile-birthday').click();
     await page.getByTestId('date-picker-input').fill('1990-03-05');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -170,6 +175,27 @@ describe('library', () => {
     await editor.waitFor({ state: 'detached' });
     await expect.poll(() => me.header.getByTestId('profile-name').textContent()).toBe('Rosa Quill');
     await expect.poll(() => me.shownPhoto()).toEqual({ kind: 'url', loaded: true });
+    await page.screenshot({ path: 'e2e/.artifacts/library_me_long_bio.png' });
+    const boxOf = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+    const [header, name, shownBio, edit, playlists] = [
+      await boxOf('profile-widget'),
+      await boxOf('profile-name'),
+      await boxOf('profile-bio'),
+      await boxOf('edit-profile'),
+      await boxOf('my-playlist'),
+    ];
+    // Top to bottom inside the header, nothing over the next row; the bio is cut.
+    expect(name.y).toBeGreaterThanOrEqual(header.y);
+    expect(name.y + name.height).toBeLessThanOrEqual(shownBio.y + 1);
+    expect(shownBio.y + shownBio.height).toBeLessThanOrEqual(edit.y + 1);
+    expect(edit.y + edit.height).toBeLessThanOrEqual(
+      Math.min(header.y + header.height, playlists.y) + 1,
+    );
+    expect(
+      await page
+        .getByTestId('profile-bio')
+        .evaluate((e) => e.scrollHeight > e.clientHeight && e.textContent.length > 300),
+    ).toBe(true);
 
     await page.reload();
     await page.getByTestId('screen-HomeScreen').waitFor();
