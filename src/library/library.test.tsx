@@ -12,7 +12,7 @@ import { showAddToPlaylistBottomSheet } from './add_to_playlist_bottom_sheet';
 import { cardGradients } from './my_playlist';
 import { FakeClock } from '../platform/clock/fake_clock';
 import { ImageUnreadableError } from '../platform/image_picker/image_picker';
-import { captureLog } from '../test/capture_log';
+import { captureLog, expectLogError } from '../test/capture_log';
 import { unreadablePhotoToast } from './profile_bottom_sheet';
 
 const favourites = () => new Playlist('pl-1', 'Favourites', ['http://img/1.png'], 'public', 2);
@@ -28,6 +28,8 @@ const openNow = () =>
   openHome({
     setUp: (platform) => {
       platform.clock = new FakeClock(Date.now());
+      platform.fileCache.serveUnder('http://thumb/', 'thumbnail bytes');
+      platform.fileCache.serve('http://photo/1.png', 'photo bytes');
     },
   });
 const photoKind = () => screen.getAllByTestId('profile-photo').at(-1)?.getAttribute('data-photo');
@@ -59,7 +61,6 @@ const typeName = (name: string) =>
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(API, 'getHomeVideos').mockResolvedValue([]);
 });
 
@@ -281,6 +282,7 @@ describe('playlist flows: pops and toasts', () => {
   );
 
   it('a missing sign-in fails the request with its toast instead of leaving the progress up', async () => {
+    expectLogError('Deleting playlist... failed:  Error: nobody is signed in');
     await openMe();
     act(() => {
       services.registry.get(UserProvider).user = null;
@@ -544,6 +546,7 @@ describe('profile', () => {
   });
 
   it('the header shows the photo from its URL, and the default picture for one that fails', async () => {
+    expectLogError('profile photo unavailable:  Error: no file served at http://photo/gone.png');
     const home = await openNow();
     services = home.services;
     home.platform.fileCache.serve('http://photo/ok.png', 'png bytes');
@@ -607,6 +610,7 @@ describe('profile', () => {
     await settle();
     home.platform.permissions.statuses.set('photos', 'granted');
     home.platform.imagePicker.failure = new ImageUnreadableError('notes.txt');
+    expectLogError('photo pick failed:  ImageUnreadableError');
     const lines = captureLog();
     await press('CHANGE PROFILE PHOTO');
     await press('Select from the Gallery');

@@ -6,7 +6,7 @@ import type { Navigator } from '../core/navigator/navigator';
 import { useNavEntry } from '../core/navigator/navigator_view';
 import { UserProvider } from '../core/provider/user_provider';
 import { getImage } from '../core/util/image_util';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { isPermissionsGranted } from '../core/util/permission_util';
 import { ImageUnreadableError, type ImageSource } from '../platform/image_picker/image_picker';
 import type { RuntimePermission } from '../platform/permissions/permissions';
@@ -53,7 +53,7 @@ export function ProfileBottomSheet({
   );
   const start = (permission: RuntimePermission, source: ImageSource) => () => {
     pick(permission, source).catch((error: unknown) => {
-      log('photo pick failed: ', String(error));
+      logError('photo pick failed: ', String(error));
       if (error instanceof ImageUnreadableError) toaster.show(unreadablePhotoToast);
     });
   };

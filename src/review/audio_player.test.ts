@@ -5,7 +5,7 @@ import {
 } from '../platform/player_channel/fake_player_channels';
 import type { Emitter } from '../platform/stream';
 import { Duration } from '../sing/duration';
-import { captureLog } from '../test/capture_log';
+import { captureLog, expectLogError } from '../test/capture_log';
 import { AudioPlayer, ReleaseMode } from './audio_player';
 import { FxAudioPlayer } from './fx_audio_player';
 
@@ -123,6 +123,7 @@ describe('callbacks of the audio-player channel', () => {
 
   it('keeps a failure inside a callback on this side, logged, and goes on delivering', async () => {
     const { audioChannel, music, voice } = setUp();
+    expectLogError('audio player callback failed:  Error: listener broke');
     const lines = captureLog();
     music.onAudioPositionChanged.listen(() => {
       throw new Error('listener broke');

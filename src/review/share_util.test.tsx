@@ -7,9 +7,9 @@ import { FakeClock } from '../platform/clock/fake_clock';
 import { MemoryFileStore } from '../platform/file_store/memory_file_store';
 import { WebShareService } from '../platform/share/web_share';
 import { downloadAndShare, shareFailedToast, shareFileName } from './share_util';
+import { expectLogError } from '../test/capture_log';
 
 function setUp() {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const platform = createFakePlatform();
   const navigator = new Navigator({ ...buildRouteTable(), '/': () => null }, '/');
   const kinds: string[] = [];
@@ -32,6 +32,7 @@ describe('downloadAndShare', () => {
   });
 
   it('closes the progress dialog, shares nothing and says so when the download fails', async () => {
+    expectLogError('download for sharing failed:  Error: offline');
     const { platform, navigator, context } = setUp();
     const toaster = new Toaster(platform.clock);
     platform.fileCache.serve('https://media/take.mp4', new Error('offline'));

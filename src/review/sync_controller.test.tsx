@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, show } from '../sing/panel_test_kit';
 import { SyncController } from './sync_controller';
 
@@ -34,9 +34,6 @@ function showKeyboard(insetPx: number): void {
   });
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => {
   vi.unstubAllGlobals();
 });
