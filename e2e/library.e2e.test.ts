@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { storyPhones } from './harness/story';
 import { signInFromStart } from './harness/sign_in';
@@ -9,7 +7,23 @@ import { fillPlaylistDialog, MePage, PlaylistDetailsPage, toast } from './pages/
 import { pixelsPerCssPixel, touchArea } from './harness/touch';
 
 const stack = stackControl(inject('stackUrl'));
-const photo = readFileSync(join(import.meta.dirname, '..', 'public/assets/images/create.png'));
+/** A 24-bit BMP of `side` square pixels in one colour: a type the upload does not take. */
+function bmp(side: number, [r, g, b]: [number, number, number]): Buffer {
+  const row = Math.ceil((side * 3) / 4) * 4;
+  const file = Buffer.alloc(54 + row * side);
+  file.write('BM', 0, 'ascii');
+  file.writeUInt32LE(file.length, 2);
+  file.writeUInt32LE(54, 10);
+  file.writeUInt32LE(40, 14);
+  file.writeInt32LE(side, 18);
+  file.writeInt32LE(side, 22);
+  file.writeUInt16LE(1, 26);
+  file.writeUInt16LE(24, 28);
+  file.writeUInt32LE(row * side, 34);
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++) file.set([b, g, r], 54 + y * row + x * 3);
+  return file;
+}
 
 // A new singer's library: playlists made on the Me page and filled from the sing screen, and a
 // profile with a photo of their own, kept across a reload.
@@ -163,7 +177,14 @@ describe('library', () => {
     await page.getByRole('button', { name: 'CHANGE PROFILE PHOTO' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Select from the Gallery' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo });
+    // A BMP from the gallery: stored as a type the upload takes, so Save keeps it.
+    await (
+      await chooser
+    ).setFiles({
+      name: 'me.bmp',
+      mimeType: 'image/bmp',
+      buffer: bmp(64, [200, 40, 160]),
+    });
     await page.getByTestId('profile-bottom-sheet').waitFor({ state: 'detached' });
     const editor = page.getByTestId('screen-EditProfileScreen');
     await expect
