@@ -43,8 +43,8 @@ describe('sing screen players: the screen-side states', () => {
     ['completed', { playing: false, processingState: 'completed' }, AudioPlayerState.COMPLETED],
   ] as const)('follows the player reporting %s', (_name, event, expected) => {
     const { state, karaoke, songPlayer } = makeSingState();
-    state.karaokePlayerState = AudioPlayerState.PAUSED;
-    state.songPlayerState = AudioPlayerState.PAUSED;
+    state.playback.karaoke.setState(AudioPlayerState.PAUSED);
+    state.playback.song.setState(AudioPlayerState.PAUSED);
     karaoke.emitPosition(5000);
     karaoke.playerStateStream.emit(event);
     songPlayer.playerStateStream.emit(event);
@@ -96,8 +96,7 @@ describe('sing screen players: the guide switch', () => {
     await settle();
     karaoke.emitPosition(8000);
 
-    state.guideMode = true;
-    await state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+    await state.switchGuide(false);
     await settle();
     expect(state.karaokePlayerState).toBe(AudioPlayerState.PAUSED);
     expect(songPlayer.calls).toEqual([
@@ -109,8 +108,7 @@ describe('sing screen players: the guide switch', () => {
     expect(state.songPlayerState).toBe(AudioPlayerState.PLAYING);
 
     songPlayer.emitPosition(9000);
-    state.guideMode = false;
-    await state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+    await state.switchGuide(true);
     await settle();
     expect(state.songPlayerState).toBe(AudioPlayerState.PAUSED);
     // The karaoke player resumes at the shared position.
@@ -120,8 +118,7 @@ describe('sing screen players: the guide switch', () => {
 
   it('the play button toggles the original while the switch is at GUIDE', async () => {
     const { state, songPlayer } = makeSingState();
-    state.guideMode = true;
-    await state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+    await state.switchGuide(false);
     await settle();
     await state.toggleAudioPlayersState();
     expect(songPlayer.calls.at(-1)).toBe('pause');
@@ -141,7 +138,7 @@ describe('sing screen players: lyrics, seek, restart and the play counter', () =
 
   it('a slider drag pauses the active player and its end seeks to whole seconds and plays', () => {
     const { state, karaoke } = makeSingState();
-    state.karaokePlayerState = AudioPlayerState.PAUSED;
+    state.playback.karaoke.setState(AudioPlayerState.PAUSED);
     state.onSeekStarted();
     expect(state.karaokePlayerState).toBe(AudioPlayerState.PAUSED);
     state.onSeekCompleted(42.7);
@@ -167,7 +164,7 @@ describe('sing screen players: lyrics, seek, restart and the play counter', () =
     await settle();
     const counted = platform.http.requests.filter((r) => r.url.endsWith('playCounter'));
     expect(counted).toHaveLength(1);
-    expect(state.playCounted).toBe(true);
+    expect(state.playback.playCounted).toBe(true);
   });
 
   it('sends no play counter without a signed-in user', async () => {
@@ -175,6 +172,6 @@ describe('sing screen players: lyrics, seek, restart and the play counter', () =
     karaoke.emitPosition(30_000);
     await settle();
     expect(platform.http.requests).toEqual([]);
-    expect(state.playCounted).toBe(false);
+    expect(state.playback.playCounted).toBe(false);
   });
 });

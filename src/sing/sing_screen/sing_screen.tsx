@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { CircularImageButton, SlimSwitch, ThreeBounce, useScreenSize } from '../../components';
 import { useAppServices, useListen } from '../../core/app_context';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
@@ -54,7 +54,8 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
   const screen = useScreenSize();
   const W = screen.width;
   const H = screen.height;
-  state.screenSize = screen;
+  // The body sits 0.03 W below the screen's top (its margin below).
+  useLayoutEffect(() => state.setScreenSize(screen, 0.03 * screen.width), [state, screen]);
   const guard = useMemo(() => () => state.onBackButtonPressed(), [state]);
   useBackGuard(navigator, guard);
   const music = state.args.music;
@@ -181,10 +182,7 @@ function LyricsArea({
           <SlimSwitch
             value={!state.guideMode}
             testId="guide-toggle"
-            onChanged={(karaoke) => {
-              state.setState(() => (state.guideMode = !karaoke));
-              void state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
-            }}
+            onChanged={(karaoke) => void state.switchGuide(karaoke)}
           />
           <span className={state.guideMode ? 'sing-karaoke' : 'sing-karaoke sing-guide-on'}>
             KARAOKE

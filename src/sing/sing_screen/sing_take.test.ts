@@ -75,7 +75,7 @@ describe('a take: starting', () => {
       'the microphone fails',
       (kit: SingKit) => (kit.platform.voiceRecorder.initFailure = new Error('denied')),
     ],
-    ['no temporary directory came', (kit: SingKit) => (kit.state.tempDirectory = null)],
+    ['no temporary directory came', (kit: SingKit) => kit.state.take.setTempDirectory(null)],
   ])('a take that cannot start when %s stops again and says so', async (_name, breakIt) => {
     const kit = makeSingState();
     await settle();
@@ -134,8 +134,7 @@ describe('a take: the state machine', () => {
     const kit = await recording();
     const { state, karaoke, songPlayer } = kit;
     karaoke.emitPosition(6000);
-    state.guideMode = true;
-    await state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+    await state.switchGuide(false);
     await settle();
     expect(state.recorderStatus).toBe(RecorderStatus.paused);
     expect(recorderOf(kit).calls.at(-1)).toBe('pause');
@@ -144,8 +143,7 @@ describe('a take: the state machine', () => {
     expect(state.recorderStatus).toBe(RecorderStatus.paused);
 
     karaoke.calls.length = 0;
-    state.guideMode = false;
-    await state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+    await state.switchGuide(true);
     await settle();
     expect(state.recorderStatus).toBe(RecorderStatus.recording);
     expect(recorderOf(kit).calls.at(-1)).toBe('resume');
@@ -241,7 +239,7 @@ describe('a take: the stop and the hand-off to review', () => {
     '%s: goes to review',
     async (_name, fromPlaylist, changed, answer, asked, stillChanged) => {
       const kit = await recording(makeSingState({ fromPlaylist }));
-      kit.state.presetChanged = changed;
+      if (changed) kit.state.onVolumeChanged(kit.state.currentEqualizer);
       kit.dialogs.presetAnswer = answer;
       kit.platform.identity.user = new FakeIdentityUser('u1');
       await kit.state.stopRecording();
@@ -253,7 +251,7 @@ describe('a take: the stop and the hand-off to review', () => {
 
   it('"Yes" with a successful save clears the change and goes to review', async () => {
     const kit = await recording(makeSingState({ fromPlaylist: true }));
-    kit.state.presetChanged = true;
+    kit.state.onVolumeChanged(kit.state.currentEqualizer);
     kit.dialogs.presetAnswer = 'yes';
     kit.platform.identity.user = new FakeIdentityUser('u1');
     kit.platform.http.on('PATCH', 'http://api/playlistMusic', { status: 200, body: '{"data":{}}' });
