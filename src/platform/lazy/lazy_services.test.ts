@@ -123,6 +123,7 @@ describe('LazyVoiceRecorderService', () => {
           start: () => Promise.resolve(),
           pause: () => Promise.resolve(),
           resume: () => Promise.resolve(),
+          restart: () => Promise.resolve(),
           current: () => Promise.resolve('initialized'),
           stop: () => Promise.resolve({ path, durationMs: 0 }),
           discard: () => Promise.resolve(),

@@ -183,6 +183,9 @@ class LazyVoiceRecorder implements VoiceRecorder {
   async current(): Promise<RecorderState> {
     return (await this.recorder).current();
   }
+  async restart(): Promise<void> {
+    return (await this.recorder).restart();
+  }
   async stop(): Promise<Recording> {
     return (await this.recorder).stop();
   }

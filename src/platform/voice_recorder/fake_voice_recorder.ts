@@ -56,6 +56,12 @@ export class FakeVoiceRecorder implements VoiceRecorder {
     return Promise.resolve();
   }
 
+  restart(): Promise<void> {
+    this.calls.push('restart');
+    this.state = 'recording';
+    return Promise.resolve();
+  }
+
   current(): Promise<RecorderState> {
     return Promise.resolve(this.state);
   }

@@ -30,6 +30,12 @@ export interface VoiceRecorder {
   pause(): Promise<void>;
   resume(): Promise<void>;
   current(): Promise<RecorderState>;
+  /**
+   * The take starts again (call it once the backing track has been sought back to its
+   * start): what the file held goes, and it records afresh what is sung from now on, laid on
+   * the track's new start. A stopped recorder simply starts.
+   */
+  restart(): Promise<void>;
   /** Ends the file; answers the recording. */
   stop(): Promise<Recording>;
   /** Stops whatever runs and deletes the file (a take that is left behind). Safe to call twice. */

@@ -160,6 +160,8 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private file: Mp4VoiceFile | null = null;
   private aligner: TakeAligner | null = null;
   private sampleRate = 48_000;
+  /** Pieces placed while a restarted file opens; they go in once it is open. */
+  private pending: Float32Array[] | null = null;
 
   constructor(
     readonly path: string,
@@ -198,8 +200,37 @@ export class WebVoiceRecorder implements VoiceRecorder {
   }
 
   private onBlock(block: CaptureBlock): void {
-    if (this.state !== 'recording' || !this.aligner || !this.file) return;
-    for (const piece of this.aligner.place(block.frame, block.samples)) this.file.append(piece);
+    if (this.state !== 'recording' || !this.aligner) return;
+    const pieces = this.aligner.place(block.frame, block.samples);
+    if (this.pending) this.pending.push(...pieces.map((p) => p.slice()));
+    else for (const piece of pieces) this.file?.append(piece);
+  }
+
+  /**
+   * The take starts again: the file is recorded afresh, from what is sung now on, laid on
+   * the backing track as before (which the caller has just sought back to its start). The
+   * microphone stays open, so nothing sung after this call is lost while the file reopens.
+   */
+  async restart(): Promise<void> {
+    await this.initialization;
+    if (this.state === 'stopped') {
+      await this.start();
+      return;
+    }
+    const context = this.env.engine.context;
+    this.aligner?.reset(context.currentTime);
+    this.state = 'recording';
+    const previous = this.file;
+    this.file = null;
+    this.pending = [];
+    try {
+      await previous?.abort();
+      this.file = await Mp4VoiceFile.open(this.env.files, this.path, this.sampleRate);
+    } finally {
+      const pieces = this.pending;
+      this.pending = null;
+      for (const piece of pieces) this.file?.append(piece);
+    }
   }
 
   async start(): Promise<void> {

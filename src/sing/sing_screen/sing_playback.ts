@@ -278,4 +278,14 @@ export class SingPlayback {
     if (this.host.cast.connected) this.host.cast.seek(0);
     await this.active.player.seek(0);
   }
+
+  /**
+   * A take's restart: the backing track, which the take is laid on, goes back to its start
+   * even while the guide plays; the original song too when it is the active one.
+   */
+  async seekTakeToStart(): Promise<void> {
+    if (this.host.cast.connected) this.host.cast.seek(0);
+    await this.karaoke.player.seek(0);
+    if (this.guide) await this.song.player.seek(0);
+  }
 }

@@ -163,14 +163,43 @@ describe('a take: the state machine', () => {
     expect(reviewArgs(kit)).not.toBeNull();
   });
 
-  it('restart during a take starts the same recorder again; the stopwatch keeps counting', async () => {
-    const kit = await recording();
-    kit.advance(4000);
+  it.each([
+    ['recording', false, false],
+    ['paused', true, false],
+    ['in the guide', false, true],
+  ])(
+    'restart during a take (%s): the backing track goes back first, then the same recorder starts its file again; the stopwatch keeps counting',
+    async (_name, paused, guide) => {
+      const kit = await recording();
+      kit.advance(4000);
+      if (paused) kit.state.onRecordButtonClicked();
+      if (guide) await kit.state.switchGuide(false);
+      await settle();
+      const recorder = recorderOf(kit);
+      // Both fakes write into one log, so the order between them shows.
+      const order: string[] = [];
+      const seek = kit.karaoke.seek.bind(kit.karaoke);
+      kit.karaoke.seek = (ms) => (order.push(`track seek ${ms}`), seek(ms));
+      const restart = recorder.restart.bind(recorder);
+      recorder.restart = () => (order.push('voice restart'), restart());
+      await kit.state.restart();
+      await settle();
+      expect(order).toEqual(['track seek 0', 'voice restart']);
+      expect(recorder.calls).not.toContain('stop');
+      if (guide) expect(kit.songPlayer.calls.at(-1)).toBe('seek 0');
+      expect(kit.state.takeStopwatch.elapsedMilliseconds).toBe(4000);
+    },
+  );
+
+  it('restart during a take with the camera starts its recording afresh and drops the old file', async () => {
+    const kit = makeSingState();
+    await settle();
+    kit.state.showCameraOverlay();
+    await recording(kit);
     await kit.state.restart();
     await settle();
-    expect(recorderOf(kit).calls).toEqual(['start', 'stop', 'start']);
-    expect(kit.karaoke.calls.at(-1)).toBe('seek 0');
-    expect(kit.state.takeStopwatch.elapsedMilliseconds).toBe(4000);
+    expect(cameraOf(kit).calls).toEqual(['prepare', 'start', 'stop', 'start']);
+    expect(await kit.platform.files.exists('/tmp/video_front_1.mp4')).toBe(false);
   });
 });
 

@@ -323,24 +323,29 @@ export class SingTake implements PlaybackTake {
     return saved;
   }
 
-  /** Restart: the active track back to its start; a running take records afresh from there. */
+  /**
+   * Restart: the active track back to its start. During a take the backing track goes back
+   * too, and then the recorder starts its file again, from the track's new zero: the
+   * voice is laid on the stretch the seek began, so every block sung after it is kept.
+   * The camera's recording starts afresh with it. The stopwatch keeps counting.
+   */
   async restart(): Promise<void> {
     const { playback, camera } = this.parts;
-    if (this.active && this.recorder) {
-      const recorder = this.recorder;
-      await recorder.stop().catch((error: unknown) => log('restart: voice stop failed: ', error));
-      if (camera.videoMode && camera.cameraController) {
-        const dropped = await camera.cameraController.stopVideoRecording().catch(() => null);
-        if (dropped) void this.platform.files.delete(dropped);
-      }
-      void recorder.start().catch((error: unknown) => log('restart: voice start failed: ', error));
-      if (camera.videoMode) {
-        void camera.cameraController
-          ?.startVideoRecording()
-          .catch((error: unknown) => log('restart: video start failed: ', error));
-      }
+    const recorder = this.recorder;
+    if (!this.active || !recorder) {
+      await playback.seekToStart();
+      return;
     }
-    void playback.seekToStart();
+    await playback.seekTakeToStart();
+    await recorder.restart().catch((error: unknown) => log('restart: voice failed: ', error));
+    const controller = camera.videoMode ? camera.cameraController : null;
+    if (controller) {
+      const dropped = await controller.stopVideoRecording().catch(() => null);
+      if (dropped) void this.platform.files.delete(dropped);
+      await controller
+        .startVideoRecording()
+        .catch((error: unknown) => log('restart: video start failed: ', error));
+    }
   }
 
   /** The screen closes during a take: its recorder stops and its file goes. */

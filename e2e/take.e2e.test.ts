@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { localRoutePrefix } from '../src/core/build_flavour';
+import { launchPhone, type Phone } from './harness/chromium';
+import { beepMicrophone, newestTakeFile, voiceContent } from './harness/take_files';
+
+// A singer's takes in Chromium on the local stack, with a microphone of one beep a second:
+// what the voice file holds after a restart.
+
+function singScreen(page: Page) {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  return {
+    button,
+    recordLabel: () => page.getByTestId('record-label').textContent(),
+    async open() {
+      await page.goto(new URL(`${localRoutePrefix.slice(1)}songs`, inject('appUrl')).href);
+      await page.getByTestId('song-amber_meadow_1').click();
+      await page.getByTestId('lyric-view').waitFor();
+    },
+    async record() {
+      await button('Record').click();
+      await expect.poll(() => this.recordLabel(), { timeout: 20_000 }).toBe('RECORDING');
+    },
+  };
+}
+
+describe('a take', () => {
+  let phone: Phone;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await launchPhone({
+      extraArgs: [`--use-file-for-fake-audio-capture=${beepMicrophone()}`],
+    });
+    page = phone.page;
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  it('restarted after 4 s keeps the voice sung after the restart, from the track new zero', async () => {
+    const sing = singScreen(page);
+    await sing.open();
+    const since = Date.now();
+    await sing.record();
+    await page.waitForTimeout(4000);
+    await sing.button('Restart').click();
+    await page.waitForTimeout(4000);
+    await sing.button('Stop').click();
+    await page.getByTestId('player-screen').waitFor();
+    const path = await newestTakeFile(page, since, '\\.m4a$');
+    expect(path).not.toBeNull();
+    const voice = await voiceContent(page, path!);
+    // The file is the stretch after the restart: about 4 s, not the whole take.
+    expect(voice.seconds).toBeGreaterThan(3);
+    expect(voice.seconds).toBeLessThan(6);
+    // A beep a second from the file's first second on: no silence where the take ran before.
+    expect(voice.beeps[0]).toBeLessThan(1.2);
+    expect(voice.beeps.length).toBeGreaterThanOrEqual(3);
+    const gaps = voice.beeps.slice(1).map((at, i) => at - voice.beeps[i]!);
+    for (const gap of gaps) expect(gap).toBeLessThan(1.3);
+  });
+});
