@@ -186,6 +186,12 @@ class LazyVoiceRecorder implements VoiceRecorder {
   async restart(): Promise<void> {
     return (await this.recorder).restart();
   }
+  async trackPositionMsAt(pageTimeMs: number): Promise<number | null> {
+    return (await this.recorder).trackPositionMsAt(pageTimeMs);
+  }
+  async trackStretchStartMs(): Promise<number | null> {
+    return (await this.recorder).trackStretchStartMs();
+  }
   async stop(): Promise<Recording> {
     return (await this.recorder).stop();
   }
@@ -227,6 +233,9 @@ class LazyCameraController implements CameraController {
   get isRecordingVideo(): boolean {
     return this.controller.current?.isRecordingVideo ?? false;
   }
+  get firstFrameAtMs(): number | null {
+    return this.controller.current?.firstFrameAtMs ?? null;
+  }
 
   async initialize(): Promise<void> {
     return (await this.controller.promise).initialize();
@@ -240,8 +249,8 @@ class LazyCameraController implements CameraController {
   async pauseVideoRecording(): Promise<void> {
     return (await this.controller.promise).pauseVideoRecording();
   }
-  async resumeVideoRecording(): Promise<void> {
-    return (await this.controller.promise).resumeVideoRecording();
+  async resumeVideoRecording(atPageTimeMs?: number): Promise<void> {
+    return (await this.controller.promise).resumeVideoRecording(atPageTimeMs);
   }
   async stopVideoRecording(): Promise<string> {
     return (await this.controller.promise).stopVideoRecording();

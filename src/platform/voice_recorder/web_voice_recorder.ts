@@ -1,6 +1,6 @@
 import type { AudioSampleSource, Output, StreamTargetChunk } from 'mediabunny';
 import type { FileSink, FileStore } from '../file_store/file_store';
-import type { WebAudioEngine } from '../streaming_player/web_audio_engine';
+import type { PlaybackTimeline, WebAudioEngine } from '../streaming_player/web_audio_engine';
 import { WebStreamingPlayer } from '../streaming_player/web_streaming_player';
 import { TakeAligner } from './take_aligner';
 import type {
@@ -159,6 +159,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private mute: GainNode | null = null;
   private file: Mp4VoiceFile | null = null;
   private aligner: TakeAligner | null = null;
+  private timeline: PlaybackTimeline | null = null;
   private sampleRate = 48_000;
   /** Pieces placed while a restarted file opens; they go in once it is open. */
   private pending: Float32Array[] | null = null;
@@ -190,6 +191,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
     this.capture.port.onmessage = (event: MessageEvent<CaptureBlock>) => this.onBlock(event.data);
     const backing = this.options.backingTrack;
     const timeline = backing instanceof WebStreamingPlayer ? backing.timeline : null;
+    this.timeline = timeline;
     this.aligner = new TakeAligner(
       this.sampleRate,
       timeline ? (t) => timeline.positionAt(t) : null,
@@ -231,6 +233,34 @@ export class WebVoiceRecorder implements VoiceRecorder {
       this.pending = null;
       for (const piece of pieces) this.file?.append(piece);
     }
+  }
+
+  async trackPositionMsAt(pageTimeMs: number): Promise<number | null> {
+    await this.initialization;
+    const stretch = this.timeline?.lastStretch();
+    if (!stretch) return null;
+    const context = this.env.engine.context;
+    // What is heard at a page time: the output's own pair of clocks where the browser gives
+    // one, else the context's clock less the output latency it reports.
+    const stamp = context.getOutputTimestamp();
+    const heardAt =
+      stamp.contextTime !== undefined && stamp.performanceTime
+        ? stamp.contextTime + (pageTimeMs - stamp.performanceTime) / 1000
+        : context.currentTime -
+          (performance.now() - pageTimeMs) / 1000 -
+          this.env.engine.outputLatencySeconds;
+    const seconds =
+      this.timeline?.positionAt(heardAt) ??
+      stretch.offsetSeconds + (heardAt - stretch.startContextTime);
+    return Math.round(seconds * 1000);
+  }
+
+  async trackStretchStartMs(): Promise<number | null> {
+    await this.initialization;
+    const stretch = this.timeline?.lastStretch();
+    if (!stretch) return null;
+    const context = this.env.engine.context;
+    return performance.now() + (stretch.startContextTime - context.currentTime) * 1000;
   }
 
   async start(): Promise<void> {

@@ -15,8 +15,10 @@ export interface PlaybackTake {
   readonly recordingActive: boolean;
   /** The guide switch moved to "GUIDE" during a take: the recorder and camera pause. */
   pauseForGuide(): Promise<void>;
-  /** Back to "KARAOKE" during a take: the recorder and camera resume. */
+  /** Back to "KARAOKE" during a take: the recorder resumes. */
   resumeFromGuide(): Promise<void>;
+  /** ...and once the backing track plays again, the camera does. */
+  trackResumed(): Promise<void>;
   /** Ends the take and hands it to review (the play button's "Stop", the track's end). */
   stopTake(): void;
   readonly stopwatchMs: number;
@@ -242,6 +244,7 @@ export class SingPlayback {
       load: () => this.setAudioPath(this.host.karaokeTrackUrl(), this.karaoke.player),
       startAtMs: seekTo,
     });
+    if (fromKaraokeSwitcher && take.recordingActive) await take.trackResumed();
   }
 
   /** The cast button: local playback pauses first. */

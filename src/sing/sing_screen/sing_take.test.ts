@@ -203,6 +203,77 @@ describe('a take: the state machine', () => {
   });
 });
 
+describe("a take: the video on the track's time line", () => {
+  /** A camera take whose track plays from page time 4100 ms and whose first frame is at `frameMs`. */
+  async function cameraTake(frameMs: number): Promise<SingKit> {
+    const kit = makeSingState();
+    await settle();
+    kit.state.showCameraOverlay();
+    await settle();
+    kit.platform.voiceRecorder.trackStretch = { startPageMs: 4100, offsetMs: 0 };
+    cameraOf(kit).nextFirstFrameAtMs = frameMs;
+    return recording(kit);
+  }
+
+  it.each([
+    ['well after the track started (the first take after a load)', 5033, 933],
+    ['just before the track started', 4045, -55],
+    ['with the track', 4100, 0],
+  ])(
+    'a first frame taken %s is handed to review at its place on the track',
+    async (_name, frameMs, offsetMs) => {
+      const kit = await cameraTake(frameMs);
+      await kit.state.stopRecording();
+      expect(reviewArgs(kit)!.videoOffsetMs).toBe(offsetMs);
+    },
+  );
+
+  it('after a restart, the new recording is placed on the track from its new zero', async () => {
+    const kit = await cameraTake(5033);
+    kit.advance(8000);
+    // The track was sought back to its start, which plays from page time 12_200.
+    recorderOf(kit).trackStretch = { startPageMs: 12_200, offsetMs: 0 };
+    cameraOf(kit).nextFirstFrameAtMs = 12_240;
+    await kit.state.restart();
+    await kit.state.stopRecording();
+    expect(reviewArgs(kit)!.videoOffsetMs).toBe(40);
+  });
+
+  it.each([
+    [
+      'the record button',
+      (kit: SingKit) => kit.state.onRecordButtonClicked(),
+      (kit: SingKit) => kit.state.onRecordButtonClicked(),
+    ],
+    [
+      'the guide switch',
+      (kit: SingKit) => kit.state.switchGuide(false),
+      (kit: SingKit) => kit.state.switchGuide(true),
+    ],
+  ])(
+    'a pause by %s resumes the video when the track plays again, not before',
+    async (_name, pause, resume) => {
+      const kit = await cameraTake(4100);
+      await pause(kit);
+      await settle();
+      // The track's play is scheduled to start at page time 9100.
+      recorderOf(kit).trackStretch = { startPageMs: 9100, offsetMs: 3000 };
+      await resume(kit);
+      await settle();
+      expect(cameraOf(kit).calls.slice(-2)).toEqual(['pause', 'resume at 9100']);
+      expect(kit.karaoke.calls.at(-1)).toBe('play');
+    },
+  );
+
+  it('a take without the camera hands review no video offset', async () => {
+    const kit = makeSingState();
+    kit.platform.voiceRecorder.trackStretch = { startPageMs: 4100, offsetMs: 0 };
+    await recording(kit);
+    await kit.state.stopRecording();
+    expect(reviewArgs(kit)).toMatchObject({ videoFilePath: null, videoOffsetMs: 0 });
+  });
+});
+
 describe('a take: the stop and the hand-off to review', () => {
   it('hands review the files and settings, the length in whole seconds', async () => {
     const equalizer = new Equalizer('1', '1', 40, 40, 100, 80, false);

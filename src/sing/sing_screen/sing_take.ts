@@ -9,6 +9,7 @@ import type { Platform } from '../../platform/platform';
 import type { VoiceRecorder } from '../../platform/voice_recorder/voice_recorder';
 import { saveStreamMusicToTempDirectory } from '../audio_util';
 import { Stopwatch } from '../stopwatch';
+import type { CameraController } from '../../platform/camera/camera';
 import type { CameraOverlay } from './camera_overlay';
 import type { MixSettings } from './mix_settings';
 import type { PlaybackTake, SingPlayback } from './sing_playback';
@@ -52,6 +53,8 @@ export class SingTake implements PlaybackTake {
   /** Stopwatch readings when the voice and the camera started; only logged. */
   audioStartedAt = 0;
   videoStartedAt = 0;
+  /** The video's first frame on the track's time line (ms), handed to review. */
+  private videoOffset = 0;
   private directory: string | null = null;
 
   constructor(
@@ -90,6 +93,9 @@ export class SingTake implements PlaybackTake {
   get tempDirectory(): string | null {
     return this.directory;
   }
+  get videoOffsetMs(): number {
+    return this.videoOffset;
+  }
   get stopwatchMs(): number {
     return this.takeStopwatch.elapsedMilliseconds;
   }
@@ -121,9 +127,11 @@ export class SingTake implements PlaybackTake {
         if (cast.connected) cast.pause();
         break;
       case RecorderStatus.paused:
-        void karaoke.player.play().catch((error: unknown) => log('play failed: ', error));
+        void karaoke.player
+          .play()
+          .catch((error: unknown) => log('play failed: ', error))
+          .then(() => this.resumeVideoWithTrack());
         void this.recorder?.resume();
-        if (camera.videoMode) void camera.cameraController?.resumeVideoRecording();
         void resumeCast(cast);
         this.set(() => (this.status = RecorderStatus.recording));
         karaoke.setState(AudioPlayerState.PLAYING);
@@ -142,11 +150,31 @@ export class SingTake implements PlaybackTake {
     this.set(() => (this.status = RecorderStatus.paused));
   }
 
+  /** Back from the guide: the voice goes on; the video does once the track plays (`trackResumed`). */
   async resumeFromGuide(): Promise<void> {
     await this.recorder?.resume();
-    const camera = this.parts.camera;
-    if (camera.videoMode) await camera.cameraController?.resumeVideoRecording();
     this.set(() => (this.status = RecorderStatus.recording));
+  }
+
+  /** The backing track plays again after the guide. */
+  async trackResumed(): Promise<void> {
+    await this.resumeVideoWithTrack();
+  }
+
+  /**
+   * The camera's recording goes on at the moment the backing track's new stretch starts (its
+   * play is scheduled a little ahead), so the picture keeps its place against voice and music.
+   */
+  private async resumeVideoWithTrack(): Promise<void> {
+    const camera = this.parts.camera;
+    const controller = camera.videoMode ? camera.cameraController : null;
+    if (!controller) return;
+    try {
+      const at = (await this.recorder?.trackStretchStartMs()) ?? undefined;
+      await controller.resumeVideoRecording(at);
+    } catch (error) {
+      log('video resume failed: ', String(error));
+    }
   }
 
   async startRecording(): Promise<void> {
@@ -188,7 +216,7 @@ export class SingTake implements PlaybackTake {
   private async startRecorders(recorder: VoiceRecorder): Promise<void> {
     const camera = this.parts.camera;
     if (camera.videoMode && camera.cameraController) {
-      await camera.cameraController.startVideoRecording();
+      await this.startVideo(camera.cameraController, recorder);
       this.videoStartedAt = this.takeStopwatch.elapsedMilliseconds;
       log('==== video recording started at: ' + this.videoStartedAt + ' =======');
     }
@@ -196,6 +224,15 @@ export class SingTake implements PlaybackTake {
     await recorder.current();
     this.audioStartedAt = this.takeStopwatch.elapsedMilliseconds;
     log('==== audio recording started at: ' + this.audioStartedAt + ' =======');
+  }
+
+  /** Starts the camera's recording and places its first frame on the track's time line. */
+  private async startVideo(controller: CameraController, recorder: VoiceRecorder): Promise<void> {
+    await controller.startVideoRecording();
+    const firstFrame = controller.firstFrameAtMs;
+    const at = firstFrame === null ? null : await recorder.trackPositionMsAt(firstFrame);
+    this.videoOffset = at ?? 0;
+    log('video offset on the track (ms): ', this.videoOffset);
   }
 
   private throwIfClosed(): void {
@@ -296,6 +333,7 @@ export class SingTake implements PlaybackTake {
       0,
       Math.trunc(this.lengthMs / 1000),
       mix.currentEqualizer,
+      videoPath === null ? 0 : this.videoOffset,
     );
   }
 
@@ -342,9 +380,9 @@ export class SingTake implements PlaybackTake {
     if (controller) {
       const dropped = await controller.stopVideoRecording().catch(() => null);
       if (dropped) void this.platform.files.delete(dropped);
-      await controller
-        .startVideoRecording()
-        .catch((error: unknown) => log('restart: video start failed: ', error));
+      await this.startVideo(controller, recorder).catch((error: unknown) =>
+        log('restart: video start failed: ', error),
+      );
     }
   }
 
