@@ -147,6 +147,8 @@ export class SingPlayback {
     this.position = Duration.zero;
     this.lastKaraoke = Duration.zero;
     this.guide = guide;
+    // The lyric view goes back with the position: no line stays lit where a take ended.
+    this.host.lyricProgress(Duration.zero);
     this.host.changed();
   }
 
@@ -175,6 +177,7 @@ export class SingPlayback {
     this.karaoke.setState(AudioPlayerState.IDLE);
     this.song.setState(AudioPlayerState.IDLE);
     this.position = Duration.zero;
+    this.host.lyricProgress(Duration.zero);
     this.host.changed();
     await this.karaoke.player.stop();
     await this.song.player.stop();

@@ -302,6 +302,16 @@ describe('a take: the stop and the hand-off to review', () => {
     expect(kit.navigator.entries.map((e) => e.name ?? e.kind)).toEqual(['/', '/video_play']);
   });
 
+  it('back from review, the lyric view starts again from the top with the time', async () => {
+    const kit = await recording();
+    for (const ms of [6000, 7000, 8000]) kit.karaoke.emitPosition(ms);
+    expect(kit.state.lyricController!.progress.inSeconds).toBe(7);
+    await kit.state.stopRecording();
+    kit.navigator.pop();
+    expect(kit.state.playbackPosition.inMilliseconds).toBe(0);
+    expect(kit.state.lyricController!.progress.inMilliseconds).toBe(0);
+  });
+
   it('a take with the camera hands over its video and closes the overlay', async () => {
     const kit = makeSingState();
     await settle();
