@@ -25,6 +25,34 @@ function singScreen(page: Page) {
 }
 
 describe('a take', () => {
+  it('the camera overlay dragged to the bottom corner keeps its square and buttons on the screen', async () => {
+    const sing = singScreen(page);
+    await sing.open();
+    await sing.button('Open camera').click();
+    await page.getByTestId('camera-preview').waitFor();
+    const preview = page.getByTestId('camera-preview');
+    const box = (await preview.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(385, 840, { steps: 8 });
+    await page.mouse.up();
+    const shots = process.env.CANTORELY_SHOTS;
+    if (shots) await page.screenshot({ path: `${shots}/sing-camera-overlay-bottom.png` });
+    const viewport = page.viewportSize()!;
+    for (const part of [
+      page.getByTestId('camera-overlay'),
+      sing.button('Close camera'),
+      sing.button('Switch camera'),
+    ]) {
+      const placed = (await part.boundingBox())!;
+      expect(placed.x).toBeGreaterThanOrEqual(0);
+      expect(placed.y).toBeGreaterThanOrEqual(0);
+      expect(placed.x + placed.width).toBeLessThanOrEqual(viewport.width + 0.5);
+      expect(placed.y + placed.height).toBeLessThanOrEqual(viewport.height + 0.5);
+    }
+    await sing.button('Close camera').click();
+  });
+
   let phone: Phone;
   let page: Page;
 
