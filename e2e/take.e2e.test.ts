@@ -66,6 +66,35 @@ describe('a take', () => {
     await phone?.close();
   });
 
+  it('a camera take that fills the storage goes to review with its voice and says the storage is full', async () => {
+    const sing = singScreen(page);
+    await sing.open();
+    await sing.button('Open camera').click();
+    await page.getByTestId('camera-preview').waitFor();
+    // Room for the voice and a little more, not for 8 s of video.
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 400_000 });
+    try {
+      const since = Date.now();
+      await sing.record();
+      await page.waitForTimeout(8000);
+      await sing.button('Stop').click();
+      await page.getByTestId('player-screen').waitFor();
+      await expect
+        .poll(() => page.getByText("Your phone's storage is full", { exact: false }).count())
+        .toBeGreaterThan(0);
+      const voice = await voiceContent(page, (await newestTakeFile(page, since, '\\.m4a$'))!);
+      expect(voice.seconds).toBeGreaterThan(6);
+      expect(voice.beeps.length).toBeGreaterThanOrEqual(5);
+      expect(await newestTakeFile(page, since, '^video_')).toBeNull();
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await page.goBack();
+    }
+  });
+
   it('restarted after 4 s keeps the voice sung after the restart, from the track new zero', async () => {
     const sing = singScreen(page);
     await sing.open();

@@ -5,6 +5,7 @@ import { Equalizer } from '../../core/model/equalizer';
 import { PlayerScreenArguments } from '../../core/model/player_screen_arguments';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { MUSIC_PATH, makeSingState, settle, song, type SingKit } from './sing_screen_test_kit';
+import { storageFullTakeLost, storageFullVideoLost, videoLost } from './sing_take';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -323,6 +324,40 @@ describe('a take: the stop and the hand-off to review', () => {
     expect(await kit.platform.files.exists(args.videoFilePath!)).toBe(true);
     expect(kit.state.videoMode).toBe(false);
     expect(kit.state.overlayEntry).toBeNull();
+  });
+
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  it.each([
+    ['the storage ran out', quota(), storageFullVideoLost],
+    [
+      'the storage ran out (a library wrapped it)',
+      new Error('write failed', { cause: quota() }),
+      storageFullVideoLost,
+    ],
+    ['the encoder failed', new Error('encoder'), videoLost],
+  ])(
+    'a camera file that fails at the stop because %s: the take goes to review with its voice, and says why',
+    async (_name, failure, text) => {
+      const kit = makeSingState();
+      await settle();
+      kit.state.showCameraOverlay();
+      await recording(kit);
+      cameraOf(kit).stopFailure = failure;
+      await kit.state.stopRecording();
+      const args = reviewArgs(kit)!;
+      expect(args).toMatchObject({ videoFilePath: null, voiceFilePath: recorderOf(kit).path });
+      expect(await kit.platform.files.exists(args.voiceFilePath!)).toBe(true);
+      expect(kit.toaster.toasts.map((t) => t.text)).toEqual([text]);
+      expect(kit.state.videoMode).toBe(false);
+    },
+  );
+
+  it('a voice file that fails for a full storage says so, not that processing failed', async () => {
+    const kit = await recording();
+    recorderOf(kit).stopFailure = new Error('write failed', { cause: quota() });
+    await kit.state.stopRecording();
+    expect(reviewArgs(kit)).toBeNull();
+    expect(kit.toaster.toasts.map((t) => t.text)).toEqual([storageFullTakeLost]);
   });
 
   it('a recorder that fails to stop leaves the screen stopped with a toast and no review', async () => {

@@ -5,6 +5,7 @@ import type { SingScreenArguments } from '../../core/model/sing_screen_arguments
 import type { Navigator } from '../../core/navigator/navigator';
 import { log } from '../../core/util/log';
 import { showProgressDialogue } from '../../core/util/progress_util';
+import { isStorageFull } from '../../platform/file_store/file_store';
 import type { Platform } from '../../platform/platform';
 import type { VoiceRecorder } from '../../platform/voice_recorder/voice_recorder';
 import { saveStreamMusicToTempDirectory } from '../audio_util';
@@ -16,6 +17,12 @@ import type { PlaybackTake, SingPlayback } from './sing_playback';
 import type { SingCast } from './sing_cast';
 import type { SingScreenServices } from './sing_screen_services';
 import { resumeCast } from './track_player';
+
+/** What a take's stop says when the phone's storage ran out or the camera's file failed. */
+export const storageFullVideoLost =
+  "Your phone's storage is full: the take was kept without its video.";
+export const storageFullTakeLost = "Your phone's storage is full: the take could not be kept.";
+export const videoLost = 'The video could not be kept: the take goes on without it.';
 
 /** The review route a finished take goes to. */
 const videoPlayRoute = '/video_play';
@@ -289,18 +296,11 @@ export class SingTake implements PlaybackTake {
     const navigator = this.services.navigator;
     showProgress(navigator, 'Processing');
     let voicePath: string;
-    let videoPath: string | null = null;
     try {
       if (!this.recorder) throw new Error('the take has no recorder');
       const recording = await this.recorder.stop();
       voicePath = recording.path;
       log('========= output audio path ======', voicePath);
-      if (withVideo) {
-        camera.endVideoMode();
-        if (!camera.cameraController) throw new Error('the take has no camera');
-        videoPath = await camera.cameraController.stopVideoRecording();
-      }
-      navigator.pop();
     } catch (error) {
       log('recording error: ', String(error));
       if (withVideo) camera.endVideoMode();
@@ -308,9 +308,27 @@ export class SingTake implements PlaybackTake {
       await this.dropVideo();
       navigator.pop();
       this.takeStopwatch.reset();
-      this.services.toaster.show('Failed to process recording!', failureToast);
+      const text = isStorageFull(error) ? storageFullTakeLost : 'Failed to process recording!';
+      this.services.toaster.show(text, failureToast);
       return;
     }
+    // The voice is the take: a camera file that failed (the storage full, most often) is
+    // left out, and the take goes on to review with the voice alone.
+    let videoPath: string | null = null;
+    if (withVideo) {
+      camera.endVideoMode();
+      try {
+        if (!camera.cameraController) throw new Error('the take has no camera');
+        videoPath = await camera.cameraController.stopVideoRecording();
+      } catch (error) {
+        log('video not kept: ', String(error));
+        this.services.toaster.show(
+          isStorageFull(error) ? storageFullVideoLost : videoLost,
+          failureToast,
+        );
+      }
+    }
+    navigator.pop();
     if (this.args.isPlaylistMusic && this.parts.mix.presetChanged) {
       // Whatever the answer, the take goes to review: a failed save or a dismissal keeps
       // what was sung (the settings stay unsaved and `presetChanged` stays set).
