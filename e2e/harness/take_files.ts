@@ -1,4 +1,5 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -69,4 +70,54 @@ export function newestTakeFile(page: Page, since: number, pattern: string): Prom
     },
     { since, pattern },
   );
+}
+
+/** A media file's first audio track as mono samples at `rate`, decoded by ffmpeg. */
+export function decodeAudioFile(path: string, rate = 16_000): Float32Array {
+  const out = spawnSync(
+    'ffmpeg',
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-i',
+      path,
+      '-vn',
+      '-ac',
+      '1',
+      '-ar',
+      String(rate),
+    ].concat(['-f', 'f32le', '-']),
+    { maxBuffer: 256 * 1024 * 1024 },
+  );
+  if (out.status !== 0) throw new Error(`ffmpeg could not decode ${path}: ${String(out.stderr)}`);
+  const bytes = out.stdout;
+  return new Float32Array(bytes.buffer, bytes.byteOffset, Math.floor(bytes.byteLength / 4));
+}
+
+/** The RMS of each quarter second of the samples. */
+export function loudnessByQuarter(samples: Float32Array, rate = 16_000): number[] {
+  const window = Math.round(rate / 4);
+  const levels: number[] = [];
+  for (let start = 0; start + window <= samples.length; start += window) {
+    let sum = 0;
+    for (let i = start; i < start + window; i++) sum += samples[i]! * samples[i]!;
+    levels.push(Math.sqrt(sum / window));
+  }
+  return levels;
+}
+
+/** The newest file under `dir` (searched through its folders) whose name matches. */
+export function newestFileUnder(dir: string, pattern: RegExp): string | null {
+  const matches: { path: string; at: number }[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (pattern.test(entry.name)) matches.push({ path, at: statSync(path).mtimeMs });
+    }
+  };
+  if (existsSync(dir)) walk(dir);
+  matches.sort((a, b) => b.at - a.at);
+  return matches[0]?.path ?? null;
 }
