@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { localRoutePrefix } from '../src/core/build_flavour';
 import { launchPhone, type Phone } from './harness/chromium';
@@ -95,9 +95,19 @@ describe('a take', () => {
     }
   });
 
-  it('restarted after 4 s keeps the voice sung after the restart, from the track new zero', async () => {
+  it('restarted after 4 s keeps the voice sung after the restart, from the track new zero, and places the new video there too', async () => {
     const sing = singScreen(page);
     await sing.open();
+    await sing.button('Open camera').click();
+    await page.getByTestId('camera-preview').waitFor();
+    // The take logs where it placed each camera recording on the track.
+    const placed: number[] = [];
+    const onConsole = (message: ConsoleMessage) => {
+      const text = message.text();
+      if (text.startsWith('video offset on the track'))
+        placed.push(Number(text.split(/\s+/).at(-1)));
+    };
+    page.on('console', onConsole);
     const since = Date.now();
     await sing.record();
     await page.waitForTimeout(4000);
@@ -116,5 +126,10 @@ describe('a take', () => {
     expect(voice.beeps.length).toBeGreaterThanOrEqual(3);
     const gaps = voice.beeps.slice(1).map((at, i) => at - voice.beeps[i]!);
     for (const gap of gaps) expect(gap).toBeLessThan(1.3);
+    page.off('console', onConsole);
+    // The video after the restart starts near the track's new zero, not 4 s into it.
+    expect(placed).toHaveLength(2);
+    expect(Math.abs(placed[1]!)).toBeLessThan(400);
+    await page.goBack();
   });
 });

@@ -249,9 +249,9 @@ export class WebVoiceRecorder implements VoiceRecorder {
         : context.currentTime -
           (performance.now() - pageTimeMs) / 1000 -
           this.env.engine.outputLatencySeconds;
-    const seconds =
-      this.timeline?.positionAt(heardAt) ??
-      stretch.offsetSeconds + (heardAt - stretch.startContextTime);
+    // Counted on the latest stretch even before it began: a video starts with a take or its
+    // restart, so a moment just before it belongs to it, not to the stretch a seek ended.
+    const seconds = stretch.offsetSeconds + (heardAt - stretch.startContextTime);
     return Math.round(seconds * 1000);
   }
 
