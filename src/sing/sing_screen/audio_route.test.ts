@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AudioOutputRoute } from '../../core/model/enums';
 import { createFakePlatform } from '../../platform/fake_platform';
 import { HeadsetConnectionState } from '../../platform/headset/headset';
 import { AudioRoute } from './audio_route';
 import { settle } from './sing_screen_test_kit';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 function makeRoute(os: 'android' | 'ios' = 'android') {
   const platform = createFakePlatform({ os });

@@ -1,5 +1,5 @@
 import { AudioOutputRoute } from '../../core/model/enums';
-import { log } from '../../core/util/log';
+import { log, logError } from '../../core/util/log';
 import type { AudioSessionConfiguration } from '../../platform/audio_session/audio_session';
 import { HeadsetConnectionState } from '../../platform/headset/headset';
 import type { Platform } from '../../platform/platform';
@@ -53,7 +53,7 @@ export class AudioRoute {
     this.platform.audioSession
       .instance()
       .then((session) => session.configure(configuration))
-      .catch((error: unknown) => log('audio session not configured: ', String(error)));
+      .catch((error: unknown) => logError('audio session not configured: ', String(error)));
   }
 
   async initAudioSessionEventListeners(): Promise<void> {
@@ -78,7 +78,7 @@ export class AudioRoute {
       this.changed();
       this.setAudioSession();
     } catch (error) {
-      log('headset query failed: ', String(error));
+      logError('headset query failed: ', String(error));
     }
   }
 
@@ -100,8 +100,9 @@ export class AudioRoute {
           : 'SPEAKER';
     const prefs = await this.platform.preferences.instance();
     prefs.setString(audioOutputPrefs, name).then(
-      (stored) => log(stored ? 'audio output: ' + name : 'failed to save audio output!'),
-      () => log('failed to save audio output!'),
+      (stored) =>
+        stored ? log('audio output: ' + name) : logError('failed to save audio output!'),
+      () => logError('failed to save audio output!'),
     );
   }
 }

@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeCameraService } from '../../platform/camera/fake_camera';
 import { CameraOverlay, getCameraViewOffset, overlayBox, overlayGeometry } from './camera_overlay';
 import { settle } from './sing_screen_test_kit';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+import { expectLogError } from '../../test/capture_log';
 
 const screen = { width: 400, height: 800 };
 const square = { width: 160, height: 160 };
@@ -107,6 +104,7 @@ describe('the camera overlay: showing, closing, switching', () => {
   });
 
   it('a camera that fails to open leaves the overlay usable', async () => {
+    expectLogError('camera did not open: ');
     const cameras = new FakeCameraService();
     const { overlay } = makeOverlay(cameras);
     const original = cameras.createController.bind(cameras);

@@ -1,4 +1,4 @@
-import { log } from '../../core/util/log';
+import { logError } from '../../core/util/log';
 import type { CameraController, CameraService } from '../../platform/camera/camera';
 
 export interface Size {
@@ -118,7 +118,7 @@ export class CameraOverlay {
     const controller = this.cameras.createController(camera);
     this.camera = controller;
     this.initialization = controller.initialize();
-    this.initialization.catch((error: unknown) => log('camera did not open: ', String(error)));
+    this.initialization.catch((error: unknown) => logError('camera did not open: ', String(error)));
     this.prepareForVideoRecording();
     this.changed();
   }
@@ -126,7 +126,7 @@ export class CameraOverlay {
   prepareForVideoRecording(): void {
     this.camera
       ?.prepareForVideoRecording()
-      .catch((error: unknown) => log('camera not prepared: ', String(error)));
+      .catch((error: unknown) => logError('camera not prepared: ', String(error)));
   }
 
   showCameraOverlay({ overlayOptions = true } = {}): void {

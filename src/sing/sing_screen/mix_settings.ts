@@ -4,7 +4,7 @@
 import type { Equalizer } from '../../core/model/equalizer';
 import type { Music } from '../../core/model/music';
 import type { ConfigProvider } from '../../core/provider/config_provider';
-import { log } from '../../core/util/log';
+import { log, logError } from '../../core/util/log';
 import type { PreferenceService } from '../../platform/preferences/preference_store';
 import type { StreamingPlayer } from '../../platform/streaming_player/streaming_player';
 import type { AudioEffectChannel } from '../../platform/audio_effect/audio_effect_channel';
@@ -81,7 +81,7 @@ export class MixSettings {
   onVolumeChanged(equalizer: Equalizer): void {
     this.host.karaokePlayer
       .setVolume(equalizer.musicVolume / 100)
-      .catch((error: unknown) => log('backing track volume failed: ', error));
+      .catch((error: unknown) => logError('backing track volume failed: ', error));
     this.apply(equalizer);
   }
 
@@ -103,12 +103,12 @@ export class MixSettings {
     if (karaokePlayer.playing) {
       this.host
         .setAudioPath(url, karaokePlayer)
-        .catch((error: unknown) => log('backing track variant failed: ', error));
+        .catch((error: unknown) => logError('backing track variant failed: ', error));
     }
     if (songPlayer.playing) {
       this.host
         .setAudioPath(this.host.music.originalSongPath, songPlayer)
-        .catch((error: unknown) => log('original song reload failed: ', error));
+        .catch((error: unknown) => logError('original song reload failed: ', error));
     }
     this.host.changed();
   }

@@ -3,7 +3,7 @@ import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
 import type { Music } from '../../core/model/music';
 import type { ConfigProvider } from '../../core/provider/config_provider';
 import type { UserProvider } from '../../core/provider/user_provider';
-import { log } from '../../core/util/log';
+import { logError } from '../../core/util/log';
 import type { StreamingPlayer } from '../../platform/streaming_player/streaming_player';
 import { Duration } from '../duration';
 import type { SingCast } from './sing_cast';
@@ -159,7 +159,7 @@ export class SingPlayback {
     try {
       lengthMs = isLocal ? await player.setFilePath(path) : await player.setUrl(path);
     } catch (error) {
-      log('failed to load track: ', String(error));
+      logError('failed to load track: ', String(error));
       // The play control must not stay a spinner after a failed load.
       this.setLoading(false);
       throw error;
@@ -203,7 +203,7 @@ export class SingPlayback {
       void API.updateMusicPlayCounter(this.host.configProvider, token, this.host.music.id);
       this.counted = true;
     } catch (error) {
-      log('play counter not sent: ', String(error));
+      logError('play counter not sent: ', String(error));
     } finally {
       this.countPending = false;
     }
@@ -272,7 +272,7 @@ export class SingPlayback {
     if (this.host.take.recordingActive) return;
     const player = this.active.player;
     void player.seek(Math.trunc(seconds) * 1000);
-    void player.play().catch((error: unknown) => log('play failed: ', String(error)));
+    void player.play().catch((error: unknown) => logError('play failed: ', String(error)));
     if (this.host.cast.connected) {
       this.host.cast.seek(seconds);
       this.host.cast.play();

@@ -4,7 +4,7 @@ import type { Equalizer } from '../../core/model/equalizer';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { ChangeNotifier } from '../../core/provider/change_notifier';
 import type { ConfigProvider } from '../../core/provider/config_provider';
-import { log } from '../../core/util/log';
+import { logError } from '../../core/util/log';
 import type { Platform } from '../../platform/platform';
 import type { Duration } from '../duration';
 import type { Lyric } from '../lyric/lyric';
@@ -213,18 +213,20 @@ export class SingScreenState extends ChangeNotifier {
   // Open and close
 
   initState(): void {
-    this.route.getHeadsetStatus().catch((error: unknown) => log('headset query failed: ', error));
+    this.route
+      .getHeadsetStatus()
+      .catch((error: unknown) => logError('headset query failed: ', error));
     this.playback.listen();
     this.listenVolumeChanges();
     this.controller = new LyricController(this.platform.clock);
     this.platform.paths.getTemporaryDirectory().then(
       (directory) => this.take.setTempDirectory(directory),
-      (error: unknown) => log('no temporary directory: ', error),
+      (error: unknown) => logError('no temporary directory: ', error),
     );
     void readLyricsFromLyricsPath(this.args.music.lyrics, this.platform).then((text) =>
       this.onLyricsRead(text),
     );
-    this.camera.initializeCamera().catch((error: unknown) => log('camera failed: ', error));
+    this.camera.initializeCamera().catch((error: unknown) => logError('camera failed: ', error));
   }
 
   private onLyricsRead(text: string | null): void {
@@ -233,7 +235,7 @@ export class SingScreenState extends ChangeNotifier {
     try {
       this.lines = LyricUtil.formatLyric(text);
     } catch (error) {
-      log('lyrics do not parse: ', error);
+      logError('lyrics do not parse: ', error);
       this.rawShown = true;
       this.notifyListeners();
     }
@@ -247,7 +249,7 @@ export class SingScreenState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.disposeAll().catch((error: unknown) => log('sing screen dispose failed: ', error));
+    this.disposeAll().catch((error: unknown) => logError('sing screen dispose failed: ', error));
     super.dispose();
   }
 
@@ -273,7 +275,7 @@ export class SingScreenState extends ChangeNotifier {
   async onBackButtonPressed(): Promise<boolean> {
     if (this.karaokePlayerState === AudioPlayerState.IDLE) return true;
     return this.services.dialogs.confirmExit(() => {
-      this.stopPlayer().catch((error: unknown) => log('stop failed: ', error));
+      this.stopPlayer().catch((error: unknown) => logError('stop failed: ', error));
     });
   }
 

@@ -1,15 +1,12 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
 import { Equalizer } from '../../core/model/equalizer';
 import { PlayerScreenArguments } from '../../core/model/player_screen_arguments';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { MUSIC_PATH, makeSingState, settle, song, type SingKit } from './sing_screen_test_kit';
+import { expectLogError } from '../../test/capture_log';
 import { storageFullTakeLost, storageFullVideoLost, videoLost } from './sing_take';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 /** Starts a take and lets it run; answers the kit. */
 async function recording(kit: SingKit = makeSingState()): Promise<SingKit> {
@@ -78,6 +75,7 @@ describe('a take: starting', () => {
     ],
     ['no temporary directory came', (kit: SingKit) => kit.state.take.setTempDirectory(null)],
   ])('a take that cannot start when %s stops again and says so', async (_name, breakIt) => {
+    expectLogError('failed to start recording');
     const kit = makeSingState();
     await settle();
     breakIt(kit);
@@ -338,6 +336,7 @@ describe('a take: the stop and the hand-off to review', () => {
   ])(
     'a camera file that fails at the stop because %s: the take goes to review with its voice, and says why',
     async (_name, failure, text) => {
+      expectLogError('video not kept: ');
       const kit = makeSingState();
       await settle();
       kit.state.showCameraOverlay();
@@ -353,6 +352,7 @@ describe('a take: the stop and the hand-off to review', () => {
   );
 
   it('a voice file that fails for a full storage says so, not that processing failed', async () => {
+    expectLogError('recording error:  Error: write failed');
     const kit = await recording();
     recorderOf(kit).stopFailure = new Error('write failed', { cause: quota() });
     await kit.state.stopRecording();
@@ -361,6 +361,7 @@ describe('a take: the stop and the hand-off to review', () => {
   });
 
   it('a recorder that fails to stop leaves the screen stopped with a toast and no review', async () => {
+    expectLogError('recording error:  Error: encoder');
     const kit = makeSingState();
     await settle();
     kit.state.showCameraOverlay();

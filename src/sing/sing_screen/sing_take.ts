@@ -3,7 +3,7 @@ import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
 import { PlayerScreenArguments } from '../../core/model/player_screen_arguments';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import type { Navigator } from '../../core/navigator/navigator';
-import { log } from '../../core/util/log';
+import { log, logError } from '../../core/util/log';
 import { showProgressDialogue } from '../../core/util/progress_util';
 import { isStorageFull } from '../../platform/file_store/file_store';
 import type { Platform } from '../../platform/platform';
@@ -136,7 +136,7 @@ export class SingTake implements PlaybackTake {
       case RecorderStatus.paused:
         void karaoke.player
           .play()
-          .catch((error: unknown) => log('play failed: ', error))
+          .catch((error: unknown) => logError('play failed: ', error))
           .then(() => this.resumeVideoWithTrack());
         void this.recorder?.resume();
         void resumeCast(cast);
@@ -180,7 +180,7 @@ export class SingTake implements PlaybackTake {
       const at = (await this.recorder?.trackStretchStartMs()) ?? undefined;
       await controller.resumeVideoRecording(at);
     } catch (error) {
-      log('video resume failed: ', String(error));
+      logError('video resume failed: ', String(error));
     }
   }
 
@@ -203,7 +203,7 @@ export class SingTake implements PlaybackTake {
       recorder = this.platform.voiceRecorder.create(voicePath, { backingTrack: karaoke.player });
       this.recorder = recorder;
       void karaoke.player.setVolume(mix.currentEqualizer.musicVolume / 100);
-      void karaoke.player.play().catch((error: unknown) => log('play failed: ', error));
+      void karaoke.player.play().catch((error: unknown) => logError('play failed: ', error));
       karaoke.setState(AudioPlayerState.PLAYING);
       await recorder.initialization;
       this.throwIfClosed();
@@ -214,7 +214,7 @@ export class SingTake implements PlaybackTake {
       this.takeStopwatch.start();
       await this.startRecorders(recorder);
     } catch (error) {
-      log('failed to start recording', String(error));
+      logError('failed to start recording', String(error));
       await this.abandonTakeStart(recorder);
     }
   }
@@ -275,7 +275,7 @@ export class SingTake implements PlaybackTake {
   }
 
   stopTake(): void {
-    this.stopRecording().catch((error: unknown) => log('stop recording failed: ', error));
+    this.stopRecording().catch((error: unknown) => logError('stop recording failed: ', error));
   }
 
   async stopRecording(): Promise<void> {
@@ -302,7 +302,7 @@ export class SingTake implements PlaybackTake {
       voicePath = recording.path;
       log('========= output audio path ======', voicePath);
     } catch (error) {
-      log('recording error: ', String(error));
+      logError('recording error: ', String(error));
       if (withVideo) camera.endVideoMode();
       // A voice that failed to stop leaves the camera recording: it stops, its file goes.
       await this.dropVideo();
@@ -321,7 +321,7 @@ export class SingTake implements PlaybackTake {
         if (!camera.cameraController) throw new Error('the take has no camera');
         videoPath = await camera.cameraController.stopVideoRecording();
       } catch (error) {
-        log('video not kept: ', String(error));
+        logError('video not kept: ', String(error));
         this.services.toaster.show(
           isStorageFull(error) ? storageFullVideoLost : videoLost,
           failureToast,
@@ -371,7 +371,7 @@ export class SingTake implements PlaybackTake {
       const config = this.services.configProvider;
       saved = (await API.editPlaylistMusic(config, token, playlist, music)) !== null;
     } catch (error) {
-      log('preset not saved: ', String(error));
+      logError('preset not saved: ', String(error));
     }
     if (saved) mix.clearPresetChanged();
     this.services.toaster.show(saved ? 'Successfully saved!' : 'Failed to saved!');
@@ -393,13 +393,13 @@ export class SingTake implements PlaybackTake {
       return;
     }
     await playback.seekTakeToStart();
-    await recorder.restart().catch((error: unknown) => log('restart: voice failed: ', error));
+    await recorder.restart().catch((error: unknown) => logError('restart: voice failed: ', error));
     const controller = camera.videoMode ? camera.cameraController : null;
     if (controller) {
       const dropped = await controller.stopVideoRecording().catch(() => null);
       if (dropped) void this.platform.files.delete(dropped);
       await this.startVideo(controller, recorder).catch((error: unknown) =>
-        log('restart: video start failed: ', error),
+        logError('restart: video start failed: ', error),
       );
     }
   }
@@ -408,7 +408,7 @@ export class SingTake implements PlaybackTake {
   async abandon(): Promise<void> {
     const recorder = this.recorder;
     if (recorder && this.status !== RecorderStatus.stopped) {
-      await recorder.discard().catch((error: unknown) => log('voice discard failed: ', error));
+      await recorder.discard().catch((error: unknown) => logError('voice discard failed: ', error));
     }
   }
 }

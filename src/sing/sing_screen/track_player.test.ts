@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AudioPlayerState } from '../../core/model/enums';
 import { FakeStreamingPlayer } from '../../platform/streaming_player/fake_streaming_player';
 import { noCast } from './sing_cast';
 import { TrackPlayer } from './track_player';
 import { settle } from './sing_screen_test_kit';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+import { expectLogError } from '../../test/capture_log';
 
 function makeTrack() {
   const player = new FakeStreamingPlayer();
@@ -125,6 +122,7 @@ describe('a track player: the play button step', () => {
   });
 
   it('a track that cannot load stays idle', async () => {
+    expectLogError('track did not start: ');
     const { track, player } = makeTrack();
     player.loadFailure = new Error('404');
     await track.step(noCast, 0, start(player, 0));

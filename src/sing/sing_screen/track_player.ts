@@ -1,5 +1,5 @@
 import { AudioPlayerState } from '../../core/model/enums';
-import { log } from '../../core/util/log';
+import { log, logError } from '../../core/util/log';
 import type { StreamingPlayer } from '../../platform/streaming_player/streaming_player';
 import { Subscriptions } from '../stopwatch';
 import type { SingCast } from './sing_cast';
@@ -132,7 +132,7 @@ export class TrackPlayer {
             await this.player.play();
             this.setState(AudioPlayerState.PLAYING);
           })
-          .catch((error: unknown) => log(`${this.name} track did not start: `, String(error)));
+          .catch((error: unknown) => logError(`${this.name} track did not start: `, String(error)));
     }
   }
 }
