@@ -1,0 +1,354 @@
+// From a take's Stop to the review screen, and to a video that plays, on a slow phone; and what
+// the renderer holds on the sing screen and during review.
+//
+//   node bench/stop_review_bench.mjs                      five takes of 8 s at 4x CPU
+//   BENCH_RUNS=7 BENCH_THROTTLE=1 node bench/stop_review_bench.mjs
+//   BENCH_SONG_MINUTES=10 node bench/stop_review_bench.mjs  a longer backing track
+//   BENCH_MEMORY_TAKE_MINUTES=4 node bench/stop_review_bench.mjs  also one take that long, for memory
+//
+// It starts the local stack, builds the app against it and drives the sing screen in Chromium at
+// phone size with Chromium's fake camera and microphone: the song opened from the local song
+// list, "Open camera", Record, 8 s, Stop, review, back. The song's backing track is a generated
+// AAC file of BENCH_SONG_MINUTES (default 4) served in place of the stack's. Times are taken in
+// the page from the Stop button's click: the review screen (its page past the loading spinner)
+// drawn; the video ready (initialised, the controls up and the element able to play); the
+// review's audio players loaded (the set-up's last line logged). The take is playable when both
+// the video and its voice and music are: a tap on play before the audio is loaded plays the
+// picture alone.
+//
+// Memory: the resident size of the page's renderer process (from /proc, after a forced GC), on
+// the sing screen during the take and on the review screen while it plays.
+//
+// Goals at 4x: median at most 300 ms to the review screen and 400 ms to a playable take. With
+// a memory take: review within 60 MB of the sing screen. Exits with 1 when one is missed.
+// Figures to stdout and bench/results/stop_review.json.
+
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildApp, localBuildSettings, projectRoot } from '../devstack/app_build.mjs';
+import { startAuthEmulator } from '../devstack/emulator.mjs';
+import { serveFolder } from '../devstack/serve_folder.mjs';
+import { startStack } from '../devstack/server.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
+const songMinutes = Number(process.env.BENCH_SONG_MINUTES ?? 4);
+const takeSeconds = Number(process.env.BENCH_TAKE_SECONDS ?? 8);
+const memoryTakeMinutes = Number(process.env.BENCH_MEMORY_TAKE_MINUTES ?? 0);
+const resultsDir = join(projectRoot, 'bench', 'results');
+const GOALS = { screenMs: 300, videoMs: 400, reviewOverSingMb: 60 };
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+/** A stereo AAC track of `minutes` (a chord with a beat), as the stack's backing tracks are. */
+function backingTrack(dir, minutes) {
+  const path = join(dir, `track_${minutes}.m4a`);
+  const seconds = Math.round(minutes * 60);
+  const out = spawnSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `aevalsrc=0.2*sin(2*PI*220*t)*(0.6+0.4*sin(2*PI*2*t))|0.2*sin(2*PI*330*t):s=48000:d=${seconds}`,
+    '-c:a',
+    'aac',
+    '-b:a',
+    '128k',
+    path,
+  ]);
+  if (out.status !== 0) throw new Error(`ffmpeg: ${out.stderr}`);
+  return readFileSync(path);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Stamps, on the page's clock, the log line that ends the review's set-up. */
+const stampSetUp = () => {
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('video file path')) {
+      window.benchSetUpAt = performance.now();
+    }
+    log(...args);
+  };
+};
+
+/**
+ * In the page: waits for the Stop button's click, then answers the times (ms from the click)
+ * at which the review screen, the playable video and the audio set-up came.
+ */
+const watchStop = () =>
+  new Promise((resolve) => {
+    let clickAt = null;
+    const times = {};
+    document.addEventListener(
+      'click',
+      (event) => {
+        // The play button, during a take: "Stop".
+        const button =
+          event.target instanceof Element ? event.target.closest('[data-testid="play"]') : null;
+        if (button) {
+          clickAt = performance.now();
+          window.benchSetUpAt = undefined;
+        }
+      },
+      { capture: true },
+    );
+    const frame = (now) => {
+      if (clickAt !== null) {
+        const since = now - clickAt;
+        if (
+          times.screenMs === undefined &&
+          document.querySelector('[data-testid="player-screen"]')
+        ) {
+          times.screenMs = since;
+        }
+        const video = document.querySelector('[data-testid="player-video"] video');
+        const controls = document.querySelector('[data-testid="player-play"]');
+        if (times.videoMs === undefined && controls && video && video.readyState >= 3) {
+          times.videoMs = since;
+        }
+        if (times.audioMs === undefined && window.benchSetUpAt !== undefined) {
+          times.audioMs = window.benchSetUpAt - clickAt;
+        }
+        if (since > 20_000 || (times.screenMs && times.videoMs && times.audioMs)) {
+          resolve(times);
+          return;
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+
+/** Resident MB of the largest renderer process of the browser (the app's page), after a GC. */
+async function rendererMb(cdp, browserPid) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  let largest = 0;
+  const walk = (pid) => {
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      let stat;
+      try {
+        stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      } catch {
+        continue;
+      }
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent !== pid) continue;
+      let cmdline = '';
+      try {
+        cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      } catch {
+        continue;
+      }
+      if (cmdline.includes('--type=renderer')) {
+        const status = readFileSync(`/proc/${entry}/status`, 'utf8');
+        const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+        largest = Math.max(largest, kb / 1024);
+      }
+      walk(Number(entry));
+    }
+  };
+  walk(browserPid);
+  return largest;
+}
+
+function browserPidOf() {
+  // playwright-core does not expose the pid; the newest Chromium whose parent is this process.
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (
+        parent === process.pid &&
+        readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('chrom')
+      ) {
+        return Number(entry);
+      }
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  throw new Error('the browser process was not found');
+}
+
+async function take(page, seconds, { onReview, onSing } = {}) {
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  await button('Open camera').click();
+  await page.getByTestId('camera-preview').waitFor();
+  await button('Record').click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="record-label"]')?.textContent === 'RECORDING',
+    null,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(seconds * 1000);
+  const sing = onSing ? await onSing() : undefined;
+  const times = page.evaluate(watchStop);
+  await button('Stop').click();
+  const result = await times;
+  await page.getByTestId('player-screen').waitFor({ timeout: 30_000 });
+  const review = onReview ? await onReview() : undefined;
+  await page.goBack();
+  await page.getByTestId('sing-screen').waitFor();
+  const playableMs = Math.max(result.videoMs ?? Infinity, result.audioMs ?? Infinity);
+  return { ...result, playableMs, sing, review };
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'cantorely-stop-review-bench-'));
+  const stops = [];
+  try {
+    const track = backingTrack(work, songMinutes);
+    const emulator = await startAuthEmulator({ workDir: join(work, 'auth-emulator') });
+    stops.push(emulator.close);
+    const stack = await startStack({
+      dataDir: join(work, 'stack'),
+      port: 0,
+      emulatorUrl: emulator.url,
+    });
+    stops.push(stack.close);
+    const outDir = join(work, 'dist');
+    console.log(`building the app into ${outDir} ...`);
+    await buildApp({
+      outDir,
+      settings: localBuildSettings({ stackUrl: stack.url, emulatorUrl: emulator.url }),
+    });
+    const app = await serveFolder(outDir);
+    stops.push(() => new Promise((resolve) => app.server.close(() => resolve())));
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-gpu',
+        '--js-flags=--expose-gc',
+      ],
+    });
+    stops.push(() => browser.close());
+    const browserPid = browserPidOf();
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(stampSetUp);
+    await page.route('**/media/amber_meadow_1_p*.m4a', (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/mp4', body: track }),
+    );
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(new URL('local/songs', app.url).href);
+    await page.getByTestId('song-amber_meadow_1').click();
+    await page.getByTestId('lyric-view').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const rows = [];
+    for (let run = 1; run <= runs; run++) {
+      const row = await take(page, takeSeconds);
+      rows.push(row);
+      console.log(
+        `take ${run}: review screen ${row.screenMs?.toFixed(0)} ms, playable video ` +
+          `${row.videoMs?.toFixed(0)} ms, audio loaded ${row.audioMs?.toFixed(0)} ms: take playable ` +
+          `${row.playableMs.toFixed(0)} ms`,
+      );
+    }
+    const summary = {
+      throttle,
+      songMinutes,
+      takeSeconds,
+      runs,
+      screenMs: median(rows.map((r) => r.screenMs ?? Infinity)),
+      videoMs: median(rows.map((r) => r.videoMs ?? Infinity)),
+      audioMs: median(rows.map((r) => r.audioMs ?? Infinity)),
+      playableMs: median(rows.map((r) => r.playableMs)),
+      playableRange: [
+        Math.min(...rows.map((r) => r.playableMs)),
+        Math.max(...rows.map((r) => r.playableMs)),
+      ],
+      screenRange: [
+        Math.min(...rows.map((r) => r.screenMs)),
+        Math.max(...rows.map((r) => r.screenMs)),
+      ],
+      videoRange: [
+        Math.min(...rows.map((r) => r.videoMs)),
+        Math.max(...rows.map((r) => r.videoMs)),
+      ],
+    };
+    console.log(
+      `median of ${runs} at ${throttle}x, ${songMinutes}-minute song: review screen ` +
+        `${summary.screenMs.toFixed(0)} ms (${summary.screenRange.map((v) => v.toFixed(0)).join(' to ')}), ` +
+        `playable video ${summary.videoMs.toFixed(0)} ms (${summary.videoRange.map((v) => v.toFixed(0)).join(' to ')}), ` +
+        `audio loaded ${summary.audioMs.toFixed(0)} ms, take playable ${summary.playableMs.toFixed(0)} ms ` +
+        `(${summary.playableRange.map((v) => v.toFixed(0)).join(' to ')})`,
+    );
+    let memory = null;
+    if (memoryTakeMinutes > 0) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      console.log(`memory take: ${memoryTakeMinutes} min ...`);
+      const row = await take(page, memoryTakeMinutes * 60, {
+        onSing: () => rendererMb(cdp, browserPid),
+        onReview: async () => {
+          await page.getByTestId('player-play').click();
+          await page.waitForTimeout(5000);
+          return rendererMb(cdp, browserPid);
+        },
+      });
+      memory = {
+        takeMinutes: memoryTakeMinutes,
+        songMinutes,
+        singMb: row.sing,
+        reviewMb: row.review,
+        reviewOverSingMb: row.review - row.sing,
+      };
+      console.log(
+        `renderer: sing screen ${memory.singMb.toFixed(0)} MB, review ${memory.reviewMb.toFixed(0)} MB ` +
+          `(${memory.reviewOverSingMb.toFixed(0)} MB more)`,
+      );
+    }
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    mkdirSync(resultsDir, { recursive: true });
+    writeFileSync(
+      join(resultsDir, 'stop_review.json'),
+      JSON.stringify({ goals: GOALS, summary, takes: rows, memory }, null, 2),
+    );
+    const missed = [];
+    if (throttle === 4 && !(summary.screenMs <= GOALS.screenMs)) missed.push('review screen');
+    if (throttle === 4 && !(summary.playableMs <= GOALS.videoMs)) missed.push('playable take');
+    if (memory && memoryTakeMinutes >= 4 && !(memory.reviewOverSingMb <= GOALS.reviewOverSingMb)) {
+      missed.push('review memory');
+    }
+    if (missed.length > 0) {
+      console.log(`goals missed: ${missed.join(', ')}`);
+      process.exitCode = 1;
+    } else {
+      console.log('goals met');
+    }
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch((error) => console.error(error));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
