@@ -1,5 +1,6 @@
 import { createAudioEffectChannel } from './audio_effect/native_audio_effect_channel';
 import type { AudioEffectChannel } from './audio_effect/audio_effect_channel';
+import { DecodedAudioStore } from './audio/decoded_audio';
 import type { CameraService } from './camera/camera';
 import { WebCameraService } from './camera/web_camera';
 import type { Clock } from './clock/clock';
@@ -37,11 +38,13 @@ export interface MediaServices {
 export function createMediaServices(files: FileStore, clock: Clock): MediaServices {
   // One AudioContext for the take: its backing track and the microphone share its clock.
   const audioEngine = new WebAudioEngine();
+  // Decoded files, one copy for the take's backing track and the review's music.
+  const decoded = new DecodedAudioStore();
   return {
     camera: new WebCameraService(files),
-    players: new WebStreamingPlayerService(audioEngine, files),
+    players: new WebStreamingPlayerService(audioEngine, files, decoded),
     voiceRecorder: new WebVoiceRecorderService(browserVoiceEnvironment(audioEngine, files)),
-    playerChannels: createPlayerChannels(files, clock),
+    playerChannels: createPlayerChannels(files, clock, decoded),
     videoPlayers: new WebVideoPlayerService(files),
     share: createShareService(files, clock),
     audioEffect: createAudioEffectChannel(),

@@ -85,8 +85,17 @@ export class LazyStreamingPlayerService implements StreamingPlayerService {
   constructor(private readonly load: Load<StreamingPlayerService>) {}
 
   create(): StreamingPlayer {
-    return new LazyStreamingPlayer(new Later(this.load().then((service) => service.create())));
+    const service = new Later(this.load());
+    this.service = service;
+    return new LazyStreamingPlayer(new Later(service.promise.then((ready) => ready.create())));
   }
+
+  /** At once when the code is in (a player was made), so it comes before any later unload. */
+  keepDecoded(path: string): () => void {
+    return whenReady(this.service ?? new Later(this.load()), (ready) => ready.keepDecoded(path));
+  }
+
+  private service: Later<StreamingPlayerService> | null = null;
 }
 
 class LazyStreamingPlayer implements StreamingPlayer {

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { DecodedAudioStore } from '../audio/decoded_audio';
 import { Emitter, type Stream } from '../stream';
 import {
   audioPlayerChannelName,
@@ -69,8 +70,9 @@ class NativeEventChannel implements EventChannel {
 export function createPlayerChannels(
   files: PlayerFileSource,
   timer: IntervalTimer,
+  decoded?: DecodedAudioStore,
 ): PlayerChannels {
-  if (!Capacitor.isNativePlatform()) return createWebPlayerChannels(files, { timer });
+  if (!Capacitor.isNativePlatform()) return createWebPlayerChannels(files, { timer, decoded });
   return {
     audioPlayer: new NativeMethodChannel(registerPlugin<ChannelPlugin>(audioPlayerChannelName)),
     fxAudioPlayer: new NativeMethodChannel(registerPlugin<ChannelPlugin>(fxAudioPlayerChannelName)),

@@ -14,6 +14,7 @@
  * Effects are on until "enableEffect" switches them off (then only the dry path sounds).
  */
 
+import { DecodedAudioStore, type DecodedAudio } from '../audio/decoded_audio';
 import { roomImpulse } from '../audio/room_impulse';
 
 /** Where a player's file comes from: the file store for local paths, the network otherwise. */
@@ -28,6 +29,8 @@ export interface WebAudioPlayersOptions {
   leadSeconds?: number;
   /** Read when the files store cannot give a path (a URL): the network. */
   fetchUrl?: (url: string) => Promise<Blob>;
+  /** The page's decoded files, shared with the take's players (else the players' own). */
+  decoded?: DecodedAudioStore;
 }
 
 export const echoDelaySeconds = 0.28;
@@ -50,6 +53,8 @@ function clampPercent(value: number): number {
 /** One decoded file and where it stands. Times are context seconds; positions file seconds. */
 export class WebPlayback {
   private buffer: AudioBuffer | null = null;
+  /** Ends this player's use of its decoded file. */
+  private releaseBuffer: (() => void) | null = null;
   private source: AudioBufferSourceNode | null = null;
   /** File position at `startedAt` (while playing) or where it stands (while paused). */
   private offsetSeconds = 0;
@@ -86,10 +91,11 @@ export class WebPlayback {
 
   async load(path: string, isLocal: boolean): Promise<void> {
     const context = this.players.context();
-    const blob = await this.players.readFile(path, isLocal);
-    const buffer = await context.decodeAudioData(await blob.arrayBuffer());
+    const decoded = await this.players.decode(path, isLocal);
     this.stopSource();
-    this.buffer = buffer;
+    this.releaseBuffer?.();
+    this.buffer = decoded.buffer;
+    this.releaseBuffer = decoded.release;
     this.offsetSeconds = 0;
     this.ensureNodes(context);
   }
@@ -156,6 +162,8 @@ export class WebPlayback {
   release(): void {
     this.stopSource();
     this.buffer = null;
+    this.releaseBuffer?.();
+    this.releaseBuffer = null;
     this.offsetSeconds = 0;
     if (this.nodes) {
       this.nodes.volume.disconnect();
@@ -237,6 +245,7 @@ export class WebAudioPlayers {
   private master: GainNode | null = null;
   private room: AudioBuffer | null = null;
   private readonly leadSeconds: number;
+  private readonly decoded: DecodedAudioStore;
   private readonly list = new Map<string, WebPlayback>();
   private anchor: { contextTime: number; pageMs: number } | null = null;
 
@@ -245,6 +254,7 @@ export class WebAudioPlayers {
     private readonly options: WebAudioPlayersOptions = {},
   ) {
     this.leadSeconds = options.leadSeconds ?? 0.1;
+    this.decoded = options.decoded ?? new DecodedAudioStore();
   }
 
   /** The player under that name, made at its first use. */
@@ -295,6 +305,19 @@ export class WebAudioPlayers {
   readFile(path: string, isLocal: boolean): Promise<Blob> {
     if (isLocal || !this.options.fetchUrl) return this.files.read(path);
     return this.options.fetchUrl(path);
+  }
+
+  /**
+   * The decoded audio of a file: a local file's is shared with every other player of the page
+   * that holds it (the take's backing track is decoded once for the sing screen and review).
+   */
+  decode(path: string, isLocal: boolean): Promise<DecodedAudio> {
+    const decode = async () => {
+      const blob = await this.readFile(path, isLocal);
+      return this.context().decodeAudioData(await blob.arrayBuffer());
+    };
+    if (isLocal) return this.decoded.use(path, decode);
+    return decode().then((buffer) => ({ buffer, release: () => undefined }));
   }
 
   /**

@@ -116,10 +116,22 @@ export class FakeStreamingPlayer implements StreamingPlayer {
 
 export class FakeStreamingPlayerService implements StreamingPlayerService {
   readonly players: FakeStreamingPlayer[] = [];
+  /** The paths kept by `keepDecoded` and not let go yet (a path once per keep). */
+  readonly kept: string[] = [];
 
   create(): FakeStreamingPlayer {
     const player = new FakeStreamingPlayer();
     this.players.push(player);
     return player;
+  }
+
+  keepDecoded(path: string): () => void {
+    this.kept.push(path);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.kept.splice(this.kept.indexOf(path), 1);
+    };
   }
 }

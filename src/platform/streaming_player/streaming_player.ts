@@ -37,4 +37,10 @@ export interface StreamingPlayer {
 
 export interface StreamingPlayerService {
   create(): StreamingPlayer;
+  /**
+   * Keeps what this service's players hold of a file of the file store (on the web its
+   * decoded audio) until the answered function is called, so that the next player to load it,
+   * the review's among them, takes it without decoding it again. Nothing held: nothing kept.
+   */
+  keepDecoded(path: string): () => void;
 }

@@ -1,3 +1,4 @@
+import { DecodedAudioStore } from '../audio/decoded_audio';
 import type { FileStore } from '../file_store/file_store';
 import { Emitter } from '../stream';
 import type {
@@ -25,6 +26,8 @@ export class WebStreamingPlayer implements StreamingPlayer {
   readonly positionStream = new Emitter<number>();
   private element: HTMLAudioElement | null = null;
   private buffer: AudioBuffer | null = null;
+  /** Ends this player's use of the decoded file in the shared store. */
+  private releaseBuffer: (() => void) | null = null;
   private source: AudioBufferSourceNode | null = null;
   private gain: GainNode | null = null;
   private segments: PlaybackSegment[] = [];
@@ -43,6 +46,7 @@ export class WebStreamingPlayer implements StreamingPlayer {
   constructor(
     private readonly engine: WebAudioEngine,
     private readonly files: FileStore,
+    private readonly decoded: DecodedAudioStore = new DecodedAudioStore(),
   ) {}
 
   get playing(): boolean {
@@ -96,10 +100,17 @@ export class WebStreamingPlayer implements StreamingPlayer {
   async setFilePath(path: string): Promise<number | null> {
     const load = this.beginLoad();
     try {
-      const bytes = await (await this.files.read(path)).arrayBuffer();
-      const buffer = await this.engine.context.decodeAudioData(bytes);
-      if (load !== this.loadNumber) return null;
+      const decoded = await this.decoded.use(path, async () => {
+        const bytes = await (await this.files.read(path)).arrayBuffer();
+        return this.engine.context.decodeAudioData(bytes);
+      });
+      if (load !== this.loadNumber) {
+        decoded.release();
+        return null;
+      }
+      const buffer = decoded.buffer;
       this.buffer = buffer;
+      this.releaseBuffer = decoded.release;
       this.bufferOffsetSeconds = 0;
       await this.loaded(load);
       return Math.round(buffer.duration * 1000);
@@ -291,6 +302,8 @@ export class WebStreamingPlayer implements StreamingPlayer {
     this.stopBuffer();
     this.letEngineGo();
     this.buffer = null;
+    this.releaseBuffer?.();
+    this.releaseBuffer = null;
     this.bufferOffsetSeconds = 0;
     this.segments = [];
     if (this.element) {
@@ -337,9 +350,14 @@ export class WebStreamingPlayerService implements StreamingPlayerService {
   constructor(
     private readonly engine: WebAudioEngine,
     private readonly files: FileStore,
+    private readonly decoded: DecodedAudioStore = new DecodedAudioStore(),
   ) {}
 
   create(): WebStreamingPlayer {
-    return new WebStreamingPlayer(this.engine, this.files);
+    return new WebStreamingPlayer(this.engine, this.files, this.decoded);
+  }
+
+  keepDecoded(path: string): () => void {
+    return this.decoded.keep(path);
   }
 }

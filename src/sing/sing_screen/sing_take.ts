@@ -285,6 +285,9 @@ export class SingTake implements PlaybackTake {
     log('===== player last position ==== ' + playback.playbackPosition.inMilliseconds);
     this.status = RecorderStatus.stopped;
     playback.resetPosition({ guide: false });
+    // The backing track's decoded audio stays for review's music player, which plays the same
+    // file: kept from before the player lets it go until review closes.
+    const keepTrack = this.trackFile ? this.platform.players.keepDecoded(this.trackFile) : null;
     void playback.stopPlayer();
     const cast = this.parts.cast;
     if (cast.connected) cast.stop();
@@ -308,6 +311,7 @@ export class SingTake implements PlaybackTake {
       await this.dropVideo();
       navigator.pop();
       this.takeStopwatch.reset();
+      keepTrack?.();
       const text = isStorageFull(error) ? storageFullTakeLost : 'Failed to process recording!';
       this.services.toaster.show(text, failureToast);
       return;
@@ -332,9 +336,16 @@ export class SingTake implements PlaybackTake {
     if (this.args.isPlaylistMusic && this.parts.mix.presetChanged) {
       // Whatever the answer, the take goes to review: a failed save or a dismissal keeps
       // what was sung (the settings stay unsaved and `presetChanged` stays set).
-      await this.services.dialogs.askSavePreset(() => this.savePreset());
+      await this.services.dialogs
+        .askSavePreset(() => this.savePreset())
+        .catch((error: unknown) => {
+          keepTrack?.();
+          throw error;
+        });
     }
-    void navigator.pushNamed(videoPlayRoute, this.playerScreenArguments(voicePath, videoPath));
+    void navigator
+      .pushNamed(videoPlayRoute, this.playerScreenArguments(voicePath, videoPath))
+      .finally(() => keepTrack?.());
     this.takeStopwatch.reset();
   }
 
