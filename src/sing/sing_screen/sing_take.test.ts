@@ -301,6 +301,21 @@ describe('a take: the stop and the hand-off to review', () => {
     expect(kit.navigator.entries.map((e) => e.name ?? e.kind)).toEqual(['/', '/video_play']);
   });
 
+  it("keeps the backing track's decoded audio for review until review closes, and only then", async () => {
+    const kit = await recording();
+    const kept = kit.platform.players.kept;
+    await kit.state.stopRecording();
+    expect(kept).toEqual([kit.state.backingTrackFile]);
+    kit.navigator.pop();
+    await settle();
+    expect(kept).toEqual([]);
+    const failed = await recording(kit);
+    recorderOf(failed).stopFailure = new Error('encoder');
+    expectLogError('recording error:  Error: encoder');
+    await failed.state.stopRecording();
+    expect(kept).toEqual([]);
+  });
+
   it('back from review, the lyric view starts again from the top with the time', async () => {
     const kit = await recording();
     for (const ms of [6000, 7000, 8000]) kit.karaoke.emitPosition(ms);
