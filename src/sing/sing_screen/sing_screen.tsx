@@ -7,6 +7,8 @@ import {
   useScreenSize,
 } from '../../components';
 import { useAppServices, useListen } from '../../core/app_context';
+import { lazyScreens } from '../../core/lazy_screens';
+import { log } from '../../core/util/log';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
 import { ConfigProvider } from '../../core/provider/config_provider';
@@ -50,6 +52,10 @@ function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
 /** "/sing": a karaoke session over one song. */
 export function SingScreen({ arguments: args }: { arguments: SingScreenArguments }): ReactNode {
   const state = useSingScreenState(args);
+  // A take ends on the review screen: its code comes while the singer sings, not after Stop.
+  useEffect(() => {
+    lazyScreens.videoPlay.preload().catch((error: unknown) => log('review not loaded: ', error));
+  }, []);
   if (!state) return <div className="sing-screen" data-testid="sing-screen" />;
   return <SingScreenView state={state} />;
 }
