@@ -6,6 +6,7 @@ import {
   initialize,
   taskNotificationId,
   uploaderBackgroundHandler,
+  uploadRetryBody,
 } from './app_config';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -151,6 +152,27 @@ describe('uploaderBackgroundHandler', () => {
     platform.uploader.result.emit(result('b', 'complete'));
     await flush();
     expect(toasts).toEqual(['Upload Failed', 'Upload Complete']);
+  });
+
+  it('says a failed attempt will be tried again, and reports the task when its result comes', async () => {
+    const platform = createFakePlatform();
+    const toasts = inApp(platform);
+    platform.notifications.allowed = false;
+    await startHandler(platform);
+    platform.uploader.result.emit(result('a', 'waitingToRetry'));
+    platform.uploader.result.emit(result('a', 'waitingToRetry'));
+    await flush();
+    expect(platform.notifications.shown.map((n) => [n.id, n.body, n.importance])).toEqual([
+      [taskNotificationId('a'), uploadRetryBody, 4],
+      [taskNotificationId('a'), uploadRetryBody, 4],
+    ]);
+    expect(platform.preferences.values.get('processed') ?? []).toEqual([]);
+    platform.uploader.result.emit(result('a', 'complete'));
+    await flush();
+    expect(platform.notifications.shown.at(-1)?.body).toBe('Upload Complete');
+    expect(platform.preferences.values.get('processed')).toEqual(['a']);
+    // Inside the app the retry is told once, not at every attempt.
+    expect(toasts).toEqual([uploadRetryBody, 'Upload Complete']);
   });
 
   it('reports results without a preference store, and logs a save that answers false', async () => {

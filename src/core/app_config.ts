@@ -4,6 +4,7 @@ import type { RemoteMessage } from '../platform/firebase/messaging';
 import type { LocalNotification } from '../platform/notifications/local_notifications';
 import type { Platform, UploadWorkerServices } from '../platform/platform';
 import type { UploadResultEvent, UploaderWorker } from '../platform/uploader/uploader';
+import { uploadCredentials } from './api/upload_recorded_files';
 import { log } from './util/log';
 
 /** The four base URLs, fixed at start-up. Each ends with "/"; paths are appended to it. */
@@ -72,6 +73,9 @@ export async function initialize(platform: Platform): Promise<void> {
   );
   // 4. Background upload handler on the one shared uploader.
   platform.uploader.setBackgroundHandler(uploaderBackgroundHandler);
+  // Uploads kept from an earlier run go again, with a fresh token of their own account.
+  platform.uploader.setCredentials(uploadCredentials(platform.identity));
+  platform.uploader.resume();
   // 5. The audio session.
   audioSession = await platform.audioSession.instance();
   // 6. Keep the screen awake for the whole run; not awaited.
@@ -131,13 +135,19 @@ export function uploadProgressNotification(
   };
 }
 
+/** The result of an attempt that will be made again (no network, no answer, a server error). */
+export const uploadRetryBody = 'Upload Failed. It will be tried again.';
+
 export function uploadResultNotification(event: UploadResultEvent): LocalNotification {
-  const failed = event.status === 'failed';
-  const body = failed
-    ? 'Upload Failed'
-    : event.status === 'canceled'
-      ? 'Upload Canceled'
-      : 'Upload Complete';
+  const retrying = event.status === 'waitingToRetry';
+  const failed = event.status === 'failed' || retrying;
+  const body = retrying
+    ? uploadRetryBody
+    : failed
+      ? 'Upload Failed'
+      : event.status === 'canceled'
+        ? 'Upload Canceled'
+        : 'Upload Complete';
   return {
     id: taskNotificationId(event.taskId),
     title: 'Cantorely',
@@ -162,7 +172,9 @@ export function uploadResultNotification(event: UploadResultEvent): LocalNotific
  * already reported so that a result delivered again after a restart is ignored. A
  * result the system does not show (notifications refused, or the show failed) is
  * told inside the app instead. Without a preference store the handler still reports,
- * remembering the reported tasks for this run only.
+ * remembering the reported tasks for this run only. An attempt that will be made again
+ * ("waitingToRetry") is not the task's result: it is told (once per run inside the app,
+ * since a toast per retry would nag) and the task stays unlisted until its result.
  */
 export async function uploaderBackgroundHandler({
   uploader,
@@ -184,8 +196,15 @@ export async function uploaderBackgroundHandler({
     });
   }
 
+  const retriesTold = new Set<string>();
   uploader.result.listen((event) => {
     if (processed.includes(event.taskId)) return;
+    const retrying = event.status === 'waitingToRetry';
+    if (retrying) {
+      tellResult(event, !retriesTold.has(event.taskId));
+      retriesTold.add(event.taskId);
+      return;
+    }
     processed.push(event.taskId);
     prefs?.setStringList(PROCESSED_KEY, processed).then(
       (saved) => {
@@ -193,8 +212,14 @@ export async function uploaderBackgroundHandler({
       },
       (error: unknown) => log('failed to save processed uploads: ', error),
     );
+    tellResult(event, true);
+  });
+
+  function tellResult(event: UploadResultEvent, inAppToo: boolean): void {
     const notification = uploadResultNotification(event);
-    const tellInApp = () => inAppNotices.show(notification.body ?? '');
+    const tellInApp = () => {
+      if (inAppToo) inAppNotices.show(notification.body ?? '');
+    };
     notifications
       .cancel(taskNotificationId(event.taskId))
       .then(() => notifications.show(notification))
@@ -208,5 +233,5 @@ export async function uploaderBackgroundHandler({
           tellInApp();
         },
       );
-  });
+  }
 }
