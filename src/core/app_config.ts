@@ -6,6 +6,7 @@ import type { Platform, UploadWorkerServices } from '../platform/platform';
 import type { UploadResultEvent, UploaderWorker } from '../platform/uploader/uploader';
 import { uploadCredentials } from './api/upload_recorded_files';
 import { log } from './util/log';
+import { cleanTemporaryFiles } from './util/take_files';
 
 /** The four base URLs, fixed at start-up. Each ends with "/"; paths are appended to it. */
 export class AppConfig {
@@ -73,9 +74,13 @@ export async function initialize(platform: Platform): Promise<void> {
   );
   // 4. Background upload handler on the one shared uploader.
   platform.uploader.setBackgroundHandler(uploaderBackgroundHandler);
-  // Uploads kept from an earlier run go again, with a fresh token of their own account.
+  // Uploads kept from an earlier run go again (with a fresh token of their own account), and
+  // what earlier runs left in the temporary folder goes; neither is awaited.
   platform.uploader.setCredentials(uploadCredentials(platform.identity));
   platform.uploader.resume();
+  cleanTemporaryFiles(platform).catch((error: unknown) =>
+    log('temporary files not cleaned: ', error),
+  );
   // 5. The audio session.
   audioSession = await platform.audioSession.instance();
   // 6. Keep the screen awake for the whole run; not awaited.

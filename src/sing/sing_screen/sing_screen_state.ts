@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../../core/provider/change_notifier';
 import type { ConfigProvider } from '../../core/provider/config_provider';
 import type { UserProvider } from '../../core/provider/user_provider';
 import { log } from '../../core/util/log';
+import { startDiscardTakeFiles } from '../../core/util/take_files';
 import { showProgressDialogue } from '../../core/util/progress_util';
 import type {
   AudioSession,
@@ -742,7 +743,10 @@ export class SingScreenState extends ChangeNotifier {
       // what was sung (the settings stay unsaved and `presetChanged` stays set).
       await this.services.dialogs.askSavePreset(() => this.savePreset());
     }
-    void navigator.pushNamed(videoPlayRoute, this.playerScreenArguments(voicePath, videoPath));
+    // Once review closes, a take that was not saved is given up and its files go.
+    void navigator
+      .pushNamed(videoPlayRoute, this.playerScreenArguments(voicePath, videoPath))
+      .then(() => startDiscardTakeFiles(this.platform, [voicePath, videoPath]));
     this.takeStopwatch.reset();
   }
 
