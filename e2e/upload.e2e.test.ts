@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchPhone, type Phone } from './harness/chromium';
 import { deleteTestUserByEmail } from './harness/identity';
+import { opfsFiles } from './harness/opfs';
+import { agreeToTerms } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
 
 // A take saved through the app's own upload path in Chromium: the voice written to the file
@@ -52,18 +54,18 @@ describe('recording upload to the local stack', () => {
   const myTitles = async () =>
     (await page.evaluate(() => window.cantorelyUpload!.myVideos()))?.map((v) => v.title);
 
-  const tempFiles = () => page.evaluate(() => window.cantorelyUpload!.tempFiles());
+  const tempFiles = () => opfsFiles(page, 'tmp');
   const keptTasks = () => page.evaluate(() => window.cantorelyUpload!.tasks());
   const openPage = async () => {
     await page.goto(new URL('local/upload', inject('appUrl')).href);
     await page.locator('[data-testid="dev-upload"][data-ready="true"]').waitFor();
+    await page.evaluate((e) => window.cantorelyUpload!.signIn(e), email);
   };
 
   beforeAll(async () => {
     phone = await launchPhone();
     page = phone.page;
     await openPage();
-    await page.evaluate((e) => window.cantorelyUpload!.signIn(e), email);
   });
   afterAll(async () => {
     await phone?.close();
@@ -141,7 +143,7 @@ describe('recording upload to the local stack', () => {
     phone.errors.length = 0;
   });
 
-  it('keeps a refused take (a 4xx) for the singer, sending it no more, and lists nothing new', async () => {
+  it('keeps a refused take (a 4xx) and asks about it over the home screen: try again, then discard', async () => {
     expect(await stack.failNextUpload({ email }, 400)).toMatchObject({ status: 400 });
     const taskId = await upload('Refused take');
     expect(await resultOf(taskId!)).toMatchObject({
@@ -153,17 +155,32 @@ describe('recording upload to the local stack', () => {
     expect(await myTitles()).toEqual(['Kept take', 'Dev take']);
     expect(await keptTasks()).toEqual([{ taskId, title: 'Refused take', state: 'refused' }]);
     expect(await tempFiles()).toHaveLength(1);
-    // Discarded: the task and its file go.
-    await page.evaluate((id) => window.cantorelyUpload!.discard(id), taskId!);
+
+    // The home screen asks about it: TRY AGAIN sends it (refused once more), DISCARD drops it.
+    await agreeToTerms(page);
+    await page.goto(inject('appUrl'));
+    const prompt = page.getByTestId('confirmation-dialog');
+    await prompt.getByText('Your take could not be saved').waitFor({ timeout: 20_000 });
+    await prompt.getByText('The server did not accept "Refused take".', { exact: false }).waitFor();
+    await page.screenshot({ path: 'e2e/.artifacts/upload_refused_prompt.png' });
+    await stack.failNextUpload({ email }, 400);
+    await prompt.getByTestId('refused-upload-retry').click();
+    await page.getByTestId('toast').getByText('Upload Failed', { exact: true }).waitFor();
+    await prompt.getByTestId('refused-upload-discard').click();
+    await expect.poll(tempFiles).toEqual([]);
+    await expect.poll(() => prompt.count()).toBe(0);
+    await openPage();
     expect(await keptTasks()).toEqual([]);
-    expect(await tempFiles()).toEqual([]);
 
     // The next take goes through again.
     const next = await upload('Second take');
     expect(await resultOf(next!)).toMatchObject({ body: 'Upload Complete' });
     expect(await myTitles()).toEqual(['Second take', 'Kept take', 'Dev take']);
     // The browser reports the refused request itself; nothing else went wrong.
-    expect(phone.errors).toEqual([expect.stringMatching(/status of 400/)]);
+    expect(phone.errors).toEqual([
+      expect.stringMatching(/status of 400/),
+      expect.stringMatching(/status of 400/),
+    ]);
   });
 
   it('sends the camera video as a second file part when the take has one', async () => {

@@ -1,13 +1,13 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { encodeWav } from '../devstack/media/wav.mjs';
 import { storyPhones } from './harness/story';
 import { stackControl } from './harness/stack_control';
 import { singFirstSong } from './pages/home_screens';
 import { MePage, toast } from './pages/library_screens';
+import { tempFiles } from './harness/opfs';
 import { chooserAccounts } from './harness/sign_in';
 
 const stack = stackControl(inject('stackUrl'));
@@ -21,21 +21,6 @@ function micFixture(): string {
   const path = join(mkdtempSync(join(tmpdir(), 'whole-path-')), 'mic.wav');
   writeFileSync(path, encodeWav(samples, rate));
   return path;
-}
-
-/** The names of the files in the app's temp folder (OPFS "/tmp"). */
-async function tempFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const tmp = await root.getDirectoryHandle('tmp').catch(() => null);
-    if (!tmp) return [];
-    const names: string[] = [];
-    const entries = (
-      tmp as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-    ).entries();
-    for await (const [name, handle] of entries) if (handle.kind === 'file') names.push(name);
-    return names.sort();
-  });
 }
 
 // The whole path of a new singer: from the first start to the saved take on the Me page.

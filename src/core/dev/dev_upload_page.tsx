@@ -40,8 +40,6 @@ export interface DevUploadHook {
   upload(title?: string, video?: readonly number[]): Promise<string | null>;
   /** The signed-in user's recordings as the app lists them. */
   myVideos(): Promise<{ title: string; subTitle: string; duration: string }[] | null>;
-  /** The files in the temp folder. */
-  tempFiles(): Promise<string[]>;
   /** The upload tasks the uploader keeps. */
   tasks(): Promise<{ taskId: string; title: string; state: string }[]>;
   /** Discards a kept upload task, as the singer does with a refused take. */
@@ -135,7 +133,6 @@ export function DevUploadPage(): ReactNode {
           null
         );
       },
-      tempFiles: () => platform.files.list(platform.files.tempDir),
       tasks: async () =>
         (await platform.uploader.tasks()).map((t) => ({
           taskId: t.taskId,
