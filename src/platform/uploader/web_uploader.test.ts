@@ -82,6 +82,21 @@ describe('web uploader', () => {
     expect(sent?.body).toContain('VIDEO');
   });
 
+  it('sends a waiting take again as soon as the browser is back online', async () => {
+    status = 503;
+    received.length = 0;
+    const { web, results, files } = await uploader();
+    const taskId = await web.enqueue(request(['/tmp/voice.m4a']));
+    await expect.poll(() => results.length).toBe(1);
+    expect(results[0]).toMatchObject({ taskId, status: 'waitingToRetry' });
+    status = 200;
+    window.dispatchEvent(new Event('online'));
+    // Well before the first timed retry.
+    await expect.poll(() => results.length, { timeout: 2000 }).toBe(2);
+    expect(results[1]).toMatchObject({ taskId, status: 'complete' });
+    expect(await files.exists('/tmp/voice.m4a')).toBe(false);
+  });
+
   it('gives up waiting for a server that never answers and keeps the take for a retry', async () => {
     status = null;
     received.length = 0;
