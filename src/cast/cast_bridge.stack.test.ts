@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The cast state object over the local build's real sender and browser: the web plugins talk
 // to the local stack's cast bridge, which speaks CASTV2 to the simulated receiver.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestStack, type TestStack } from '../../devstack/test_fixture';
 import { BridgeCastSender, BridgeMdnsBrowser } from '../platform/cast/bridge/bridge_plugins';
 import { CastBridge } from '../platform/cast/bridge/cast_bridge';
@@ -33,9 +33,6 @@ beforeAll(async () => {
   s = await startTestStack({ cast: { announceDelayMs: 50 } });
 });
 afterAll(() => s.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 describe('casting through the local stack', () => {
   it('finds the receiver, connects, casts, rejoins from a new page and disconnects', async () => {

@@ -3,6 +3,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake_platform
 import type { FakeMdnsBrowser } from '../platform/mdns/fake_mdns_browser';
 import { CastProvider } from './cast_provider';
 import { CAST_SERVICE_TYPE, DiscoveredService, ServiceDiscovery } from './service_discovery';
+import { captureLog, expectLogError } from '../test/capture_log';
 
 let platform: FakePlatform;
 let cast: CastProvider;
@@ -32,10 +33,7 @@ function browser(): FakeMdnsBrowser {
 beforeEach(() => {
   platform = createFakePlatform();
   cast = new CastProvider(platform);
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
+  logs = captureLog();
 });
 
 describe('ServiceDiscovery', () => {
@@ -202,6 +200,7 @@ describe('CastProvider connection', () => {
   });
 
   it('searches when the stored session cannot be rejoined, or the sender fails', async () => {
+    expectLogError('cast: rejoining the stored session failed socket closed');
     store(storedSession);
     platform.castSender.reachable = false;
     await cast.reconnectOrDiscover();

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/provider/change_notifier';
-import { log } from '../core/util/log';
+import { log, logError } from '../core/util/log';
 import type {
   CastClient,
   CastDeviceInfo,
@@ -184,7 +184,7 @@ export class CastProvider extends ChangeNotifier {
         prefs.setString(CAST_SESSION_DESTINATION_ID, session.destinationId),
       ];
       void Promise.all(writes).then((stored) => {
-        if (stored.includes(false)) log('cast: the session could not be stored');
+        if (stored.includes(false)) logError('cast: the session could not be stored');
       });
     } catch (error) {
       log('cast: storing the session failed', error);

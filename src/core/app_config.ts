@@ -5,7 +5,7 @@ import type { LocalNotification } from '../platform/notifications/local_notifica
 import type { Platform, UploadWorkerServices } from '../platform/platform';
 import type { UploadResultEvent, UploaderWorker } from '../platform/uploader/uploader';
 import { uploadCredentials } from './api/upload_recorded_files';
-import { log } from './util/log';
+import { log, logError } from './util/log';
 import { cleanTemporaryFiles } from './util/take_files';
 
 /** The four base URLs, fixed at start-up. Each ends with "/"; paths are appended to it. */
@@ -213,7 +213,7 @@ export async function uploaderBackgroundHandler({
     processed.push(event.taskId);
     prefs?.setStringList(PROCESSED_KEY, processed).then(
       (saved) => {
-        if (!saved) log('failed to save processed uploads');
+        if (!saved) logError('failed to save processed uploads');
       },
       (error: unknown) => log('failed to save processed uploads: ', error),
     );
@@ -234,7 +234,7 @@ export async function uploaderBackgroundHandler({
         },
         (error: unknown) => {
           const stack = error instanceof Error ? error.stack : undefined;
-          log('error while showing notification: ' + String(error) + ', ' + String(stack));
+          logError('error while showing notification: ' + String(error) + ', ' + String(stack));
           tellInApp();
         },
       );

@@ -11,6 +11,7 @@ import { UserProvider } from '../core/provider/user_provider';
 import { showAddToPlaylistBottomSheet } from './add_to_playlist_bottom_sheet';
 import { cardGradient } from './my_playlist';
 import { FakeClock } from '../platform/clock/fake_clock';
+import { expectLogError } from '../test/capture_log';
 
 const favourites = () => new Playlist('pl-1', 'Favourites', ['http://img/1.png'], 'public', 2);
 const practice = () => new Playlist('pl-2', 'Practice', [], 'private', 1);
@@ -25,6 +26,8 @@ const openNow = () =>
   openHome({
     setUp: (platform) => {
       platform.clock = new FakeClock(Date.now());
+      platform.fileCache.serveUnder('http://thumb/', 'thumbnail bytes');
+      platform.fileCache.serve('http://photo/1.png', 'photo bytes');
     },
   });
 const photoKind = () => screen.getAllByTestId('profile-photo').at(-1)?.getAttribute('data-photo');
@@ -56,7 +59,6 @@ const typeName = (name: string) =>
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(API, 'getHomeVideos').mockResolvedValue([]);
 });
 
@@ -278,6 +280,7 @@ describe('playlist flows: pops and toasts', () => {
   );
 
   it('a missing sign-in fails the request with its toast instead of leaving the progress up', async () => {
+    expectLogError('Deleting playlist... failed:  Error: nobody is signed in');
     await openMe();
     act(() => {
       services.registry.get(UserProvider).user = null;
@@ -508,7 +511,7 @@ describe('profile', () => {
     expect(kinds()).toEqual(withPhoto ? ['/home'] : ['/home', '/edit_profile']);
     // The server has the picked photo: the phone's copy goes with the screen.
     await settle();
-    expect([...home.platform.files.files.keys()]).toEqual([]);
+    expect([...home.platform.files.files.keys()].filter((p) => p.startsWith('/tmp/'))).toEqual([]);
   });
 
   it('a picked photo goes when another replaces it, when it is removed and when the edit is left', async () => {
@@ -526,7 +529,7 @@ describe('profile', () => {
       await press('Select from the Gallery');
       await settle();
     };
-    const left = () => [...home.platform.files.files.keys()];
+    const left = () => [...home.platform.files.files.keys()].filter((p) => p.startsWith('/tmp/'));
     await pick('/tmp/image_picker_1.jpg');
     await pick('/tmp/image_picker_2.jpg');
     expect(left()).toEqual(['/tmp/image_picker_2.jpg']);
@@ -543,6 +546,7 @@ describe('profile', () => {
   });
 
   it('the header shows the photo from its URL, and the default picture for one that fails', async () => {
+    expectLogError('profile photo unavailable:  Error: no file served at http://photo/gone.png');
     const home = await openNow();
     services = home.services;
     home.platform.fileCache.serve('http://photo/ok.png', 'png bytes');

@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '../clock/clock';
 import type { FileStore } from '../file_store/file_store';
-import { log } from '../log';
+import { log, logError } from '../log';
 import { Emitter } from '../stream';
 import type {
   UploadCredentials,
@@ -341,7 +341,7 @@ export class UploadQueue<Services> implements Uploader<Services> {
       if (!Array.isArray(parsed)) throw new Error('not a list');
       for (const entry of parsed) {
         if (isKeptTask(entry)) tasks.set(entry.taskId, entry);
-        else log('a kept upload task is malformed and was skipped');
+        else logError('a kept upload task is malformed and was skipped');
       }
     } catch (error) {
       log('kept upload tasks unreadable: ', error);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CastProvider } from '../../cast/cast_provider';
 import { SingCastLink } from '../../cast/sing_cast_link';
 import { AudioPlayerState } from '../../core/model/enums';
@@ -50,7 +50,6 @@ async function connectedScreen(volume: Emitter<unknown> | null = null) {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   castPlatform = createFakePlatform();
   cast = new CastProvider(castPlatform);
 });

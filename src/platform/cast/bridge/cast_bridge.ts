@@ -1,4 +1,4 @@
-import { log } from '../../log';
+import { logError } from '../../log';
 import { readEventStream } from '../../http/event_stream';
 import type { ResolvedService } from '../../mdns/mdns_browser';
 import { Emitter } from '../../stream';
@@ -73,7 +73,7 @@ export class CastBridge {
         throw new Error('closed');
       })
       .catch((error: unknown) => {
-        log('cast bridge stream: ', String(error));
+        logError('cast bridge stream: ', String(error));
         reopen();
       });
   }
@@ -83,7 +83,7 @@ export class CastBridge {
       // The bridge's own events, in the shape it declares.
       this.events.emit(JSON.parse(data) as BridgeEvent);
     } catch {
-      log('cast bridge sent an event that is not JSON');
+      logError('cast bridge sent an event that is not JSON');
     }
   }
 }
