@@ -58,6 +58,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-sourcemaps/**',
+      'dist-local/**',
       'node_modules/**',
       'coverage/**',
       'devstack/data/**',
