@@ -9,6 +9,8 @@ import {
   uploadRetryBody,
 } from './app_config';
 import { captureLog, expectLogError } from '../test/capture_log';
+import { rememberUploadOwner } from './upload_owner';
+import { FakeIdentityUser } from '../platform/identity/fake_identity';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -159,6 +161,8 @@ describe('uploaderBackgroundHandler', () => {
     const platform = createFakePlatform();
     const toasts = inApp(platform);
     platform.notifications.allowed = false;
+    await rememberUploadOwner(platform.preferences, 'a', 'ann');
+    platform.identity.user = new FakeIdentityUser('ann');
     await startHandler(platform);
     platform.uploader.result.emit(result('a', 'waitingToRetry'));
     platform.uploader.result.emit(result('a', 'waitingToRetry'));
@@ -168,12 +172,35 @@ describe('uploaderBackgroundHandler', () => {
       [taskNotificationId('a'), uploadRetryBody, 4],
     ]);
     expect(platform.preferences.values.get('processed') ?? []).toEqual([]);
+    // Its owner is still known for the result.
+    expect(platform.preferences.values.get('uploadOwners')).toEqual(['a ann']);
     platform.uploader.result.emit(result('a', 'complete'));
     await flush();
     expect(platform.notifications.shown.at(-1)?.body).toBe('Upload Complete');
     expect(platform.preferences.values.get('processed')).toEqual(['a']);
+    expect(platform.preferences.values.get('uploadOwners')).toEqual([]);
     // Inside the app the retry is told once, not at every attempt.
     expect(toasts).toEqual([uploadRetryBody, 'Upload Complete']);
+  });
+
+  it('tells a result only to the user who made the upload, and one of no known user to anyone', async () => {
+    const platform = createFakePlatform();
+    const toasts = inApp(platform);
+    platform.notifications.allowed = false;
+    await rememberUploadOwner(platform.preferences, 'ann-take', 'ann');
+    await rememberUploadOwner(platform.preferences, 'ann-next', 'ann');
+    await startHandler(platform);
+    platform.identity.user = new FakeIdentityUser('bob');
+    platform.uploader.result.emit(result('ann-take', 'complete'));
+    platform.uploader.result.emit(result('older', 'complete'));
+    await flush();
+    expect(toasts).toEqual(['Upload Complete']);
+    platform.identity.user = new FakeIdentityUser('ann');
+    platform.uploader.result.emit(result('ann-next', 'failed'));
+    await flush();
+    expect(toasts).toEqual(['Upload Complete', 'Upload Failed']);
+    // Each owner is forgotten once its result came.
+    expect(platform.preferences.values.get('uploadOwners')).toEqual([]);
   });
 
   it('reports results without a preference store, and logs a save that answers false', async () => {

@@ -5,6 +5,7 @@ import type { LocalNotification } from '../platform/notifications/local_notifica
 import type { Platform, UploadWorkerServices } from '../platform/platform';
 import type { UploadResultEvent, UploaderWorker } from '../platform/uploader/uploader';
 import { uploadCredentials } from './api/upload_recorded_files';
+import { takeUploadOwner, uploadOwnerOf } from './upload_owner';
 import { log, logError } from './util/log';
 import { cleanTemporaryFiles } from './util/take_files';
 
@@ -206,7 +207,7 @@ export async function uploaderBackgroundHandler({
     if (processed.includes(event.taskId)) return;
     const retrying = event.status === 'waitingToRetry';
     if (retrying) {
-      tellResult(event, !retriesTold.has(event.taskId));
+      tellResult(event, !retriesTold.has(event.taskId), false);
       retriesTold.add(event.taskId);
       return;
     }
@@ -217,17 +218,28 @@ export async function uploaderBackgroundHandler({
       },
       (error: unknown) => log('failed to save processed uploads: ', error),
     );
-    tellResult(event, true);
+    tellResult(event, true, true);
   });
 
-  function tellResult(event: UploadResultEvent, inAppToo: boolean): void {
+  /** `final`: the task's result (else an attempt that will be made again). */
+  function tellResult(event: UploadResultEvent, inAppToo: boolean, final: boolean): void {
     const notification = uploadResultNotification(event);
     const tellInApp = () => {
       if (inAppToo) inAppNotices.show(notification.body ?? '');
     };
+    // Without a preference store no owner is known, and the result is told as before. The
+    // owner is forgotten with the task's result, not at an attempt that will be made again.
+    const owner = prefs
+      ? final
+        ? takeUploadOwner(prefs, event.taskId)
+        : uploadOwnerOf(prefs, event.taskId)
+      : null;
+    // Another user's session hears nothing of it; the take is in its owner's account.
+    const toldHere = owner === null || owner === services.identity.currentUser()?.uid;
+    if (!toldHere) log('upload result not told: its user is no longer signed in');
     notifications
       .cancel(taskNotificationId(event.taskId))
-      .then(() => notifications.show(notification))
+      .then(() => (toldHere ? notifications.show(notification) : true))
       .then(
         (shown) => {
           if (!shown) tellInApp();

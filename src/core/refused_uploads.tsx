@@ -5,6 +5,7 @@ import type { Uploader } from '../platform/uploader/uploader';
 import { recordUploadTag } from './api/upload_recorded_files';
 import { usePlatform, useNavigator } from './app_context';
 import type { Navigator } from './navigator/navigator';
+import { rememberUploadOwner } from './upload_owner';
 import { log } from './util/log';
 
 export const refusedUploadTitle = 'Your take could not be saved';
@@ -16,11 +17,19 @@ export type RefusedUploadAnswer = 'retry' | 'discard';
 /** The navigator as the prompt sees it: whether the home screen is on top, and its changes. */
 type PromptNavigator = Pick<Navigator, 'top' | 'addListener' | 'removeListener'>;
 
+/** Who the prompt asks for, and what it tells the rest of the app. */
+export interface PromptSession {
+  /** The signed-in user's uid: only that user's takes are asked about. */
+  currentUid(): string | null;
+  /** A retried take goes under a new task id: its result is that user's too. */
+  retried(taskId: string, owner: string): Promise<void>;
+}
+
 /**
  * Asks about takes the upload server refused (a 4xx, which no retry mends): try again, or
  * discard the take and its files. It asks over the home screen only (never during a take),
- * one take at a time; a question closed without an answer is not asked again while this home
- * screen lives (the next start asks it again).
+ * one take at a time, and only about the signed-in user's takes; a question closed without an
+ * answer is not asked again while this home screen lives (the next start asks it again).
  */
 export class RefusedUploadPrompt {
   private asking = false;
@@ -31,6 +40,7 @@ export class RefusedUploadPrompt {
     private readonly uploader: Pick<Uploader, 'result' | 'tasks' | 'retry' | 'discard'>,
     private readonly navigator: PromptNavigator,
     private readonly ask: (title: string) => Promise<RefusedUploadAnswer | undefined>,
+    private readonly session: PromptSession,
   ) {}
 
   /** Starts asking (now, after each refusal, when the home screen comes up); answers the stop. */
@@ -62,13 +72,21 @@ export class RefusedUploadPrompt {
     this.asking = true;
     let answered = false;
     try {
+      const uid = this.session.currentUid();
       const task = (await this.uploader.tasks()).find(
-        (t) => t.state === 'refused' && t.tag === recordUploadTag && !this.putOff.has(t.taskId),
+        (t) =>
+          t.state === 'refused' &&
+          t.tag === recordUploadTag &&
+          t.owner !== null &&
+          t.owner === uid &&
+          !this.putOff.has(t.taskId),
       );
-      if (!task || this.stopped || !this.homeOnTop()) return;
+      if (!task?.owner || this.stopped || !this.homeOnTop()) return;
       const answer = await this.ask(task.data.title ?? '');
-      if (answer === 'retry') await this.uploader.retry(task.taskId);
-      else if (answer === 'discard') await this.uploader.discard(task.taskId);
+      if (answer === 'retry') {
+        const renewed = await this.uploader.retry(task.taskId);
+        if (renewed !== null) await this.session.retried(renewed, task.owner);
+      } else if (answer === 'discard') await this.uploader.discard(task.taskId);
       else this.putOff.add(task.taskId);
       answered = answer !== undefined;
     } finally {
@@ -111,8 +129,14 @@ export function useRefusedUploadPrompt(): void {
   const navigator = useNavigator();
   useEffect(
     () =>
-      new RefusedUploadPrompt(platform.uploader, navigator, (title) =>
-        askRefusedUpload(navigator, title),
+      new RefusedUploadPrompt(
+        platform.uploader,
+        navigator,
+        (title) => askRefusedUpload(navigator, title),
+        {
+          currentUid: () => platform.identity.currentUser()?.uid ?? null,
+          retried: (taskId, owner) => rememberUploadOwner(platform.preferences, taskId, owner),
+        },
       ).start(),
     [platform, navigator],
   );
