@@ -80,6 +80,7 @@ export function MusicListView({
 }: MusicListViewProps): ReactNode {
   const { isMusicListReady, loadFailed } = useListen(MusicListProvider);
   const list = useRef<HTMLDivElement>(null);
+  const touchReported = useRef(false);
   log(musicList.length);
   const failed = loadFailed && onRetry ? onRetry : null;
   if (failed && musicList.length === 0) {
@@ -99,10 +100,16 @@ export function MusicListView({
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     if (isAtScrollEnd(event.currentTarget)) onMaxScrollExtent?.();
   };
-  // A list shorter than its box never scrolls: a drag on it is a report of its end.
+  // A list shorter than its box never scrolls: a drag on it is a report of its end, made once
+  // per touch drag (at its first move, not at every one) and once per wheel turn.
   const onDrag = () => {
     const element = list.current;
     if (element && element.scrollHeight <= element.clientHeight) onMaxScrollExtent?.();
+  };
+  const onTouchMove = () => {
+    if (touchReported.current) return;
+    touchReported.current = true;
+    onDrag();
   };
   return (
     <div
@@ -110,7 +117,10 @@ export function MusicListView({
       className="music-list"
       data-testid="music-list"
       onScroll={onScroll}
-      onTouchMove={onDrag}
+      onTouchStart={() => {
+        touchReported.current = false;
+      }}
+      onTouchMove={onTouchMove}
       onWheel={onDrag}
     >
       {musicList.map((music, i) => (
