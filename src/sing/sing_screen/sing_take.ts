@@ -5,6 +5,7 @@ import type { SingScreenArguments } from '../../core/model/sing_screen_arguments
 import type { Navigator } from '../../core/navigator/navigator';
 import { log, logError } from '../../core/util/log';
 import { showProgressDialogue } from '../../core/util/progress_util';
+import { startDiscardTakeFiles } from '../../core/util/take_files';
 import { isStorageFull } from '../../platform/file_store/file_store';
 import type { Platform } from '../../platform/platform';
 import type { VoiceRecorder } from '../../platform/voice_recorder/voice_recorder';
@@ -343,9 +344,11 @@ export class SingTake implements PlaybackTake {
           throw error;
         });
     }
+    // Once review closes, a take that was not saved is given up and its files go.
     void navigator
       .pushNamed(videoPlayRoute, this.playerScreenArguments(voicePath, videoPath))
-      .finally(() => keepTrack?.());
+      .finally(() => keepTrack?.())
+      .then(() => startDiscardTakeFiles(this.platform, [voicePath, videoPath]));
     this.takeStopwatch.reset();
   }
 
