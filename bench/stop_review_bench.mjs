@@ -16,8 +16,9 @@
 // the video and its voice and music are: a tap on play before the audio is loaded plays the
 // picture alone.
 //
-// Memory: the resident size of the page's renderer process (from /proc, after a forced GC), on
-// the sing screen during the take and on the review screen while it plays.
+// Memory: the resident size of the page's renderer process (from /proc, after a forced GC; the
+// median of three readings 2 s apart), on the sing screen at the end of the take and on the
+// review screen after 5 s of play.
 //
 // Goals at 4x: median at most 300 ms to the review screen and 400 ms to a playable take. With
 // a memory take: review within 60 MB of the sing screen. Exits with 1 when one is missed.
@@ -134,6 +135,16 @@ const watchStop = () =>
     };
     requestAnimationFrame(frame);
   });
+
+/** The median of three readings of `rendererMb`, 2 s apart. */
+async function rendererMbMedian(cdp, browserPid) {
+  const readings = [];
+  for (let i = 0; i < 3; i++) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 2000));
+    readings.push(await rendererMb(cdp, browserPid));
+  }
+  return median(readings);
+}
 
 /** Resident MB of the largest renderer process of the browser (the app's page), after a GC. */
 async function rendererMb(cdp, browserPid) {
@@ -308,11 +319,11 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       console.log(`memory take: ${memoryTakeMinutes} min ...`);
       const row = await take(page, memoryTakeMinutes * 60, {
-        onSing: () => rendererMb(cdp, browserPid),
+        onSing: () => rendererMbMedian(cdp, browserPid),
         onReview: async () => {
           await page.getByTestId('player-play').click();
           await page.waitForTimeout(5000);
-          return rendererMb(cdp, browserPid);
+          return rendererMbMedian(cdp, browserPid);
         },
       });
       memory = {
