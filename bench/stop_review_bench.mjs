@@ -270,6 +270,14 @@ async function main() {
     );
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('crash', () => console.log('the page crashed'));
+    page.on('close', () => console.log('the page closed'));
+    const pageLines = [];
+    page.on('console', (message) => pageLines.push(message.text()));
+    process.on('exit', () => {
+      if (process.exitCode) console.log(pageLines.slice(-30).join('\n'));
+    });
+    browser.on('disconnected', () => console.log('the browser went away'));
     await page.goto(new URL('local/songs', app.url).href);
     await page.getByTestId('song-amber_meadow_1').click();
     await page.getByTestId('lyric-view').waitFor();
@@ -318,7 +326,8 @@ async function main() {
     if (memoryTakeMinutes > 0) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       console.log(`memory take: ${memoryTakeMinutes} min ...`);
-      const row = await take(page, memoryTakeMinutes * 60, {
+      // Stopped with Stop a little before the track's end, which would stop it by itself.
+      const row = await take(page, Math.min(memoryTakeMinutes, songMinutes) * 60 - 10, {
         onSing: () => rendererMbMedian(cdp, browserPid),
         onReview: async () => {
           await page.getByTestId('player-play').click();
