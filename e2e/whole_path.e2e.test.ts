@@ -3,12 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { encodeWav } from '../devstack/media/wav.mjs';
+import { decodeAudioFile, loudnessByQuarter, newestFileUnder } from './harness/take_files';
 import { storyPhones } from './harness/story';
 import { stackControl } from './harness/stack_control';
 import { singFirstSong } from './pages/home_screens';
 import { MePage, toast } from './pages/library_screens';
 
 const stack = stackControl(inject('stackUrl'));
+/** The stack's data folder (see the global set-up): the uploads land under its media. */
+const stackDataDir = join(import.meta.dirname, '.artifacts', 'stack-data');
 
 /** Four seconds of a 440 Hz tone as the microphone. */
 function micFixture(): string {
@@ -83,5 +86,15 @@ describe('whole path', () => {
       .toEqual([{ label: 'TODAY', titles: ['My first take'] }]);
     await page.screenshot({ path: 'e2e/.artifacts/whole_path_me.png' });
     expect(phone.errors).toEqual([]);
+
+    // What the stack saved: the voice holds the microphone's tone through the take (not
+    // silence), and the merged recording carries sound.
+    const recordings = join(stackDataDir, 'media', 'recordings');
+    const voice = loudnessByQuarter(decodeAudioFile(newestFileUnder(recordings, /^voice\./)!));
+    expect(voice.length).toBeGreaterThanOrEqual(10);
+    // The tone's RMS is 0.21; the voice's leading silence covers at most the take's start.
+    expect(voice.filter((rms) => rms > 0.1).length).toBeGreaterThanOrEqual(voice.length - 4);
+    const merged = loudnessByQuarter(decodeAudioFile(newestFileUnder(recordings, /^merged\./)!));
+    expect(Math.max(...merged)).toBeGreaterThan(0.05);
   });
 });

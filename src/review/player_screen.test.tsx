@@ -44,7 +44,7 @@ const video = new MyVideo(
   null,
 );
 
-const freshTake = (videoPath: string | null = null) =>
+const freshTake = (videoPath: string | null = null, videoOffsetMs = 0) =>
   new PlayerScreenArguments(
     videoPath,
     '/tmp/voice.m4a',
@@ -55,6 +55,7 @@ const freshTake = (videoPath: string | null = null) =>
     0,
     8,
     new Equalizer('0', '1', 40, 40, 100, 50, false),
+    videoOffsetMs,
   );
 const savedRecording = new PlayerScreenArguments(
   video.mergedFile,
@@ -153,7 +154,8 @@ describe('the review screen of a fresh take', () => {
   });
 
   it('signs in, asks a title, hands the take over with its settings and goes home', async () => {
-    const h = await open(freshTake('/tmp/take.mp4'));
+    // The take's video began 240 ms into the track: the merge lays voice and music on it so.
+    const h = await open(freshTake('/tmp/take.mp4', 240));
     await press(h, 'Play');
     await press(h, 'Save');
     expect(screen.getByTestId('player-state').textContent).toBe('PAUSED');
@@ -166,7 +168,12 @@ describe('the review screen of a fresh take', () => {
       { path: '/tmp/take.mp4', fieldName: 'video' },
     ]);
     expect(task?.request.headers).toEqual({ idToken: 'id-token-of-fake-uid' });
-    expect(task?.request.data).toMatchObject({ title: '', musicDelay: '0', duration: '8' });
+    expect(task?.request.data).toMatchObject({
+      title: '',
+      musicDelay: '240',
+      voiceOffset: '240',
+      duration: '8',
+    });
     expect(screen.getByText(savedToast)).toBeTruthy();
     expect(h.route()).toBe('/video_play');
     await advance(h, 50);

@@ -75,6 +75,26 @@ export class PlayerScreenState extends ChangeNotifier {
     super();
     this.musicPlayer = new AudioPlayer(services.playerChannels.audioPlayer, 'music');
     this.equalizer = args.equalizer;
+    // A video that began off the track's zero: the first play already places the audio.
+    this.syncPending = this.videoLeadMs !== 0;
+  }
+
+  /**
+   * Where the fresh take's video starts on its time line (ms of the track): voice and music
+   * at video time t play from t plus this, on top of the sync panel's offsets.
+   */
+  get videoLeadMs(): number {
+    return this.isLocal && this.hasVideo ? this.args.videoOffsetMs : 0;
+  }
+
+  /** The voice's offset against the video's clock, as the server's merge applies it. */
+  get mergeVoiceOffsetMs(): number {
+    return this.voiceOffset + this.videoLeadMs;
+  }
+
+  /** The music's offset against the video's clock, as the server's merge applies it. */
+  get mergeMusicDelayMs(): number {
+    return this.musicDelay + this.videoLeadMs;
   }
 
   get isLocal(): boolean {
@@ -233,7 +253,9 @@ export class PlayerScreenState extends ChangeNotifier {
   /** Starts the take again from its beginning with the offsets; play or pause stays. */
   restart(): void {
     if (this.closed) return;
-    if (this.isLocal) this.syncPlayersPositions(this.musicDelay, this.voiceOffset, true);
+    if (this.isLocal) {
+      this.syncPlayersPositions(this.mergeMusicDelayMs, this.mergeVoiceOffsetMs, true);
+    }
     if (this.videoController) this.started(this.videoController.seekTo(0), 'video seek');
   }
 
@@ -304,7 +326,7 @@ export class PlayerScreenState extends ChangeNotifier {
 
   initPlayerPositionSync(position: Duration): void {
     const ms = position.inMilliseconds;
-    this.syncPlayersPositions(ms + this.musicDelay, ms + this.voiceOffset);
+    this.syncPlayersPositions(ms + this.mergeMusicDelayMs, ms + this.mergeVoiceOffsetMs);
   }
 
   togglePlayerState(): void {

@@ -77,10 +77,10 @@ export async function saveTake(services: SaveTakeServices): Promise<boolean> {
     files,
     idToken,
     args.music,
-    state.musicDelay,
+    state.mergeMusicDelayMs,
     title,
     args.duration ?? 0,
-    state.voiceOffset,
+    state.mergeVoiceOffsetMs,
   );
   if (taskId === null) {
     toaster.show(saveFailedToast, saveToastStyle);

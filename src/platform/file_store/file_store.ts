@@ -37,6 +37,22 @@ export interface FileStore {
   whenReleased(path: string): Promise<void>;
 }
 
+/**
+ * Whether a failure is the storage's quota running out (the browser's "QuotaExceededError",
+ * also when a library wrapped it as the cause of its own error).
+ */
+export function isStorageFull(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause && depth < 5; depth++) {
+    if (cause instanceof Error || cause instanceof DOMException) {
+      if (cause.name === 'QuotaExceededError' || /quota/i.test(cause.message)) return true;
+      cause = 'cause' in cause ? cause.cause : undefined;
+    } else {
+      return typeof cause === 'string' && /quota/i.test(cause);
+    }
+  }
+  return false;
+}
+
 /** A file being written; each write lands at `position` (default: the end written so far). */
 export interface FileSink {
   write(data: Uint8Array, position?: number): Promise<void>;
