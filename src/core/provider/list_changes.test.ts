@@ -41,6 +41,7 @@ function changes() {
   musics.musics = [first, second];
   const [v1, v2] = [video('v1'), video('v2')];
   videos.myVideoList = [v1, v2];
+  const tuned = second.copyWith({ equalizer: second.equalizer.copyWith({ pitch: '-2' }) });
   const titles = () => playlists.playlists.map((p) => `${p.id}:${p.title}:${p.songCount}`);
   return {
     playlists,
@@ -101,6 +102,17 @@ function changes() {
         shown: () => [...musics.musics.map((m) => m.id), ...titles()],
         before: ['1', '2', 'a:a:2', 'b:b:1'],
         after: ['2', 'a:a:1', 'b:b:1'],
+      },
+      {
+        name: "a playlist song's new settings replace it in the list",
+        spy: () => vi.spyOn(API, 'editPlaylistMusic'),
+        works: tuned,
+        fails: null,
+        run: () => musics.saveSettings(config, a, tuned),
+        sent: [config, 'ann-token', a, tuned],
+        shown: () => musics.musics.map((m) => `${m.id}:${m.equalizer.pitch}`),
+        before: ['1:0', '2:0'],
+        after: ['1:0', '2:-2'],
       },
       {
         name: "a recording's new privacy shows once the server has it",

@@ -82,4 +82,19 @@ export class PlaylistMusicProvider extends ChangeNotifier {
     playlists.replacePlaylist(playlist.copyWith({ songCount: playlist.songCount - 1 }));
     return true;
   }
+
+  /**
+   * Stores new settings for a song of the playlist (`music.id` is its entry's id, `music`
+   * carries the settings); once the server has them, the song in the list carries them too.
+   */
+  async saveSettings(config: ConfigProvider, playlist: Playlist, music: Music): Promise<boolean> {
+    const saved = await callApiAsUser(config, 'editPlaylistMusic', (api, idToken) =>
+      api.editPlaylistMusic(config, idToken, playlist, music),
+    );
+    if (saved === null) return false;
+    if (this.list.some((m) => m.id === music.id)) {
+      this.musics = this.list.map((m) => (m.id === music.id ? saved : m));
+    }
+    return true;
+  }
 }
