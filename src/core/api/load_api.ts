@@ -55,7 +55,7 @@ export async function callApiAsUser<T>(
   }
   let idToken: string;
   try {
-    idToken = await user.getIdToken();
+    idToken = await idTokenOf(user);
   } catch (error) {
     logError(`${operation}: no ID token: `, String(error));
     return null;
