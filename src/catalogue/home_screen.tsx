@@ -10,6 +10,7 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { NotificationProvider } from '../core/provider/notification_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
+import { useRefusedUploadPrompt } from '../core/refused_uploads';
 import { logError } from '../core/util/log';
 import { MePage } from '../library';
 import { catalogueImages } from './catalogue_assets';
@@ -105,6 +106,7 @@ export function HomeScreen(): ReactNode {
   useListen(NotificationProvider);
   const config = useRead(ConfigProvider);
   const navigator = useNavigator();
+  useRefusedUploadPrompt();
   // The profile is asked for once per home screen, not per tab (a ref survives the
   // development build's second mount).
   const profileAsked = useRef(false);

@@ -211,6 +211,34 @@ describe('the review screen of a fresh take', () => {
     expect(h.route()).toBe('/video_play');
   });
 
+  it('asks for one title on a double tap of Save, and uploads the take once', async () => {
+    const h = await open(freshTake(), (p) => (p.identity.user = new FakeIdentityUser('singer')));
+    await advance(h, 2000);
+    const doubleTap = async () => {
+      const save = screen.getByRole('button', { name: 'Save' });
+      await act(async () => {
+        fireEvent.click(save);
+        fireEvent.click(save);
+        await Promise.resolve();
+      });
+      await advance(h);
+    };
+    await doubleTap();
+    expect(screen.getAllByTestId('text-editing-dialog')).toHaveLength(1);
+    // Closed without a title: Save asks again.
+    act(() => h.services.navigator.barrierTapped(h.services.navigator.top?.id ?? -1));
+    await advance(h);
+    await doubleTap();
+    expect(screen.getAllByTestId('text-editing-dialog')).toHaveLength(1);
+    await typeTitle(h, 'Once');
+    // Handed over: a tap before the screen goes asks nothing and sends nothing again.
+    await press(h, 'Save');
+    expect(screen.queryByTestId('text-editing-dialog')).toBeNull();
+    expect(h.platform.uploader.enqueued.map((t) => t.request.data.title)).toEqual(['Once']);
+    await advance(h, 50);
+    expect(h.route()).toBe('/home');
+  });
+
   it('applies the volume panel to both players and the effect panel to the voice only', async () => {
     layOutSliders();
     const h = await open(freshTake());

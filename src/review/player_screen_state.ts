@@ -67,6 +67,8 @@ export class PlayerScreenState extends ChangeNotifier {
   private restartedThisPass = false;
   private lastReportMs = 0;
   private restarting = false;
+  /** Set while a save runs, and for good once the take was handed to the uploader. */
+  private saveClaimed = false;
 
   constructor(
     readonly args: PlayerScreenArguments,
@@ -107,6 +109,21 @@ export class PlayerScreenState extends ChangeNotifier {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /**
+   * Claims the save: false while another one runs or after the take was handed over, so a
+   * second tap on Save asks nothing and never uploads the take twice.
+   */
+  claimSave(): boolean {
+    if (this.saveClaimed) return false;
+    this.saveClaimed = true;
+    return true;
+  }
+
+  /** A save that ended without handing the take over: Save may be tapped again. */
+  releaseSave(): void {
+    this.saveClaimed = false;
   }
 
   /** The state's initialisation: prints the handed-in offset and starts the set-up. */

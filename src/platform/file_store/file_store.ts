@@ -22,6 +22,8 @@ export interface FileStore {
   read(path: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
+  /** The paths of the files directly in a folder (none when it does not exist), in no order. */
+  list(dir: string): Promise<string[]>;
   /**
    * An object URL of the file for media elements and images; release it when done.
    * Holders of the same path share one URL, revoked when the last one releases it.

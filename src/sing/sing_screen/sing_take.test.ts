@@ -360,6 +360,45 @@ describe('a take: the stop and the hand-off to review', () => {
     expect(kit.toaster.toasts.map((t) => t.text)).toEqual([storageFullTakeLost]);
   });
 
+  it.each([
+    ['left at review', false, []],
+    ['saved (its upload holds the files)', true, ['voice', 'video']],
+  ])(
+    'a take %s: its files go when review closes, unless an upload holds them',
+    async (_, saved, kept) => {
+      const kit = makeSingState();
+      await settle();
+      kit.state.showCameraOverlay();
+      await recording(kit);
+      await kit.state.stopRecording();
+      const args = reviewArgs(kit)!;
+      const paths = { voice: args.voiceFilePath!, video: args.videoFilePath! };
+      if (saved) {
+        await kit.platform.uploader.enqueue({
+          url: 'http://upload/user/record',
+          method: 'POST',
+          headers: {},
+          files: [
+            { path: paths.voice, fieldName: 'voice' },
+            { path: paths.video, fieldName: 'video' },
+          ],
+          data: {},
+          tag: 'user record upload task',
+          owner: 'u1',
+          ownsFiles: true,
+        });
+      }
+      kit.navigator.pop();
+      await settle();
+      const left = [...kit.platform.files.files.keys()];
+      expect(
+        Object.entries(paths)
+          .filter(([, path]) => left.includes(path))
+          .map(([k]) => k),
+      ).toEqual(kept);
+    },
+  );
+
   it('a recorder that fails to stop leaves the screen stopped with a toast and no review', async () => {
     expectLogError('recording error:  Error: encoder');
     const kit = makeSingState();

@@ -4,6 +4,7 @@ import type { SingScreenArguments } from '../../core/model/sing_screen_arguments
 import type { Navigator } from '../../core/navigator/navigator';
 import { log, logError } from '../../core/util/log';
 import { showProgressDialogue } from '../../core/util/progress_util';
+import { startDiscardTakeFiles } from '../../core/util/take_files';
 import { isStorageFull } from '../../platform/file_store/file_store';
 import type { Platform } from '../../platform/platform';
 import type { VoiceRecorder } from '../../platform/voice_recorder/voice_recorder';
@@ -333,7 +334,10 @@ export class SingTake implements PlaybackTake {
       // what was sung (the settings stay unsaved and `presetChanged` stays set).
       await this.services.dialogs.askSavePreset(() => this.savePreset());
     }
-    void navigator.pushNamed(videoPlayRoute, this.playerScreenArguments(voicePath, videoPath));
+    // Once review closes, a take that was not saved is given up and its files go.
+    void navigator
+      .pushNamed(videoPlayRoute, this.playerScreenArguments(voicePath, videoPath))
+      .then(() => startDiscardTakeFiles(this.platform, [voicePath, videoPath]));
     this.takeStopwatch.reset();
   }
 
