@@ -124,14 +124,7 @@ export default tseslint.config(
     // One road to the backend: the views ask the state objects, which send through the lazy
     // `callApi`/`callApiAsUser` (`src/core/api/load_api.ts`); nothing else holds the client.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/core/api/**',
-      'src/**/*.test.{ts,tsx}',
-      'src/**/*_fixture.ts',
-      'src/test/**',
-      // The review's save still sends its upload itself.
-      'src/review/save_take.ts',
-    ],
+    ignores: ['src/core/api/**', 'src/**/*.test.{ts,tsx}', 'src/**/*_fixture.ts', 'src/test/**'],
     rules: {
       'no-restricted-imports': [
         'error',
