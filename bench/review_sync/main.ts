@@ -107,7 +107,7 @@ async function measure(musicDelayMs: number): Promise<number> {
     equalizer,
   );
   const state = new PlayerScreenState(args, {
-    device: { os: 'web' },
+    device: { os: 'web', saveData: () => false },
     playerChannels: channels,
     videoPlayers: new FakeVideoPlayerService(),
     timers: new WebClock(),
