@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type UIEvent } from 'react';
+import { memo, useRef, type ReactNode, type UIEvent } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { useScreenSize } from '../components/screen_size';
 import { useListen } from '../core/app_context';
@@ -24,8 +24,8 @@ export function NoMusicWidget(): ReactNode {
   );
 }
 
-/** The shimmering outline of a song row. */
-export function MusicListViewItemSmr(): ReactNode {
+/** The shimmering outline of a song row (memoised: it has no props). */
+export const MusicListViewItemSmr = memo(function MusicListViewItemSmr(): ReactNode {
   const { width: W } = useScreenSize();
   return (
     <div className="music-row-shimmer" data-testid="music-row-shimmer" aria-hidden>
@@ -41,7 +41,7 @@ export function MusicListViewItemSmr(): ReactNode {
       </div>
     </div>
   );
-}
+});
 
 /** Whether a scroll position is at the end of its list (within the rounding of device pixels). */
 export function isAtScrollEnd(element: {
