@@ -25,6 +25,8 @@ import { startStack } from '../devstack/server.mjs';
 import { checkGoals, chromiumPath, median, percentile, writeResult } from './bench_util.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** Which measures run (comma separated): visits (first and returning), start, scroll. */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'visits,start,scroll').split(','));
 const SPLASH_WAIT_MS = 3000;
 /** How long the bench reads the first screen, watching what is fetched ahead. */
 const READ_MS = 8000;
@@ -197,7 +199,16 @@ async function signedInStart(context, url, throttle) {
 const framesScript = () => {
   window.__frames = [];
   window.__longTasks = [];
+  window.__appends = [];
   let recording = false;
+  // When song rows come in (a page appended), to tell the frames around an append.
+  new MutationObserver((records) => {
+    if (!recording) return;
+    const rows = records.some((r) =>
+      [...r.addedNodes].some((n) => n.querySelector?.('[data-testid="music-row"]')),
+    );
+    if (rows) window.__appends.push(performance.now());
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     if (recording) for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: false });
@@ -212,7 +223,7 @@ const framesScript = () => {
   };
   window.__stopFrames = () => {
     recording = false;
-    return { frames: window.__frames, longTasks: window.__longTasks };
+    return { frames: window.__frames, longTasks: window.__longTasks, appends: window.__appends };
   };
 };
 
@@ -265,14 +276,21 @@ async function scrollFigures(context, url, throttle) {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
-  const { frames, longTasks } = await page.evaluate(() => window.__stopFrames());
+  const { frames, longTasks, appends } = await page.evaluate(() => window.__stopFrames());
   const rows = await page.getByTestId('music-row').count();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+  const slow = frames
+    .slice(1)
+    .filter((t, i) => t - frames[i] > 1.5 * (1000 / 60))
+    .map((t, i) => ({ at: t, ms: t - frames[frames.indexOf(t) - 1], i }));
+  const nearAppend = slow.filter(({ at }) => appends.some((a) => at >= a && at - a < 1000));
   return {
     frames: intervals.length,
     rows,
+    appends: appends.length,
+    droppedNearAppend: nearAppend.length,
     median: median(intervals),
     p95: percentile(intervals, 95),
     p99: percentile(intervals, 99),
@@ -340,7 +358,7 @@ async function main() {
 
     console.log('measuring first visits ...');
     const visits = { production: [], local: [], saveData: [] };
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (PARTS.has('visits') ? RUNS : 0); run++) {
       visits.production.push(await newVisitor(browser, prod.url));
       visits.local.push(await newVisitor(browser, stack.url));
       visits.saveData.push(await newVisitor(browser, prod.url, { saveData: true }));
@@ -362,10 +380,10 @@ async function main() {
     const start = { 1: [], 4: [] };
     const scroll = { 1: [], 4: [] };
     for (let run = 0; run < RUNS; run++) {
-      returning.push(await returningVisitor(context, stack.url));
-      for (const throttle of [4, 1])
+      if (PARTS.has('visits')) returning.push(await returningVisitor(context, stack.url));
+      for (const throttle of PARTS.has('start') ? [4, 1] : [])
         start[throttle].push(await signedInStart(context, stack.url, throttle));
-      for (const throttle of [1, 4])
+      for (const throttle of PARTS.has('scroll') ? [1, 4] : [])
         scroll[throttle].push(await scrollFigures(context, stack.url, throttle));
     }
     await context.close();
@@ -377,6 +395,8 @@ async function main() {
       maxMs: Number(median(scroll[t].map((r) => r.max)).toFixed(1)),
       medianMs: Number(median(scroll[t].map((r) => r.median)).toFixed(1)),
       dropped: median(scroll[t].map((r) => r.dropped)),
+      droppedNearAppend: median(scroll[t].map((r) => r.droppedNearAppend)),
+      appends: median(scroll[t].map((r) => r.appends)),
       longTasks: median(scroll[t].map((r) => r.longTasks)),
       longestTaskMs: Math.round(median(scroll[t].map((r) => r.longestTask))),
       frames: median(scroll[t].map((r) => r.frames)),
@@ -389,7 +409,10 @@ async function main() {
       phone: '390x844 @3x, touch, --disable-gpu',
       loadAverage: Number(load.toFixed(1)),
       runs: RUNS,
-      firstVisitKB: {
+    };
+    const goals = [];
+    if (PARTS.has('visits')) {
+      const fv = {
         beforeSplash: {
           production: medianKb(visits.production, 'beforeSplash'),
           local: medianKb(visits.local, 'beforeSplash'),
@@ -406,42 +429,55 @@ async function main() {
         },
         returningByCatalogue: medianKb(returning, 'byCatalogue'),
         returningFiles: returning.at(-1).files,
-      },
-      signedInStartToCoversMs: {
+      };
+      result.firstVisitKB = fv;
+      goals.push(
+        {
+          goal: 'new visitor by the terms <= 150 KB (production)',
+          value: fv.byTerms.production,
+          max: 150,
+        },
+        {
+          goal: 'returning visitor by the catalogue <= 150 KB',
+          value: fv.returningByCatalogue,
+          max: 150,
+        },
+        {
+          goal: 'fetched ahead with the data saver on = 0 KB',
+          value: fv.aheadWhileReading.saveData,
+          max: 0,
+        },
+      );
+    }
+    if (PARTS.has('start')) {
+      result.signedInStartToCoversMs = {
         cpu4x: Math.round(median(start[4])),
         cpu1x: Math.round(median(start[1])),
         runs4x: start[4].map(Math.round),
-      },
-      scroll100Songs: { cpu1x: scrollOf(1), cpu4x: scrollOf(4) },
-    };
-    console.log(JSON.stringify(result, null, 2));
-    writeResult('home', result);
-    const { firstVisitKB: fv, scroll100Songs: sc } = result;
-    checkGoals('home', [
-      {
-        goal: 'new visitor by the terms <= 150 KB (production)',
-        value: fv.byTerms.production,
-        max: 150,
-      },
-      {
-        goal: 'returning visitor by the catalogue <= 150 KB',
-        value: fv.returningByCatalogue,
-        max: 150,
-      },
-      {
-        goal: 'fetched ahead with the data saver on = 0 KB',
-        value: fv.aheadWhileReading.saveData,
-        max: 0,
-      },
-      {
+      };
+      goals.push({
         goal: 'signed-in start to covers at 4x < 1000 ms',
         value: result.signedInStartToCoversMs.cpu4x,
         max: 999,
-      },
-      { goal: 'scroll with page appends at 4x: p99 <= 33 ms', value: sc.cpu4x.p99ms, max: 33.4 },
-      { goal: 'scroll with page appends at 4x: long tasks = 0', value: sc.cpu4x.longTasks, max: 0 },
-      { goal: 'scroll with page appends at 1x: p95 <= 17 ms', value: sc.cpu1x.p95ms, max: 17 },
-    ]);
+      });
+    }
+    if (PARTS.has('scroll')) {
+      const sc = { cpu1x: scrollOf(1), cpu4x: scrollOf(4) };
+      result.scroll100Songs = sc;
+      // Frame intervals come in display frames: 33.3 ms is one frame missed.
+      goals.push(
+        { goal: 'scroll with page appends at 4x: p99 <= 33 ms', value: sc.cpu4x.p99ms, max: 33.4 },
+        {
+          goal: 'scroll with page appends at 4x: long tasks = 0',
+          value: sc.cpu4x.longTasks,
+          max: 0,
+        },
+        { goal: 'scroll with page appends at 1x: p95 <= 17 ms', value: sc.cpu1x.p95ms, max: 17 },
+      );
+    }
+    console.log(JSON.stringify(result, null, 2));
+    writeResult('home', result);
+    checkGoals('home', goals);
   } finally {
     await browser.close();
     prod.server.close();
