@@ -48,7 +48,7 @@ export function checkGoals(bench, goals) {
   for (const { goal, value, max, min } of goals) {
     const met = (max === undefined || value <= max) && (min === undefined || value >= min);
     if (!met) missed++;
-    console.log(`  ${met ? 'met   ' : 'MISSED'}  ${goal}: ${value}`);
+    console.log(`  ${met ? 'met   ' : 'MISSED'}  ${goal}: ${Number(value.toFixed(2))}`);
   }
   if (missed > 0) {
     console.log(`${bench}: ${missed} goal(s) missed`);
