@@ -58,6 +58,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-sourcemaps/**',
+      'dist-local/**',
       'node_modules/**',
       'coverage/**',
       'devstack/data/**',
@@ -109,7 +111,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/log.ts'],
+    // The web logger writes the console lines; the test setup takes the console over so that
+    // nothing a test logs is printed, and one of its sample tests writes to the console.
+    ignores: [
+      'src/platform/logger/console_logger.ts',
+      'src/test/setup.ts',
+      'src/test/log_guard/log_samples.ts',
+    ],
     rules: { 'no-console': ['error'] },
   },
   {
@@ -125,6 +133,19 @@ export default tseslint.config(
         { object: 'it', property: 'only' },
         { object: 'describe', property: 'only' },
         { object: 'test', property: 'only' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='spyOn'][arguments.0.name='console']",
+          message:
+            'Every test logs to a recording logger: read it with captureLog() and declare expected failures with expectLogError() (src/test/capture_log.ts).',
+        },
       ],
     },
   },

@@ -1,5 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { mkdir, readdir, rename, rm, stat, writeFile, readFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 /** The push service worker's entry and the fixed name it is served under, beside index.html. */
 const PUSH_WORKER_ENTRY = 'firebase-messaging-sw';
@@ -20,9 +24,69 @@ function pushWorkerInDev(): Plugin {
   };
 }
 
+/** Files worth compressing: text, and the SQLite wasm. Images, fonts and media are already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt|webmanifest|xml|lrc)$/;
+/** Below this a compressed copy saves less than its headers cost. */
+const COMPRESS_MIN_BYTES = 1024;
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Every file under a folder, as paths. */
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+/**
+ * Shapes the built folder as a host serves it: local-only fixtures left out of a production
+ * build, source maps moved out to a folder of their own beside it ("<outDir>-sourcemaps", the
+ * bundles name none: hidden maps), and a Brotli and a gzip copy made of every compressible
+ * file (".br", ".gz"), for a server that sends what the browser accepts.
+ */
+function hostReadyOutput(): Plugin {
+  let outDir = '';
+  return {
+    name: 'host-ready-output',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      if (!process.env.VITE_LOCAL_STACK)
+        await rm(join(outDir, 'dev-fixtures'), { recursive: true, force: true });
+      const mapsDir = `${outDir}-sourcemaps`;
+      await rm(mapsDir, { recursive: true, force: true });
+      const files = await filesUnder(outDir);
+      for (const file of files.filter((f) => f.endsWith('.map'))) {
+        const target = join(mapsDir, relative(outDir, file));
+        await mkdir(dirname(target), { recursive: true });
+        await rename(file, target);
+      }
+      const compressible = files.filter((f) => COMPRESSIBLE.test(f));
+      await Promise.all(
+        compressible.map(async (file) => {
+          if ((await stat(file)).size < COMPRESS_MIN_BYTES) return;
+          const body = await readFile(file);
+          const [br, gz] = await Promise.all([
+            brotli(body, {
+              params: {
+                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }),
+            gzipAsync(body, { level: 9 }),
+          ]);
+          if (br.length < body.length) await writeFile(`${file}.br`, br);
+          if (gz.length < body.length) await writeFile(`${file}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
+
 // Base URLs and identity settings reach the app as VITE_* build settings (import.meta.env).
 export default defineConfig({
-  plugins: [react(), pushWorkerInDev()],
+  plugins: [react(), pushWorkerInDev(), hostReadyOutput()],
   // Spelt out so that a production build folds `localBuild` and leaves the local-only pages,
   // the stand-in account chooser and the local push channel out of its bundle.
   define: {
@@ -32,7 +96,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Maps for the bundles, kept out of what is served (see hostReadyOutput).
+    sourcemap: 'hidden',
     // The largest chunk is the MP4 muxer (mediabunny, named "src-*.js" after its entry), about
     // 690 kB minified, which the voice recorder imports at the first take and no earlier. The
     // limit sits just above it so that any other chunk reaching this size is still reported;

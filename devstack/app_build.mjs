@@ -44,7 +44,8 @@ export async function buildApp({ outDir, settings, sourcemap = false }) {
     await build({
       root: projectRoot,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap },
+      // Hidden maps, moved beside the build ("<outDir>-sourcemaps"), as for production.
+      build: { outDir, emptyOutDir: true, sourcemap: sourcemap ? 'hidden' : false },
     });
     writeFileSync(join(outDir, stampName), JSON.stringify({ builtAt: Date.now(), settings }));
   } finally {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { HttpError } from './errors.mjs';
 
 /**
- * @typedef {{ uid: string, email: string | null, name: string | null }} TokenUser
+ * @typedef {{ uid: string, email: string | null, name: string | null, issuedAt: number }} TokenUser
  * @typedef {(token: string) => TokenUser} TokenVerifier
  */
 
@@ -49,6 +49,7 @@ function checkClaims(claims, projectId) {
     uid,
     email: typeof claims.email === 'string' ? claims.email : null,
     name: typeof claims.name === 'string' ? claims.name : null,
+    issuedAt: claims.iat,
   };
 }
 
@@ -137,30 +138,31 @@ export function idTokenOf(request) {
 }
 
 /**
- * Asks the Auth emulator whether a token's account still exists: its tokens carry no
- * signature, and an account deleted there (a reset, or by hand) must stop working here at its
- * next request. The emulator runs beside the stack, so every request asks it.
- * @param {{ emulatorUrl: string }} options
+ * Asks the Auth emulator, with its admin access, whether a token's user still has an account
+ * that takes the token: its tokens carry no signature, and an account deleted or disabled
+ * there (a reset, or by hand), or whose tokens were revoked after this one was issued, must
+ * stop working here at its next request. The account is looked up by its uid, not by the
+ * token: an emulator started again on saved accounts takes the tokens it issued before.
+ * The emulator runs beside the stack, so every request asks it.
+ * @param {{ emulatorUrl: string, projectId: string }} options
  */
-export function emulatorAccountCheck({ emulatorUrl }) {
+export function emulatorAccountCheck({ emulatorUrl, projectId }) {
+  const lookupUrl = `${emulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:lookup`;
   return {
-    /**
-     * @param {string} uid
-     * @param {string} token
-     */
-    async exists(uid, token) {
-      const response = await fetch(
-        `${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ idToken: token }),
-        },
-      );
-      const answer = /** @type {{ users?: { localId: string }[] }} */ (
-        await response.json().catch(() => ({}))
-      );
-      return response.ok && answer.users?.some((u) => u.localId === uid) === true;
+    /** @param {TokenUser} user */
+    async exists(user) {
+      const response = await fetch(lookupUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: [user.uid] }),
+      });
+      const answer =
+        /** @type {{ users?: { localId: string, disabled?: boolean, validSince?: string }[] }} */ (
+          await response.json().catch(() => ({}))
+        );
+      const account = response.ok ? answer.users?.find((u) => u.localId === user.uid) : undefined;
+      if (!account || account.disabled) return false;
+      return !account.validSince || user.issuedAt >= Number(account.validSince);
     },
   };
 }

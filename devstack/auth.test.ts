@@ -16,6 +16,7 @@ describe('emulator token verifier', () => {
       uid: 'alice',
       email: 'a@x.test',
       name: null,
+      issuedAt: expect.any(Number),
     });
   });
 
@@ -139,6 +140,7 @@ describe('the account check against the emulator', () => {
   // `emails` names the account an email belongs to now.
   const accounts = new Set(['gwen', 'hana-2']);
   const emails = new Map<string, string>();
+  const disabled = new Set<string>();
   let emulator: Server;
   let s: TestStack;
   beforeAll(async () => {
@@ -146,18 +148,19 @@ describe('the account check against the emulator', () => {
       let body = '';
       request.on('data', (chunk) => (body += String(chunk)));
       request.on('end', () => {
-        const lookup = JSON.parse(body) as { idToken?: string; email?: string[] };
-        if (lookup.email) {
-          const uid = emails.get(lookup.email[0] ?? '');
-          response.writeHead(200, { 'Content-Type': 'application/json' });
-          response.end(JSON.stringify(uid ? { users: [{ localId: uid }] } : {}));
-          return;
-        }
-        const idToken = lookup.idToken ?? '';
-        const uid = JSON.parse(Buffer.from(idToken.split('.')[1]!, 'base64url').toString()).sub;
-        const known = accounts.has(uid);
-        response.writeHead(known ? 200 : 400, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify(known ? { users: [{ localId: uid }] } : { error: {} }));
+        const lookup = JSON.parse(body) as { localId?: string[]; email?: string[] };
+        const uid = lookup.email ? emails.get(lookup.email[0] ?? '') : lookup.localId?.[0];
+        const found = uid !== undefined && (lookup.email !== undefined || accounts.has(uid));
+        // Only the admin may look accounts up by uid or email, as with the emulator.
+        const admin = request.headers.authorization === 'Bearer owner';
+        response.writeHead(admin ? 200 : 400, { 'Content-Type': 'application/json' });
+        response.end(
+          JSON.stringify(
+            admin && found
+              ? { users: [{ localId: uid, disabled: disabled.has(uid), validSince: '1000' }] }
+              : {},
+          ),
+        );
       });
     });
     await new Promise<void>((resolve) => emulator.listen(0, '127.0.0.1', resolve));
@@ -169,11 +172,26 @@ describe('the account check against the emulator', () => {
     emulator.close();
   });
 
-  it('refuses a deleted account at its next request', async () => {
+  it('refuses a disabled or deleted account at its next request', async () => {
     const token = emulatorToken('gwen');
+    expect((await s.request('api/playlist', { token })).status).toBe(200);
+    disabled.add('gwen');
+    expect((await s.request('api/playlist', { token })).status).toBe(401);
+    disabled.delete('gwen');
     expect((await s.request('api/playlist', { token })).status).toBe(200);
     accounts.delete('gwen');
     expect((await s.request('api/playlist', { token })).status).toBe(401);
+  });
+
+  it('refuses a token issued before the account’s tokens were revoked', async () => {
+    accounts.add('ines');
+    const before = emulatorToken('ines');
+    const claims = JSON.parse(Buffer.from(before.split('.')[1]!, 'base64url').toString());
+    // The stand-in's accounts are valid since 1000 s after the epoch.
+    claims.iat = 999;
+    const revoked = `${before.split('.')[0]}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+    expect((await s.request('api/playlist', { token: revoked })).status).toBe(401);
+    expect((await s.request('api/playlist', { token: before })).status).toBe(200);
   });
 
   it('names by email the account the email belongs to now, not one deleted before', async () => {

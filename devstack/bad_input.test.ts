@@ -78,6 +78,45 @@ describe('bad input is refused with 400, never 500', () => {
     expect((await s.request('api/playlist', { token })).body.data[0].title).toBe('whole 🎤 pair');
   });
 
+  it.each([
+    ['an encoded surrogate (CESU-8)', Buffer.from([0xed, 0xa0, 0x80])],
+    ['a stray byte', Buffer.from([0xff])],
+    ['a sequence cut short', Buffer.from([0xe2, 0x82])],
+  ])('raw invalid UTF-8, which would be stored changed: %s', async (_name, bad) => {
+    const before = (await s.request('api/playlist', { token })).body.data.length;
+    const title = (text: string) => Buffer.concat([Buffer.from(text), bad, Buffer.from('!')]);
+    const json = await s.request('upload/playlist', {
+      method: 'POST',
+      token,
+      headers: { 'Content-Type': 'application/json' },
+      body: Buffer.concat([title('{"title": "bad '), Buffer.from('", "privacy": "public"}')]),
+    });
+    expect([json.status, json.body.message]).toEqual([400, expect.stringMatching(/UTF-8/)]);
+    expect((await s.request('api/playlist', { token })).body.data).toHaveLength(before);
+
+    const head = '--x\r\nContent-Disposition: form-data; name="displayName"\r\n\r\n';
+    const multipart = await s.request('api/updateUser', {
+      method: 'PUT',
+      token,
+      headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+      body: Buffer.concat([Buffer.from(head), title('bad '), Buffer.from('\r\n--x--\r\n')]),
+    });
+    expect([multipart.status, multipart.body.message]).toEqual([
+      400,
+      expect.stringMatching(/UTF-8/),
+    ]);
+  });
+
+  it('UTF-8 text in a multipart field arrives as sent', async () => {
+    const form = new FormData();
+    const fields = { displayName: 'Señora 🎤 ना', bio: '', gender: '', language: '', photoUrl: '' };
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    const answer = await s.request('api/updateUser', { method: 'PUT', token, body: form });
+    expect(answer.status).toBe(200);
+    const profile = (await s.request('api/user/profile', { token })).body.data;
+    expect(profile.displayName).toBe('Señora 🎤 ना');
+  });
+
   it('a stalled upload is cut off and leaves no files', async () => {
     const { hostname, port } = new URL(s.url);
     const socket = connect(Number(port), hostname);
@@ -88,7 +127,7 @@ describe('bad input is refused with 400, never 500', () => {
     });
     const head = `${voiceCut}${'x'.repeat(1000)}`;
     socket.write(
-      `POST /upload/user/record HTTP/1.1\r\nHost: ${hostname}\r\nidToken: ${token}\r\n` +
+      `POST /upload/user/record HTTP/1.1\r\nHost: ${hostname}:${port}\r\nidToken: ${token}\r\n` +
         `Content-Type: multipart/form-data; boundary=x\r\nContent-Length: ${head.length + 100000}\r\n\r\n${head}`,
     );
     await closed;

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { emulatorToken, startTestStack, type TestStack } from './test_fixture';
 
@@ -135,5 +136,77 @@ describe('control endpoints', () => {
     const answer = await s.request('api/nothing', { token: dana });
     expect(answer.status).toBe(404);
     expect(answer.body.statusCode).toBe(404);
+  });
+});
+
+/** A POST with the headers exactly as given (fetch would not send a Host of its own choosing). */
+function rawPost(url: string, path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; allowOrigin: string | undefined }>((resolve, reject) => {
+    const request = httpRequest(
+      new URL(path, url),
+      { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            allowOrigin: response.headers['access-control-allow-origin'],
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end('{}');
+  });
+}
+
+describe('the stack answers its own origins and names, as npm start runs it', () => {
+  let s: TestStack;
+  let port: number;
+  const app = 'http://127.0.0.1:5173';
+  beforeAll(async () => {
+    s = await startTestStack({ corsOrigins: [app] });
+    port = s.stack.port;
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ['a page on another loopback port', () => ({ Origin: `http://localhost:${port + 1}` })],
+    ['a page on another loopback port', () => ({ Origin: `http://127.0.0.1:${port + 1}` })],
+    [
+      'a made-up Host with an Origin to match',
+      () => ({ Host: 'evil.test', Origin: 'http://evil.test' }),
+    ],
+    [
+      'a name rebound to this machine',
+      () => ({ Host: `rebind.test:${port}`, Origin: `http://rebind.test:${port}` }),
+    ],
+    ['a name rebound to this machine, no Origin', () => ({ Host: `rebind.test:${port}` })],
+    ['another port in the Host', () => ({ Host: `127.0.0.1:${port + 1}` })],
+  ])('refuses %s, and changes nothing', async (_name, headers) => {
+    const song = await rawPost(s.url, 'dev/scenario/song-just-added', headers());
+    const reset = await rawPost(s.url, 'dev/reset', headers());
+    expect([song.status, reset.status]).toEqual([403, 403]);
+    expect(song.allowOrigin).toBeUndefined();
+    const search = await s.request('search/indexes/Musics/search', {
+      method: 'POST',
+      json: { q: '', limit: 1, sort: ['date:desc'] },
+    });
+    expect(search.body.estimatedTotalHits).toBe(36);
+  });
+
+  it.each([
+    ['the stack’s own page', () => ({ Origin: `http://127.0.0.1:${port}` })],
+    [
+      'the stack’s page by its other name',
+      () => ({ Origin: `http://localhost:${port}`, Host: `localhost:${port}` }),
+    ],
+    ['an app origin it was told', () => ({ Origin: app })],
+    ['a tool on this machine (no Origin)', () => ({})],
+  ])('takes a request from %s', async (_name, headers: () => Record<string, string>) => {
+    const answer = await rawPost(s.url, 'dev/reset', headers());
+    expect(answer.status).toBe(200);
+    const origin = headers().Origin;
+    if (origin) expect(answer.allowOrigin).toBe(origin);
   });
 });

@@ -75,8 +75,34 @@ export async function startAuthEmulator({
 }) {
   mkdirSync(workDir, { recursive: true });
   await stopLeftoverEmulator(workDir);
-  const authPort = port || (await freePort(host));
   if (port) await assertPortFree({ host, port, what: 'the Auth emulator', option: '--auth-port' });
+  // The ports chosen here were free a moment ago; on a busy machine another program may take
+  // one before the emulator listens, and it then stops at once: it is started again on others.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await launchAuthEmulator({
+        projectId,
+        host,
+        authPort: port || /** @type {number} */ (await freePort(host)),
+        workDir,
+        persistDir,
+        timeoutMs,
+      });
+    } catch (error) {
+      if (!(error instanceof ChosenPortTaken) || attempt === 3) throw error;
+    }
+  }
+}
+
+/** The emulator stopped at start because a port chosen for it was taken meanwhile. */
+class ChosenPortTaken extends Error {}
+
+/**
+ * Starts the emulator once, on `authPort` and free hub and logging ports.
+ * @param {{ projectId: string, host: string, authPort: number, workDir: string,
+ *   persistDir: string | null, timeoutMs: number }} options
+ */
+async function launchAuthEmulator({ projectId, host, authPort, workDir, persistDir, timeoutMs }) {
   const hubPort = await freePort(host);
   const config = {
     emulators: {
@@ -106,9 +132,13 @@ export async function startAuthEmulator({
     '--config',
     configFile,
   ];
+  /** @type {SavedAccount[]} */
+  let imported = [];
   if (persistDir) {
-    if (existsSync(join(persistDir, 'firebase-export-metadata.json')))
+    if (existsSync(join(persistDir, 'firebase-export-metadata.json'))) {
       args.push('--import', persistDir);
+      imported = savedAccounts(persistDir);
+    }
     args.push('--export-on-exit', persistDir);
   }
   const privateTmp = join(workDir, 'tmp');
@@ -169,7 +199,11 @@ export async function startAuthEmulator({
 
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the Auth emulator stopped at start:\n${output}`);
+    if (child.exitCode !== null) {
+      // A port the caller named was checked before; one of those chosen here was taken since.
+      const Failure = /port taken/i.test(output) ? ChosenPortTaken : Error;
+      throw new Failure(`the Auth emulator stopped at start:\n${output}`);
+    }
     try {
       const response = await fetch(`${url}/`);
       if (response.ok) break;
@@ -182,9 +216,54 @@ export async function startAuthEmulator({
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+  await restoreValidSince({ url, projectId, accounts: imported });
   if (persistDir)
     saving = await saveAccountsOnChange({ url, hubPort, host, projectId, persistDir });
   return { url, projectId, pid: child.pid, close: stop };
+}
+
+/** @typedef {{ localId: string, validSince?: string }} SavedAccount */
+
+/**
+ * The accounts of a saved emulator state, as the emulator exported them.
+ * @param {string} persistDir
+ * @returns {SavedAccount[]}
+ */
+function savedAccounts(persistDir) {
+  const file = join(persistDir, 'auth_export', 'accounts.json');
+  if (!existsSync(file)) return [];
+  try {
+    const saved = JSON.parse(readFileSync(file, 'utf8'));
+    return Array.isArray(saved.users) ? saved.users : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The emulator's import dates every account's "valid since" to the moment of the import, so
+ * it would refuse every ID token issued before it (TOKEN_EXPIRED, and the app's sign-in is
+ * lost at its next reload). The saved dates are put back, through the admin update, so a
+ * session outlives a restart and a token revoked before it stays revoked.
+ * @param {{ url: string, projectId: string, accounts: SavedAccount[] }} emulator
+ */
+async function restoreValidSince({ url, projectId, accounts }) {
+  for (const account of accounts) {
+    if (typeof account.localId !== 'string' || !/^\d+$/.test(String(account.validSince ?? '')))
+      continue;
+    const response = await fetch(
+      `${url}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: account.localId, validSince: account.validSince }),
+      },
+    );
+    if (!response.ok)
+      throw new Error(
+        `the Auth emulator refused the saved state of an account: ${await response.text()}`,
+      );
+  }
 }
 
 /**

@@ -143,6 +143,19 @@ describe('device tokens and push messages', () => {
       notification: { title: 'Hello', body: 'New songs!' },
       data: { kind: 'news' },
     });
+    // A title or a body alone, as the push services take them.
+    for (const notification of [{ title: 'Only a title' }, { body: 'Only a body' }]) {
+      const alone = await s.request('dev/push', {
+        method: 'POST',
+        json: { uid: 'carol', notification },
+      });
+      expect([alone.status, alone.body.data?.delivered]).toEqual([200, 1]);
+      expect(await nextEvent()).toEqual({
+        messageId: alone.body.data.messageId,
+        notification,
+        data: {},
+      });
+    }
     await reader.cancel();
   });
 
@@ -161,6 +174,14 @@ describe('device tokens and push messages', () => {
       () =>
         s.request('dev/push', { method: 'POST', json: { email: 'x@y.z' } }).then((r) => r.status),
       404,
+    ],
+    [
+      'a notification with neither title nor body',
+      () =>
+        s
+          .request('dev/push', { method: 'POST', json: { uid: 'carol', notification: {} } })
+          .then((r) => r.status),
+      400,
     ],
     [
       'a push with numeric data',

@@ -1,5 +1,5 @@
 /**
- * @typedef {{ messageId: string, notification: { title: string, body: string } | null,
+ * @typedef {{ messageId: string, notification: { title?: string, body?: string } | null,
  *   data: Record<string, string> }} PushMessage
  * @typedef {(message: PushMessage) => void} PushListener
  */

@@ -1,12 +1,14 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
+import { isUtf8 } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { emulatorAccountCheck, tokenVerifierFor } from './auth.mjs';
 import { startCast } from './cast/cast_stack.mjs';
 import { castRoutes } from './cast/routes.mjs';
 import { openDatabase } from './db.mjs';
+import { stackOrigins } from './origins.mjs';
 import { badRequest, errorBody } from './errors.mjs';
 import { hasFfmpeg } from './media/ffmpeg.mjs';
 import { createSongMedia } from './media/song_media.mjs';
@@ -98,7 +100,9 @@ export async function startStack(options) {
         keysFile: options.tokenKeysFile ?? null,
       }),
     accounts:
-      emulatorUrl && (options.checkAccounts ?? true) ? emulatorAccountCheck({ emulatorUrl }) : null,
+      emulatorUrl && (options.checkAccounts ?? true)
+        ? emulatorAccountCheck({ emulatorUrl, projectId })
+        : null,
     push: createPushHub(),
     uploads: createUploadLog(),
     projectId,
@@ -125,9 +129,15 @@ export async function startStack(options) {
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
   });
-  const corsOrigins = options.corsOrigins ?? [loopbackOrigin];
+  const origins = stackOrigins({
+    host,
+    publicUrl,
+    appOrigins: options.corsOrigins ?? [loopbackOrigin],
+  });
+  app.addHook('onRequest', origins.checkHost);
   await app.register(cors, {
-    origin: corsOrigins,
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && origins.allowedOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
     allowedHeaders: [
       'idToken',
@@ -152,8 +162,16 @@ export async function startStack(options) {
       status >= 500 ? 'internal error' : e.validation ? `invalid request: ${e.message}` : e.message;
     return reply.code(status).send(errorBody(status, message));
   });
-  // Texts are stored as UTF-8, which has no form for half a surrogate pair: such a text would
-  // come back changed, so it is refused.
+  // Texts are stored as UTF-8: a body that is not valid UTF-8 (a stray byte, an encoded
+  // surrogate), which the default parser would turn into U+FFFD, and a text with half a
+  // surrogate pair, which UTF-8 has no form for, would come back changed, so they are refused.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = /** @type {Buffer} */ (body);
+    if (!isUtf8(bytes)) return done(badRequest('the body is not valid UTF-8'), undefined);
+    return parseJson(request, bytes.toString('utf8'), done);
+  });
   app.addHook('preValidation', async (request) => {
     if (hasLoneSurrogate(request.body)) throw badRequest('a text holds a lone surrogate');
   });
@@ -190,7 +208,7 @@ export async function startStack(options) {
   if (options.devEndpoints ?? true)
     await app.register(
       async (dev) => {
-        dev.addHook('onRequest', controlGuard(corsOrigins));
+        dev.addHook('onRequest', controlGuard(origins.allowedOrigin));
         devRoutes(dev, ctx);
         if (cast) castRoutes(dev, cast);
       },
@@ -211,6 +229,7 @@ export async function startStack(options) {
   const address = /** @type {import('node:net').AddressInfo} */ (app.server.address());
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`;
   if (!publicUrl) publicUrl = url;
+  origins.listening(address.port, publicUrl);
   return {
     url,
     port: address.port,

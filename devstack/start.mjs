@@ -3,13 +3,16 @@
 // serves the app and waits for Ctrl-C, which stops everything it started.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp, checkLocalBuild, localBuildSettings, projectRoot } from './app_build.mjs';
 import { startAuthEmulator, stopLeftoverEmulator } from './emulator.mjs';
 import { warmCatalogue } from './media/warm.mjs';
-import { assertPortFree, PortBusyError } from './ports.mjs';
+import { assertPortFree, freePort, PortBusyError } from './ports.mjs';
 import { startStack } from './server.mjs';
+
+/** Where a receiver listens by default, as Cast devices do. */
+const defaultCastPort = 8009;
 
 const usage = `Usage: npm start -- [options]
 
@@ -18,9 +21,14 @@ const usage = `Usage: npm start -- [options]
   --port N           port of the stack (default 8787)
   --auth-port N      port of the Auth emulator (default 9099)
   --host ADDR        address to listen on (default 127.0.0.1; 0.0.0.0 for other devices)
-  --no-build         serve the app built by an earlier start (in dist/, or CANTORELY_APP_DIR)
+  --no-build         serve the app built by an earlier start on this port (in dist-local/PORT,
+                     or CANTORELY_APP_DIR)
   --log              log every request (never a token)
-  --cast-port N      port of the simulated Cast receiver (default 8009)
+  --app-origin URL   another origin the app is served from that may call the stack and its
+                     control endpoints, e.g. Vite's dev server http://127.0.0.1:5173
+                     (repeatable; the stack's own origin always may)
+  --cast-port N      port of the simulated Cast receiver (default 8009, or a free one when
+                     8009 is taken)
   --cast-mdns        find receivers by multicast DNS on your network, and announce the
                      simulated one there (default: the bridge is told of it directly)
   -h, --help         this text
@@ -57,7 +65,8 @@ function readOptions() {
         host: { type: 'string', default: '127.0.0.1' },
         'no-build': { type: 'boolean', default: false },
         log: { type: 'boolean', default: false },
-        'cast-port': { type: 'string', default: '8009' },
+        'app-origin': { type: 'string', multiple: true, default: [] },
+        'cast-port': { type: 'string' },
         'cast-mdns': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -77,7 +86,7 @@ function readOptions() {
   }
   const { values } = parsed;
   const port = (/** @type {string} */ name) => {
-    const text = /** @type {string} */ (values[/** @type {'port'} */ (name)]);
+    const text = /** @type {string} */ (values[/** @type {'port'} */ (name)] ?? '');
     const n = Number(text);
     if (!/^\d+$/.test(text) || n < 1 || n > 65535)
       throw new StartError(`--${name} must be a port number from 1 to 65535, not "${text}"`, {
@@ -85,15 +94,31 @@ function readOptions() {
       });
     return n;
   };
+  const appOrigins = /** @type {string[]} */ (values['app-origin']).map((text) => {
+    /** @type {URL | null} */
+    let url = null;
+    try {
+      url = new URL(text);
+    } catch {
+      // refused below
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, ''))
+      throw new StartError(
+        `--app-origin must be an origin such as http://127.0.0.1:5173, not "${text}"`,
+        { showUsage: true },
+      );
+    return url.origin;
+  });
   const options = {
     help: values.help,
+    appOrigins,
     reset: values.reset,
     noBuild: values['no-build'],
     log: values.log,
     host: values.host,
     port: port('port'),
     authPort: port('auth-port'),
-    castPort: port('cast-port'),
+    castPort: values['cast-port'] === undefined ? null : port('cast-port'),
     castMdns: values['cast-mdns'],
     dataDir: resolve(
       values.data ?? process.env.CANTORELY_DATA_DIR ?? join(projectRoot, 'devstack', 'data'),
@@ -114,13 +139,12 @@ function lanAddress() {
 }
 
 /**
- * Marks the data folder as in use by this process. Refuses when another `npm start` that is
- * still running holds it: two stacks on one database would overwrite each other's data, and
- * a reset would wipe the other one's.
- * @param {string} dataDir
+ * Marks a folder as in use by this process with a file of its pid (`lock`). Refuses when
+ * another `npm start` that is still running holds it (`refusal` says why, with the pid).
+ * @param {string} lock
+ * @param {(pid: number) => string} refusal
  */
-function claimDataFolder(dataDir) {
-  const lock = join(dataDir, 'stack.pid');
+function claimByPidFile(lock, refusal) {
   if (existsSync(lock)) {
     const pid = Number(readFileSync(lock, 'utf8'));
     let running = false;
@@ -129,17 +153,71 @@ function claimDataFolder(dataDir) {
     } catch (error) {
       running = /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
     }
-    if (running)
-      throw new StartError(
-        `another npm start (pid ${pid}) is running on ${dataDir}: stop it first, or give this one its own --data DIR`,
-      );
+    if (running) throw new StartError(refusal(pid));
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dirname(lock), { recursive: true });
   writeFileSync(lock, String(process.pid));
   return () => {
     if (existsSync(lock) && readFileSync(lock, 'utf8') === String(process.pid))
       rmSync(lock, { force: true });
   };
+}
+
+/**
+ * Marks the data folder as in use by this process. Refuses when another `npm start` that is
+ * still running holds it: two stacks on one database would overwrite each other's data, and
+ * a reset would wipe the other one's.
+ * @param {string} dataDir
+ */
+function claimDataFolder(dataDir) {
+  return claimByPidFile(
+    join(dataDir, 'stack.pid'),
+    (pid) =>
+      `another npm start (pid ${pid}) is running on ${dataDir}: stop it first, or give this one its own --data DIR`,
+  );
+}
+
+/**
+ * Marks the app's build folder as served by this process, with "<folder>.pid" beside it (a
+ * build empties the folder itself). Refuses when another running `npm start` serves it:
+ * building there would point that stack's app at this one's servers.
+ * @param {string} appDir
+ */
+function claimAppFolder(appDir) {
+  return claimByPidFile(
+    `${appDir}.pid`,
+    (pid) =>
+      `another npm start (pid ${pid}) serves the app built in ${appDir}: stop it first, or give this one its own CANTORELY_APP_DIR`,
+  );
+}
+
+/**
+ * The port of the simulated Cast receiver: the one asked for, else 8009, else (8009 being
+ * taken by another stack or program) a free one, said in a line.
+ * @param {number | null} asked
+ */
+async function castReceiverPort(asked) {
+  const host = '127.0.0.1';
+  if (asked !== null) {
+    await assertPortFree({
+      host,
+      port: asked,
+      what: 'the simulated Cast receiver',
+      option: '--cast-port',
+    });
+    return asked;
+  }
+  try {
+    await assertPortFree({ host, port: defaultCastPort, what: '', option: '' });
+    return defaultCastPort;
+  } catch (error) {
+    if (!(error instanceof PortBusyError)) throw error;
+    const port = /** @type {number} */ (await freePort(host));
+    console.log(
+      `note: ${host}:${defaultCastPort} is taken, so the simulated Cast receiver listens on ${host}:${port} (--cast-port N to choose)`,
+    );
+    return port;
+  }
 }
 
 /** @type {(() => unknown)[]} */
@@ -166,7 +244,11 @@ async function main() {
     return;
   }
   const { dataDir, host: listenHost, port, authPort } = options;
-  const appDir = resolve(process.env.CANTORELY_APP_DIR ?? join(projectRoot, 'dist'));
+  // A build of its own for every port: two stacks of one checkout each serve the app built for
+  // their addresses (and `npm run build` in dist/ rewires neither).
+  const appDir = resolve(
+    process.env.CANTORELY_APP_DIR ?? join(projectRoot, 'dist-local', String(port)),
+  );
   const urlHost = listenHost === '0.0.0.0' ? lanAddress() : listenHost;
   const stackUrl = `http://${urlHost}:${port}/`;
   const emulatorUrl = `http://${urlHost}:${authPort}`;
@@ -177,6 +259,7 @@ async function main() {
   process.on('SIGTERM', () => void stopAll());
   let release = claimDataFolder(dataDir);
   stops.push(() => release());
+  stops.push(claimAppFolder(appDir));
   if (options.noBuild) {
     const { problem, warning } = checkLocalBuild(appDir, settings);
     if (problem) throw new StartError(`${problem}; start without --no-build to build it`);
@@ -192,12 +275,7 @@ async function main() {
     what: 'the Auth emulator',
     option: '--auth-port',
   });
-  await assertPortFree({
-    host: '127.0.0.1',
-    port: options.castPort,
-    what: 'the simulated Cast receiver',
-    option: '--cast-port',
-  });
+  const castPort = await castReceiverPort(options.castPort);
   if (options.reset) {
     rmSync(dataDir, { recursive: true, force: true });
     release = claimDataFolder(dataDir);
@@ -220,14 +298,16 @@ async function main() {
     emulatorUrl: `http://127.0.0.1:${authPort}`,
     appDir,
     logger: options.log ? 'info' : 'warn',
-    corsOrigins: [/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/, new URL(stackUrl).origin],
-    cast: { receiver: { port: options.castPort }, multicast: options.castMdns },
+    // Exactly the origins the app is served from: the stack's own (always) and those named.
+    corsOrigins: options.appOrigins,
+    cast: { receiver: { port: castPort }, multicast: options.castMdns },
   });
   stops.push(stack.close);
   const warm = warmCatalogue(stack.ctx);
   stops.push(warm.stop);
   if (!options.noBuild) {
-    console.log('building the app…');
+    // Its own folder, which no other running stack serves (claimAppFolder).
+    console.log(`building the app into ${relative(process.cwd(), appDir) || '.'}…`);
     await buildApp({ outDir: appDir, settings, sourcemap: true });
   }
   console.log(`

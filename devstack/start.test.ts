@@ -5,12 +5,14 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { localBuildSettings } from './app_build.mjs';
+import { localBuildSettings, projectRoot } from './app_build.mjs';
 import { freePort } from './ports.mjs';
 
 const script = join(import.meta.dirname, 'start.mjs');
 const root = mkdtempSync(join(tmpdir(), 'cantorely-start-'));
 const running: ChildProcess[] = [];
+/** Folders the tests' starts built in the checkout. */
+const builtInCheckout: string[] = [];
 
 afterAll(() => {
   for (const child of running) child.kill('SIGKILL');
@@ -24,6 +26,7 @@ afterAll(() => {
     }
   }
   rmSync(root, { recursive: true, force: true });
+  for (const dir of builtInCheckout) rmSync(dir, { recursive: true, force: true });
 });
 
 /** Runs `npm start` with the arguments to its end. */
@@ -75,6 +78,23 @@ const isAlive = (pid: number) => {
     return false;
   }
 };
+
+/** The app's entry script as the stack on that port serves it. */
+async function servedEntry(port: number) {
+  const page = await (await fetch(`http://127.0.0.1:${port}/`)).text();
+  const entry = /<script[^>]+src="\/([^"]+\.js)"/.exec(page)?.[1];
+  return (await fetch(`http://127.0.0.1:${port}/${entry}`)).text();
+}
+
+/** Holds a port for the test, when nothing else does already. */
+async function hold(port: number) {
+  const server = createServer();
+  await new Promise<void>((resolve) => {
+    server.once('error', () => resolve()); // taken by another program: as good
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  return server;
+}
 
 describe('npm start', () => {
   it.each([
@@ -144,6 +164,76 @@ describe('npm start', () => {
       `npm start: 127.0.0.1:${held}, the port of the stack, is taken by another program: stop it, or choose another port with --port N`,
     ]);
   });
+
+  it('builds the app of each stack of a checkout in a folder of its own, and refuses to build where another serves', async () => {
+    const stacks = [];
+    for (const name of ['one', 'two']) {
+      const [port, authPort, castPort] = [await freePort(), await freePort(), await freePort()];
+      const args = ['--port', String(port), '--auth-port', String(authPort)];
+      args.push('--cast-port', String(castPort), '--data', join(root, `build-${name}`));
+      const appDir = join(projectRoot, 'dist-local', String(port));
+      builtInCheckout.push(appDir, `${appDir}-sourcemaps`);
+      stacks.push({ ...(await startRunning(args, {})), port, appDir });
+    }
+    const [one, two] = stacks as [(typeof stacks)[0], (typeof stacks)[0]];
+    expect(one.output()).toContain(`building the app into dist-local/${one.port}…`);
+    for (const [stack, other] of [
+      [one, two],
+      [two, one],
+    ] as const) {
+      const entry = await servedEntry(stack.port);
+      expect(entry).toContain(`http://127.0.0.1:${stack.port}/api/`);
+      expect(entry).not.toContain(`http://127.0.0.1:${other.port}/`);
+    }
+    const port = await freePort();
+    const refused = runToEnd(['--port', String(port), '--auth-port', String(await freePort())], {
+      CANTORELY_APP_DIR: one.appDir,
+      CANTORELY_DATA_DIR: join(root, 'build-three'),
+    });
+    expect([refused.code, refused.err.trim()]).toEqual([
+      1,
+      `npm start: another npm start (pid ${one.child.pid}) serves the app built in ${one.appDir}: stop it first, or give this one its own CANTORELY_APP_DIR`,
+    ]);
+    expect(await servedEntry(one.port)).toContain(`http://127.0.0.1:${one.port}/api/`);
+    for (const stack of stacks) {
+      stack.child.kill('SIGINT');
+      expect(await stack.exited).toBe(0);
+    }
+    expect(existsSync(`${one.appDir}.pid`)).toBe(false);
+  }, 180_000);
+
+  it('listens for Cast on a free port, and says which, when 8009 is taken and none was named', async () => {
+    const holder = await hold(8009);
+    const [port, authPort] = [await freePort(), await freePort()];
+    const args = ['--no-build', '--port', String(port), '--auth-port', String(authPort)];
+    const env = {
+      CANTORELY_APP_DIR: builtFor(port, authPort),
+      CANTORELY_DATA_DIR: join(root, 'cast-port'),
+    };
+    try {
+      const started = await startRunning(args, env);
+      const said =
+        /note: 127\.0\.0\.1:8009 is taken, so the simulated Cast receiver listens on 127\.0\.0\.1:(\d+) \(--cast-port N to choose\)/.exec(
+          started.output(),
+        );
+      expect(said, started.output()).not.toBeNull();
+      const castPort = Number(said![1]);
+      expect(castPort).not.toBe(8009);
+      const [port2, authPort2] = [await freePort(), await freePort()];
+      const taken = runToEnd(
+        [
+          ...['--no-build', '--port', String(port2), '--auth-port', String(authPort2)],
+          ...['--cast-port', String(castPort), '--data', join(root, 'cast-2')],
+        ],
+        { CANTORELY_APP_DIR: builtFor(port2, authPort2) },
+      );
+      expect(taken.err.trim()).toMatch(/the port of the simulated Cast receiver, is taken/);
+      started.child.kill('SIGINT');
+      expect(await started.exited).toBe(0);
+    } finally {
+      holder.close();
+    }
+  }, 120_000);
 
   it('keeps accounts across a crash, stops the emulator left behind, and never resets a running stack', async () => {
     const dataDir = join(root, 'data');

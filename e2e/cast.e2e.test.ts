@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { castSender, lengthHeader, rawConnection } from '../devstack/cast/test_sender';
 import { launchPhone, type Phone } from './harness/chromium';
 import { stackControl } from './harness/stack_control';
 
@@ -128,6 +129,68 @@ describe('casting the song video while singing', () => {
       Object.keys(window.localStorage).filter((key) => key.includes('cast_session')),
     );
     expect(stored).toEqual([]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('finds the TV again after a reload, stops casting when another phone stops it, and outlives garbage frames', async () => {
+    const sing = singScreen(page);
+    const storedKeys = () =>
+      page.evaluate(() =>
+        Object.keys(window.localStorage).filter((key) => key.includes('cast_session')),
+      );
+    await stack.resetCastReceiver();
+    await page.goto(new URL('local/songs', appUrl).href);
+    await sing.open();
+    const row = page.getByRole('button', { name: 'Connect to Living Room TV' });
+
+    // The TV is found, the picker closed; after a reload the new page's search finds it again.
+    await sing.button('Cast').click();
+    await row.waitFor();
+    await sing.closePicker();
+    await page.reload();
+    await sing.open();
+    await sing.button('Cast').click();
+    await row.waitFor({ timeout: 10_000 });
+    await row.tap();
+    await sing.button('Stop casting').waitFor();
+    await sing.button('Play').click();
+    await expect.poll(types, { timeout: 15_000 }).toEqual(['launch', 'load']);
+
+    // Another phone joins the session and stops the application: this one is casting no more.
+    const { port } = await stack.castReceiver();
+    const other = await castSender(port);
+    try {
+      const joined = await other.join();
+      await other.stop(joined.app);
+    } finally {
+      other.close();
+    }
+    await sing.button('Cast').waitFor({ timeout: 10_000 });
+    const shots = process.env.CANTORELY_SHOTS;
+    if (shots) await page.screenshot({ path: `${shots}/sing-cast-stopped-elsewhere.png` });
+    await sing.button('Pause').click();
+    await expect.poll(() => sing.playLabel()).toBe('Play');
+    expect(await storedKeys()).toEqual([]);
+    expect(await types()).toEqual(['launch', 'load']);
+
+    // A burst of frames that are no Cast messages closes those connections and nothing else.
+    const burst = Array.from({ length: 20 }, async (_, i) => {
+      const raw = await rawConnection(port);
+      const bytes = [
+        Buffer.concat([lengthHeader(12), Buffer.alloc(12, 0xff)]),
+        lengthHeader(0xffffffff),
+        lengthHeader(0),
+      ][i % 3];
+      raw.socket.write(bytes ?? Buffer.alloc(0));
+      await raw.closed;
+    });
+    await Promise.all(burst);
+    await sing.button('Cast').click();
+    await row.tap();
+    await sing.button('Stop casting').waitFor();
+    await expect.poll(types).toEqual(['launch', 'load', 'launch']);
+    await sing.button('Stop casting').click();
+    await sing.button('Cast').waitFor();
     expect(phone.errors).toEqual([]);
   });
 });

@@ -1,15 +1,29 @@
+import { projectRoot } from '../app_build.mjs';
 import { createCastBridge } from './bridge.mjs';
 import { startCastReceiver } from './receiver.mjs';
 import { mdnsServiceSource } from './service_source.mjs';
 
 /**
  * @typedef {{
- *   receiver?: { port?: number, friendlyName?: string } | false,
+ *   receiver?: { port?: number, friendlyName?: string, silenceTimeoutMs?: number,
+ *     now?: () => number } | false,
  *   multicast?: boolean,
  *   announceDelayMs?: number,
  *   pageGraceMs?: number,
+ *   requestTimeoutMs?: number,
  * }} CastOptions
  */
+
+/**
+ * The application the app launches: the build's setting, read as the build reads it (the
+ * environment, then the .env files); without one it is the Default Media Receiver, which
+ * every receiver knows.
+ */
+async function buildAppIds() {
+  const { loadEnv } = await import('vite');
+  const appId = loadEnv('production', projectRoot, 'VITE_CAST_APP_ID').VITE_CAST_APP_ID;
+  return appId ? [appId] : [];
+}
 
 /**
  * Starts the simulated receiver (unless `receiver` is false), announced by mDNS, and the cast
@@ -25,6 +39,7 @@ export async function startCast(host, options) {
         await startCastReceiver({
           host: options.multicast ? '0.0.0.0' : host,
           port: 0,
+          appIds: await buildAppIds(),
           ...options.receiver,
         });
   const services = () => (receiver ? [receiver.service()] : []);
@@ -36,6 +51,7 @@ export async function startCast(host, options) {
   const bridge = createCastBridge({
     source,
     pageGraceMs: options.pageGraceMs,
+    requestTimeoutMs: options.requestTimeoutMs,
     friendlyNames: () =>
       new Map(services().map((s) => [`${s.address}:${s.port}`, s.attributes.fn ?? ''])),
   });

@@ -1,26 +1,4 @@
-// The parts of the CASTV2 libraries the stack uses; they ship no types of their own.
-
-declare module 'castv2' {
-  import type { EventEmitter } from 'node:events';
-  import type { TlsOptions, Server as TlsServer, TLSSocket } from 'node:tls';
-
-  export class Server extends EventEmitter {
-    constructor(options: TlsOptions);
-    server: TlsServer;
-    clients: Record<string, { socket: TLSSocket }>;
-    listen(port: number, host: string, callback: () => void): void;
-    send(
-      clientId: string,
-      sourceId: string,
-      destinationId: string,
-      namespace: string,
-      data: string | Buffer,
-    ): void;
-    close(): void;
-  }
-  const castv2: { Server: typeof Server };
-  export default castv2;
-}
+// The parts of `castv2-client` the stack and its tests use; it ships no types of its own.
 
 declare module 'castv2-client' {
   import type { EventEmitter } from 'node:events';
@@ -35,29 +13,65 @@ declare module 'castv2-client' {
     connect(): void;
     disconnect(): void;
   }
+  export type Answer = { type: string; requestId?: number; [key: string]: unknown };
   export class MediaController extends Controller {
     currentSession: unknown;
-    request(data: object, callback: Callback<{ type: string; status?: unknown[] }>): void;
+    request(data: object, callback: Callback<Answer>): void;
     getStatus(callback: Callback<unknown>): void;
     play(callback: Callback<unknown>): void;
     pause(callback: Callback<unknown>): void;
     stop(callback: Callback<unknown>): void;
     seek(currentTime: number, callback: Callback<unknown>): void;
   }
+  export interface ApplicationSession {
+    appId: string;
+    sessionId: string;
+    transportId: string;
+  }
+  /** The Default Media Receiver's sender: its `media` controller speaks the media namespace. */
+  export class DefaultMediaReceiver extends EventEmitter {
+    static APP_ID: string;
+    media: MediaController;
+    session: ApplicationSession;
+    close(): void;
+  }
+  /** The connection itself (`castv2`'s client): its TLS socket, open once connected. */
+  interface RawClient extends EventEmitter {
+    socket: import('node:tls').TLSSocket;
+    send(sourceId: string, destinationId: string, namespace: string, data: string): void;
+  }
   export class PlatformSender extends EventEmitter {
-    client: EventEmitter;
+    client: RawClient;
     receiver: {
       launch(appId: string, callback: Callback<{ appId: string; transportId: string }[]>): void;
+      request(data: object, callback: Callback<Answer>): void;
     };
     connect(options: { host: string; port: number }, callback: () => void): void;
     close(): void;
-    getStatus(callback: Callback<{ applications?: { transportId: string }[] }>): void;
+    getStatus(
+      callback: Callback<{
+        applications?: ApplicationSession[];
+        volume: { level: number; muted: boolean };
+      }>,
+    ): void;
     setVolume(volume: { level: number }, callback: Callback<unknown>): void;
+    getAppAvailability(appId: string[], callback: Callback<Record<string, boolean>>): void;
+    launch(
+      application: typeof DefaultMediaReceiver,
+      callback: Callback<DefaultMediaReceiver>,
+    ): void;
+    join(
+      session: ApplicationSession,
+      application: typeof DefaultMediaReceiver,
+      callback: Callback<DefaultMediaReceiver>,
+    ): void;
+    stop(application: DefaultMediaReceiver, callback: Callback<unknown>): void;
   }
   const castv2Client: {
     PlatformSender: typeof PlatformSender;
     ConnectionController: typeof ConnectionController;
     MediaController: typeof MediaController;
+    DefaultMediaReceiver: typeof DefaultMediaReceiver;
   };
   export default castv2Client;
 }

@@ -70,10 +70,9 @@ export function castRoutes(dev, cast) {
     '/cast/browse',
     { schema: body({ browserId: id, serviceType: id }) },
     async (request) => {
-      const { browserId, serviceType } = /** @type {{ browserId: string, serviceType: string }} */ (
-        request.body
-      );
-      bridge.startBrowsing(browserId, serviceType);
+      const { browserId, serviceType, pageId } =
+        /** @type {{ browserId: string, serviceType: string, pageId?: string }} */ (request.body);
+      bridge.startBrowsing(browserId, serviceType, pageId ?? null);
       return { data: { browserId } };
     },
   );

@@ -27,7 +27,7 @@ export function userOf(request) {
 export async function authenticate(ctx, request) {
   const token = idTokenOf(request);
   const user = ctx.verifyToken(token);
-  if (ctx.accounts && !(await ctx.accounts.exists(user.uid, token))) {
+  if (ctx.accounts && !(await ctx.accounts.exists(user))) {
     throw new HttpError(401, 'invalid ID token: its user has no account');
   }
   ctx.db

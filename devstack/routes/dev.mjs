@@ -6,14 +6,31 @@ import { authenticate } from './auth_hook.mjs';
 
 /** @typedef {import('../stack_context.mjs').StackContext} StackContext */
 
-/** @param {unknown} value */
+/**
+ * A push message's notification: a title, a body or both, as the push services take it; a
+ * part not given is left out of the message.
+ * @param {unknown} value
+ */
 function checkNotification(value) {
   if (value === null || value === undefined) return null;
   const n = /** @type {Record<string, unknown>} */ (value);
-  if (typeof value !== 'object' || typeof n.title !== 'string' || typeof n.body !== 'string') {
-    throw badRequest('"notification" must be null or {"title": text, "body": text}');
+  const fits = (/** @type {unknown} */ text) => text === undefined || typeof text === 'string';
+  if (
+    typeof value !== 'object' ||
+    Array.isArray(value) ||
+    !fits(n.title) ||
+    !fits(n.body) ||
+    (n.title === undefined && n.body === undefined)
+  ) {
+    throw badRequest(
+      '"notification" must be null or {"title": text, "body": text} with either or both',
+    );
   }
-  return { title: n.title, body: n.body };
+  /** @type {{ title?: string, body?: string }} */
+  const notification = {};
+  if (n.title !== undefined) notification.title = /** @type {string} */ (n.title);
+  if (n.body !== undefined) notification.body = /** @type {string} */ (n.body);
+  return notification;
 }
 
 /** @param {unknown} value */
@@ -31,18 +48,15 @@ function checkData(value) {
  * Refuses control requests another web site could have made: a browser sends a cross-site
  * POST without asking first only with a form-like content type and no header of its own, so
  * a write must carry JSON or the header "X-Cantorely-Control"; and a request that names an
- * origin must come from the app's own (the stack's, or one of the CORS origins).
- * @param {(string | RegExp)[]} origins
+ * origin must come from the app's own (the stack's, or one of the app's origins). The Host
+ * header is the stack's own already (checked for every request).
+ * @param {(origin: string) => boolean} allowedOrigin
  */
-export function controlGuard(origins) {
+export function controlGuard(allowedOrigin) {
   return async (/** @type {import('fastify').FastifyRequest} */ request) => {
     if (request.method === 'OPTIONS') return;
     const origin = request.headers.origin;
-    if (
-      origin !== undefined &&
-      origin !== `http://${request.headers.host}` &&
-      !origins.some((o) => (typeof o === 'string' ? o === origin : o.test(origin)))
-    ) {
+    if (origin !== undefined && !allowedOrigin(origin)) {
       throw forbidden(`control endpoints refuse requests from ${origin}`);
     }
     if (request.method === 'GET' || request.method === 'HEAD') return;

@@ -87,7 +87,7 @@ function rangeOf(header, size) {
  * @param {number} size
  * @param {number} mtimeMs
  */
-function validatorsOf(size, mtimeMs) {
+export function validatorsOf(size, mtimeMs) {
   return {
     etag: `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`,
     lastModified: new Date(mtimeMs).toUTCString(),
@@ -101,7 +101,7 @@ function validatorsOf(size, mtimeMs) {
  * @param {{ etag: string }} validators
  * @param {number} mtimeMs
  */
-function notModified(headers, { etag }, mtimeMs) {
+export function notModified(headers, { etag }, mtimeMs) {
   const ifNoneMatch = headers['if-none-match'];
   if (ifNoneMatch !== undefined) {
     const tags = ifNoneMatch.split(',').map((tag) => tag.trim().replace(/^W\//, ''));

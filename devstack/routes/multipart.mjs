@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -40,6 +41,18 @@ function answerFor(error) {
 }
 
 /**
+ * A text field's bytes as UTF-8 text. Malformed UTF-8 (a stray byte, an encoded surrogate)
+ * would be stored changed, so it is refused.
+ * @param {string} bytes one character a byte
+ * @param {string} name
+ */
+function utf8Text(bytes, name) {
+  const raw = Buffer.from(bytes, 'latin1');
+  if (!isUtf8(raw)) throw badRequest(`the field ${JSON.stringify(name)} is not valid UTF-8`);
+  return raw.toString('utf8');
+}
+
+/**
  * Streams the file parts of a multipart request into `folder` (named after their part) and
  * collects the text fields. On any failure the folder is removed and the error thrown. A body
  * that stops arriving for `idleMs` ends the connection, so a stalled upload holds no files.
@@ -59,6 +72,9 @@ export async function receiveMultipart(request, { folder, files, maxFileBytes, i
   const order = [];
   try {
     const parts = request.parts({
+      // Text fields arrive as their bytes (one character a byte), checked as UTF-8 below:
+      // decoded as UTF-8 here, a malformed byte would become U+FFFD unseen.
+      defCharset: 'latin1',
       limits: {
         fileSize: maxFileBytes,
         files: Object.keys(files).length,
@@ -85,7 +101,7 @@ export async function receiveMultipart(request, { folder, files, maxFileBytes, i
         if (typeof part.value !== 'string' || part.valueTruncated) {
           throw badRequest(`the field ${JSON.stringify(part.fieldname)} is not a short text`);
         }
-        fields[part.fieldname] = part.value;
+        fields[part.fieldname] = utf8Text(part.value, part.fieldname);
       }
     }
   } catch (error) {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, rmSync, statSync } from 'node:fs';
+import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { badRequest, forbidden, HttpError, notFound } from '../errors.mjs';
 import { parseId } from '../ids.mjs';
@@ -166,13 +166,16 @@ export function recordingRoutes({ api, upload }, ctx) {
         const musicRel = settings.musicPath ? mediaPathOfUrl(settings.musicPath) : null;
         const music =
           musicRel && (await ctx.songMedia.ensure(musicRel)) ? join(ctx.mediaDir, musicRel) : null;
+        // Mixed under a name of its own and renamed when complete, so the recording never
+        // names half a file (and a start after a kill removes such a file).
         const out = join(folder, 'merged.mp4');
+        const partial = join(folder, 'merged.part.mp4');
         try {
           await mergeRecording({
             voice: voice.path,
             video: video?.path ?? null,
             music: music && existsSync(music) ? music : null,
-            out,
+            out: partial,
             voiceOffsetMs: settings.voiceOffset,
             musicDelayMs: settings.musicDelay,
             musicVolume: settings.musicVolume,
@@ -181,8 +184,14 @@ export function recordingRoutes({ api, upload }, ctx) {
             reverb: settings.reverb,
             signal: ctx.stopping,
           });
+          renameSync(partial, out);
           merged = { path: out, mimetype: 'video/mp4', ext: '.mp4' };
         } catch (error) {
+          rmSync(partial, { force: true });
+          // The stack is stopping and ended the mix: nothing is stored, and the error tells the
+          // app to keep the take and send it again.
+          if (ctx.stopping.aborted)
+            throw new HttpError(503, 'the stack stopped while mixing this take: send it again');
           // The take stays usable unmixed; the reason goes to the stack's log.
           request.log.warn(
             { err: error },

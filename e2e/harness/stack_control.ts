@@ -15,6 +15,8 @@ async function post<T>(stackUrl: string, path: string, body: unknown = {}): Prom
 export interface CastReceiverState {
   friendlyName: string;
   name: string;
+  /** The port it listens on (its TLS). */
+  port: number;
   application: { appId: string; displayName: string } | null;
   media: { playerState: string; currentTime: number } | null;
   commands: ({ type: string; at: number } & Record<string, unknown>)[];

@@ -1,26 +1,47 @@
 // @vitest-environment node
 // The cast state object over the local build's real sender and browser: the web plugins talk
 // to the local stack's cast bridge, which speaks CASTV2 to the simulated receiver.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestStack, type TestStack } from '../../devstack/test_fixture';
 import { BridgeCastSender, BridgeMdnsBrowser } from '../platform/cast/bridge/bridge_plugins';
 import { CastBridge } from '../platform/cast/bridge/cast_bridge';
 import { PluginCastSender } from '../platform/cast/cast_plugin';
 import { PluginMdnsService } from '../platform/mdns/mdns_plugin';
 import { FakePreferenceService } from '../platform/preferences/fake_preference_service';
+import { expectLogError } from '../test/capture_log';
 import { CastProvider } from './cast_provider';
 
 let s: TestStack;
 const preferences = new FakePreferenceService();
 
-function page() {
-  const bridge = new CastBridge(`${s.url}dev/cast/`);
-  return new CastProvider({
+/** The ids of the searches the pages asked the bridge for. */
+const browseIds: string[] = [];
+
+/**
+ * A page's cast state object over the bridge; `leave` closes its event stream, as a reload or
+ * a closed tab does.
+ */
+function openPage() {
+  const leaving = new AbortController();
+  const fetchFn: typeof fetch = (input, init) => {
+    const url = String(input);
+    if (url.endsWith('/browse') && typeof init?.body === 'string')
+      browseIds.push((JSON.parse(init.body) as { browserId: string }).browserId);
+    if (!url.includes('/events?')) return fetch(input, init);
+    // A page that has gone opens its stream no more.
+    if (leaving.signal.aborted) return new Promise<Response>(() => undefined);
+    return fetch(input, { ...init, signal: leaving.signal });
+  };
+  const bridge = new CastBridge(`${s.url}dev/cast/`, fetchFn);
+  const cast = new CastProvider({
     mdns: new PluginMdnsService(new BridgeMdnsBrowser(bridge)),
     castSender: new PluginCastSender(new BridgeCastSender(bridge), 'CC1AD845'),
     preferences,
   });
+  return { cast, leave: () => leaving.abort() };
 }
+
+const page = () => openPage().cast;
 
 async function receiver() {
   return (await s.request('dev/cast/receiver')).body.data as {
@@ -33,9 +54,6 @@ beforeAll(async () => {
   s = await startTestStack({ cast: { announceDelayMs: 50 } });
 });
 afterAll(() => s.close());
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 describe('casting through the local stack', () => {
   it('finds the receiver, connects, casts, rejoins from a new page and disconnects', async () => {
@@ -89,6 +107,39 @@ describe('casting through the local stack', () => {
     expect(second.castConnected).toBe(false);
     first.dispose();
     second.dispose();
+  });
+
+  it('finds the receiver again on a reloaded page, whose searches are its own', async () => {
+    const before = openPage();
+    await before.cast.discover();
+    await vi.waitFor(() => expect(before.cast.devices).toHaveLength(1));
+    // The picker closes, the search goes on; then the page reloads.
+    expectLogError('cast bridge stream:  AbortError');
+    before.leave();
+    const after = openPage();
+    await after.cast.discover();
+    await vi.waitFor(() => expect(after.cast.devices).toHaveLength(1));
+    expect(new Set(browseIds).size).toBe(browseIds.length);
+    before.cast.dispose();
+    after.cast.dispose();
+  });
+
+  it('is no longer casting once the application is stopped elsewhere', async () => {
+    const cast = page();
+    await cast.discover();
+    await vi.waitFor(() => expect(cast.devices).toHaveLength(1));
+    const device = cast.devices[0];
+    if (!device) throw new Error('no device');
+    await cast.connectToDevice(device);
+    await vi.waitFor(() => expect(preferences.values.size).toBe(6));
+    const receiverState = s.stack.castReceiver;
+    if (!receiverState) throw new Error('no receiver');
+
+    receiverState.reset(); // the application ends, as when another phone stops it
+    await vi.waitFor(() => expect(cast.castConnected).toBe(false));
+    expect([cast.castSender, preferences.values.size]).toEqual([null, 0]);
+    expect(cast.serviceDiscovery).not.toBeNull(); // searching again, for the picker
+    cast.dispose();
   });
 
   it('answers false for a receiver that is not there, and for a session that is gone', async () => {

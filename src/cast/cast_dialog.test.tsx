@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Cantorely, createAppServices } from '../core/app';
 import { AppConfig } from '../core/app_config';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
@@ -28,10 +28,6 @@ async function receiverFound(name: string) {
   platform.mdns.latest?.resolve({ name, address: '10.0.0.2', port: 8009 });
   await flush();
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 describe('CastDialog', () => {
   it('searches until the first receiver, then lists it under its friendly name once known', async () => {

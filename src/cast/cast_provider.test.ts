@@ -3,6 +3,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake_platform
 import type { FakeMdnsBrowser } from '../platform/mdns/fake_mdns_browser';
 import { CastProvider } from './cast_provider';
 import { CAST_SERVICE_TYPE, DiscoveredService, ServiceDiscovery } from './service_discovery';
+import { captureLog, expectLogError } from '../test/capture_log';
 
 let platform: FakePlatform;
 let cast: CastProvider;
@@ -32,10 +33,7 @@ function browser(): FakeMdnsBrowser {
 beforeEach(() => {
   platform = createFakePlatform();
   cast = new CastProvider(platform);
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
+  logs = captureLog();
 });
 
 describe('ServiceDiscovery', () => {
@@ -202,6 +200,7 @@ describe('CastProvider connection', () => {
   });
 
   it('searches when the stored session cannot be rejoined, or the sender fails', async () => {
+    expectLogError('cast: rejoining the stored session failed socket closed');
     store(storedSession);
     platform.castSender.reachable = false;
     await cast.reconnectOrDiscover();
@@ -221,6 +220,41 @@ describe('CastProvider connection', () => {
 });
 
 describe('CastProvider disconnect', () => {
+  it('ends a session that ended on the receiver as a disconnect does, once', async () => {
+    await cast.discover();
+    browser().resolve({ name: 'TV', address: '10.0.0.2', port: 8009 });
+    await flush();
+    const device = cast.devices[0];
+    if (!device) throw new Error('no device');
+    await cast.connectToDevice(device);
+    const client = platform.castSender.latest;
+    client?.sessionConnected('sender-1', 'transport-2');
+    await flush();
+    expect(platform.preferences.values.size).toBe(6);
+
+    client?.sessionConnected('sender-1', 'transport-2', false);
+    client?.sessionConnected('sender-1', 'transport-2', false);
+    await flush();
+    expect([cast.castSender, cast.castConnected, cast.servicesFound]).toEqual([null, false, false]);
+    expect(platform.preferences.values.size).toBe(0);
+    expect(client?.callNames).toEqual(['connect', 'launch', 'disconnect']);
+    expect(platform.mdns.browsers).toHaveLength(2);
+    expect(browser().running).toBe(true);
+  });
+
+  it('takes the end of the session it is closing as its own', async () => {
+    store(storedSession);
+    await cast.reconnect();
+    const client = platform.castSender.latest;
+    client?.sessionConnected('sender-7', 'transport-9');
+    const disconnecting = cast.disconnect();
+    client?.sessionConnected('sender-7', 'transport-9', false);
+    await disconnecting;
+    await flush();
+    expect(client?.callNames).toEqual(['reconnect', 'disconnect']);
+    expect(platform.mdns.browsers).toHaveLength(1);
+  });
+
   it('changes nothing and searches not without a sender', async () => {
     store(storedSession);
     const notes = vi.fn();

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/provider/change_notifier';
-import { log } from '../core/util/log';
+import { log, logError } from '../core/util/log';
 import type {
   CastClient,
   CastDeviceInfo,
@@ -50,6 +50,8 @@ export class CastProvider extends ChangeNotifier {
   private devicesValue: CastDeviceInfo[] = [];
   private stopListeningToDiscovery: (() => void) | null = null;
   private stopListeningToSessions: (() => void) | null = null;
+  /** The sender `disconnect` is closing: the end of its session is that disconnect's. */
+  private disconnecting: CastClient | null = null;
 
   constructor(private readonly services: CastServices) {
     super();
@@ -184,7 +186,7 @@ export class CastProvider extends ChangeNotifier {
         prefs.setString(CAST_SESSION_DESTINATION_ID, session.destinationId),
       ];
       void Promise.all(writes).then((stored) => {
-        if (stored.includes(false)) log('cast: the session could not be stored');
+        if (stored.includes(false)) logError('cast: the session could not be stored');
       });
     } catch (error) {
       log('cast: storing the session failed', error);
@@ -227,6 +229,7 @@ export class CastProvider extends ChangeNotifier {
   async disconnect(): Promise<void> {
     const sender = this.castSender;
     if (!sender) return;
+    this.disconnecting = sender;
     try {
       await sender.disconnect();
       const prefs = await this.services.preferences.instance();
@@ -239,7 +242,33 @@ export class CastProvider extends ChangeNotifier {
     } catch (error) {
       log('cast: disconnecting failed', error);
       return;
+    } finally {
+      if (this.disconnecting === sender) this.disconnecting = null;
     }
+    await this.discover();
+  }
+
+  /**
+   * The session ended on the receiver (another sender stopped the application, the receiver
+   * went away): the app is no longer casting, as after `disconnect`, and the stored session,
+   * which cannot be rejoined, is forgotten.
+   */
+  private async sessionEnded(sender: CastClient): Promise<void> {
+    if (sender !== this.castSender || sender === this.disconnecting) return;
+    log('cast: the session ended on the receiver');
+    this.dropSender();
+    // What is left of the connection closes; nothing waits for it.
+    sender
+      .disconnect()
+      .catch((error: unknown) => log('cast: closing the connection failed', error));
+    try {
+      const prefs = await this.services.preferences.instance();
+      await Promise.all(CAST_SESSION_KEYS.map((key) => prefs.remove(key)));
+    } catch (error) {
+      log('cast: forgetting the session failed', error);
+    }
+    this.servicesFound = false;
+    this.castConnected = false;
     await this.discover();
   }
 
@@ -255,7 +284,13 @@ export class CastProvider extends ChangeNotifier {
   private useSender(sender: CastClient, onSession: (session: CastSessionInfo) => void): CastClient {
     this.stopListeningToSessions?.();
     this.castSender = sender;
-    this.stopListeningToSessions = sender.sessions.listen(onSession);
+    // Only a session that ran can end: a sender may report one that is not up yet.
+    let running = false;
+    this.stopListeningToSessions = sender.sessions.listen((session) => {
+      onSession(session);
+      if (session.isConnected) running = true;
+      else if (running) void this.sessionEnded(sender);
+    });
     return sender;
   }
 

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Equalizer } from '../core/model/equalizer';
 import { Music } from '../core/model/music';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { Emitter } from '../platform/stream';
 import { CastProvider } from './cast_provider';
 import { SingCastLink } from './sing_cast_link';
+import { expectLogError } from '../test/capture_log';
 
 let platform: FakePlatform;
 let cast: CastProvider;
@@ -41,7 +42,6 @@ async function connected() {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   platform = createFakePlatform();
   cast = new CastProvider(platform);
   volume = new Emitter();
@@ -108,6 +108,7 @@ describe('SingCastLink', () => {
   });
 
   it('a load that fails is logged and still counts as loaded', async () => {
+    expectLogError('cast: loading the video failed receiver gone');
     const client = await connected();
     client.failWith = new Error('receiver gone');
     await link.loadVideo();

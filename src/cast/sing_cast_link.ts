@@ -1,6 +1,6 @@
 import type { Music } from '../core/model/music';
 import { log } from '../core/util/log';
-import type { CastMediaInfo } from '../platform/cast/cast_sender';
+import type { CastClient, CastMediaInfo } from '../platform/cast/cast_sender';
 import type { Stream } from '../platform/stream';
 import type { CastProvider } from './cast_provider';
 
@@ -24,8 +24,8 @@ export function castMediaInfo(song: Music): CastMediaInfo {
  * so that a play sent after it finds the media item on the receiver.
  */
 export class SingCastLink {
-  /** The song's video was loaded on the receiver (`castVideoLoaded`). */
-  videoLoaded = false;
+  /** The sender the song's video was loaded through; undefined while it was not loaded. */
+  private loadedOn: CastClient | null | undefined = undefined;
 
   constructor(
     private readonly provider: CastProvider,
@@ -39,6 +39,14 @@ export class SingCastLink {
     return this.provider.castConnected;
   }
 
+  /**
+   * The song's video was loaded on the receiver (`castVideoLoaded`). A session that ended on
+   * the receiver took the video with it: on the next receiver it is loaded anew.
+   */
+  get videoLoaded(): boolean {
+    return this.loadedOn !== undefined && this.loadedOn === this.provider.castSender;
+  }
+
   /** `loadCastVideo`: loads the song's video, playing from its start. */
   async loadVideo(): Promise<void> {
     const sender = this.provider.castSender;
@@ -47,7 +55,7 @@ export class SingCastLink {
         log('cast: loading the video failed', error);
       });
     }
-    this.videoLoaded = true;
+    this.loadedOn = sender;
   }
 
   play(): void {
@@ -84,7 +92,7 @@ export class SingCastLink {
   castButtonPressed(): boolean {
     if (this.provider.castConnected) {
       void this.provider.disconnect();
-      this.videoLoaded = false;
+      this.loadedOn = undefined;
       return false;
     }
     void this.provider.reconnectOrDiscover();

@@ -9,7 +9,6 @@ import { shownTags } from './music_list_view_item';
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 const press = async (name: string) => {

@@ -18,7 +18,7 @@ export function song(id: string, tags: string[] = [], title = `Song ${id}`): Mus
     id,
     title,
     `Artist ${id}`,
-    '',
+    `http://lyrics/${id}.lrc`,
     '',
     '',
     `http://img/${id}.png`,
@@ -43,7 +43,8 @@ export function settle(): Promise<void> {
 
 /**
  * The app on the fake platform, signed in (unless told otherwise) and on "/home"; the
- * catalogue's queries answer `answer` (20 songs by default) and the profile answers nothing.
+ * catalogue's queries answer `answer` (20 songs by default), every song's cover and lyrics
+ * download and the profile answers nothing.
  */
 export async function openHome(
   options: {
@@ -53,6 +54,8 @@ export async function openHome(
   } = {},
 ): Promise<{ platform: FakePlatform; services: AppServices }> {
   const platform = createFakePlatform();
+  platform.fileCache.serveUnder('http://img/', 'cover bytes');
+  platform.fileCache.serveUnder('http://lyrics/', '[00:01.00]la la');
   options.setUp?.(platform);
   const services = createAppServices(testConfig, platform);
   if (options.signedIn ?? true) {

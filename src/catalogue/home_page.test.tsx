@@ -7,7 +7,6 @@ import { openHome, settle } from './catalogue_fixture';
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 const video = (id: string, title = `Take ${id}`) =>

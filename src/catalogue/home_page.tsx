@@ -8,7 +8,7 @@ import type { MyVideo } from '../core/model/my_video';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { VideoProvider } from '../core/provider/video_provider';
 import { colors, textTheme } from '../core/theme';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import type { VideoPlayerController } from '../platform/video_player/video_player';
 import { useDownloadAndShare } from '../review/share_util';
 import { catalogueImages } from './catalogue_assets';
@@ -86,7 +86,7 @@ function useFeedPlayer(url: string): {
     // Once the initialisation has ended, well or not, the video takes the spinner's place.
     player
       .initialize()
-      .catch((error: unknown) => log('feed video unavailable: ', url, String(error)))
+      .catch((error: unknown) => logError('feed video unavailable: ', url, String(error)))
       .finally(() => setInitializedUrl(url));
     return () => {
       void player.dispose();
@@ -120,7 +120,9 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
   const onTap = () => {
     setIsPaused(!isPaused);
     const change = isPaused ? player?.play() : player?.pause();
-    change?.catch((error: unknown) => log('feed video failed to play or pause: ', String(error)));
+    change?.catch((error: unknown) =>
+      logError('feed video failed to play or pause: ', String(error)),
+    );
   };
   return (
     <article className="home-video" data-testid="home-video">
@@ -135,7 +137,7 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
           <InkWell
             onTap={() => {
               share(myVideo.mergedFile).catch((error: unknown) =>
-                log('sharing failed: ', String(error)),
+                logError('sharing failed: ', String(error)),
               );
             }}
             label="Share"
@@ -187,7 +189,7 @@ export function HomePage(): ReactNode {
     user
       .getIdToken()
       .then((idToken) => videos.getHomeVideos(config, idToken))
-      .catch((error: unknown) => log('the feed could not be fetched: ', String(error)));
+      .catch((error: unknown) => logError('the feed could not be fetched: ', String(error)));
   }, [identity, videos, config]);
   if (!videos.isHomeVideoListReady) {
     return (

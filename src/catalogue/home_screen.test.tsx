@@ -9,10 +9,10 @@ import { UserProvider } from '../core/provider/user_provider';
 import { VideoProvider } from '../core/provider/video_provider';
 import { contactPageUrl } from '../core/constant/web_site';
 import { openHome, settle } from './catalogue_fixture';
+import { expectLogError } from '../test/capture_log';
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(API, 'getHomeVideos').mockResolvedValue([]);
 });
 
@@ -135,6 +135,7 @@ describe('menu sheet', () => {
   });
 
   it('a failed sign-out keeps the user and the sheet, and says nothing', async () => {
+    expectLogError('sign-out failed:  Error: offline');
     const { platform, services } = await openMenu();
     vi.spyOn(platform.identity, 'signOut').mockRejectedValue(new Error('offline'));
     await press('Logout');

@@ -11,7 +11,7 @@ import { useFetchAhead } from '../core/lazy_screens';
 import { NotificationProvider } from '../core/provider/notification_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { MePage } from '../library';
 import { catalogueImages } from './catalogue_assets';
 import { HomePage } from './home_page';
@@ -129,7 +129,7 @@ export function HomeScreen(): ReactNode {
     <InkWell
       key={label}
       onTap={() => {
-        onTab(index).catch((error: unknown) => log('tab change failed: ', String(error)));
+        onTab(index).catch((error: unknown) => logError('tab change failed: ', String(error)));
       }}
       className={`bottom-tab${current === index ? ' bottom-tab-selected' : ''}`}
       testId={`bottom-tab-${label}`}

@@ -13,7 +13,7 @@ import type { ProviderRegistry } from '../core/provider/registry';
 import { SearchListProvider } from '../core/provider/search_list_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { VideoProvider } from '../core/provider/video_provider';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import type { Platform } from '../platform/platform';
 import { catalogueImages } from './catalogue_assets';
 import './catalogue.css';
@@ -55,7 +55,7 @@ export async function logout(
   try {
     await platform.identity.signOut();
   } catch (error) {
-    log('sign-out failed: ', String(error));
+    logError('sign-out failed: ', String(error));
     return;
   }
   clearUserState(registry);
@@ -85,7 +85,7 @@ export function MeSheet(): ReactNode {
             testId="me-sheet-contact"
             onTap={() => {
               contactUs(platform, toaster).catch((error: unknown) =>
-                log('contact page failed: ', String(error)),
+                logError('contact page failed: ', String(error)),
               );
             }}
           />

@@ -13,7 +13,7 @@ import { SingScreenArguments } from '../core/model/sing_screen_arguments';
 import type { Navigator } from '../core/navigator/navigator';
 import { colors, textTheme } from '../core/theme';
 import { isPermissionsGranted } from '../core/util/permission_util';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { HeadsetConnectionState, type HeadsetDetector } from '../platform/headset/headset';
 import type { Permissions } from '../platform/permissions/permissions';
 import { getHeadSetState } from '../sing/audio_util';
@@ -89,7 +89,7 @@ export async function onMusicReady(
   playlist: Playlist | null,
 ): Promise<void> {
   const state = await getHeadSetState(services.headset).catch((error: unknown) => {
-    log('headset state unavailable: ', String(error));
+    logError('headset state unavailable: ', String(error));
     return HeadsetConnectionState.disconnected;
   });
   if (state === HeadsetConnectionState.disconnected) await showHeadSetDialog(services.navigator);
@@ -135,7 +135,7 @@ export const MusicListViewItem = memo(function MusicListViewItem({
       music,
       isPlaylistMusic,
       playlist,
-    ).catch((error: unknown) => log('the sing flow failed: ', String(error)));
+    ).catch((error: unknown) => logError('the sing flow failed: ', String(error)));
   };
   const equalizer = music.equalizer;
   return (

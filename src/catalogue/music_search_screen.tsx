@@ -5,7 +5,7 @@ import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, useRead } from '../core/app_context';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { SearchListProvider } from '../core/provider/search_list_provider';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { catalogueImages } from './catalogue_assets';
 import { MusicListView } from './music_list_view';
 import './catalogue.css';
@@ -41,13 +41,13 @@ export function MusicSearchScreen(): ReactNode {
   const run = (query: string) => {
     search
       .onMusicSearch(config, query)
-      .catch((error: unknown) => log('search failed: ', String(error)));
+      .catch((error: unknown) => logError('search failed: ', String(error)));
   };
   useEffect(() => {
     // Once per visit: the empty text brings the server's answer for an empty query.
     search
       .onMusicSearch(config, '')
-      .catch((error: unknown) => log('search failed: ', String(error)));
+      .catch((error: unknown) => logError('search failed: ', String(error)));
   }, [search, config]);
   return (
     <div className="search-screen" data-testid="screen-MusicSearchScreen">

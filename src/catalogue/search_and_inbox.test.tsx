@@ -7,7 +7,6 @@ import { openHome, settle, song } from './catalogue_fixture';
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 const type = async (text: string) => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeFileCache } from '../platform/file_store/fake_file_cache';
 import { MemoryFileStore } from '../platform/file_store/memory_file_store';
 import { useCachedFileUrlFrom } from './use_cached_file_url';
-import { captureLog } from '../test/capture_log';
+import { captureLog, expectLogError } from '../test/capture_log';
 
 function Shown({
   cache,
@@ -40,6 +40,7 @@ describe('useCachedFileUrl', () => {
   });
 
   it('stays null when the download fails', async () => {
+    expectLogError('cached file unavailable:  https://x.test/b.png offline');
     const logged = captureLog();
     const files = new MemoryFileStore();
     const cache = new FakeFileCache(files);

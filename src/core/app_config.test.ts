@@ -7,6 +7,7 @@ import {
   taskNotificationId,
   uploaderBackgroundHandler,
 } from './app_config';
+import { captureLog, expectLogError } from '../test/capture_log';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -127,14 +128,14 @@ describe('uploaderBackgroundHandler', () => {
   });
 
   it('logs a failed result notification, keeps the task listed and tells the result in the app', async () => {
+    expectLogError('error while showing notification: Error: no worker');
     const platform = createFakePlatform();
     const toasts = inApp(platform);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await startHandler(platform);
     platform.notifications.failNextShow = new Error('no worker');
     platform.uploader.result.emit(result('x', 'complete'));
     await flush();
-    expect(log).toHaveBeenCalledWith(
+    expect(captureLog()).toContainEqual(
       expect.stringMatching(/^error while showing notification: Error: no worker, /),
     );
     expect(platform.preferences.values.get('processed')).toEqual(['x']);
@@ -154,7 +155,8 @@ describe('uploaderBackgroundHandler', () => {
   });
 
   it('reports results without a preference store, and logs a save that answers false', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expectLogError('upload handler: no preference store');
+    expectLogError('failed to save processed uploads');
     const noStore = createFakePlatform();
     noStore.preferences.failOpen = new Error('storage blocked');
     await startHandler(noStore);
@@ -168,7 +170,7 @@ describe('uploaderBackgroundHandler', () => {
     refusing.preferences.failWrites = true;
     refusing.uploader.result.emit(result('b', 'complete'));
     await flush();
-    expect(log).toHaveBeenCalledWith('failed to save processed uploads');
+    expect(captureLog()).toContain('failed to save processed uploads');
     expect(refusing.notifications.shown).toHaveLength(1);
   });
 });
@@ -223,14 +225,13 @@ describe('initialize', () => {
 
   it('logs a background message by id only', async () => {
     const platform = createFakePlatform();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await initialize(platform);
     await platform.messaging.backgroundHandler?.({
       messageId: 'm-7',
       notification: { title: 'Hi', body: 'secret body' },
       data: {},
     });
-    expect(log).toHaveBeenCalledWith('Handling a background message: m-7');
+    expect(captureLog()).toContain('Handling a background message: m-7');
     expect(platform.firebase.initializeCalls).toBe(1);
   });
 });

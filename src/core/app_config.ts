@@ -4,7 +4,7 @@ import type { RemoteMessage } from '../platform/firebase/messaging';
 import type { LocalNotification } from '../platform/notifications/local_notifications';
 import type { Platform, UploadWorkerServices } from '../platform/platform';
 import type { UploadResultEvent, UploaderWorker } from '../platform/uploader/uploader';
-import { log } from './util/log';
+import { log, logError } from './util/log';
 
 /** The four base URLs, fixed at start-up. Each ends with "/"; paths are appended to it. */
 export class AppConfig {
@@ -189,7 +189,7 @@ export async function uploaderBackgroundHandler({
     processed.push(event.taskId);
     prefs?.setStringList(PROCESSED_KEY, processed).then(
       (saved) => {
-        if (!saved) log('failed to save processed uploads');
+        if (!saved) logError('failed to save processed uploads');
       },
       (error: unknown) => log('failed to save processed uploads: ', error),
     );
@@ -204,7 +204,7 @@ export async function uploaderBackgroundHandler({
         },
         (error: unknown) => {
           const stack = error instanceof Error ? error.stack : undefined;
-          log('error while showing notification: ' + String(error) + ', ' + String(stack));
+          logError('error while showing notification: ' + String(error) + ', ' + String(stack));
           tellInApp();
         },
       );

@@ -13,7 +13,7 @@ import type { Navigator } from '../core/navigator/navigator';
 import { useNavEntry } from '../core/navigator/navigator_view';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { showCreatePlaylistDialog } from './create_edit_playlist_dialog';
 import { libraryImages } from './library_assets';
 import { PlaylistCover, PlaylistPrivacyCount } from './my_playlist';
@@ -42,7 +42,7 @@ export function AddToPlaylistBottomSheet({ music }: { music: Music }): ReactNode
     fetched.current = true;
     idTokenOf(platform.identity.currentUser())
       .then((idToken) => provider.getPlaylist(config, idToken))
-      .catch((error: unknown) => log('playlists not fetched: ', String(error)));
+      .catch((error: unknown) => logError('playlists not fetched: ', String(error)));
   }, [platform, provider, config]);
 
   const onCreate = () => {
@@ -59,7 +59,7 @@ export function AddToPlaylistBottomSheet({ music }: { music: Music }): ReactNode
       success: 'Successfully added!',
       failure: 'Failed to add!',
       pops: { success: 2, failure: 2 },
-    }).catch((error: unknown) => log('add to playlist failed: ', String(error)));
+    }).catch((error: unknown) => logError('add to playlist failed: ', String(error)));
   };
 
   let list: ReactNode;

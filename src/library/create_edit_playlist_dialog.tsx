@@ -11,7 +11,7 @@ import type { Playlist } from '../core/model/playlist';
 import type { Navigator } from '../core/navigator/navigator';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { libraryImages } from './library_assets';
 import { idTokenOf, runPlaylistAction } from './playlist_action';
 
@@ -138,7 +138,7 @@ export function CreateEditPlaylistDialog({
         title={title}
         onClose={() => close()}
         onDone={() => {
-          save().catch((error: unknown) => log('playlist save failed: ', String(error)));
+          save().catch((error: unknown) => logError('playlist save failed: ', String(error)));
         }}
       />
       <div className="playlist-dialog-body">

@@ -16,7 +16,7 @@ import { useNavEntry } from '../core/navigator/navigator_view';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { colors } from '../core/theme';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { showDatePicker } from './date_picker_dialog';
 import { idTokenOf } from './playlist_action';
 import { defaultPhoto, photoOf, ProfilePhoto, type PhotoSource } from './profile_photo';
@@ -73,7 +73,7 @@ export function setProfileValues(profile: Profile | null): EditedValues {
     }
     values.photo = photoOf(profile.photoURL);
   } catch (error) {
-    log('failed to read the profile: ', String(error));
+    logError('failed to read the profile: ', String(error));
   }
   return values;
 }
@@ -89,14 +89,14 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
   const [values, setValues] = useState(() => setProfileValues(profile));
   const saving = useRef(false);
   const change = (changes: Partial<EditedValues>) => setValues((v) => ({ ...v, ...changes }));
-  const failed = (what: string) => (error: unknown) => log(`${what} failed: `, String(error));
+  const failed = (what: string) => (error: unknown) => logError(`${what} failed: `, String(error));
 
   const onPhotoPicked = (path: string) =>
     change({ pickedImagePath: path, photo: { kind: 'file', path }, photoRemoved: false });
   const onRemovedPhotoCalled = () =>
     change({ pickedImagePath: null, photo: defaultPhoto, photoRemoved: true });
   const onPhotoError = () => {
-    if (values.photo.kind === 'url') log('profile photo failed to load: ', values.photo.url);
+    if (values.photo.kind === 'url') logError('profile photo failed to load: ', values.photo.url);
     change({ photo: defaultPhoto });
   };
 

@@ -11,6 +11,7 @@ import { UserProvider } from '../core/provider/user_provider';
 import { showAddToPlaylistBottomSheet } from './add_to_playlist_bottom_sheet';
 import { cardGradient } from './my_playlist';
 import { FakeClock } from '../platform/clock/fake_clock';
+import { expectLogError } from '../test/capture_log';
 
 const favourites = () => new Playlist('pl-1', 'Favourites', ['http://img/1.png'], 'public', 2);
 const practice = () => new Playlist('pl-2', 'Practice', [], 'private', 1);
@@ -25,6 +26,8 @@ const openNow = () =>
   openHome({
     setUp: (platform) => {
       platform.clock = new FakeClock(Date.now());
+      platform.fileCache.serveUnder('http://thumb/', 'thumbnail bytes');
+      platform.fileCache.serve('http://photo/1.png', 'photo bytes');
     },
   });
 const photoKind = () => screen.getAllByTestId('profile-photo').at(-1)?.getAttribute('data-photo');
@@ -56,7 +59,6 @@ const typeName = (name: string) =>
 
 beforeEach(() => {
   vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(API, 'getHomeVideos').mockResolvedValue([]);
 });
 
@@ -278,6 +280,7 @@ describe('playlist flows: pops and toasts', () => {
   );
 
   it('a missing sign-in fails the request with its toast instead of leaving the progress up', async () => {
+    expectLogError('Deleting playlist... failed:  Error: nobody is signed in');
     await openMe();
     act(() => {
       services.registry.get(UserProvider).user = null;
@@ -509,6 +512,7 @@ describe('profile', () => {
   });
 
   it('the header shows the photo from its URL, and the default picture for one that fails', async () => {
+    expectLogError('profile photo unavailable:  Error: no file served at http://photo/gone.png');
     const home = await openNow();
     services = home.services;
     home.platform.fileCache.serve('http://photo/ok.png', 'png bytes');

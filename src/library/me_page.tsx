@@ -5,7 +5,7 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { VideoProvider } from '../core/provider/video_provider';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { MyPlayList } from './my_playlist';
 import { MyVideoList } from './my_video_list';
 import { idTokenOf } from './playlist_action';
@@ -29,10 +29,10 @@ export function MePage(): ReactNode {
     void users.getUserProfile(config);
     idTokenOf(users.user)
       .then((idToken) => videos.getMyVideos(config, idToken))
-      .catch((error: unknown) => log('recordings not fetched: ', String(error)));
+      .catch((error: unknown) => logError('recordings not fetched: ', String(error)));
     idTokenOf(platform.identity.currentUser())
       .then((idToken) => playlists.getPlaylist(config, idToken))
-      .catch((error: unknown) => log('playlists not fetched: ', String(error)));
+      .catch((error: unknown) => logError('playlists not fetched: ', String(error)));
   }, [platform, videos, users, config, playlists]);
   return (
     <div className="me-page" data-testid="me-page">

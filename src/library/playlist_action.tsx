@@ -5,7 +5,7 @@ import { InkWell } from '../components/ink_well';
 import type { Navigator } from '../core/navigator/navigator';
 import type { Toaster } from '../core/navigator/toaster';
 import { showProgressDialogue } from '../core/util/progress_util';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import type { IdentityUser } from '../platform/identity/identity';
 
 export interface ActionServices {
@@ -45,7 +45,7 @@ export async function runPlaylistAction(
   try {
     succeeded = await steps.request(await idToken());
   } catch (error) {
-    log(`${steps.progress} failed: `, String(error));
+    logError(`${steps.progress} failed: `, String(error));
   }
   toaster.show(succeeded ? steps.success : steps.failure);
   const pops = succeeded ? steps.pops.success : steps.pops.failure;
@@ -67,7 +67,7 @@ export function confirmDeleteFromSheet(
   services.navigator.pop();
   void showDeleteConfirmation(services.navigator, H, body, () => {
     runPlaylistAction(services, idToken, steps).catch((error: unknown) =>
-      log(`${steps.progress} failed: `, String(error)),
+      logError(`${steps.progress} failed: `, String(error)),
     );
   });
 }

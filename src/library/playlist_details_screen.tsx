@@ -11,7 +11,7 @@ import { useNavEntry } from '../core/navigator/navigator_view';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistMusicProvider } from '../core/provider/playlist_music_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { goldPrivacyIcon } from './library_assets';
 import { idTokenOf } from './playlist_action';
 import { showPlaylistBottomSheet } from './playlist_bottom_sheet';
@@ -90,7 +90,7 @@ export function PlaylistMusicListView({ playlist }: { playlist: Playlist }): Rea
     fetched.current = true;
     idTokenOf(platform.identity.currentUser())
       .then((idToken) => musics.getMusics(config, idToken, playlist.id))
-      .catch((error: unknown) => log('playlist songs not fetched: ', String(error)));
+      .catch((error: unknown) => logError('playlist songs not fetched: ', String(error)));
   }, [platform, musics, config, playlist.id]);
   let content: ReactNode;
   if (!musics.isMusicFetchDone) {

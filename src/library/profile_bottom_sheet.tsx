@@ -6,7 +6,7 @@ import type { Navigator } from '../core/navigator/navigator';
 import { useNavEntry } from '../core/navigator/navigator_view';
 import { UserProvider } from '../core/provider/user_provider';
 import { getImage } from '../core/util/image_util';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { isPermissionsGranted } from '../core/util/permission_util';
 import type { ImageSource } from '../platform/image_picker/image_picker';
 import type { RuntimePermission } from '../platform/permissions/permissions';
@@ -48,7 +48,9 @@ export function ProfileBottomSheet({
     </InkWell>
   );
   const start = (permission: RuntimePermission, source: ImageSource) => () => {
-    pick(permission, source).catch((error: unknown) => log('photo pick failed: ', String(error)));
+    pick(permission, source).catch((error: unknown) =>
+      logError('photo pick failed: ', String(error)),
+    );
   };
   return (
     <SheetFrame heightFraction={0.3} testId="profile-bottom-sheet">

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { ThreeBounce } from '../components/circular_image';
 import { usePlatform } from '../core/app_context';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { libraryImages } from './library_assets';
 
 /** What a profile picture shows: the default picture, a photo URL, or a picked file's path. */
@@ -47,7 +47,7 @@ export function ProfilePhoto({
         setShown({ source, url: objectUrl });
       })
       .catch((error: unknown) => {
-        log('profile photo unavailable: ', String(error));
+        logError('profile photo unavailable: ', String(error));
         if (active) onError();
       });
     return () => {

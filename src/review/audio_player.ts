@@ -1,7 +1,7 @@
 import type { MethodCall, MethodChannel } from '../platform/player_channel/method_channel';
 import { Emitter, type Stream } from '../platform/stream';
 import { Duration } from '../sing/duration';
-import { log } from '../core/util/log';
+import { log, logError } from '../core/util/log';
 import { effectAmountInt, intAnswer } from './player_units';
 
 export enum PlayerState {
@@ -174,7 +174,7 @@ export class AudioPlayer {
       player.handleCallback(call.method, args['value']);
     } catch (error) {
       // A failure here must not travel back to the native side.
-      log('audio player callback failed: ', String(error));
+      logError('audio player callback failed: ', String(error));
     }
   }
 

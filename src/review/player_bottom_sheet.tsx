@@ -16,7 +16,7 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { VideoProvider } from '../core/provider/video_provider';
 import { colors, textTheme } from '../core/theme';
-import { log } from '../core/util/log';
+import { logError } from '../core/util/log';
 import { reviewImages } from './review_assets';
 import { useDownloadAndShare } from './share_util';
 import './player_bottom_sheet.css';
@@ -114,7 +114,7 @@ export function PlayerBottomSheet({
     if (popOnDelete) navigator.pop();
   };
 
-  const failed = (what: string) => (error: unknown) => log(`${what} failed: `, String(error));
+  const failed = (what: string) => (error: unknown) => logError(`${what} failed: `, String(error));
   const white = { ...textTheme.subtitle2, color: '#FFFFFF' };
 
   return (

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cantorely, createAppServices } from '../core/app';
 import { AppConfig } from '../core/app_config';
 import type { AppServices } from '../core/app_context';
@@ -12,10 +12,12 @@ import { NotificationProvider } from '../core/provider/notification_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { VideoProvider } from '../core/provider/video_provider';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { jsonResponse } from '../platform/http/fake_http_client';
 import { FakeIdentityUser } from '../platform/identity/fake_identity';
 import { layOutSliders, sliderIn } from '../sing/panel_test_kit';
 import { AudioPlayer } from './audio_player';
 import { saveFailedToast, savedToast } from './save_take';
+import { expectLogError } from '../test/capture_log';
 
 const config = new AppConfig('http://api/', 'http://post/', 'http://search/', 'http://s3/');
 const song = new Music(
@@ -84,6 +86,9 @@ async function advance(h: Opened, ms = 0): Promise<void> {
 async function open(args: PlayerScreenArguments, setUp: (p: FakePlatform) => void = () => {}) {
   const platform = createFakePlatform({ os: 'web' });
   platform.playerChannels.audioPlayer.answers.set('getDuration', 8000);
+  // The home screen under the review screen shows an empty catalogue; the take has a cover.
+  platform.http.on('POST', 'http://search/indexes/Musics/search', jsonResponse({ hits: [] }));
+  platform.fileCache.serve('http://s3/cover.png', 'cover bytes');
   setUp(platform);
   const services = createAppServices(config, platform);
   vi.spyOn(services.registry.get(UserProvider), 'initTokenListener').mockImplementation(() => {});
@@ -113,9 +118,6 @@ async function typeTitle(h: Opened, title: string) {
   await press(h, 'Done');
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => AudioPlayer.players.clear());
 
 describe('the review screen of a fresh take', () => {
@@ -155,6 +157,7 @@ describe('the review screen of a fresh take', () => {
   });
 
   it('keeps the take on screen with a failure toast when the uploader refuses it', async () => {
+    expectLogError('upload not started:  no room');
     const h = await open(freshTake(), (p) => {
       p.identity.user = new FakeIdentityUser('singer');
       p.uploader.refuseWith = new Error('no room');

@@ -15,7 +15,7 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
 import { colors } from '../core/theme';
-import { log } from '../core/util/log';
+import { log, logError } from '../core/util/log';
 import type { VideoPlayerController } from '../platform/video_player/video_player';
 import { formatDuration } from '../sing/audio_util';
 import { Duration } from '../sing/duration';
@@ -142,7 +142,7 @@ function PlayerScreenView({
       timers,
       signIn: () => showLoginSheet(navigator),
       askTitle: () => showTextEditingDialog(navigator, { title: 'Title', initialText: '' }),
-    }).catch((error: unknown) => log('save failed: ', String(error)));
+    }).catch((error: unknown) => logError('save failed: ', String(error)));
   };
 
   return (

@@ -9,6 +9,7 @@ import { FakeClock } from '../platform/clock/fake_clock';
 import { Duration } from '../sing/duration';
 import { AudioPlayer } from './audio_player';
 import { PlayerScreenState } from './player_screen_state';
+import { expectLogError } from '../test/capture_log';
 
 const music = new Music(
   '1',
@@ -111,6 +112,7 @@ describe('set-up', () => {
   });
 
   it('on iOS applies the effects first and tolerates the voice player without a loop mode', async () => {
+    expectLogError('voice loop not set');
     const { platform, lines } = await setUp(freshTake(), 'ios');
     expect(platform.playerChannels.fxAudioPlayer.calls.map((c) => c.method)).toEqual([
       'setEffects',
@@ -121,6 +123,7 @@ describe('set-up', () => {
   });
 
   it('ends the set-up at a voice file that cannot be loaded: no music, no poll', async () => {
+    expectLogError('player set-up stopped:  Error: cannot decode');
     const platform = createFakePlatform({ os: 'web' });
     platform.playerChannels.audioPlayer.failures.set('setUrl', new Error('cannot decode'));
     const clock = new FakeClock();

@@ -1,7 +1,7 @@
 import type { Equalizer } from '../core/model/equalizer';
 import type { PlayerScreenArguments } from '../core/model/player_screen_arguments';
 import { ChangeNotifier } from '../core/provider/change_notifier';
-import { log, logBanner } from '../core/util/log';
+import { log, logBanner, logError } from '../core/util/log';
 import type { Clock } from '../platform/clock/clock';
 import type { DeviceInfo } from '../platform/device/device';
 import type { PlayerChannels } from '../platform/player_channel/method_channel';
@@ -93,7 +93,7 @@ export class PlayerScreenState extends ChangeNotifier {
   init(): void {
     log('initial voice offset: ', this.args.voiceOffset);
     this.setUpPlayers().catch((error: unknown) => {
-      log('player set-up stopped: ', String(error));
+      logError('player set-up stopped: ', String(error));
     });
   }
 
@@ -123,7 +123,7 @@ export class PlayerScreenState extends ChangeNotifier {
         if (voice instanceof AudioPlayer) await voice.setReleaseMode(ReleaseMode.LOOP);
         else throw new Error('FxAudioPlayer has no setReleaseMode');
       } catch (error) {
-        log('voice loop not set: ', String(error));
+        logError('voice loop not set: ', String(error));
       }
       await this.musicPlayer.setReleaseMode(ReleaseMode.LOOP);
       if (this.closed) return;
@@ -176,7 +176,7 @@ export class PlayerScreenState extends ChangeNotifier {
           this.notifyListeners();
           this.listenToVoicePositions(voice);
         },
-        (error: unknown) => log('duration request failed: ', String(error)),
+        (error: unknown) => logError('duration request failed: ', String(error)),
       );
     }, durationPollMs);
   }
@@ -375,6 +375,6 @@ export class PlayerScreenState extends ChangeNotifier {
 
   /** A call left to complete on its own; its failure is only logged. */
   private started(operation: Promise<unknown>, what: string): void {
-    operation.catch((error: unknown) => log(`${what} failed: `, String(error)));
+    operation.catch((error: unknown) => logError(`${what} failed: `, String(error)));
   }
 }

@@ -3,7 +3,7 @@ import type { Navigator } from '../core/navigator/navigator';
 import type { Toaster, ToastStyle } from '../core/navigator/toaster';
 import type { ConfigProvider } from '../core/provider/config_provider';
 import type { UserProvider } from '../core/provider/user_provider';
-import { log } from '../core/util/log';
+import { log, logError } from '../core/util/log';
 import { colors } from '../core/theme';
 import type { Identity } from '../platform/identity/identity';
 import type { PlayerScreenState, ReviewTimers } from './player_screen_state';
@@ -66,7 +66,7 @@ export async function saveTake(services: SaveTakeServices): Promise<boolean> {
   try {
     idToken = await user.getIdToken();
   } catch (error) {
-    log('take not saved: no ID token: ', String(error));
+    logError('take not saved: no ID token: ', String(error));
     return false;
   }
   if (state.isClosed) return false;

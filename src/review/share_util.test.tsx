@@ -1,12 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Navigator } from '../core/navigator/navigator';
 import { Toaster } from '../core/navigator/toaster';
 import { buildRouteTable } from '../core/routes';
 import { createFakePlatform } from '../platform/fake_platform';
 import { downloadAndShare, shareFailedToast } from './share_util';
+import { expectLogError } from '../test/capture_log';
 
 function setUp() {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const platform = createFakePlatform();
   const navigator = new Navigator({ ...buildRouteTable(), '/': () => null }, '/');
   const kinds: string[] = [];
@@ -29,6 +29,7 @@ describe('downloadAndShare', () => {
   });
 
   it('closes the progress dialog, shares nothing and says so when the download fails', async () => {
+    expectLogError('download for sharing failed:  Error: offline');
     const { platform, navigator, context } = setUp();
     const toaster = new Toaster(platform.clock);
     platform.fileCache.serve('https://media/take.mp4', new Error('offline'));

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useNavigator, usePlatform, useToaster } from '../core/app_context';
 import type { Navigator } from '../core/navigator/navigator';
 import type { Toaster } from '../core/navigator/toaster';
-import { log } from '../core/util/log';
+import { log, logError } from '../core/util/log';
 import { showProgressDialogue } from '../core/util/progress_util';
 import type { FileCache } from '../platform/file_store/file_store';
 import type { ShareService } from '../platform/share/share';
@@ -35,7 +35,7 @@ export async function downloadAndShare(context: ShareContext, url: string): Prom
   try {
     path = await context.fileCache.getSingleFile(url);
   } catch (error) {
-    log('download for sharing failed: ', String(error));
+    logError('download for sharing failed: ', String(error));
     if (progress) navigator.popEntry(progress.id);
     context.toaster?.show(shareFailedToast);
     return;
@@ -44,7 +44,7 @@ export async function downloadAndShare(context: ShareContext, url: string): Prom
   if (progress) navigator.popEntry(progress.id);
   context.share
     .shareFile(path)
-    .catch((error: unknown) => log('share sheet failed: ', String(error)));
+    .catch((error: unknown) => logError('share sheet failed: ', String(error)));
 }
 
 /** `downloadAndShare` bound to the app's navigator and platform, for views. */

@@ -6,6 +6,7 @@ import { Music } from '../core/model/music';
 import { WebUrlLauncher } from '../platform/url_launcher/web_url_launcher';
 import { showLicenceDialog } from './licence_dialog';
 import { renderShell, show } from './panel_test_kit';
+import { expectLogError } from '../test/capture_log';
 
 const cover = 'http://media.test/cover.png';
 const song = new Music(
@@ -23,7 +24,6 @@ const song = new Music(
 );
 
 function openPanel(options: { coverFails?: boolean; canLaunch?: boolean } = {}) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const shell = renderShell();
   shell.platform.fileCache.serve(cover, options.coverFails ? new Error('404') : 'png bytes');
   shell.platform.urlLauncher.available = options.canLaunch ?? true;
@@ -78,6 +78,7 @@ describe('LicenceDialog', () => {
   });
 
   it('shows the error mark in the cover’s square when the cover cannot be had', async () => {
+    expectLogError('cached file unavailable:  http://media.test/cover.png 404');
     openPanel({ coverFails: true });
     await screen.findByTestId('licence-cover-error');
     expect(screen.queryByTestId('spinner')).toBeNull();

@@ -3,19 +3,17 @@ import { Equalizer } from '../core/model/equalizer';
 import { FakeAudioEffectChannel } from '../platform/audio_effect/fake_audio_effect_channel';
 import { AudioEffect } from './audio_effect';
 import { sendEffectChange, sendEffectSheetClosed } from './live_effect';
+import { captureLog, expectLogError, testLog } from '../test/capture_log';
 
 const off = new Equalizer('0', '1', 40, 40, 100, 50, false);
 const on = off.copyWith({ isEffectOn: true });
 
 let channel: FakeAudioEffectChannel;
 let audioEffect: AudioEffect;
-let logged: unknown[][];
 
 beforeEach(() => {
   channel = new FakeAudioEffectChannel();
   audioEffect = new AudioEffect(channel);
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logged.push(parts));
 });
 
 describe('the live effect driven by the effect panel', () => {
@@ -44,9 +42,13 @@ describe('the live effect driven by the effect panel', () => {
   });
 
   it('logs a failed call and goes on', async () => {
+    expectLogError('audio effect  changeReverb  failed:  no engine');
+    expectLogError('audio effect  startEngine  failed:  no engine');
     channel.failure = new Error('no engine');
     sendEffectChange(audioEffect, on, on.copyWith({ reverb: 10 }));
-    await vi.waitFor(() => expect(logged.some((line) => line.includes('startEngine'))).toBe(true));
+    await vi.waitFor(() =>
+      expect(captureLog().some((line) => line.includes('startEngine'))).toBe(true),
+    );
     expect(channel.callLines).toEqual(['changeReverb(10)', 'startEngine']);
   });
 });
@@ -62,7 +64,7 @@ describe('AudioEffect', () => {
       { method: 'changeReverb', argument: 62.5 },
       { method: 'stopEngine', argument: undefined },
     ]);
-    expect(logged).toEqual([
+    expect(testLog().lines.map((line) => line.parts)).toEqual([
       ['====== startEngine called ======'],
       ['====== changeReverb called ======'],
       ['====== stopEngine called ======'],

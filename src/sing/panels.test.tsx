@@ -15,7 +15,6 @@ const fields = (e: Equalizer) => ({ ...e });
 
 beforeEach(() => {
   layOutSliders();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('panel hatch marks', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { dontShowPTPrefs } from '../core/constant/string';
+import { expectLogError } from '../test/capture_log';
 import { renderShell } from './panel_test_kit';
 import { pitchTempoWarningWanted, showPitchTempoWarningDialogue } from './pitch_tempo_warning';
 
@@ -26,18 +27,48 @@ describe('the pitch and tempo warning', () => {
           'when shifting pitch and tempo. Suggestion: Original to +-1.',
       ),
     ).toBeTruthy();
-    const box = screen.getByRole('checkbox', { name: "Don't show again" });
-    fireEvent.click(box);
-    expect(store.getString(dontShowPTPrefs)).toBe('yes');
-    fireEvent.click(box);
-    expect(store.getString(dontShowPTPrefs)).toBe('no');
-    fireEvent.click(box);
+    const box = screen.getByRole<HTMLInputElement>('checkbox', { name: "Don't show again" });
+    const tick = async () => {
+      await act(async () => {
+        fireEvent.click(box);
+        await Promise.resolve();
+      });
+    };
+    await tick();
+    expect([store.getString(dontShowPTPrefs), box.checked]).toEqual(['yes', true]);
+    await tick();
+    expect([store.getString(dontShowPTPrefs), box.checked]).toEqual(['no', false]);
+    await tick();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'OK' }));
       await Promise.resolve();
     });
     expect(closed()).toBe(true);
     expect(pitchTempoWarningWanted(store)).toBe(false);
+  });
+
+  it('shows the tick once the write has ended, and not when it fails', async () => {
+    const { store } = await openWarning();
+    let endWrite: (stored: boolean) => void = () => undefined;
+    const write = store.setString.bind(store);
+    store.setString = (key, value) =>
+      new Promise((resolve) => (endWrite = resolve)).then(() => write(key, value));
+    const box = screen.getByRole<HTMLInputElement>('checkbox', { name: "Don't show again" });
+    fireEvent.click(box);
+    expect(box.checked).toBe(false);
+    await act(async () => {
+      endWrite(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect([store.getString(dontShowPTPrefs), box.checked]).toEqual(['yes', true]);
+
+    expectLogError('could not store');
+    store.setString = () => Promise.reject(new Error('disk full'));
+    await act(async () => {
+      fireEvent.click(box);
+      await Promise.resolve();
+    });
+    expect([store.getString(dontShowPTPrefs), box.checked]).toEqual(['yes', true]);
   });
 
   it('opens ticked when silenced before, and a tap outside closes it too', async () => {

@@ -24,7 +24,10 @@ function WarningTitle(): ReactNode {
   );
 }
 
-/** "Don't show again": each change is stored at once ("yes" or "no"). */
+/**
+ * "Don't show again": each change is stored ("yes" or "no"), and the box shows it once the
+ * write has ended; a write that fails leaves the box as it was.
+ */
 function DontShowAgain({ store }: { store: PreferenceStore }): ReactNode {
   const [ticked, setTicked] = useState(() => store.getString(dontShowPTPrefs) === 'yes');
   return (
@@ -34,10 +37,10 @@ function DontShowAgain({ store }: { store: PreferenceStore }): ReactNode {
         checked={ticked}
         onChange={(event) => {
           const value = event.target.checked;
-          setTicked(value);
-          store
-            .setString(dontShowPTPrefs, value ? 'yes' : 'no')
-            .catch((error: unknown) => log('could not store ', dontShowPTPrefs, ': ', error));
+          store.setString(dontShowPTPrefs, value ? 'yes' : 'no').then(
+            () => setTicked(value),
+            (error: unknown) => log('could not store ', dontShowPTPrefs, ': ', error),
+          );
         }}
       />
       <span>Don&apos;t show again</span>

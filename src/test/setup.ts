@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeAll } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { preloadScreens } from '../core/lazy_screens';
+import { startTestLog, testLog, testLogProblems } from './capture_log';
 
 /**
  * jsdom has no PointerEvent, so a fired pointer event would come without its position:
@@ -20,6 +21,32 @@ if (typeof window !== 'undefined' && !('PointerEvent' in window)) {
   }
   Object.defineProperty(window, 'PointerEvent', { value: TestPointerEvent, configurable: true });
 }
+
+// Whatever reaches the console in a test goes to the test's log instead: a plain line as it
+// stands (the web logger of a module loaded again after `vi.resetModules` writes there), an
+// error or a warning (React's and jsdom's) as a failure line named after its method.
+for (const method of ['log', 'info', 'debug'] as const) {
+  console[method] = (...parts: unknown[]) => testLog().write({ parts, failure: false });
+}
+for (const method of ['error', 'warn'] as const) {
+  console[method] = (...parts: unknown[]) =>
+    testLog().write({ parts: [`console.${method}:`, ...parts], failure: true });
+}
+
+beforeEach(() => {
+  startTestLog();
+});
+
+// Hooks run last to first after a test: this one, registered first, checks the log once the
+// views are unmounted and the test's own clean-ups have run.
+afterEach(() => {
+  const problems = testLogProblems();
+  if (problems.length > 0) {
+    throw new Error(
+      `the log of this test (declare expected failures with expectLogError, src/test/capture_log.ts):\n${problems.join('\n')}`,
+    );
+  }
+});
 
 afterEach(() => {
   cleanup();

@@ -9,6 +9,7 @@ import { Toaster } from '../navigator/toaster';
 import { ConfigProvider } from '../provider/config_provider';
 import { VideoProvider } from '../provider/video_provider';
 import { API } from './api';
+import { allowLogError, captureLog, expectLogError } from '../../test/capture_log';
 
 const A = 'http://api.test/';
 const P = 'http://post.test/';
@@ -35,10 +36,7 @@ beforeEach(() => {
     platform,
     toaster,
   );
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
-  });
+  logs = captureLog();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -181,6 +179,8 @@ describe('requests', () => {
   it.each(cases)(
     '%s sends its method, URL, headers and body',
     async (_name, call, method, url, header, body) => {
+      // A null "data" is not a profile nor a playlist; the request is what this checks.
+      allowLogError(/is not a JSON object/);
       platform.http.on(method as 'GET', url, jsonResponse({ data: null }));
       await call();
       expect(platform.http.requests).toHaveLength(1);
@@ -315,7 +315,8 @@ describe('answers', () => {
     ],
   ])(
     '%s: another status with a JSON body answers its failure value; a non-JSON body null',
-    async (_n, call, method, url, expected) => {
+    async (name, call, method, url, expected) => {
+      expectLogError(`${name} failed: SyntaxError`);
       platform.http.once(method as 'GET', url, jsonResponse({ error: 'no' }, 403));
       expect(await call()).toEqual(expected);
       platform.http.once(method as 'GET', url, { status: 403, body: '<html>Forbidden</html>' });
@@ -330,7 +331,9 @@ describe('answers', () => {
     ['getPlaylist', () => API.getPlaylist(config, TOKEN), 'GET', A + 'playlist'],
   ])(
     '%s: a 200 with an empty or non-JSON body is a failure (null)',
-    async (_n, call, method, url) => {
+    async (name, call, method, url) => {
+      expectLogError(`${name} failed: SyntaxError: Unexpected end of JSON input`);
+      expectLogError(`${name} failed: SyntaxError: Unexpected token 'O'`);
       platform.http.once(method as 'GET', url, { status: 200, body: '' });
       expect(await call()).toBeNull();
       platform.http.once(method as 'GET', url, { status: 200, body: 'OK' });
@@ -339,6 +342,8 @@ describe('answers', () => {
   );
 
   it('a 200 whose answer is not an object is a failure where "data" is read; a missing "data" gives an empty list', async () => {
+    expectLogError('getMyVideos failed: TypeError: the answer is not a JSON object');
+    expectLogError('createPlaylist failed: TypeError: "id" is not a text');
     platform.http.once('GET', A + 'myUploads', jsonResponse([1, 2]));
     expect(await API.getMyVideos(config, TOKEN)).toBeNull();
     platform.http.once('GET', A + 'myUploads', jsonResponse({}));
@@ -348,6 +353,7 @@ describe('answers', () => {
   });
 
   it('a transport failure is logged and answers null', async () => {
+    expectLogError('getPlaylist failed: TypeError: Failed to fetch');
     platform.http.once('GET', A + 'playlist', new TypeError('Failed to fetch'));
     expect(await API.getPlaylist(config, TOKEN)).toBeNull();
     expect(logs.some((l) => l.includes('Failed to fetch'))).toBe(true);
@@ -372,7 +378,8 @@ describe('privacy change and deletion', () => {
     ],
   ])(
     '%s: 200 succeeds whatever the body; another status toasts once and reloads once',
-    async (_n, call, method, url, toast) => {
+    async (name, call, method, url, toast) => {
+      expectLogError(`${name} failed: Error: offline`);
       const videos = new VideoProvider();
       const reload = vi.spyOn(videos, 'getMyVideos').mockResolvedValue();
       platform.http.once(method as 'POST', url, { status: 200, body: 'not json' });

@@ -19,7 +19,7 @@ import type { Privacy } from '../model/enums';
 import type { Profile } from '../model/profile';
 import type { ConfigProvider } from '../provider/config_provider';
 import type { VideoProvider } from '../provider/video_provider';
-import { log } from '../util/log';
+import { log, logError } from '../util/log';
 import { encodeJson, JsonFloat, type JsonFields } from './json_body';
 import { getMusicByCategory, getMusicList, searchMusic } from './search_api';
 import { uploadRecordedFiles } from './upload_recorded_files';
@@ -87,7 +87,7 @@ async function guarded<T>(operation: string, run: () => Promise<T>): Promise<T |
 }
 
 function caught(operation: string, error: unknown): null {
-  log(`${operation} failed: ${String(error)}`);
+  logError(`${operation} failed: ${String(error)}`);
   return null;
 }
 

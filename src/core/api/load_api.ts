@@ -1,5 +1,5 @@
 import { memoizedLoad } from '../../platform/lazy/lazy_load';
-import { log } from '../util/log';
+import { logError } from '../util/log';
 import type { API } from './api';
 
 /**
@@ -20,7 +20,7 @@ export async function callApi<T>(call: (api: typeof API) => Promise<T | null>): 
   try {
     api = await loadApi();
   } catch (error) {
-    log('the backend client could not load: ', String(error));
+    logError('the backend client could not load: ', String(error));
     return null;
   }
   return call(api);

@@ -6,6 +6,7 @@ import type { MusicCategory } from '../model';
 import { Equalizer } from '../model';
 import { ConfigProvider } from '../provider/config_provider';
 import { API } from './api';
+import { expectLogError } from '../../test/capture_log';
 
 const SEARCH = 'http://127.0.0.1:8787/search/';
 const URL = SEARCH + 'indexes/Musics/search';
@@ -17,7 +18,6 @@ let config: ConfigProvider;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   platform = createFakePlatform();
   config = new ConfigProvider(
     new AppConfig('http://a/', 'http://p/', SEARCH, 'http://s3/'),
@@ -100,12 +100,14 @@ describe('answers', () => {
     ['a body that is not JSON', { status: 200, body: '<html>' }, null],
     ['an answer that is a list', jsonResponse([hit('a', 60)]), null],
   ])('%s', async (_name, response, expected) => {
+    if (expected === null) expectLogError('getMusicList failed');
     platform.http.once('POST', URL, response);
     const songs = await API.getMusicList(config, ['date:desc'], '', 0);
     expect(songs === null ? null : songs.map((s) => s.id)).toEqual(expected);
   });
 
   it('a transport failure answers null', async () => {
+    expectLogError('searchMusic failed');
     platform.http.once('POST', URL, new TypeError('Failed to fetch'));
     expect(await API.searchMusic(config, 'x')).toBeNull();
   });

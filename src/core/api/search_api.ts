@@ -3,7 +3,7 @@ import type { MusicCategory } from '../model/enums';
 import type { Music } from '../model/music';
 import { parseMusicList } from '../model/parser';
 import type { ConfigProvider } from '../provider/config_provider';
-import { log } from '../util/log';
+import { log, logError } from '../util/log';
 
 // The catalogue queries on the search server's index "Musics". No ID token; every
 // failure is logged and gives null.
@@ -39,7 +39,7 @@ async function search(
     log(JSON.stringify(hits));
     return parseMusicList(hits);
   } catch (error) {
-    log(`${operation} failed: ${String(error)}`);
+    logError(`${operation} failed: ${String(error)}`);
     return null;
   }
 }

@@ -1,12 +1,13 @@
 // The app's real client against the local stack: the stack runs in-process on a free port,
 // and a ConfigProvider on the fake platform sends through the real fetch-based HTTP client.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { emulatorToken, startTestStack, type TestStack } from '../../../devstack/test_fixture';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { WebHttpClient } from '../../platform/http/web_http_client';
 import { AppConfig } from '../app_config';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { Toaster } from '../navigator/toaster';
+import { captureLog } from '../../test/capture_log';
 import { ConfigProvider } from '../provider/config_provider';
 
 export interface StackClient {
@@ -15,7 +16,7 @@ export interface StackClient {
   config: ConfigProvider;
   /** Toasts shown since the test began. */
   toasts(): string[];
-  /** Every console line since the test began, objects as JSON. */
+  /** Every line logged since the test began, objects as JSON. */
   logs: string[];
   /** A token of a user new to the stack, so each test starts from no data. */
   newUser(name?: string): { uid: string; token: string };
@@ -45,11 +46,8 @@ export function withStackClient(): StackClient {
   });
   afterAll(() => client.stack?.close());
   beforeEach(() => {
-    client.logs.length = 0;
     toastsBefore = toaster.toasts.length;
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      client.logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
-    });
+    client.logs = captureLog();
   });
   // Whatever a test does, no ID token it was given reaches the log.
   const issued: string[] = [];

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { AppConfig } from '../app_config';
 import { Equalizer } from '../model/equalizer';
 import { Music } from '../model/music';
 import { ConfigProvider } from '../provider/config_provider';
 import { uploadRecordedFiles } from './upload_recorded_files';
+import { captureLog, expectLogError } from '../../test/capture_log';
 
 const music = new Music(
   'm1',
@@ -30,10 +31,7 @@ describe('uploadRecordedFiles', () => {
       new AppConfig('https://api/', 'https://post/', 'https://search/', 'https://s3/'),
       platform,
     );
-    lines = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      lines.push(parts.map(String).join(' '));
-    });
+    lines = captureLog();
   });
 
   const upload = (paths: string[], equalizer = new Equalizer('0', '1', 40, 0, 100, 50, false)) =>
@@ -120,6 +118,7 @@ describe('uploadRecordedFiles', () => {
   });
 
   it('answers null, not a task, when the uploader refuses or there is no voice file', async () => {
+    expectLogError('upload not started:  queue full');
     platform.uploader.refuseWith = new Error('queue full');
     expect(await upload(['/tmp/voice.m4a'])).toBeNull();
     platform.uploader.refuseWith = null;

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { WebSecureRandom } from '../../platform/random/secure_random';
 import { Auth, nonceCharset } from './auth';
+import { captureLog, expectLogError } from '../../test/capture_log';
 
 describe('nonce', () => {
   it('is 32 characters of the 64-character alphabet, without "W"', () => {
@@ -49,10 +50,7 @@ describe('provider sign-in', () => {
   let lines: string[];
   beforeEach(() => {
     platform = createFakePlatform();
-    lines = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      lines.push(parts.map(String).join(' '));
-    });
+    lines = captureLog();
   });
   const noTokenLogged = () => {
     for (const line of lines)
@@ -70,6 +68,8 @@ describe('provider sign-in', () => {
   });
 
   it('Google: a closed chooser or a refused credential completes with null', async () => {
+    expectLogError('Google sign-in was cancelled');
+    expectLogError('auth/invalid-credential');
     platform.googleSignIn.account = null;
     expect(await Auth.signInWithGoogle(platform)).toBeNull();
     expect(platform.identity.credentials).toEqual([]);
@@ -95,6 +95,7 @@ describe('provider sign-in', () => {
   });
 
   it('Facebook: a cancelled login completes with null after the banner, message and status', async () => {
+    expectLogError('Facebook login ended cancelled');
     platform.facebookLogin.result = { status: 'cancelled', message: 'closed', accessToken: null };
     expect(await Auth.signInWithFacebook(platform)).toBeNull();
     expect(lines.slice(0, 3)).toEqual([
@@ -164,6 +165,7 @@ describe('provider sign-in', () => {
     );
 
     it('a cancelled Apple sheet completes with null', async () => {
+      expectLogError(/^1001$/);
       platform.appleSignIn.refuseWith = Object.assign(new Error('canceled'), { code: '1001' });
       expect(await Auth.signInWithApple(platform)).toBeNull();
       expect(platform.identity.credentials).toEqual([]);

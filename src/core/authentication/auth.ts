@@ -13,7 +13,7 @@ import type {
 } from '../../platform/identity/provider_sign_in';
 import { errorText } from '../../platform/identity/errors';
 import type { SecureRandom } from '../../platform/random/secure_random';
-import { log } from '../util/log';
+import { log, logError } from '../util/log';
 
 /** The platform services a sign-in needs (a `Platform` has them all). */
 export interface SignInServices {
@@ -43,7 +43,7 @@ export class Auth {
       const { idToken, accessToken } = await account.authentication();
       return await services.identity.signInWithCredential({ kind: 'google', idToken, accessToken });
     } catch (error) {
-      log(errorText(error));
+      logError(errorText(error));
       return null;
     }
   }
@@ -63,7 +63,7 @@ export class Auth {
         accessToken: result.accessToken.token,
       });
     } catch (error) {
-      log(errorText(error));
+      logError(errorText(error));
       return null;
     }
   }
@@ -105,7 +105,7 @@ export class Auth {
       }
       return services.identity.currentUser();
     } catch (error) {
-      log(errorText(error));
+      logError(errorText(error));
       return null;
     }
   }

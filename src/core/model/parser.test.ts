@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expectLogError } from '../../test/capture_log';
 import { Equalizer } from './equalizer';
 import { MyVideo } from './my_video';
 import {
@@ -44,7 +45,6 @@ const saved = {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -71,6 +71,7 @@ describe('parseMusicList', () => {
     ['a "tag" with a number ends the list', song('c', { tag: ['new', 1] })],
     ['a song that is not an object ends the list', 42],
   ])('%s, keeping the songs before it', (_name, bad) => {
+    expectLogError('failed to read a song');
     expect(ids([song('a'), song('b'), bad, song('d')])).toEqual(['a', 'b']);
   });
 
@@ -107,6 +108,7 @@ describe('parseMusicList', () => {
     ['not numeric', 'loud'],
     ['a truth value', true],
   ])('"echo" %s ends the list of playlist songs', (_name, echo) => {
+    expectLogError('failed to read a song:  TypeError: "echo" is not a number');
     expect(ids([song('a', saved), song('b', { ...saved, echo }), song('c', saved)], true)).toEqual([
       'a',
     ]);
@@ -161,6 +163,7 @@ describe('playlists, recordings and the profile', () => {
   });
 
   it('parsePlaylist throws on a bad value; the list walk stops there', () => {
+    expectLogError('failed to read a playlist:  TypeError: "id" is not a text');
     expect(() => parsePlaylist(playlist({ images: undefined }))).toThrow();
     expect(() => parsePlaylist(playlist({ songCount: '2' }))).toThrow();
     const list = parsePlaylists([playlist(), playlist({ id: 5 }), playlist()]);
@@ -169,6 +172,7 @@ describe('playlists, recordings and the profile', () => {
   });
 
   it('reads recordings with their status and local date, and stops at a bad one', () => {
+    expectLogError('failed to read a recording:  TypeError: "duration" is not a text');
     const video = {
       id: 'v1',
       title: 't',
@@ -194,6 +198,8 @@ describe('playlists, recordings and the profile', () => {
   });
 
   it('reads a profile, and gives null for a bad one', () => {
+    expectLogError('failed to read the profile:  TypeError: "displayName" is not a text');
+    expectLogError('failed to read the profile:  TypeError: profile is not a JSON object');
     const profile = {
       displayName: 'Ann',
       bio: 'b',

@@ -1,4 +1,4 @@
-import { log } from '../util/log';
+import { logError } from '../util/log';
 import { Equalizer } from './equalizer';
 import { Music } from './music';
 import { MyVideo } from './my_video';
@@ -136,7 +136,7 @@ export function parseMusicList(
     try {
       if (isOldEnough(item, nowMs)) result.push(parseMusic(item, parseEqualizer));
     } catch (error) {
-      log('failed to read a song: ', String(error));
+      logError('failed to read a song: ', String(error));
       break;
     }
   }
@@ -177,7 +177,7 @@ function walk<T>(json: unknown, what: string, map: (item: unknown) => T): T[] {
     try {
       result.push(map(item));
     } catch (error) {
-      log(`failed to read a ${what}: `, String(error));
+      logError(`failed to read a ${what}: `, String(error));
       break;
     }
   }
@@ -205,7 +205,7 @@ export function parseProfile(json: unknown): Profile | null {
       optionalInteger(profile, 'birthday'),
     );
   } catch (error) {
-    log('failed to read the profile: ', String(error));
+    logError('failed to read the profile: ', String(error));
     return null;
   }
 }

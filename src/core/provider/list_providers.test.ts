@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fake_platform';
 import { API } from '../api/api';
 import { AppConfig } from '../app_config';
@@ -30,10 +30,6 @@ function counting(notifier: { addListener(l: () => void): void }) {
   notifier.addListener(() => counter.count++);
   return counter;
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 describe('MusicListProvider', () => {
   it.each([

@@ -3,7 +3,7 @@ import type { InAppNotices } from '../../platform/notifications/in_app_notices';
 import type { LocalNotifications } from '../../platform/notifications/local_notifications';
 import { notificationChannel } from '../app_config';
 import { FirebaseNotification } from '../model/firebase_notification';
-import { log } from '../util/log';
+import { log, logError } from '../util/log';
 import { ChangeNotifier } from './change_notifier';
 
 /** Push messages received in the foreground and the unread count. */
@@ -91,7 +91,7 @@ export class NotificationProvider extends ChangeNotifier {
           if (!shown) tellInApp();
         },
         (error: unknown) => {
-          log('failed to show a push message: ', String(error));
+          logError('failed to show a push message: ', String(error));
           tellInApp();
         },
       );

@@ -7,6 +7,7 @@ import { Profile } from '../model';
 import { ConfigProvider } from './config_provider';
 import { NotificationProvider } from './notification_provider';
 import { UserProvider } from './user_provider';
+import { captureLog, expectLogError } from '../../test/capture_log';
 
 const A = 'http://a/';
 let platform: FakePlatform;
@@ -30,10 +31,7 @@ beforeEach(() => {
   platform = createFakePlatform();
   config = new ConfigProvider(new AppConfig(A, 'http://p/', 'http://s/', 'http://3/'), platform);
   platform.http.on('PATCH', A + 'user/deviceId', jsonResponse({ data: null }));
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
+  logs = captureLog();
 });
 
 const sentTokens = () =>
@@ -97,6 +95,7 @@ describe('UserProvider', () => {
   });
 
   it('stores a fetched profile with a notification and keeps it when the backend fails', async () => {
+    expectLogError('getProfile failed: SyntaxError');
     const users = new UserProvider();
     users.user = user('u1');
     const notes = { count: 0 };
@@ -157,6 +156,7 @@ describe('NotificationProvider', () => {
   });
 
   it('shows a message in the app where notifications are refused or fail', async () => {
+    expectLogError('failed to show a push message:  Error: no worker');
     const toasts: string[] = [];
     platform.inAppNotices.attach((text) => toasts.push(text));
     const inbox = new NotificationProvider(platform);
@@ -165,7 +165,6 @@ describe('NotificationProvider', () => {
     platform.messaging.onMessage.emit(message('one'));
     platform.notifications.allowed = true;
     platform.notifications.failNextShow = new Error('no worker');
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     platform.messaging.onMessage.emit(message('two'));
     platform.messaging.onMessage.emit(message('three'));
     await vi.waitFor(() => expect(toasts).toEqual(['one: one body', 'two: two body']));

@@ -2,7 +2,7 @@ import type { IdentityUser } from '../../platform/identity/identity';
 import type { Stream } from '../../platform/stream';
 import { callApi } from '../api/load_api';
 import type { Profile } from '../model/profile';
-import { log } from '../util/log';
+import { log, logError } from '../util/log';
 import { ChangeNotifier } from './change_notifier';
 import type { ConfigProvider } from './config_provider';
 
@@ -23,7 +23,7 @@ export class UserProvider extends ChangeNotifier {
     messaging
       .getToken()
       .then((token) => (token === null ? undefined : this.setToken(config, token)))
-      .catch((error: unknown) => log('failed to get the device token: ', String(error)));
+      .catch((error: unknown) => logError('failed to get the device token: ', String(error)));
     if (this.tokenRefreshStream !== null) return;
     this.tokenRefreshStream = messaging.onTokenRefresh;
     this.tokenRefreshStream.listen((token) => {
@@ -39,7 +39,7 @@ export class UserProvider extends ChangeNotifier {
       const idToken = await user.getIdToken();
       await callApi((api) => api.setFCMToken(config, token, idToken));
     } catch (error) {
-      log('failed to register the device token: ', String(error));
+      logError('failed to register the device token: ', String(error));
     }
   }
 
@@ -54,7 +54,11 @@ export class UserProvider extends ChangeNotifier {
   async getUserProfile(config: ConfigProvider): Promise<Profile | null> {
     try {
       const user = this.user;
-      if (!user) throw new Error('nobody is signed in');
+      // A guest has no profile; that is no failure.
+      if (!user) {
+        log('no profile to get: nobody is signed in');
+        return null;
+      }
       const idToken = await user.getIdToken();
       const profile = await callApi((api) => api.getProfile(config, idToken));
       if (profile && this.user === user) {
@@ -63,7 +67,7 @@ export class UserProvider extends ChangeNotifier {
       }
       return profile;
     } catch (error) {
-      log('failed to get the profile: ', String(error));
+      logError('failed to get the profile: ', String(error));
       return null;
     }
   }

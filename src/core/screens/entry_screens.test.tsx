@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../test/capture_log';
+import { captureLog, expectLogError } from '../../test/capture_log';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { jsonResponse } from '../../platform/http/fake_http_client';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { MapPreferenceStore } from '../../platform/preferences/map_preference_store';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
@@ -28,6 +29,7 @@ function start(
   setUp: (platform: FakePlatform) => void = () => undefined,
 ): Harness {
   const platform = createFakePlatform();
+  platform.http.on('POST', 'http://c/indexes/Musics/search', jsonResponse({ hits: [] }));
   for (const [key, value] of Object.entries(stored)) platform.preferences.values.set(key, value);
   setUp(platform);
   const services = createAppServices(config, platform);
@@ -147,6 +149,8 @@ describe('splash', () => {
     },
   );
   it('tells a failed check and starts the app again at a tap instead of staying up for good', async () => {
+    expectLogError('splash check failed:  the code did not load');
+    expectLogError('identity not ready:  the code did not load');
     const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree }, (p) => {
       p.identity.readyError = new Error('the code did not load');
     });
@@ -269,6 +273,7 @@ describe('sign-in screen', () => {
   });
 
   it('a cancelled sign-in shows "Login Failed!" and stays on sign-in', async () => {
+    expectLogError('Google sign-in was cancelled');
     const h = openLogin((p) => {
       p.googleSignIn.account = null;
     });

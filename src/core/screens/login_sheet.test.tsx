@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../test/capture_log';
+import { captureLog, expectLogError } from '../../test/capture_log';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { jsonResponse } from '../../platform/http/fake_http_client';
 import { Cantorely, createAppServices } from '../app';
 import { AppConfig } from '../app_config';
 import type { AppServices } from '../app_context';
@@ -13,6 +14,7 @@ const config = new AppConfig('http://a/', 'http://b/', 'http://c/', 'http://d/')
 
 function open(setUp: (p: FakePlatform) => void = () => undefined) {
   const platform = createFakePlatform();
+  platform.http.on('POST', 'http://c/indexes/Musics/search', jsonResponse({ hits: [] }));
   setUp(platform);
   const services: AppServices = createAppServices(config, platform);
   const users = services.registry.get(UserProvider);
@@ -57,6 +59,7 @@ describe('sign-in sheet', () => {
   });
 
   it('closes with false after a failed sign-in, showing nothing and keeping nobody', async () => {
+    expectLogError('Facebook login ended cancelled');
     const h = open((p) => {
       p.facebookLogin.result = { status: 'cancelled', message: null, accessToken: null };
     });
@@ -68,6 +71,7 @@ describe('sign-in sheet', () => {
   });
 
   it('gives no value when closed otherwise, and a late result then pops nothing else', async () => {
+    expectLogError('Google sign-in was cancelled');
     let finish = (_: null) => undefined as void;
     const h = open((p) => {
       p.googleSignIn.signIn = () =>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { FakeBackButton } from '../../platform/back_button/fake_back_button';
 import { FakeImagePicker } from '../../platform/image_picker/fake_image_picker';
@@ -12,13 +12,11 @@ import { calculateDayDifference, getEffectiveDateString } from './date_util';
 import { getImage } from './image_util';
 import { isPermissionsGranted } from './permission_util';
 import { showProgressDialogue } from './progress_util';
+import { captureLog } from '../../test/capture_log';
 
 let logs: string[];
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
+  logs = captureLog();
 });
 
 describe('isPermissionsGranted', () => {

@@ -8,6 +8,7 @@ import type {
   CastSender,
   CastSessionInfo,
 } from './cast_sender';
+import { pageUniqueId } from '../random/page_unique_id';
 
 /** A media command as the plugin takes it. */
 export type CastMediaCommand =
@@ -134,6 +135,9 @@ export class PluginCastSender implements CastSender {
   private readonly streams = new Map<string, Emitter<CastSessionInfo>>();
   private listening: Promise<PluginListenerHandle> | null = null;
   private nextId = 1;
+  // Unique across reloads and across pages opened at once: the bridge of a local build
+  // outlives the page.
+  private readonly idPrefix = pageUniqueId('client');
 
   constructor(
     readonly plugin: CastSenderPlugin,
@@ -145,8 +149,7 @@ export class PluginCastSender implements CastSender {
   }
 
   client(device: CastDeviceInfo): CastClient {
-    // Unique across reloads too: the bridge of a local build outlives the page.
-    const clientId = `client-${Date.now().toString(36)}-${this.nextId++}`;
+    const clientId = `${this.idPrefix}-${this.nextId++}`;
     return new PluginCastClient(device, clientId, this);
   }
 

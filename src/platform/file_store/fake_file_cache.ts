@@ -10,9 +10,16 @@ export class FakeFileCache implements FileCache {
 
   constructor(private readonly files: MemoryFileStore) {}
 
+  private readonly servedUnder = new Map<string, Blob>();
+
   /** What a URL downloads to; an Error makes it fail. */
   serve(url: string, body: string | Blob | Error): void {
     this.served.set(url, typeof body === 'string' ? new Blob([body]) : body);
+  }
+
+  /** What every URL starting with `prefix` downloads to, unless it is served on its own. */
+  serveUnder(prefix: string, body: string | Blob): void {
+    this.servedUnder.set(prefix, typeof body === 'string' ? new Blob([body]) : body);
   }
 
   prepared = 0;
@@ -26,7 +33,8 @@ export class FakeFileCache implements FileCache {
     this.requests.push(url);
     const known = this.paths.get(url);
     if (known) return known;
-    const body = this.served.get(url);
+    const body =
+      this.served.get(url) ?? [...this.servedUnder].find(([prefix]) => url.startsWith(prefix))?.[1];
     if (!body) throw new Error(`no file served at ${url}`);
     if (body instanceof Error) throw body;
     const path = joinPath(this.files.cacheDir, `file${this.paths.size + 1}`);

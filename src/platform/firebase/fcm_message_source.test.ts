@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FcmMessageSource, type PushWorker } from './fcm_message_source';
+import { captureLog } from '../../test/capture_log';
 
 const sdk = vi.hoisted(() => ({
   supported: true,
@@ -115,13 +116,12 @@ describe('FcmMessageSource.getToken', () => {
     ['no push', fakeContainer({}).container, false],
   ])('answers null with %s, and says so once', async (_name, container, supported) => {
     sdk.supported = supported;
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const source = new FcmMessageSource('vapid-key', appReady, worker, container);
 
     expect(await source.getToken()).toBeNull();
     expect(await source.getToken()).toBeNull();
 
-    expect(log).toHaveBeenCalledTimes(1);
+    expect(captureLog()).toHaveLength(1);
     expect(sdk.getToken).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog, testLog } from '../../test/capture_log';
 
 // The worker entry runs against stand-ins of the SDK: it must make the app before it asks
 // for messaging, and hand each background message to the app's handler only.
@@ -65,7 +66,6 @@ describe('push service worker', () => {
     ['without an id', { data: {} }, 'null'],
   ])('logs a background message by id, %s, and does nothing else', async (_name, payload, id) => {
     const next = await startWorker();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const showNotification = vi.fn();
     vi.stubGlobal('registration', { showNotification });
     const Notification = vi.fn();
@@ -76,7 +76,9 @@ describe('push service worker', () => {
 
     await next(payload);
 
-    expect(log.mock.calls).toEqual([['Handling a background message: ' + id]]);
+    expect(testLog().lines.map((line) => line.parts)).toEqual([
+      ['Handling a background message: ' + id],
+    ]);
     expect(showNotification).not.toHaveBeenCalled();
     expect(Notification).not.toHaveBeenCalled();
     expect(setItem).not.toHaveBeenCalled();
@@ -85,8 +87,7 @@ describe('push service worker', () => {
 
   it('ignores a payload that is not a message', async () => {
     const next = await startWorker();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await next(null);
-    expect(log).not.toHaveBeenCalled();
+    expect(captureLog()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { readEventStream } from '../http/event_stream';
-import { log } from '../log';
+import { logError } from '../log';
 import type { MessageSink, MessageSource } from './message_source';
 import { toRemoteMessage } from './message_source';
 
@@ -65,7 +65,7 @@ export class LocalPushSource implements MessageSource {
     let opened = false;
     this.read(user, sink, connection.signal, () => (opened = true))
       .catch((error: unknown) => {
-        if (!connection.signal.aborted) log('push stream failed: ', String(error));
+        if (!connection.signal.aborted) logError('push stream failed: ', String(error));
       })
       .finally(() => {
         if (connection.signal.aborted || this.connection !== connection) return;
@@ -100,7 +100,7 @@ export class LocalPushSource implements MessageSource {
       const message = toRemoteMessage(JSON.parse(data));
       if (message) sink.deliver(message);
     } catch {
-      log('push stream sent an event that is not JSON');
+      logError('push stream sent an event that is not JSON');
     }
   }
 }

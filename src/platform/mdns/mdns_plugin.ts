@@ -5,6 +5,7 @@ import type {
   MdnsService,
   ResolvedService,
 } from './mdns_browser';
+import { pageUniqueId } from '../random/page_unique_id';
 
 /** One report of a browsing session, told apart by the id its start gave. */
 export type MdnsPluginEvent =
@@ -36,11 +37,13 @@ export class PluginMdnsService implements MdnsService {
   private readonly browsers = new Map<string, MdnsBrowserCallbacks>();
   private listening: Promise<PluginListenerHandle> | null = null;
   private nextId = 1;
+  /** Unique across pages: a reloaded page's searches are not the ones its page before left. */
+  private readonly idPrefix = pageUniqueId('browser');
 
   constructor(private readonly plugin: MdnsBrowserPlugin) {}
 
   createBrowser(callbacks: MdnsBrowserCallbacks): MdnsBrowser {
-    const browserId = `browser-${this.nextId++}`;
+    const browserId = `${this.idPrefix}-${this.nextId++}`;
     let running = false;
     return {
       start: async (serviceType) => {

@@ -1,20 +1,21 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/clock/fake_clock';
 import { FakeFileCache } from '../../platform/file_store/fake_file_cache';
 import { MemoryFileStore } from '../../platform/file_store/memory_file_store';
+import { expectLogError } from '../../test/capture_log';
 import { readLyricsFromLyricsPath } from './lyrics_util';
 
-describe('readLyricsFromLyricsPath', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => vi.useRealTimers());
+/** Lets every pending promise chain run. */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
 
+describe('readLyricsFromLyricsPath', () => {
   const setUp = () => {
     const files = new MemoryFileStore();
     const fileCache = new FakeFileCache(files);
-    return { files, fileCache };
+    return { files, fileCache, clock: new FakeClock() };
   };
 
   it('answers the text through the cache, one second after the download', async () => {
@@ -22,9 +23,12 @@ describe('readLyricsFromLyricsPath', () => {
     services.fileCache.serve('https://m.test/l.lrc', new Blob(['[00:01.00]héllo']));
     let text: string | null | undefined;
     void readLyricsFromLyricsPath('https://m.test/l.lrc', services).then((t) => (text = t));
-    await vi.advanceTimersByTimeAsync(999);
+    await settle();
+    services.clock.advance(999);
+    await settle();
     expect(text).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    services.clock.advance(1);
+    await settle();
     expect(text).toBe('[00:01.00]héllo');
     expect(services.fileCache.requests).toEqual(['https://m.test/l.lrc']);
   });
@@ -33,10 +37,12 @@ describe('readLyricsFromLyricsPath', () => {
     ['the download fails', new Error('404')],
     ['the file is not UTF-8', new Blob([new Uint8Array([0x5b, 0xff, 0xfe])])],
   ])('answers null when %s', async (_name, body) => {
+    expectLogError('failed to read lyrics');
     const services = setUp();
     services.fileCache.serve('https://m.test/l.lrc', body);
     const result = readLyricsFromLyricsPath('https://m.test/l.lrc', services);
-    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    services.clock.advance(1000);
     expect(await result).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import type { Clock } from '../../platform/clock/clock';
 import type { FileCache, FileStore } from '../../platform/file_store/file_store';
 import { log } from '../../core/util/log';
 
@@ -5,9 +6,11 @@ import { log } from '../../core/util/log';
 export interface LyricsFileServices {
   fileCache: FileCache;
   files: FileStore;
+  clock: Clock;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const wait = (clock: Clock, ms: number) =>
+  new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
 
 /** The lyrics file's text through the download cache, or null when it cannot be had. */
 export async function readLyricsFromLyricsPath(
@@ -18,7 +21,7 @@ export async function readLyricsFromLyricsPath(
     log('======== downloading lyrics file from url ======');
     log(url);
     const path = await services.fileCache.getSingleFile(url);
-    await wait(1000);
+    await wait(services.clock, 1000);
     const bytes = await (await services.files.read(path)).arrayBuffer();
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     log(text);

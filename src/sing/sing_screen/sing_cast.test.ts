@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CastProvider } from '../../cast/cast_provider';
 import { SingCastLink } from '../../cast/sing_cast_link';
 import { AudioPlayerState } from '../../core/model/enums';
@@ -31,8 +31,8 @@ function castSong(): Music {
   );
 }
 
-/** A sing screen whose cast state object has rejoined a stored session. */
-async function connectedScreen(volume: Emitter<unknown> | null = null) {
+/** The cast state object rejoins a stored session. */
+async function rejoin() {
   for (const [key, value] of Object.entries({
     cast_session_host: '10.0.0.2',
     cast_session_device_name: 'TV',
@@ -42,6 +42,11 @@ async function connectedScreen(volume: Emitter<unknown> | null = null) {
   }))
     castPlatform.preferences.values.set(key, value);
   await cast.reconnect();
+}
+
+/** A sing screen whose cast state object has rejoined a stored session. */
+async function connectedScreen(volume: Emitter<unknown> | null = null) {
+  await rejoin();
   const receiver = castPlatform.castSender.latest as FakeCastClient;
   receiver.calls.length = 0;
   const music = castSong();
@@ -50,7 +55,6 @@ async function connectedScreen(volume: Emitter<unknown> | null = null) {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   castPlatform = createFakePlatform();
   cast = new CastProvider(castPlatform);
 });
@@ -103,6 +107,24 @@ describe('the sing screen on a Cast receiver', () => {
     expect(state.onCastButtonPressed()).toBe(true);
     await settle();
     expect(castPlatform.mdns.latest?.running).toBe(true);
+  });
+
+  it('loads the video anew on the next receiver once the session ended on the receiver', async () => {
+    const { state, receiver } = await connectedScreen();
+    await state.toggleAudioPlayersState();
+    await settle();
+    expect(state.cast.videoLoaded).toBe(true);
+    receiver.sessionConnected('sender-1', 'transport-1');
+    receiver.sessionConnected('sender-1', 'transport-1', false);
+    await settle();
+    expect([state.cast.connected, state.cast.videoLoaded]).toEqual([false, false]);
+    await state.toggleAudioPlayersState(); // pause
+
+    await rejoin();
+    const next = castPlatform.castSender.latest as FakeCastClient;
+    await state.toggleAudioPlayersState(); // resumed: the new receiver has no video yet
+    await settle();
+    expect(next.callNames).toEqual(['reconnect', 'load', 'play']);
   });
 
   it('relays hardware volume events from its start until it is disposed', async () => {

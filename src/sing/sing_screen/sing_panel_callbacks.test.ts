@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dontShowPTPrefs } from '../../core/constant/string';
 import { Equalizer } from '../../core/model/equalizer';
 import { makeSingState, ORIGINAL_PATH, settle } from './sing_screen_test_kit';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 
 const defaults = Equalizer.defaults();
 

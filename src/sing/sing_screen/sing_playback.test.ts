@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AudioPlayerState } from '../../core/model/enums';
 import { Equalizer } from '../../core/model/equalizer';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { Duration } from '../duration';
 import { MUSIC_PATH, ORIGINAL_PATH, S3, makeSingState, settle, song } from './sing_screen_test_kit';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+import { expectLogError } from '../../test/capture_log';
 
 describe('sing screen players: the screen-side states', () => {
   it('opens playing nothing and loading no track', async () => {
@@ -79,6 +76,8 @@ describe('sing screen players: the screen-side states', () => {
   });
 
   it('a failed load clears the loading flag, so the play control gets its action back', async () => {
+    expectLogError('failed to load track:  Error: 404');
+    expectLogError('karaoke track did not start:  Error: 404');
     const { state, karaoke } = makeSingState();
     karaoke.loadFailure = new Error('404');
     await state.toggleAudioPlayersState();

@@ -1,23 +1,22 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AudioOutputRoute, AudioPlayerState } from '../../core/model/enums';
 import { HeadsetConnectionState } from '../../platform/headset/headset';
 import { getCameraViewOffset, overlayGeometry } from './camera_overlay';
 import { LYRICS, LYRICS_URL, makeSingState, settle } from './sing_screen_test_kit';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+import { expectLogError } from '../../test/capture_log';
 
 describe('sing screen: lyrics at open', () => {
   it.each([
     ['timed lyrics', LYRICS, true, false, 2],
     ['text that does not parse', 'no time tags here', true, true, null],
   ])('%s', async (_name, text, loaded, raw, lines) => {
+    if (raw) expectLogError('lyrics do not parse');
     const kit = makeSingState({ init: false });
     kit.platform.fileCache.serve(LYRICS_URL, text);
     kit.state.initState();
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await settle();
+    kit.advance(1000);
     await settle();
     expect(kit.state.lyricsLoaded).toBe(loaded);
     expect(kit.state.rawLyricsShown).toBe(raw);
@@ -157,6 +156,7 @@ describe('sing screen: audio session and output route', () => {
   });
 
   it('a failed headset query attaches no session listeners', async () => {
+    expectLogError('headset query failed:  no plugin');
     const kit = makeSingState({ init: false });
     kit.platform.headset.failure = new Error('no plugin');
     kit.state.initState();

@@ -8,7 +8,7 @@ import type { Toaster } from '../../core/navigator/toaster';
 import { ChangeNotifier } from '../../core/provider/change_notifier';
 import type { ConfigProvider } from '../../core/provider/config_provider';
 import type { UserProvider } from '../../core/provider/user_provider';
-import { log } from '../../core/util/log';
+import { log, logError } from '../../core/util/log';
 import { showProgressDialogue } from '../../core/util/progress_util';
 import type {
   AudioSession,
@@ -285,7 +285,7 @@ export class SingScreenState extends ChangeNotifier {
     try {
       lengthMs = isLocal ? await player.setFilePath(path) : await player.setUrl(path);
     } catch (error) {
-      log('failed to load track: ', String(error));
+      logError('failed to load track: ', String(error));
       // The play control must not stay a spinner after a failed load.
       this.setState(() => (this.playerLoading = false));
       throw error;
@@ -410,7 +410,7 @@ export class SingScreenState extends ChangeNotifier {
       void API.updateMusicPlayCounter(this.configProvider, token, this.args.music.id);
       this.playCounted = true;
     } catch (error) {
-      log('play counter not sent: ', String(error));
+      logError('play counter not sent: ', String(error));
     } finally {
       this.playCountPending = false;
     }
@@ -487,7 +487,7 @@ export class SingScreenState extends ChangeNotifier {
             ]);
             this.setState(() => (this.songPlayerState = AudioPlayerState.PLAYING));
           })
-          .catch((error: unknown) => log('song did not start: ', String(error)));
+          .catch((error: unknown) => logError('song did not start: ', String(error)));
       }
     }
     log('===== post state: ' + this.songPlayerState);
@@ -519,7 +519,7 @@ export class SingScreenState extends ChangeNotifier {
             await this.karaokePlayer.play();
             this.setState(() => (this.karaokePlayerState = AudioPlayerState.PLAYING));
           })
-          .catch((error: unknown) => log('karaoke track did not start: ', String(error)));
+          .catch((error: unknown) => logError('karaoke track did not start: ', String(error)));
       }
     }
   }
@@ -552,7 +552,7 @@ export class SingScreenState extends ChangeNotifier {
     if (this.recordingActive) return;
     const player = this.activePlayer;
     void player.seek(Math.trunc(seconds) * 1000);
-    void player.play().catch((error: unknown) => log('play failed: ', String(error)));
+    void player.play().catch((error: unknown) => logError('play failed: ', String(error)));
     if (this.cast.connected) {
       this.cast.seek(seconds);
       this.cast.play();
@@ -643,7 +643,7 @@ export class SingScreenState extends ChangeNotifier {
       this.takeStopwatch.start();
       await this.startRecorders(recorder);
     } catch (error) {
-      log('failed to start recording', String(error));
+      logError('failed to start recording', String(error));
       await this.abandonTakeStart(recorder);
     }
   }
@@ -724,7 +724,7 @@ export class SingScreenState extends ChangeNotifier {
       }
       navigator.pop();
     } catch (error) {
-      log('recording error: ', String(error));
+      logError('recording error: ', String(error));
       if (withVideo) this.setState(() => (this.videoMode = false));
       // A voice that failed to stop leaves the camera recording: it stops, its file goes.
       const camera = this.cameraController;
@@ -775,7 +775,7 @@ export class SingScreenState extends ChangeNotifier {
       const music = this.args.music.copyWith({ equalizer: this.currentEqualizer });
       saved = (await API.editPlaylistMusic(this.configProvider, token, playlist, music)) !== null;
     } catch (error) {
-      log('preset not saved: ', String(error));
+      logError('preset not saved: ', String(error));
     }
     if (saved) this.presetChanged = false;
     this.services.toaster.show(saved ? 'Successfully saved!' : 'Failed to saved!');
@@ -809,7 +809,7 @@ export class SingScreenState extends ChangeNotifier {
     this.platform.audioSession
       .instance()
       .then((session) => session.configure(configuration))
-      .catch((error: unknown) => log('audio session not configured: ', String(error)));
+      .catch((error: unknown) => logError('audio session not configured: ', String(error)));
   }
 
   async initAudioSessionEventListeners(): Promise<void> {
@@ -837,7 +837,7 @@ export class SingScreenState extends ChangeNotifier {
       });
       this.setAudioSession();
     } catch (error) {
-      log('headset query failed: ', String(error));
+      logError('headset query failed: ', String(error));
     }
   }
 
@@ -858,8 +858,9 @@ export class SingScreenState extends ChangeNotifier {
           : 'SPEAKER';
     const prefs = await this.platform.preferences.instance();
     prefs.setString(audioOutputPrefs, name).then(
-      (stored) => log(stored ? 'audio output: ' + name : 'failed to save audio output!'),
-      () => log('failed to save audio output!'),
+      (stored) =>
+        stored ? log('audio output: ' + name) : logError('failed to save audio output!'),
+      () => logError('failed to save audio output!'),
     );
   }
 
@@ -900,7 +901,7 @@ export class SingScreenState extends ChangeNotifier {
     this.cameraController = controller;
     this.cameraInitialization = controller.initialize();
     this.cameraInitialization.catch((error: unknown) =>
-      log('camera did not open: ', String(error)),
+      logError('camera did not open: ', String(error)),
     );
     this.prepareForVideoRecording();
     this.setState();
@@ -909,7 +910,7 @@ export class SingScreenState extends ChangeNotifier {
   prepareForVideoRecording(): void {
     this.cameraController
       ?.prepareForVideoRecording()
-      .catch((error: unknown) => log('camera not prepared: ', String(error)));
+      .catch((error: unknown) => logError('camera not prepared: ', String(error)));
   }
 
   showCameraOverlay({ overlayOptions = true } = {}): void {

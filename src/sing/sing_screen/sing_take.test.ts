@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
 import { Equalizer } from '../../core/model/equalizer';
 import { PlayerScreenArguments } from '../../core/model/player_screen_arguments';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { MUSIC_PATH, makeSingState, settle, song, type SingKit } from './sing_screen_test_kit';
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+import { expectLogError } from '../../test/capture_log';
 
 /** Starts a take and lets it run; answers the kit. */
 async function recording(kit: SingKit = makeSingState()): Promise<SingKit> {
@@ -77,6 +74,7 @@ describe('a take: starting', () => {
     ],
     ['no temporary directory came', (kit: SingKit) => (kit.state.tempDirectory = null)],
   ])('a take that cannot start when %s stops again and says so', async (_name, breakIt) => {
+    expectLogError('failed to start recording');
     const kit = makeSingState();
     await settle();
     breakIt(kit);
@@ -218,6 +216,7 @@ describe('a take: the stop and the hand-off to review', () => {
   });
 
   it('a recorder that fails to stop leaves the screen stopped with a toast and no review', async () => {
+    expectLogError('recording error:  Error: encoder');
     const kit = makeSingState();
     await settle();
     kit.state.showCameraOverlay();

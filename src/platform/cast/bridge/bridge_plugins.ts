@@ -77,9 +77,10 @@ export class BridgeCastSender extends WebPlugin implements CastSenderPlugin {
     return this.bridge.post('reconnect', options);
   }
 
+  /** Not queued: a disconnect never waits behind a command the receiver has not answered. */
   async disconnect(options: { clientId: string }): Promise<void> {
-    await this.inOrder(options.clientId, () => this.bridge.post('disconnect', options));
     this.queues.delete(options.clientId);
+    await this.bridge.post('disconnect', options);
   }
 
   async media(options: { clientId: string } & CastMediaCommand): Promise<void> {

@@ -1,7 +1,8 @@
-import { log } from '../../log';
+import { logError } from '../../log';
 import { readEventStream } from '../../http/event_stream';
 import type { ResolvedService } from '../../mdns/mdns_browser';
 import { Emitter } from '../../stream';
+import { pageUniqueId } from '../../random/page_unique_id';
 
 /** What the local stack's cast bridge reports on its event stream. */
 export type BridgeEvent =
@@ -16,6 +17,12 @@ export type BridgeEvent =
     };
 
 const RETRY_MS = 2000;
+/**
+ * The bridge answers each request within its own time-outs (a receiver that is reached
+ * within 5 s, and 5 s for each answer of the receiver); a stack that does not answer at all
+ * ends the request here.
+ */
+const REQUEST_TIMEOUT_MS = 20_000;
 
 /**
  * The page's side of the local stack's cast bridge ("…/dev/cast/"): one event stream, read
@@ -28,12 +35,13 @@ export class CastBridge {
    * Names this page to the bridge: when its event stream closes for good (the page went
    * away), the bridge closes the connections and searches the page started.
    */
-  private readonly pageId = `page-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  private readonly pageId = pageUniqueId('page');
 
   constructor(
     /** The bridge's base URL, ending with "/". */
     private readonly baseUrl: string,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+    private readonly requestTimeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
 
   /** Opens the event stream once; answers when it is open, so no event after it is missed. */
@@ -48,6 +56,7 @@ export class CastBridge {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ...body, pageId: this.pageId }),
+      signal: AbortSignal.timeout(this.requestTimeoutMs),
     });
     const answer = (await response.json().catch(() => null)) as {
       data?: T;
@@ -73,7 +82,7 @@ export class CastBridge {
         throw new Error('closed');
       })
       .catch((error: unknown) => {
-        log('cast bridge stream: ', String(error));
+        logError('cast bridge stream: ', String(error));
         reopen();
       });
   }
@@ -83,7 +92,7 @@ export class CastBridge {
       // The bridge's own events, in the shape it declares.
       this.events.emit(JSON.parse(data) as BridgeEvent);
     } catch {
-      log('cast bridge sent an event that is not JSON');
+      logError('cast bridge sent an event that is not JSON');
     }
   }
 }
