@@ -150,7 +150,7 @@ describe('splash', () => {
   );
   it('tells a failed check and starts the app again at a tap instead of staying up for good', async () => {
     expectLogError('splash check failed:  the code did not load');
-    expectLogError('identity not ready:  the code did not load');
+    expectLogError('loading the first screen failed:  the code did not load');
     const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree }, (p) => {
       p.identity.readyError = new Error('the code did not load');
     });
