@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode, type UIEvent } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, type ReactNode, type UIEvent } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { useScreenSize } from '../components/screen_size';
 import { useListen } from '../core/app_context';
@@ -70,10 +70,15 @@ export function MusicListView({
   maxTabIndex,
   onMaxScrollExtent,
 }: MusicListViewProps): ReactNode {
-  const { isMusicListReady } = useListen(MusicListProvider);
+  const { isMusicListReady: ready } = useListen(MusicListProvider);
+  // An appended page is drawn in a render React may split and put off (the rows above are
+  // memoised, so it draws the new rows only), so a scroll's frames go on meanwhile; the songs
+  // and the placeholders change together, so the list never shrinks between them.
+  const latest = useMemo(() => ({ songs: musicList, ready }), [musicList, ready]);
+  const { songs, ready: isMusicListReady } = useDeferredValue(latest);
   const list = useRef<HTMLDivElement>(null);
   log(musicList.length);
-  if (isMusicListReady && musicList.length === 0) {
+  if (isMusicListReady && songs.length === 0) {
     return (
       <div className="music-list-empty">
         <NoMusicWidget />
@@ -97,7 +102,7 @@ export function MusicListView({
       onTouchMove={onDrag}
       onWheel={onDrag}
     >
-      {musicList.map((music, i) => (
+      {songs.map((music, i) => (
         <div key={`${i}-${music.id}`} className="music-list-entry">
           <MusicListViewItem
             music={music}
