@@ -216,6 +216,8 @@ async function launchAuthEmulator({ projectId, host, authPort, workDir, persistD
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+  // The emulator answers before its import has run: wait for the saved accounts to be in it.
+  await waitForAccounts({ url, projectId, accounts: imported, deadline });
   await restoreValidSince({ url, projectId, accounts: imported });
   if (persistDir)
     saving = await saveAccountsOnChange({ url, hubPort, host, projectId, persistDir });
@@ -237,6 +239,32 @@ function savedAccounts(persistDir) {
     return Array.isArray(saved.users) ? saved.users : [];
   } catch {
     return [];
+  }
+}
+
+/**
+ * Waits until the emulator holds every saved account (its import runs after it starts to
+ * answer), so the dates put back below are not refused as unknown accounts.
+ * @param {{ url: string, projectId: string, accounts: SavedAccount[], deadline: number }} emulator
+ */
+async function waitForAccounts({ url, projectId, accounts, deadline }) {
+  const wanted = accounts.map((account) => account.localId).filter((id) => typeof id === 'string');
+  if (wanted.length === 0) return;
+  for (;;) {
+    const response = await fetch(
+      `${url}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:batchGet?maxResults=-1`,
+      { headers: { Authorization: 'Bearer owner' } },
+    );
+    if (response.ok) {
+      const listed = /** @type {{ users?: { localId: string }[] }} */ (await response.json());
+      const held = new Set((listed.users ?? []).map((user) => user.localId));
+      if (wanted.every((id) => held.has(id))) return;
+    } else {
+      await response.body?.cancel();
+    }
+    if (Date.now() > deadline)
+      throw new Error('the Auth emulator did not import its saved accounts');
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 

@@ -171,7 +171,8 @@ describe('review of a fresh take', () => {
     await review.shot('review-saved');
 
     await review.choosePrivacy('Private');
-    expect(await review.sheetPrivacy()).toBe('Private');
+    // Shown once the server has it.
+    await expect.poll(() => review.sheetPrivacy()).toBe('Private');
     await review.shot('review-sheet');
     // The stack has it too: a fresh look at the recording shows it private.
     await review.openSavedRecording();

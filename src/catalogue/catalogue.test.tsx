@@ -126,7 +126,7 @@ describe('catalogue queries', () => {
     expect(reads).toBe(drawn);
   });
 
-  it('shows placeholders while loading, and the empty state for an empty answer', async () => {
+  it('shows placeholders while loading, the empty state for an empty answer, and a failure with a retry', async () => {
     const { services } = await openHome({ answer: () => [] });
     expect(screen.getByText('Oops! No music found.')).toBeTruthy();
     let finish = (_: null) => undefined as void;
@@ -139,9 +139,13 @@ describe('catalogue queries', () => {
     expect(screen.getAllByTestId('music-row-shimmer')).toHaveLength(20);
     act(() => finish(null));
     await settle();
-    // A failed page keeps the placeholders until another first page comes.
+    // A failed page says so in place of the placeholders; the ready flag stays false.
     expect(services.registry.get(MusicListProvider).isMusicListReady).toBe(false);
-    expect(screen.getAllByTestId('music-row-shimmer')).toHaveLength(20);
+    expect(screen.queryByTestId('music-row-shimmer')).toBeNull();
+    expect(screen.getByText('Could not load. Check your connection.')).toBeTruthy();
+    vi.mocked(API.getMusicList).mockResolvedValueOnce([song('1', [])]);
+    await press('Try again');
+    expect(screen.getAllByTestId('music-row-title')).toHaveLength(1);
   });
 });
 

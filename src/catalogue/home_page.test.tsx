@@ -69,9 +69,23 @@ describe('public feed', () => {
     expect(screen.queryByTestId('spinner')).toBeNull();
   });
 
-  it('shows 10 placeholders while loading, and keeps them when the fetch fails', async () => {
-    await openFeed(null);
+  it('shows 10 placeholders while loading; a failed fetch says so and tries again', async () => {
+    let finish = (_: null) => undefined as void;
+    const { fetch } = await openFeed(
+      new Promise((resolve) => {
+        finish = resolve;
+      }),
+    );
     expect(screen.getAllByTestId('home-video-shimmer')).toHaveLength(10);
+    act(() => finish(null));
+    await settle();
+    expect(screen.queryByTestId('home-video-shimmer')).toBeNull();
+    expect(screen.getByText('Could not load. Check your connection.')).toBeTruthy();
+    fetch.mockResolvedValue([video('a')]);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('home-video-title').map((e) => e.textContent)).toEqual(['Take a']);
   });
 
   it('an empty feed says so, and its SING chip goes to the Sing tab', async () => {

@@ -1,7 +1,8 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { ThreeBounce } from '../components/circular_image';
 import { InkWell } from '../components/ink_well';
+import { LoadFailedView } from '../components/load_failed_view';
 import { useScreenSize } from '../components/screen_size';
 import { useListen, usePlatform, useRead } from '../core/app_context';
 import type { MyVideo } from '../core/model/my_video';
@@ -183,14 +184,28 @@ export function HomePage(): ReactNode {
   const videos = useListen(VideoProvider);
   const config = useRead(ConfigProvider);
   const { identity } = usePlatform();
-  useEffect(() => {
+  const fetchFeed = useCallback(() => {
     const user = identity.currentUser();
-    if (!user) return;
+    if (!user) {
+      videos.failHomeVideos();
+      return;
+    }
     user
       .getIdToken()
       .then((idToken) => videos.getHomeVideos(config, idToken))
-      .catch((error: unknown) => logError('the feed could not be fetched: ', String(error)));
+      .catch((error: unknown) => {
+        logError('the feed could not be fetched: ', String(error));
+        videos.failHomeVideos();
+      });
   }, [identity, videos, config]);
+  useEffect(fetchFeed, [fetchFeed]);
+  if (videos.isHomeVideoListFailed) {
+    return (
+      <div className="home-feed home-feed-empty" data-testid="home-feed">
+        <LoadFailedView onRetry={fetchFeed} />
+      </div>
+    );
+  }
   if (!videos.isHomeVideoListReady) {
     return (
       <div className="home-feed" data-testid="home-feed">

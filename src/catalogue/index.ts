@@ -10,4 +10,3 @@ export {
 export { MusicListView, MusicListViewItemSmr, NoMusicWidget } from './music_list_view';
 export { HomeScreen } from './home_screen';
 export { HomeVideoItemShimmer, NoVideoWidget } from './home_page';
-export { clearUserState } from './me_sheet';

@@ -5,14 +5,9 @@ import { useAppServices, useListen } from '../core/app_context';
 import { contactPageUrl } from '../core/constant/web_site';
 import type { Navigator } from '../core/navigator/navigator';
 import type { Toaster } from '../core/navigator/toaster';
-import { MusicListProvider } from '../core/provider/music_list_provider';
-import { NotificationProvider } from '../core/provider/notification_provider';
-import { PlaylistMusicProvider } from '../core/provider/playlist_music_provider';
-import { PlaylistProvider } from '../core/provider/playlist_provider';
 import type { ProviderRegistry } from '../core/provider/registry';
-import { SearchListProvider } from '../core/provider/search_list_provider';
 import { UserProvider } from '../core/provider/user_provider';
-import { VideoProvider } from '../core/provider/video_provider';
+import { clearUserState } from '../core/provider/user_state';
 import { logError } from '../core/util/log';
 import type { Platform } from '../platform/platform';
 import { catalogueImages } from './catalogue_assets';
@@ -30,20 +25,6 @@ export async function contactUs(platform: Platform, toaster: Toaster): Promise<v
 }
 
 /**
- * Forgets everything of the signed-out user that the app-wide state objects hold, so the
- * next user on this phone sees none of it. The home tab stays as it was.
- */
-export function clearUserState(registry: ProviderRegistry): void {
-  registry.get(UserProvider).clear();
-  registry.get(PlaylistProvider).clear();
-  registry.get(PlaylistMusicProvider).clear();
-  registry.get(VideoProvider).clear();
-  registry.get(NotificationProvider).clear();
-  registry.get(SearchListProvider).clear();
-  registry.get(MusicListProvider).clear();
-}
-
-/**
  * Signs out and waits for it, forgets the user's state and replaces the whole stack by
  * "/login". A sign-out that fails ends it there: the user stays and nothing is shown.
  */
@@ -58,6 +39,8 @@ export async function logout(
     logError('sign-out failed: ', String(error));
     return;
   }
+  // The identity service's watch may have followed the sign-out already.
+  if (registry.get(UserProvider).user === null) return;
   clearUserState(registry);
   void navigator.replaceAll('/login');
 }

@@ -1,5 +1,6 @@
 import { memo, useDeferredValue, useMemo, useRef, type ReactNode, type UIEvent } from 'react';
 import { assetUrl } from '../components/asset_url';
+import { LoadFailedView } from '../components/load_failed_view';
 import { useScreenSize } from '../components/screen_size';
 import { useListen } from '../core/app_context';
 import type { Music } from '../core/model/music';
@@ -58,6 +59,12 @@ export interface MusicListViewProps {
   maxTabIndex: number | null;
   /** Called whenever the list is scrolled to its end. */
   onMaxScrollExtent?: (() => void) | null;
+  /**
+   * Asks again for the page that could not be had. Given, a failed page shows the failure with
+   * "Try again" (in place of the list when it is empty, else below its rows) instead of the
+   * placeholders.
+   */
+  onRetry?: (() => void) | null;
 }
 
 /**
@@ -69,8 +76,9 @@ export function MusicListView({
   musicList,
   maxTabIndex,
   onMaxScrollExtent,
+  onRetry,
 }: MusicListViewProps): ReactNode {
-  const { isMusicListReady: ready } = useListen(MusicListProvider);
+  const { isMusicListReady: ready, loadFailed } = useListen(MusicListProvider);
   // An appended page is drawn in a render React may split and put off (the rows above are
   // memoised, so it draws the new rows only), so a scroll's frames go on meanwhile; the songs
   // and the placeholders change together, so the list never shrinks between them.
@@ -78,6 +86,14 @@ export function MusicListView({
   const { songs, ready: isMusicListReady } = useDeferredValue(latest);
   const list = useRef<HTMLDivElement>(null);
   log(musicList.length);
+  const failed = loadFailed && onRetry ? onRetry : null;
+  if (failed && songs.length === 0) {
+    return (
+      <div className="music-list-empty">
+        <LoadFailedView onRetry={failed} />
+      </div>
+    );
+  }
   if (isMusicListReady && songs.length === 0) {
     return (
       <div className="music-list-empty">
@@ -112,13 +128,15 @@ export function MusicListView({
           />
         </div>
       ))}
-      {isMusicListReady
-        ? null
-        : Array.from({ length: placeholderRows }, (_, i) => (
-            <div key={`placeholder-${i}`} className="music-list-entry">
-              <MusicListViewItemSmr />
-            </div>
-          ))}
+      {failed ? (
+        <LoadFailedView onRetry={failed} compact />
+      ) : isMusicListReady ? null : (
+        Array.from({ length: placeholderRows }, (_, i) => (
+          <div key={`placeholder-${i}`} className="music-list-entry">
+            <MusicListViewItemSmr />
+          </div>
+        ))
+      )}
     </div>
   );
 }

@@ -126,6 +126,11 @@ export function MusicPage(): ReactNode {
       ),
     );
   };
+  // A failed first page is asked for again; a failed next page, that page again.
+  const onRetry = () => {
+    if (musicListProvider.musicList.length === 0) refetch({});
+    else update(fetchMusics(musicListProvider, config, query.current, false));
+  };
   const onSort = () => {
     const top = sortIcon.current?.getBoundingClientRect().top ?? 0;
     log('positon of y: ', top);
@@ -188,6 +193,7 @@ export function MusicPage(): ReactNode {
         musicList={musicListProvider.musicList}
         maxTabIndex={shown.tabIndex}
         onMaxScrollExtent={onMaxScrollExtent}
+        onRetry={onRetry}
       />
     </div>
   );

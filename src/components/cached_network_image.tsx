@@ -24,9 +24,11 @@ export function CachedNetworkImage({
 }: CachedNetworkImageProps): ReactNode {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  const { objectUrl: localUrl, failed: downloadFailed } = useCachedFile(src, {
-    staleWhileRevalidate: true,
-  });
+  const {
+    objectUrl: localUrl,
+    failed: downloadFailed,
+    forget,
+  } = useCachedFile(src, { staleWhileRevalidate: true, kind: 'image' });
   const failed = downloadFailed || failedSrc === src;
   return (
     <div className="cached-network-image">
@@ -39,7 +41,11 @@ export function CachedNetworkImage({
           objectFit: fit,
           visibility: localUrl === null || failed ? 'hidden' : undefined,
         }}
-        onError={() => setFailedSrc(src)}
+        onError={() => {
+          setFailedSrc(src);
+          // A copy that does not decode is not kept: the next view downloads it again.
+          if (localUrl !== null) forget();
+        }}
         onLoad={() => {
           setLoadedSrc(src);
           onLoad?.();

@@ -1,6 +1,7 @@
 import { log } from '../platform/log';
 import { useEffect, useState } from 'react';
 import { usePlatform } from '../core/app_context';
+import type { FileKind } from '../platform/file_store/download_check';
 import type { FileCache, FileCacheRequest, FileStore } from '../platform/file_store/file_store';
 
 /**
@@ -26,18 +27,30 @@ export interface CachedFileState {
   objectUrl: string | null;
   /** The copy could not be had (the download or the store failed). */
   failed: boolean;
+  /**
+   * Drops the copy shown from the cache (the view could not decode it), so that the next view
+   * of the URL downloads it again.
+   */
+  forget(): void;
 }
 
 /**
  * Like `useCachedFileUrl`, also telling a failed download from one still under way. A picture
- * (`request.staleWhileRevalidate`) shows its stored copy at once, refreshed for the next view.
+ * (`request.staleWhileRevalidate`) shows its stored copy at once, refreshed for the next view;
+ * `request.kind` refuses answers that are not of that kind.
  */
 export function useCachedFile(
   url: string | null | undefined,
   request: FileCacheRequest = {},
 ): CachedFileState {
   const { fileCache, files } = usePlatform();
-  return useCachedFileFrom(fileCache, files, url, request.staleWhileRevalidate === true);
+  return useCachedFileFrom(
+    fileCache,
+    files,
+    url,
+    request.staleWhileRevalidate === true,
+    request.kind,
+  );
 }
 
 function useCachedFileFrom(
@@ -45,23 +58,27 @@ function useCachedFileFrom(
   files: FileStore,
   url: string | null | undefined,
   staleWhileRevalidate = false,
+  kind?: FileKind,
 ): CachedFileState {
-  const [shown, setShown] = useState<{ url: string; objectUrl: string } | null>(null);
+  const [shown, setShown] = useState<{ url: string; path: string; objectUrl: string } | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!url) return;
     let active = true;
     let held: string | null = null;
+    const request: FileCacheRequest = {};
+    if (staleWhileRevalidate) request.staleWhileRevalidate = true;
+    if (kind) request.kind = kind;
     fileCache
-      .getSingleFile(url, staleWhileRevalidate ? { staleWhileRevalidate } : undefined)
-      .then((path) => files.objectUrl(path))
-      .then((objectUrl) => {
+      .getSingleFile(url, Object.keys(request).length > 0 ? request : undefined)
+      .then(async (path) => ({ path, objectUrl: await files.objectUrl(path) }))
+      .then(({ path, objectUrl }) => {
         if (!active) {
           files.releaseObjectUrl(objectUrl);
           return;
         }
         held = objectUrl;
-        setShown({ url, objectUrl });
+        setShown({ url, path, objectUrl });
       })
       .catch((error: unknown) => {
         log('cached file unavailable: ', url, error);
@@ -71,9 +88,16 @@ function useCachedFileFrom(
       active = false;
       if (held) files.releaseObjectUrl(held);
     };
-  }, [fileCache, files, url, staleWhileRevalidate]);
+  }, [fileCache, files, url, staleWhileRevalidate, kind]);
+  const current = shown && shown.url === url ? shown : null;
   return {
-    objectUrl: shown && shown.url === url ? shown.objectUrl : null,
+    objectUrl: current?.objectUrl ?? null,
     failed: Boolean(url) && failedUrl === url,
+    forget: () => {
+      if (!current) return;
+      fileCache
+        .forget(current.url, current.path)
+        .catch((error: unknown) => log('could not drop the cached copy: ', current.url, error));
+    },
   };
 }

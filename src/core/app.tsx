@@ -16,6 +16,7 @@ import { ProviderRegistry } from './provider/registry';
 import { SearchListProvider } from './provider/search_list_provider';
 import { UserProvider } from './provider/user_provider';
 import { VideoProvider } from './provider/video_provider';
+import { followSignedInUser } from './provider/user_state';
 import { buildRouteTable, isLocalRouteName } from './routes';
 import { appSettings } from './theme';
 import { isLocalBuild } from './build_flavour';
@@ -69,6 +70,8 @@ export function Cantorely({
     document.title = appSettings.title;
     document.documentElement.lang = appSettings.locale;
   }, []);
+  // The user shown is the identity service's, also when another tab signs in or out.
+  useEffect(() => followSignedInUser(services), [services]);
   // What the system does not show as a notification (refused ones) is told as a toast.
   useEffect(
     () => platform.inAppNotices.attach((text) => services.toaster.show(text, { long: true })),

@@ -8,6 +8,8 @@ import {
   uploaderBackgroundHandler,
 } from './app_config';
 import { captureLog, expectLogError } from '../test/capture_log';
+import { rememberUploadOwner } from './upload_owner';
+import { FakeIdentityUser } from '../platform/identity/fake_identity';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -152,6 +154,26 @@ describe('uploaderBackgroundHandler', () => {
     platform.uploader.result.emit(result('b', 'complete'));
     await flush();
     expect(toasts).toEqual(['Upload Failed', 'Upload Complete']);
+  });
+
+  it('tells a result only to the user who made the upload, and one of no known user to anyone', async () => {
+    const platform = createFakePlatform();
+    const toasts = inApp(platform);
+    platform.notifications.allowed = false;
+    await rememberUploadOwner(platform.preferences, 'ann-take', 'ann');
+    await rememberUploadOwner(platform.preferences, 'ann-next', 'ann');
+    await startHandler(platform);
+    platform.identity.user = new FakeIdentityUser('bob');
+    platform.uploader.result.emit(result('ann-take', 'complete'));
+    platform.uploader.result.emit(result('older', 'complete'));
+    await flush();
+    expect(toasts).toEqual(['Upload Complete']);
+    platform.identity.user = new FakeIdentityUser('ann');
+    platform.uploader.result.emit(result('ann-next', 'failed'));
+    await flush();
+    expect(toasts).toEqual(['Upload Complete', 'Upload Failed']);
+    // Each owner is forgotten once its result came.
+    expect(platform.preferences.values.get('uploadOwners')).toEqual([]);
   });
 
   it('reports results without a preference store, and logs a save that answers false', async () => {

@@ -4,6 +4,7 @@ import type { RemoteMessage } from '../platform/firebase/messaging';
 import type { LocalNotification } from '../platform/notifications/local_notifications';
 import type { Platform, UploadWorkerServices } from '../platform/platform';
 import type { UploadResultEvent, UploaderWorker } from '../platform/uploader/uploader';
+import { takeUploadOwner } from './upload_owner';
 import { log, logError } from './util/log';
 
 /** The four base URLs, fixed at start-up. Each ends with "/"; paths are appended to it. */
@@ -195,9 +196,14 @@ export async function uploaderBackgroundHandler({
     );
     const notification = uploadResultNotification(event);
     const tellInApp = () => inAppNotices.show(notification.body ?? '');
+    // Without a preference store no owner is known, and the result is told as before.
+    const owner = prefs ? takeUploadOwner(prefs, event.taskId) : null;
+    // Another user's session hears nothing of it; the take is in its owner's account.
+    const toldHere = owner === null || owner === services.identity.currentUser()?.uid;
+    if (!toldHere) log('upload result not told: its user is no longer signed in');
     notifications
       .cancel(taskNotificationId(event.taskId))
-      .then(() => notifications.show(notification))
+      .then(() => (toldHere ? notifications.show(notification) : true))
       .then(
         (shown) => {
           if (!shown) tellInApp();

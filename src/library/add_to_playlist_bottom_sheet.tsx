@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import './library.css';
 import { assetUrl } from '../components/asset_url';
 import { CustomRadio } from '../components/custom_radio';
 import { InkWell } from '../components/ink_well';
+import { LoadFailedView } from '../components/load_failed_view';
 import { useScreenSize } from '../components/screen_size';
 import { MusicListViewItemSmr } from '../catalogue';
 import { useAppServices, useListen } from '../core/app_context';
@@ -36,14 +37,20 @@ export function AddToPlaylistBottomSheet({ music }: { music: Music }): ReactNode
   const [selectedPlaylistId, setSelectedPlaylistId] = useState<string | null>(null);
 
   // The playlists are fetched each time the sheet opens (once, despite a second mount).
+  const fetchPlaylists = useCallback(() => {
+    idTokenOf(platform.identity.currentUser())
+      .then((idToken) => provider.getPlaylist(config, idToken))
+      .catch((error: unknown) => {
+        logError('playlists not fetched: ', String(error));
+        provider.failFetch();
+      });
+  }, [platform, provider, config]);
   const fetched = useRef(false);
   useEffect(() => {
     if (fetched.current) return;
     fetched.current = true;
-    idTokenOf(platform.identity.currentUser())
-      .then((idToken) => provider.getPlaylist(config, idToken))
-      .catch((error: unknown) => logError('playlists not fetched: ', String(error)));
-  }, [platform, provider, config]);
+    fetchPlaylists();
+  }, [fetchPlaylists]);
 
   const onCreate = () => {
     navigator.popEntry(entry.id);
@@ -63,7 +70,9 @@ export function AddToPlaylistBottomSheet({ music }: { music: Music }): ReactNode
   };
 
   let list: ReactNode;
-  if (!provider.isPlaylistFetchDone) {
+  if (provider.isPlaylistFetchFailed) {
+    list = <LoadFailedView onRetry={fetchPlaylists} />;
+  } else if (!provider.isPlaylistFetchDone) {
     list = Array.from({ length: 10 }, (_, i) => <MusicListViewItemSmr key={i} />);
   } else if (provider.playlists.length === 0) {
     list = <div className="library-empty">No Playlist!</div>;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import './library.css';
 import { useAppServices, useRead } from '../core/app_context';
 import { ConfigProvider } from '../core/provider/config_provider';
@@ -21,24 +21,38 @@ export function MePage(): ReactNode {
   const users = useRead(UserProvider);
   const config = useRead(ConfigProvider);
   const playlists = useRead(PlaylistProvider);
+  // Both lists take their token from the identity service's current user, the one the
+  // user state follows (a user of another tab's sign-in is never asked).
+  const fetchVideos = useCallback(() => {
+    idTokenOf(platform.identity.currentUser())
+      .then((idToken) => videos.getMyVideos(config, idToken))
+      .catch((error: unknown) => {
+        logError('recordings not fetched: ', String(error));
+        videos.failMyVideos();
+      });
+  }, [platform, videos, config]);
+  const fetchPlaylists = useCallback(() => {
+    idTokenOf(platform.identity.currentUser())
+      .then((idToken) => playlists.getPlaylist(config, idToken))
+      .catch((error: unknown) => {
+        logError('playlists not fetched: ', String(error));
+        playlists.failFetch();
+      });
+  }, [platform, playlists, config]);
   // Once per visit (a ref survives the development build's second mount).
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void users.getUserProfile(config);
-    idTokenOf(users.user)
-      .then((idToken) => videos.getMyVideos(config, idToken))
-      .catch((error: unknown) => logError('recordings not fetched: ', String(error)));
-    idTokenOf(platform.identity.currentUser())
-      .then((idToken) => playlists.getPlaylist(config, idToken))
-      .catch((error: unknown) => logError('playlists not fetched: ', String(error)));
-  }, [platform, videos, users, config, playlists]);
+    fetchVideos();
+    fetchPlaylists();
+  }, [users, config, fetchVideos, fetchPlaylists]);
   return (
     <div className="me-page" data-testid="me-page">
       <ProfileWidget />
-      <MyPlayList />
-      <MyVideoList />
+      <MyPlayList onRetry={fetchPlaylists} />
+      <MyVideoList onRetry={fetchVideos} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { assetUrl } from '../components/asset_url';
 import { CachedNetworkImage } from '../components/cached_network_image';
 import { ThreeBounce } from '../components/circular_image';
 import { InkWell } from '../components/ink_well';
+import { LoadFailedView } from '../components/load_failed_view';
 import { RoundedBorderButton } from '../components/rounded_border_button';
 import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator } from '../core/app_context';
@@ -61,12 +62,14 @@ export function PlaylistPrivacyCount({ playlist }: { playlist: Playlist }): Reac
 }
 
 /** "My Playlist" with CREATE, over the user's playlists as cards. */
-export function MyPlayList(): ReactNode {
+export function MyPlayList({ onRetry }: { onRetry: () => void }): ReactNode {
   const { height: H } = useScreenSize();
   const provider = useListen(PlaylistProvider);
   const navigator = useNavigator();
   let content: ReactNode;
-  if (!provider.isPlaylistFetchDone) {
+  if (provider.isPlaylistFetchFailed) {
+    content = <LoadFailedView onRetry={onRetry} compact />;
+  } else if (!provider.isPlaylistFetchDone) {
     content = (
       <div className="library-hstrip" data-testid="playlist-strip-loading">
         {Array.from({ length: 5 }, (_, i) => (

@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { CachedNetworkImage } from '../components/cached_network_image';
 import { InkWell } from '../components/ink_well';
+import { LoadFailedView } from '../components/load_failed_view';
 import { NoVideoWidget } from '../catalogue';
 import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, usePlatform } from '../core/app_context';
@@ -18,12 +19,18 @@ const placeholderGroups = 10;
 const placeholderTiles = 5;
 
 /** The user's recordings by calendar day, a horizontal strip per day; the undated last. */
-export function MyVideoList(): ReactNode {
+export function MyVideoList({ onRetry }: { onRetry: () => void }): ReactNode {
   const { height: H } = useScreenSize();
   const videos = useListen(VideoProvider);
   const { clock } = usePlatform();
   let content: ReactNode;
-  if (!videos.isMyVideoListReady) {
+  if (videos.isMyVideoListFailed) {
+    content = (
+      <div className="library-centred">
+        <LoadFailedView onRetry={onRetry} />
+      </div>
+    );
+  } else if (!videos.isMyVideoListReady) {
     content = (
       <div className="library-vlist" data-testid="my-videos-loading">
         {Array.from({ length: placeholderGroups }, (_, i) => (

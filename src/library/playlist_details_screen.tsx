@@ -1,7 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import './library.css';
 import { assetUrl } from '../components/asset_url';
 import { InkWell } from '../components/ink_well';
+import { LoadFailedView } from '../components/load_failed_view';
 import { useScreenSize } from '../components/screen_size';
 import { MusicListViewItem, MusicListViewItemSmr, NoMusicWidget } from '../catalogue';
 import { useListen, useNavigator, usePlatform, useRead } from '../core/app_context';
@@ -84,16 +85,28 @@ export function PlaylistMusicListView({ playlist }: { playlist: Playlist }): Rea
   const platform = usePlatform();
   const navigator = useNavigator();
   // Once per list (a ref survives the development build's second mount).
+  const fetchMusics = useCallback(() => {
+    idTokenOf(platform.identity.currentUser())
+      .then((idToken) => musics.getMusics(config, idToken, playlist.id))
+      .catch((error: unknown) => {
+        logError('playlist songs not fetched: ', String(error));
+        musics.failFetch();
+      });
+  }, [platform, musics, config, playlist.id]);
   const fetched = useRef(false);
   useEffect(() => {
     if (fetched.current) return;
     fetched.current = true;
-    idTokenOf(platform.identity.currentUser())
-      .then((idToken) => musics.getMusics(config, idToken, playlist.id))
-      .catch((error: unknown) => logError('playlist songs not fetched: ', String(error)));
-  }, [platform, musics, config, playlist.id]);
+    fetchMusics();
+  }, [fetchMusics]);
   let content: ReactNode;
-  if (!musics.isMusicFetchDone) {
+  if (musics.isMusicFetchFailed) {
+    content = (
+      <div className="library-centred">
+        <LoadFailedView onRetry={fetchMusics} />
+      </div>
+    );
+  } else if (!musics.isMusicFetchDone) {
     content = Array.from({ length: 20 }, (_, i) => (
       <div key={i} className="music-list-entry">
         <MusicListViewItemSmr />

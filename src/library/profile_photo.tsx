@@ -38,7 +38,9 @@ export function ProfilePhoto({
     let active = true;
     let held: string | null = null;
     const path =
-      source.kind === 'file' ? Promise.resolve(source.path) : fileCache.getSingleFile(source.url);
+      source.kind === 'file'
+        ? Promise.resolve(source.path)
+        : fileCache.getSingleFile(source.url, { kind: 'image' });
     path
       .then((p) => files.objectUrl(p))
       .then((objectUrl) => {

@@ -39,6 +39,8 @@ export interface UploadWorkerServices {
   inAppNotices: InAppNotices;
   preferences: PreferenceService;
   device: DeviceInfo;
+  /** Whoever is signed in when a result comes: a result is told only to its upload's user. */
+  identity: Pick<Identity, 'currentUser'>;
 }
 
 /**

@@ -125,6 +125,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     inAppNotices,
     preferences,
     device,
+    identity,
   });
   // The media services (audio, recording, video, sharing) load at the first call of any of
   // them, so a first visit does not load their code before the splash.

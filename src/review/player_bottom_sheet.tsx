@@ -76,8 +76,9 @@ export function PlayerBottomSheet({
     const privacy = result.toLowerCase() === 'public' ? Privacy.public : Privacy.private;
     const token = await idToken();
     if (token === null) return;
-    void API.updateVideoPrivacy(config, token, privacy, video.id, videoProvider);
-    videoProvider.updateVideoPrivacy(video, privacy);
+    // Shown once the server has it: a failed change keeps the old privacy (and says so).
+    const changed = await API.updateVideoPrivacy(config, token, privacy, video.id, videoProvider);
+    if (changed) videoProvider.updateVideoPrivacy(video, privacy);
   };
 
   const onDelete = async () => {

@@ -251,7 +251,7 @@ describe('the review screen of a saved recording', () => {
     expect(screen.getByTestId('player-bottom-sheet')).toBeTruthy();
   });
 
-  it('changes privacy at once, sends nothing for the same choice, and a delete closes the screen', async () => {
+  it('shows a privacy change once the server has it, sends nothing for the same choice, and a delete closes the screen', async () => {
     const h = await open(savedRecording, (p) => {
       p.identity.user = new FakeIdentityUser('singer');
     });
@@ -266,12 +266,23 @@ describe('the review screen of a saved recording', () => {
     await press(h, 'Privacy: Public');
     await press(h, 'Done');
     expect(recordingRequests()).toEqual([]);
+    // Offline: the change fails, the old privacy stays and the failure is told.
+    expectLogError('updateVideoPrivacy failed');
+    h.platform.http.once('POST', 'http://post/changeTrackStatus', new TypeError('Failed to fetch'));
+    await press(h, 'Privacy: Public');
+    fireEvent.click(screen.getByTestId('radio-option-Private'));
+    await press(h, 'Done');
+    expect(screen.getByTestId('player-sheet-privacy-value').textContent).toBe('Public');
+    expect(videos.myVideoList[0]?.privacy).toBe(Privacy.public);
+    expect(screen.getByText('Failed to update privacy!')).toBeTruthy();
+    h.platform.http.once('POST', 'http://post/changeTrackStatus', { status: 200, body: '' });
     await press(h, 'Privacy: Public');
     fireEvent.click(screen.getByTestId('radio-option-Private'));
     await press(h, 'Done');
     expect(screen.getByTestId('player-sheet-privacy-value').textContent).toBe('Private');
     expect(videos.myVideoList[0]?.privacy).toBe(Privacy.private);
     expect(recordingRequests().map((r) => [r.url, r.body])).toEqual([
+      ['http://post/changeTrackStatus', '{"id":"rec-1","status":"private"}'],
       ['http://post/changeTrackStatus', '{"id":"rec-1","status":"private"}'],
     ]);
 
@@ -288,6 +299,7 @@ describe('the review screen of a saved recording', () => {
     await press(h, 'DELETE');
     expect(videos.myVideoList).toEqual([]);
     expect(recordingRequests().map((r) => r.url)).toEqual([
+      'http://post/changeTrackStatus',
       'http://post/changeTrackStatus',
       'http://api/deleteRecordings',
     ]);

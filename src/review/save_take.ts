@@ -3,6 +3,7 @@ import type { Navigator } from '../core/navigator/navigator';
 import type { Toaster, ToastStyle } from '../core/navigator/toaster';
 import type { ConfigProvider } from '../core/provider/config_provider';
 import type { UserProvider } from '../core/provider/user_provider';
+import { rememberUploadOwner } from '../core/upload_owner';
 import { log, logError } from '../core/util/log';
 import { colors } from '../core/theme';
 import type { Identity } from '../platform/identity/identity';
@@ -85,6 +86,10 @@ export async function saveTake(services: SaveTakeServices): Promise<boolean> {
     toaster.show(saveFailedToast, saveToastStyle);
     return false;
   }
+  // Its result is told only to this user, whoever is signed in when it comes.
+  await rememberUploadOwner(config.platform.preferences, taskId, user.uid).catch((error: unknown) =>
+    logError('the owner of an upload not saved: ', error),
+  );
   toaster.show(savedToast, saveToastStyle);
   services.timers.setTimeout(() => navigator.popUntil('/home'), backToHomeMs);
   return true;

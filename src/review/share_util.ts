@@ -33,7 +33,7 @@ export async function downloadAndShare(context: ShareContext, url: string): Prom
   log(url);
   let path: string;
   try {
-    path = await context.fileCache.getSingleFile(url);
+    path = await context.fileCache.getSingleFile(url, { kind: 'video' });
   } catch (error) {
     logError('download for sharing failed: ', String(error));
     if (progress) navigator.popEntry(progress.id);

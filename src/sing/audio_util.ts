@@ -45,7 +45,7 @@ export async function saveStreamMusicToTempDirectory(
 ): Promise<string> {
   log('======== downloading file from stream ======');
   log('remote: ' + url);
-  const path = await fileCache.getSingleFile(url);
+  const path = await fileCache.getSingleFile(url, { kind: 'audio' });
   log('local: ' + path);
   return path;
 }

@@ -263,7 +263,7 @@ describe('answers', () => {
   });
 
   it.each([
-    ['getPlaylist', () => API.getPlaylist(config, TOKEN), 'GET', A + 'playlist', []],
+    ['getPlaylist', () => API.getPlaylist(config, TOKEN), 'GET', A + 'playlist', null],
     [
       'createPlaylist',
       () => API.createPlaylist(config, TOKEN, 't', 'Public'),
@@ -368,6 +368,8 @@ describe('privacy change and deletion', () => {
       'POST',
       P + 'changeTrackStatus',
       'Failed to update privacy!',
+      // Offline, the privacy change fails as plainly; the list has not changed, so no reload.
+      2,
     ],
     [
       'deleteMyVideo',
@@ -375,10 +377,11 @@ describe('privacy change and deletion', () => {
       'DELETE',
       A + 'deleteRecordings',
       'Failed to delete video!',
+      1,
     ],
   ])(
     '%s: 200 succeeds whatever the body; another status toasts once and reloads once',
-    async (name, call, method, url, toast) => {
+    async (name, call, method, url, toast, toastsOffline) => {
       expectLogError(`${name} failed: Error: offline`);
       const videos = new VideoProvider();
       const reload = vi.spyOn(videos, 'getMyVideos').mockResolvedValue();
@@ -392,7 +395,7 @@ describe('privacy change and deletion', () => {
       expect(reload).toHaveBeenCalledWith(config, TOKEN);
       platform.http.once(method as 'POST', url, new Error('offline'));
       expect(await call(videos)).toBeNull();
-      expect(toaster.toasts).toHaveLength(1);
+      expect(toaster.toasts).toHaveLength(toastsOffline);
       expect(reload).toHaveBeenCalledTimes(1);
     },
   );

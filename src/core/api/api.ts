@@ -126,7 +126,8 @@ export class API {
         idToken,
         logResponse: true,
       });
-      return status === 200 ? parsePlaylists(data(json)) : [];
+      // A failed answer is a failure, not an empty list: the strip says so and offers to retry.
+      return status === 200 ? parsePlaylists(data(json)) : null;
     });
   }
 
@@ -392,7 +393,7 @@ export class API {
     videoId: string,
     videoProvider: VideoProvider,
   ): Promise<true | null> {
-    return guarded('updateVideoPrivacy', async () => {
+    const changed = await guarded('updateVideoPrivacy', async () => {
       // The body of this answer is never read.
       const { status } = await send({
         config,
@@ -406,8 +407,12 @@ export class API {
       if (status === 200) return true;
       config.toaster.show('Failed to update privacy!');
       void videoProvider.getMyVideos(config, idToken);
-      return null;
+      return false;
     });
+    // A request that could not be made (offline) fails the change as plainly; the list, which
+    // shows the new privacy only once the server has it, needs no fetch again.
+    if (changed === null) config.toaster.show('Failed to update privacy!');
+    return changed === true ? true : null;
   }
 
   static async deleteMyVideo(

@@ -106,7 +106,7 @@ describe('a refused ID token', () => {
       deleteMyVideo: await API.deleteMyVideo(c.config, token, 'rec-1', videos),
     };
     expect(answers).toEqual({
-      getPlaylist: [],
+      getPlaylist: null,
       createPlaylist: null,
       editPlaylist: null,
       deletePlaylist: false,

@@ -9,6 +9,7 @@ import {
 import { usePlatform, useRead } from '../app_context';
 import { API } from '../api/api';
 import { taskNotificationId } from '../app_config';
+import { rememberUploadOwner } from '../upload_owner';
 import { Equalizer } from '../model/equalizer';
 import { Music } from '../model/music';
 import { ConfigProvider } from '../provider/config_provider';
@@ -108,7 +109,7 @@ export function DevUploadPage(): ReactNode {
           [],
           devTake.equalizer,
         );
-        return API.uploadRecordedFiles(
+        const taskId = await API.uploadRecordedFiles(
           config,
           devTake.equalizer,
           paths,
@@ -119,6 +120,9 @@ export function DevUploadPage(): ReactNode {
           devTake.duration,
           devTake.voiceOffset,
         );
+        // As the review screen's save does: the result is told to this user only.
+        if (taskId !== null) await rememberUploadOwner(platform.preferences, taskId, current.uid);
+        return taskId;
       },
       async myVideos() {
         const videos = await API.getMyVideos(config, await signedIn().getIdToken());

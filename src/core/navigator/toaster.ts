@@ -47,4 +47,11 @@ export class Toaster extends ChangeNotifier {
       style.long ? this.longDurationMs : this.durationMs,
     );
   }
+
+  /** Takes every toast off the screen at once (the user they were for signed out). */
+  clear(): void {
+    if (this.list.length === 0) return;
+    this.list = [];
+    this.notifyListeners();
+  }
 }

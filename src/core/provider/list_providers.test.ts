@@ -57,21 +57,35 @@ describe('MusicListProvider', () => {
     expect(provider.isMusicListReady).toBe(true);
   });
 
-  it('clears the ready flag while fetching; a failed fetch keeps the songs and the flag false', async () => {
-    const provider = new MusicListProvider();
-    vi.spyOn(API, 'getMusicList')
-      .mockResolvedValueOnce([song('1')])
-      .mockResolvedValueOnce(null);
-    expect(provider.isMusicListReady).toBe(true);
-    await provider.getMusicList(config, 'A-Z', '', true, 0);
-    const notes = counting(provider);
-    const pending = provider.getMusicList(config, 'A-Z', '', true, 0);
-    expect(provider.isMusicListReady).toBe(false);
-    await pending;
-    expect(provider.musicList.map((m) => m.id)).toEqual(['1']);
-    expect(provider.isMusicListReady).toBe(false);
-    expect(notes.count).toBe(1);
-  });
+  it.each([
+    ['a first page', true, []],
+    ['a next page', false, ['1']],
+  ])(
+    'clears the ready flag while fetching; a failed %s says so and shows no other list',
+    async (_name, reset, kept) => {
+      const provider = new MusicListProvider();
+      vi.spyOn(API, 'getMusicList')
+        .mockResolvedValueOnce([song('1')])
+        .mockResolvedValueOnce(null)
+        .mockResolvedValueOnce([song('2')]);
+      expect(provider.isMusicListReady).toBe(true);
+      await provider.getMusicList(config, 'A-Z', '', true, 0);
+      const notes = counting(provider);
+      const pending = provider.getMusicList(config, 'A-Z', '', reset, reset ? 0 : 20);
+      expect(provider.isMusicListReady).toBe(false);
+      await pending;
+      expect(provider.musicList.map((m) => m.id)).toEqual(kept);
+      expect(provider.isMusicListReady).toBe(false);
+      expect(provider.loadFailed).toBe(true);
+      expect(notes.count).toBe(2);
+      // Asked again, the same page comes and the failure is gone.
+      const retry = provider.getMusicList(config, 'A-Z', '', reset, reset ? 0 : 20);
+      expect(provider.loadFailed).toBe(false);
+      await retry;
+      expect(provider.musicList.map((m) => m.id)).toEqual([...kept, '2']);
+      expect(provider.isMusicListReady).toBe(true);
+    },
+  );
 
   it('a reset answered with an empty list empties the list and is ready', async () => {
     const provider = new MusicListProvider();
@@ -283,13 +297,14 @@ describe('PlaylistProvider', () => {
     expect(provider.isPlaylistFetchDone).toBe(false);
   });
 
-  it('an empty answer (status not 200) empties the list and is done', async () => {
+  it('an empty answer empties the list and is done', async () => {
     const provider = new PlaylistProvider();
     provider.playlists = [pl('1')];
     vi.spyOn(API, 'getPlaylist').mockResolvedValueOnce([]);
     await provider.getPlaylist(config, 't');
     expect(provider.playlists).toEqual([]);
     expect(provider.isPlaylistFetchDone).toBe(true);
+    expect(provider.isPlaylistFetchFailed).toBe(false);
   });
 
   it('adds first, replaces in place by id, removes every one with the id', () => {
@@ -324,5 +339,75 @@ describe('PlaylistMusicProvider', () => {
     expect(provider.musics).toEqual([kept]);
     provider.removeMusic(kept);
     expect(provider.musics).toEqual([]);
+  });
+});
+
+describe('a failed list fetch', () => {
+  const pl = (id: string) => new Playlist(id, id, [], 'public', 0);
+  it.each([
+    [
+      'the recordings',
+      () => {
+        const provider = new VideoProvider();
+        vi.spyOn(API, 'getMyVideos')
+          .mockResolvedValueOnce(null)
+          .mockResolvedValueOnce([video('v')]);
+        return {
+          fetch: () => provider.getMyVideos(config, 't'),
+          failed: () => provider.isMyVideoListFailed,
+          shown: () => provider.myVideoList.map((v) => v.id),
+        };
+      },
+    ],
+    [
+      'the feed',
+      () => {
+        const provider = new VideoProvider();
+        vi.spyOn(API, 'getHomeVideos')
+          .mockResolvedValueOnce(null)
+          .mockResolvedValueOnce([video('v')]);
+        return {
+          fetch: () => provider.getHomeVideos(config, 't'),
+          failed: () => provider.isHomeVideoListFailed,
+          shown: () => provider.homeVideoList.map((v) => v.id),
+        };
+      },
+    ],
+    [
+      'the playlists',
+      () => {
+        const provider = new PlaylistProvider();
+        vi.spyOn(API, 'getPlaylist')
+          .mockResolvedValueOnce(null)
+          .mockResolvedValueOnce([pl('v')]);
+        return {
+          fetch: () => provider.getPlaylist(config, 't'),
+          failed: () => provider.isPlaylistFetchFailed,
+          shown: () => provider.playlists.map((p) => p.id),
+        };
+      },
+    ],
+    [
+      'the songs of a playlist',
+      () => {
+        const provider = new PlaylistMusicProvider();
+        vi.spyOn(API, 'getPlaylistMusic')
+          .mockResolvedValueOnce(null)
+          .mockResolvedValueOnce([song('v')]);
+        return {
+          fetch: () => provider.getMusics(config, 't', 'p'),
+          failed: () => provider.isMusicFetchFailed,
+          shown: () => provider.musics.map((m) => m.id),
+        };
+      },
+    ],
+  ])('of %s says so, and a retry that works clears it', async (_name, make) => {
+    const list = make();
+    await list.fetch();
+    expect(list.failed()).toBe(true);
+    expect(list.shown()).toEqual([]);
+    await list.fetch();
+    expect(list.failed()).toBe(false);
+    expect(list.shown()).toEqual(['v']);
   });
 });

@@ -24,6 +24,12 @@ interface PageRequest {
 export class MusicListProvider extends ChangeNotifier {
   musicList: Music[] = [];
   isMusicListReady = true;
+  /**
+   * The latest page asked for could not be had. A failed first page leaves the list empty (the
+   * songs of another category or sort never stand under this one); a failed next page keeps
+   * the pages before it. The ready flag stays false, as the Part has it, until a fetch succeeds.
+   */
+  loadFailed = false;
   /** The requests of the current list not yet applied, oldest first. */
   private pending: PageRequest[] = [];
   /** Offsets of the current list that are asked for or applied. */
@@ -76,6 +82,7 @@ export class MusicListProvider extends ChangeNotifier {
     this.startList();
     this.musicList = [];
     this.isMusicListReady = true;
+    this.loadFailed = false;
     this.notifyListeners();
   }
 
@@ -98,6 +105,7 @@ export class MusicListProvider extends ChangeNotifier {
     this.pending.push(request);
     this.offsets.add(offset);
     this.isMusicListReady = false;
+    this.loadFailed = false;
     this.notifyListeners();
     const answer = await query();
     if (generation !== this.generation) return;
@@ -116,6 +124,9 @@ export class MusicListProvider extends ChangeNotifier {
         // these offsets may be asked for again.
         for (const dropped of [head, ...this.pending]) this.offsets.delete(dropped.offset);
         this.pending = [];
+        if (head.reset) this.musicList = [];
+        this.loadFailed = true;
+        applied = true;
         break;
       }
       this.musicList = head.reset ? head.answer : [...this.musicList, ...head.answer];
@@ -123,7 +134,7 @@ export class MusicListProvider extends ChangeNotifier {
     }
     if (!applied) return;
     // Ready only when nothing asked for is still on its way.
-    if (this.pending.length === 0) this.isMusicListReady = true;
+    if (this.pending.length === 0 && !this.loadFailed) this.isMusicListReady = true;
     this.notifyListeners();
   }
 }

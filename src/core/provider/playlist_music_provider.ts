@@ -8,6 +8,8 @@ import { LatestRequest } from './latest_request';
 export class PlaylistMusicProvider extends ChangeNotifier {
   private list: Music[] = [];
   private fetchDone = true;
+  /** The latest fetch could not be had (the songs and the flag stay as they were). */
+  isMusicFetchFailed = false;
   private readonly request = new LatestRequest();
 
   get musics(): Music[] {
@@ -31,11 +33,24 @@ export class PlaylistMusicProvider extends ChangeNotifier {
   /** Only the latest playlist asked for is shown: an earlier one answering late is dropped. */
   async getMusics(config: ConfigProvider, idToken: string, playlistId: string): Promise<void> {
     const isLatest = this.request.begin();
+    this.isMusicFetchFailed = false;
     this.isMusicFetchDone = false;
     const answer = await callApi((api) => api.getPlaylistMusic(config, idToken, playlistId));
-    if (answer === null || !isLatest()) return;
+    if (!isLatest()) return;
+    if (answer === null) {
+      this.isMusicFetchFailed = true;
+      this.notifyListeners();
+      return;
+    }
     this.musics = answer;
     this.isMusicFetchDone = true;
+  }
+
+  /** A fetch that could not start (no ID token): told as a failed fetch. */
+  failFetch(): void {
+    this.request.begin();
+    this.isMusicFetchFailed = true;
+    this.notifyListeners();
   }
 
   /** Forgets the songs and any answer still on its way (the logout). */
@@ -43,6 +58,7 @@ export class PlaylistMusicProvider extends ChangeNotifier {
     this.request.begin();
     this.list = [];
     this.fetchDone = true;
+    this.isMusicFetchFailed = false;
     this.notifyListeners();
   }
 

@@ -8,6 +8,8 @@ import { LatestRequest } from './latest_request';
 export class PlaylistProvider extends ChangeNotifier {
   private list: Playlist[] = [];
   private fetchDone = false;
+  /** The latest fetch could not be had (the list and its flag stay as they were). */
+  isPlaylistFetchFailed = false;
   private readonly request = new LatestRequest();
 
   get playlists(): Playlist[] {
@@ -28,15 +30,27 @@ export class PlaylistProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The flag keeps its value while the request is in flight; a non-200 answer empties the list. */
+  /** The flag keeps its value while the request is in flight; a failed answer is told apart. */
   async getPlaylist(config: ConfigProvider, idToken: string): Promise<void> {
     const isLatest = this.request.begin();
+    if (this.isPlaylistFetchFailed) {
+      this.isPlaylistFetchFailed = false;
+      this.notifyListeners();
+    }
     const answer = await callApi((api) => api.getPlaylist(config, idToken));
     if (!isLatest()) return;
+    this.isPlaylistFetchFailed = answer === null;
     this.isPlaylistFetchDone = false;
     if (answer === null) return;
     this.playlists = answer;
     this.isPlaylistFetchDone = true;
+  }
+
+  /** A fetch that could not start (no ID token): told as a failed fetch. */
+  failFetch(): void {
+    this.request.begin();
+    this.isPlaylistFetchFailed = true;
+    this.notifyListeners();
   }
 
   /** Forgets the playlists and any answer still on its way (the logout). */
@@ -44,6 +58,7 @@ export class PlaylistProvider extends ChangeNotifier {
     this.request.begin();
     this.list = [];
     this.fetchDone = false;
+    this.isPlaylistFetchFailed = false;
     this.notifyListeners();
   }
 

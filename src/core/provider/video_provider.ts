@@ -12,16 +12,25 @@ export class VideoProvider extends ChangeNotifier {
   homeVideoList: MyVideo[] = [];
   isMyVideoListReady = false;
   isHomeVideoListReady = false;
+  /** The latest fetch of the list could not be had (the ready flag stays false meanwhile). */
+  isMyVideoListFailed = false;
+  isHomeVideoListFailed = false;
   private readonly myRequest = new LatestRequest();
   private readonly homeRequest = new LatestRequest();
 
   async getMyVideos(config: ConfigProvider, idToken: string): Promise<void> {
     const isLatest = this.myRequest.begin();
     this.isMyVideoListReady = false;
+    this.isMyVideoListFailed = false;
     this.notifyListeners();
     const answer = await callApi((api) => api.getMyVideos(config, idToken));
     log('list of video: ', answer);
-    if (answer === null || !isLatest()) return;
+    if (!isLatest()) return;
+    if (answer === null) {
+      this.isMyVideoListFailed = true;
+      this.notifyListeners();
+      return;
+    }
     this.myVideoList = answer;
     this.isMyVideoListReady = true;
     this.notifyListeners();
@@ -30,12 +39,31 @@ export class VideoProvider extends ChangeNotifier {
   async getHomeVideos(config: ConfigProvider, idToken: string): Promise<void> {
     const isLatest = this.homeRequest.begin();
     this.isHomeVideoListReady = false;
+    this.isHomeVideoListFailed = false;
     this.notifyListeners();
     const answer = await callApi((api) => api.getHomeVideos(config, idToken));
     log('home list video: ', answer);
-    if (answer === null || !isLatest()) return;
+    if (!isLatest()) return;
+    if (answer === null) {
+      this.isHomeVideoListFailed = true;
+      this.notifyListeners();
+      return;
+    }
     this.homeVideoList = answer;
     this.isHomeVideoListReady = true;
+    this.notifyListeners();
+  }
+
+  /** A fetch of one of the lists that could not start (no ID token): told as a failed fetch. */
+  failMyVideos(): void {
+    this.myRequest.begin();
+    this.isMyVideoListFailed = true;
+    this.notifyListeners();
+  }
+
+  failHomeVideos(): void {
+    this.homeRequest.begin();
+    this.isHomeVideoListFailed = true;
     this.notifyListeners();
   }
 
@@ -47,6 +75,8 @@ export class VideoProvider extends ChangeNotifier {
     this.homeVideoList = [];
     this.isMyVideoListReady = false;
     this.isHomeVideoListReady = false;
+    this.isMyVideoListFailed = false;
+    this.isHomeVideoListFailed = false;
     this.notifyListeners();
   }
 

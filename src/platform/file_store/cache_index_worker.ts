@@ -2,6 +2,7 @@
 // The download cache's index: SQLite on the opfs-sahpool VFS, which needs a worker
 // (synchronous access handles) but no cross-origin isolation.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { log } from '../log';
 import type { CacheEntry } from './cache_index';
 import type {
   IndexArgs,
@@ -26,68 +27,226 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS cache_files_used_at ON cache_files (used_at);
   CREATE TABLE IF NOT EXISTS pending_files (
     key TEXT PRIMARY KEY NOT NULL,
-    started_at INTEGER NOT NULL
+    started_at INTEGER NOT NULL,
+    owner TEXT
   );
 `;
 
 type Row = Record<string, unknown>;
-
-let db: Database | null = null;
-let opening: Promise<Database> | null = null;
+type Sqlite = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite['installOpfsSAHPoolVfs']>>;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** How long a worker waits for the pool while another one (another tab) holds it. */
-const LOCK_WAIT_MS = 3000;
+/** This worker's run: its reservations carry it, and its lock says the run is alive. */
+const runId = crypto.randomUUID();
+const runLockPrefix = 'cantorely-cache-run-';
 
 /**
- * Holds the pool's lock for the rest of this worker's life. The pool's files take one
- * worker at a time: after a reload the previous page's worker holds them until it goes, and
- * its lock goes with it. Fails after `waitMs` (another tab keeps the pool).
+ * Web Locks came late to some browsers. Without them a worker has the pool to itself (the
+ * retries of `openPool` wait out a reload's previous worker) and every reservation counts
+ * as an ended run's.
  */
-function holdPoolLock(name: string, waitMs: number): Promise<void> {
-  // Web Locks came late to some browsers; without them the retries below stand in.
-  const locks = self.navigator.locks as LockManager | undefined;
-  if (!locks) return Promise.resolve();
-  return new Promise((acquired, failed) => {
-    locks
-      .request(name, { signal: AbortSignal.timeout(waitMs) }, () => {
-        acquired();
-        return new Promise<never>(() => undefined);
-      })
-      .catch(failed);
-  });
-}
+const locks = self.navigator.locks as LockManager | undefined;
 
 /**
- * Opens the index once the pool's lock is held. Its files may still be closing for a
- * moment after the lock of the worker before came free, so the pool is tried a few times.
+ * The pool's files take one worker at a time, and every tab of the app has a worker: the
+ * workers take turns. A worker holds the Web Lock "cantorely-cache-index-<name>" while it
+ * uses the pool, and gives the pool and the lock up, between two ops, as soon as another
+ * worker asks for them on the broadcast channel of the same name (a second tab, or the page
+ * after a reload). So every tab writes the one index, and each copy any tab stores is known
+ * to the size limit and to the clean-up at start.
  */
-async function open(name: string): Promise<Database> {
-  const [sqlite3] = await Promise.all([
-    sqlite3InitModule(),
-    holdPoolLock(`cantorely-cache-index-${name}`, LOCK_WAIT_MS),
-  ]);
-  let lastError: unknown = null;
-  for (let attempt = 0; attempt < 6; attempt++) {
+class PoolTurns {
+  private sqlite: Promise<Sqlite> | null = null;
+  private pool: Pool | null = null;
+  /** The open database of this turn, while the lock is held. */
+  private turn: Promise<Database> | null = null;
+  private giveBack: (() => void) | null = null;
+  private inFlight = 0;
+  private wanted = false;
+  /** Pools made again after the site's data was cleared (each needs a VFS name of its own). */
+  private generation = 0;
+  private readonly channel: BroadcastChannel;
+
+  constructor(private readonly name: string) {
+    this.channel = new BroadcastChannel(this.lockName);
+    this.channel.onmessage = (event: MessageEvent<{ want?: string }>) => {
+      if (!event.data.want || event.data.want === runId || !this.giveBack) return;
+      this.wanted = true;
+      this.yieldIfIdle();
+    };
+    // The run's lock is held for the worker's life; a request that never ends keeps it.
+    void locks?.request(runLockPrefix + runId, () => new Promise<never>(() => undefined));
+  }
+
+  private get lockName(): string {
+    return `cantorely-cache-index-${this.name}`;
+  }
+
+  /** Runs one op on the database, in a turn of this worker. */
+  async run<T>(op: (database: Database) => T | Promise<T>): Promise<T> {
+    this.inFlight++;
     try {
-      // The options object of this SQLite build takes fields its types do not list yet.
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        name: `cache-${name}`,
-        directory: `/.cache-index-${name}`,
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-        // The library's option type leaves out the two retry options it reads.
-      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-      const opened = new pool.OpfsSAHPoolDb('/cache_index.sqlite3');
-      opened.exec(SCHEMA);
-      return opened;
-    } catch (error) {
-      lastError = error;
-      await sleep(150 * (attempt + 1));
+      try {
+        return await op(await this.database());
+      } catch (error) {
+        if (!(await this.poolVanished())) throw error;
+        // The site's data was cleared under the open pool: its handles point at files that
+        // are gone. A new pool in new folders takes the op again.
+        log('file cache index: its storage went; making it again');
+        await this.rebuild();
+        return await op(await this.database());
+      }
+    } finally {
+      this.inFlight--;
+      this.yieldIfIdle();
     }
   }
-  throw lastError instanceof Error ? lastError : new Error(String(lastError));
+
+  private database(): Promise<Database> {
+    this.turn ??= this.takeTurn().catch((error: unknown) => {
+      this.turn = null;
+      throw error;
+    });
+    return this.turn;
+  }
+
+  private async takeTurn(): Promise<Database> {
+    this.sqlite ??= sqlite3InitModule();
+    const sqlite3 = await this.sqlite;
+    await this.holdLock();
+    try {
+      return await this.openPool(sqlite3);
+    } catch (error) {
+      this.releaseLock();
+      throw error;
+    }
+  }
+
+  /** Waits for the pool's lock, asking its holder for it until it comes. */
+  private holdLock(): Promise<void> {
+    if (!locks) return Promise.resolve();
+    return new Promise((granted, failed) => {
+      const ask = () => this.channel.postMessage({ want: runId });
+      // The holder may have been between ops of its own, or starting, when it was asked.
+      const asking = setInterval(ask, 250);
+      ask();
+      locks
+        .request(this.lockName, () => {
+          clearInterval(asking);
+          granted();
+          return new Promise<void>((release) => (this.giveBack = release));
+        })
+        .catch((error: unknown) => {
+          clearInterval(asking);
+          failed(error instanceof Error ? error : new Error(String(error)));
+        });
+    });
+  }
+
+  private releaseLock(): void {
+    const release = this.giveBack;
+    this.giveBack = null;
+    release?.();
+  }
+
+  /**
+   * Opens the pool and its database. Its files may still be closing for a moment after the
+   * lock of the worker before came free, so the pool is tried a few times.
+   */
+  private async openPool(sqlite3: Sqlite): Promise<Database> {
+    let lastError: unknown = null;
+    for (let attempt = 0; attempt < 6; attempt++) {
+      try {
+        if (!this.pool) {
+          this.pool = await sqlite3.installOpfsSAHPoolVfs({
+            name: `cache-${this.name}${this.generation ? `-${this.generation}` : ''}`,
+            directory: `/.cache-index-${this.name}`,
+            preserveOnInitFailure: true,
+            forceReinitIfPreviouslyFailed: true,
+            // The library's option type leaves out the two retry options it reads.
+          } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+        } else {
+          await this.pool.unpauseVfs();
+        }
+        const opened = new this.pool.OpfsSAHPoolDb('/cache_index.sqlite3');
+        migrate(opened);
+        return opened;
+      } catch (error) {
+        lastError = error;
+        await sleep(150 * (attempt + 1));
+      }
+    }
+    throw lastError instanceof Error ? lastError : new Error(String(lastError));
+  }
+
+  /** Between two ops, and asked for the pool: closes it and lets the lock go. */
+  private yieldIfIdle(): void {
+    if (!this.wanted || this.inFlight > 0 || !this.turn || !this.giveBack) return;
+    const turn = this.turn;
+    this.wanted = false;
+    this.turn = null;
+    void turn
+      .then((database) => {
+        database.close();
+        this.pool?.pauseVfs();
+      })
+      .catch((error: unknown) => log('file cache index: could not close: ', error))
+      .finally(() => this.releaseLock());
+  }
+
+  private async poolVanished(): Promise<boolean> {
+    try {
+      const root = await navigator.storage.getDirectory();
+      await root.getDirectoryHandle(`.cache-index-${this.name}`);
+      return false;
+    } catch (error) {
+      return error instanceof DOMException && error.name === 'NotFoundError';
+    }
+  }
+
+  /** Drops the pool whose folders went and opens a new one, in the same turn. */
+  private async rebuild(): Promise<void> {
+    const turn = this.turn;
+    this.turn = null;
+    try {
+      (await turn)?.close();
+    } catch {
+      // The database's files are gone; closing it may fail, and nothing is lost.
+    }
+    const pool = this.pool;
+    this.pool = null;
+    // Unregisters the VFS and lets its handles go; its folders are gone already. The
+    // library keeps a pool per VFS name, so the new one comes under a name of its own.
+    try {
+      pool?.pauseVfs();
+    } catch (error) {
+      log('file cache index: the old pool did not close: ', error);
+    }
+    this.generation++;
+    const sqlite3 = await (this.sqlite ??= sqlite3InitModule());
+    const reopened = this.openPool(sqlite3);
+    this.turn = reopened;
+    await reopened;
+  }
+}
+
+/** The tables, and the owner of a reservation, which indexes of an earlier build lack. */
+function migrate(database: Database): void {
+  database.exec(SCHEMA);
+  const columns = rows(database, 'PRAGMA table_info(pending_files)').map((row) => row.name);
+  if (!columns.includes('owner')) database.exec('ALTER TABLE pending_files ADD COLUMN owner TEXT');
+}
+
+/** The runs whose workers are alive (in this tab or another). */
+async function liveRuns(): Promise<Set<string>> {
+  const { held = [] } = (await locks?.query()) ?? {};
+  return new Set(
+    held.flatMap(({ name }) =>
+      name?.startsWith(runLockPrefix) ? [name.slice(runLockPrefix.length)] : [],
+    ),
+  );
 }
 
 function toEntry(row: Row): CacheEntry {
@@ -108,7 +267,12 @@ function rows(database: Database, sql: string, bind: (string | number | null)[] 
 }
 
 /** Each op of the index over the open database. */
-type Ops = { [K in IndexOp]: (database: Database, ...args: IndexArgs<K>) => IndexResult<K> };
+type Ops = {
+  [K in IndexOp]: (
+    database: Database,
+    ...args: IndexArgs<K>
+  ) => IndexResult<K> | Promise<IndexResult<K>>;
+};
 
 const ops: Ops = {
   get(database: Database, url: string): CacheEntry | null {
@@ -117,8 +281,8 @@ const ops: Ops = {
   },
   reserve(database: Database, key: string, now: number): void {
     database.exec({
-      sql: 'INSERT OR REPLACE INTO pending_files (key, started_at) VALUES (?, ?)',
-      bind: [key, now],
+      sql: 'INSERT OR REPLACE INTO pending_files (key, started_at, owner) VALUES (?, ?, ?)',
+      bind: [key, now, runId],
     });
   },
   put(database: Database, entry: CacheEntry): string | null {
@@ -173,9 +337,17 @@ const ops: Ops = {
     });
     return dropped;
   },
-  takeReservations(database: Database): string[] {
-    const keys = rows(database, 'SELECT key FROM pending_files').map((row) => String(row.key));
-    database.exec('DELETE FROM pending_files');
+  /** Only the reservations of runs that ended: another tab's downloads go on meanwhile. */
+  async takeReservations(database: Database): Promise<string[]> {
+    const live = await liveRuns();
+    live.add(runId);
+    const ended = rows(database, 'SELECT key, owner FROM pending_files').filter(
+      (row) => typeof row.owner !== 'string' || !live.has(row.owner),
+    );
+    const keys = ended.map((row) => String(row.key));
+    for (const key of keys) {
+      database.exec({ sql: 'DELETE FROM pending_files WHERE key = ?', bind: [key] });
+    }
     return keys;
   },
 };
@@ -183,10 +355,15 @@ const ops: Ops = {
 function runOp<K extends IndexOp>(
   database: Database,
   request: { op: K; args: IndexArgs<K> },
-): IndexResult<K> {
-  const run: (database: Database, ...args: IndexArgs<K>) => IndexResult<K> = ops[request.op];
+): IndexResult<K> | Promise<IndexResult<K>> {
+  const run: (
+    database: Database,
+    ...args: IndexArgs<K>
+  ) => IndexResult<K> | Promise<IndexResult<K>> = ops[request.op];
   return run(database, ...request.args);
 }
+
+let turns: PoolTurns | null = null;
 
 function reply(response: IndexResponse): void {
   self.postMessage(response);
@@ -198,14 +375,14 @@ self.onmessage = (event: MessageEvent<IndexRequest>) => {
   void (async () => {
     try {
       if (request.op === 'open') {
-        opening ??= open(request.args[0]);
-        db = await opening;
+        turns ??= new PoolTurns(request.args[0]);
+        // Opened once: the first turn makes the tables.
+        await turns.run(() => null);
         reply({ id, ok: true, value: null });
         return;
       }
-      if (!opening) throw new Error('index not open');
-      const database: Database = db ?? (await opening);
-      reply({ id, ok: true, value: runOp(database, request) });
+      if (!turns) throw new Error('index not open');
+      reply({ id, ok: true, value: await turns.run((database) => runOp(database, request)) });
     } catch (error) {
       reply({ id, ok: false, error: error instanceof Error ? error.message : String(error) });
     }

@@ -5,6 +5,8 @@ import type { MemoryFileStore } from './memory_file_store';
 /** The download cache for tests: answers the files a test serves, counting requests. */
 export class FakeFileCache implements FileCache {
   readonly requests: string[] = [];
+  /** The URLs whose copies were dropped, in order. */
+  readonly forgotten: string[] = [];
   private readonly served = new Map<string, Blob | Error>();
   private readonly paths = new Map<string, string>();
 
@@ -26,6 +28,14 @@ export class FakeFileCache implements FileCache {
 
   prepare(): Promise<void> {
     this.prepared++;
+    return Promise.resolve();
+  }
+
+  forget(url: string, path: string): Promise<void> {
+    if (this.paths.get(url) === path) {
+      this.paths.delete(url);
+      this.forgotten.push(url);
+    }
     return Promise.resolve();
   }
 

@@ -1,3 +1,5 @@
+import type { FileKind } from './download_check';
+
 /**
  * Paths to bytes. The app passes files around as paths (a take's voice and video,
  * a downloaded backing track, a picked photo); the store keeps them in the
@@ -44,8 +46,13 @@ export interface FileSink {
   abort(): Promise<void>;
 }
 
-/** How a copy past its validity is answered. */
+/** How a download is checked and a copy past its validity answered. */
 export interface FileCacheRequest {
+  /**
+   * What the file is for. A complete answer whose content type or first bytes are not those of
+   * the kind (a Wi-Fi login page, noise) is refused and not kept.
+   */
+  kind?: FileKind;
   /**
    * Answer a stale copy at once and ask the server about it in the background: for pictures,
    * where a view one use behind the server does no harm and waiting for it does. The next
@@ -57,6 +64,11 @@ export interface FileCacheRequest {
 /** Downloads a URL once and answers the path of the local copy. */
 export interface FileCache {
   getSingleFile(url: string, request?: FileCacheRequest): Promise<string>;
+  /**
+   * Drops the copy at `path` of `url` (it would not decode or parse), so that the next request
+   * downloads it again. A copy that has been replaced since stays as it is.
+   */
+  forget(url: string, path: string): Promise<void>;
   /**
    * Gets ready for the first request (opens the index of the copies), so that the first
    * pictures a screen asks for do not wait for it. Never fails: a cache that cannot get

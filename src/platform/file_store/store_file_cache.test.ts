@@ -2,9 +2,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryCacheIndex } from './memory_cache_index';
 import { MemoryFileStore } from './memory_file_store';
+import type { FileKind } from './download_check';
 import { StoreFileCache, type FileCacheOptions } from './store_file_cache';
 
-type Answer = { status?: number; body?: string; headers?: Record<string, string> } | Error;
+type Answer =
+  | {
+      status?: number;
+      body?: string | Uint8Array | ReadableStream;
+      headers?: Record<string, string>;
+    }
+  | Error
+  | 'silence';
 
 function setUp(answers: Record<string, Answer>, options: FileCacheOptions = {}) {
   const files = new MemoryFileStore();
@@ -19,9 +27,15 @@ function setUp(answers: Record<string, Answer>, options: FileCacheOptions = {}) 
       const answer = answers[url];
       if (!answer) return Promise.reject(new TypeError('network down'));
       if (answer instanceof Error) return Promise.reject(answer);
+      if (answer === 'silence') {
+        // A server that took the request and never answers: only an abort ends it.
+        return new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
+      }
       const status = answer.status ?? 200;
       return Promise.resolve(
-        new Response(status === 304 ? null : (answer.body ?? ''), {
+        new Response(status === 304 ? null : ((answer.body as BodyInit | undefined) ?? ''), {
           status,
           headers: answer.headers,
         }),
@@ -44,6 +58,38 @@ function setUp(answers: Record<string, Answer>, options: FileCacheOptions = {}) 
 }
 
 const A = 'https://media.test/a/song.m4a';
+const COVER = 'https://media.test/cover.png';
+const LYRICS = 'https://media.test/lyrics.lrc';
+
+const bytes = (...parts: (string | number[])[]) =>
+  new Uint8Array(
+    parts.flatMap((part) =>
+      typeof part === 'string' ? [...part].map((c) => c.charCodeAt(0)) : part,
+    ),
+  );
+/** The head of an .m4a: a box size, then "ftyp". */
+const m4a = bytes([0, 0, 0, 0x20], 'ftypM4A ', [0, 0, 0, 0], 'M4A mp42isom');
+const png = bytes([0x89], 'PNG\r\n\x1a\n', [0, 0, 0, 13], 'IHDR');
+/** 5 KB that a noisy line or a broken proxy could answer: no file's signature. */
+const noise = new Uint8Array(5000).map((_, i) => (i * 7919 + 13) % 251);
+const loginPage = '<!DOCTYPE html><html><body>Please log in to the Wi-Fi</body></html>';
+const lrc = '[00:01.00]First line\n[00:03.50]Second line\n';
+
+/** A body that sends its chunks `gapMs` apart, and then stops sending (`end` false) or ends. */
+function dripping(chunks: Uint8Array[], gapMs: number, end: boolean): ReadableStream<Uint8Array> {
+  let sent = 0;
+  return new ReadableStream({
+    async pull(controller) {
+      if (sent === chunks.length) {
+        if (end) controller.close();
+        else await new Promise(() => undefined);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, gapMs));
+      controller.enqueue(chunks[sent++] as Uint8Array);
+    },
+  });
+}
 const B = 'https://media.test/b.txt';
 const C = 'https://media.test/c.txt';
 
@@ -218,5 +264,148 @@ describe('StoreFileCache', () => {
     await t.cache.getSingleFile(A);
     expect(await t.files.exists('/cache/left-over')).toBe(false);
     expect(t.index.reservations.size).toBe(0);
+  });
+
+  it.each<[string, FileKind, string, Answer, boolean]>([
+    [
+      'a login page for a track',
+      'audio',
+      A,
+      { body: loginPage, headers: { 'Content-Type': 'text/html' } },
+      false,
+    ],
+    [
+      'noise served as audio',
+      'audio',
+      A,
+      { body: noise, headers: { 'Content-Type': 'audio/mp4' } },
+      false,
+    ],
+    [
+      'a login page for a cover',
+      'image',
+      COVER,
+      { body: loginPage, headers: { 'Content-Type': 'text/html; charset=utf-8' } },
+      false,
+    ],
+    [
+      'a page served as bytes for a cover',
+      'image',
+      COVER,
+      { body: loginPage, headers: { 'Content-Type': 'application/octet-stream' } },
+      false,
+    ],
+    [
+      'a login page for lyrics',
+      'text',
+      LYRICS,
+      { body: loginPage, headers: { 'Content-Type': 'text/html' } },
+      false,
+    ],
+    [
+      'a page served as text for lyrics',
+      'text',
+      LYRICS,
+      { body: loginPage, headers: { 'Content-Type': 'text/plain' } },
+      false,
+    ],
+    [
+      'a cover for a track',
+      'audio',
+      A,
+      { body: png, headers: { 'Content-Type': 'image/png' } },
+      false,
+    ],
+    ['an empty track', 'audio', A, { body: '', headers: { 'Content-Type': 'audio/mp4' } }, false],
+    [
+      'a partial answer',
+      'audio',
+      A,
+      { status: 206, body: m4a, headers: { 'Content-Type': 'audio/mp4' } },
+      false,
+    ],
+    ['an .m4a', 'audio', A, { body: m4a, headers: { 'Content-Type': 'audio/mp4' } }, true],
+    [
+      'an .m4a as video/mp4',
+      'audio',
+      A,
+      { body: m4a, headers: { 'Content-Type': 'video/mp4' } },
+      true,
+    ],
+    [
+      'an .mp3 from a bucket',
+      'audio',
+      A,
+      { body: bytes('ID3', [4, 0, 0]), headers: { 'Content-Type': 'binary/octet-stream' } },
+      true,
+    ],
+    ['a PNG cover', 'image', COVER, { body: png, headers: { 'Content-Type': 'image/png' } }, true],
+    [
+      'an SVG cover',
+      'image',
+      COVER,
+      {
+        body: '<svg xmlns="http://www.w3.org/2000/svg"/>',
+        headers: { 'Content-Type': 'image/svg+xml' },
+      },
+      true,
+    ],
+    [
+      'lyrics as text',
+      'text',
+      LYRICS,
+      { body: lrc, headers: { 'Content-Type': 'text/plain; charset=utf-8' } },
+      true,
+    ],
+    ['lyrics with no type', 'text', LYRICS, { body: lrc }, true],
+  ])('%s: kept %s', async (_name, kind, url, answer, kept) => {
+    const t = setUp({ [url]: answer });
+    const first = t.cache.getSingleFile(url, { kind });
+    if (!kept) {
+      await expect(first).rejects.toThrow();
+      expect(t.index.entries.size).toBe(0);
+      expect(t.index.reservations.size).toBe(0);
+      expect(t.files.files.size).toBe(0);
+      // Not kept: the next use asks the server again.
+      await expect(t.cache.getSingleFile(url, { kind })).rejects.toThrow();
+      expect(t.requests).toHaveLength(2);
+      return;
+    }
+    const path = await first;
+    expect(await t.cache.getSingleFile(url, { kind })).toBe(path);
+    expect(t.requests).toHaveLength(1);
+  });
+
+  it('drops a copy its user could not open, so the next use downloads it again', async () => {
+    const answers: Record<string, Answer> = { [LYRICS]: { body: 'not lyrics' } };
+    const t = setUp(answers);
+    const bad = await t.cache.getSingleFile(LYRICS, { kind: 'text' });
+    answers[LYRICS] = { body: lrc };
+    await t.cache.forget(LYRICS, bad);
+    expect(await t.files.exists(bad)).toBe(false);
+    const good = await t.cache.getSingleFile(LYRICS, { kind: 'text' });
+    expect(await t.text(good)).toBe(lrc);
+    // A late report about the old copy leaves the new one alone.
+    await t.cache.forget(LYRICS, bad);
+    expect(await t.cache.getSingleFile(LYRICS, { kind: 'text' })).toBe(good);
+    expect(t.requests).toHaveLength(2);
+  });
+
+  it.each<[string, Answer]>([
+    ['a server that never answers', 'silence'],
+    ['a body that stops half way', { body: dripping([m4a, m4a], 5, false) }],
+  ])('gives up %s once nothing has come for a while, leaving nothing', async (_name, answer) => {
+    const t = setUp({ [A]: answer }, { stallMs: 60 });
+    await expect(t.cache.getSingleFile(A, { kind: 'audio' })).rejects.toThrow(/stalled/);
+    expect(t.index.entries.size).toBe(0);
+    expect(t.index.reservations.size).toBe(0);
+    expect(t.files.files.size).toBe(0);
+  });
+
+  it('waits out a slow download that keeps sending', async () => {
+    const chunks = Array.from({ length: 6 }, () => m4a);
+    const t = setUp({ [A]: { body: dripping(chunks, 25, true) } }, { stallMs: 60 });
+    const path = await t.cache.getSingleFile(A, { kind: 'audio' });
+    expect((await t.files.read(path)).size).toBe(6 * m4a.length);
   });
 });

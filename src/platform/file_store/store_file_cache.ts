@@ -1,5 +1,6 @@
 import { log } from '../log';
 import type { CacheEntry, CacheIndex } from './cache_index';
+import { downloadProblem, HEAD_BYTES, type FileKind } from './download_check';
 import type { FileCache, FileCacheRequest, FileStore } from './file_store';
 import { joinPath } from './file_path';
 
@@ -17,6 +18,12 @@ export interface FileCacheOptions {
    * screen come first, and their revalidations after, not in their way.
    */
   refreshDelayMs?: number;
+  /**
+   * A download that receives nothing for this long (no answer, or no bytes of its body) is
+   * given up as failed: a server that took the request and went quiet would otherwise hold
+   * its caller for ever.
+   */
+  stallMs?: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -24,7 +31,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /**
  * Downloads a URL once into the file store and answers the local path afterwards,
  * also after a restart. Concurrent requests for one URL share one download; a
- * download that fails or arrives short leaves neither an entry nor a file; a copy
+ * download that fails, stalls, arrives short or is not of the kind asked for (a login page,
+ * noise) leaves neither an entry nor a file, and a copy its user could not open is
+ * dropped (`forget`), so the next request downloads it again; a copy
  * that went missing or changed size is fetched again. Once a copy is older than
  * its validity the server is asked with its validator; if it cannot be reached the
  * old copy is still served. A copy that a view shows (holds an object URL of) is never
@@ -42,6 +51,7 @@ export class StoreFileCache implements FileCache {
   private readonly newKey: () => string;
   private readonly log: (...parts: unknown[]) => void;
   private readonly refreshDelayMs: number;
+  private readonly stallMs: number;
   private cleanedUp: Promise<void> | null = null;
 
   constructor(
@@ -56,20 +66,31 @@ export class StoreFileCache implements FileCache {
     this.newKey = options.newKey ?? (() => crypto.randomUUID());
     this.log = options.log ?? log;
     this.refreshDelayMs = options.refreshDelayMs ?? 2000;
+    this.stallMs = options.stallMs ?? 15_000;
   }
 
   getSingleFile(url: string, request: FileCacheRequest = {}): Promise<string> {
     const running = this.inflight.get(url);
     if (running) return running;
-    const task = this.resolve(url, request.staleWhileRevalidate === true).finally(() =>
-      this.inflight.delete(url),
-    );
+    const task = this.resolve(
+      url,
+      request.staleWhileRevalidate === true,
+      request.kind ?? null,
+    ).finally(() => this.inflight.delete(url));
     this.inflight.set(url, task);
     return task;
   }
 
   prepare(): Promise<void> {
     return this.cleanUp();
+  }
+
+  async forget(url: string, path: string): Promise<void> {
+    const entry = await this.index.get(url);
+    if (!entry || this.pathOf(entry.key) !== path) return;
+    this.log('file cache: dropping the copy of ', url, ', which did not open');
+    await this.index.remove(url);
+    await this.retire(entry.key);
   }
 
   /** Deletes the copies of downloads that a previous run did not finish (opening the index). */
@@ -82,13 +103,13 @@ export class StoreFileCache implements FileCache {
     return this.cleanedUp;
   }
 
-  private async resolve(url: string, acceptStale: boolean): Promise<string> {
+  private async resolve(url: string, acceptStale: boolean, kind: FileKind | null): Promise<string> {
     await this.cleanUp();
     const entry = await this.index.get(url);
     if (entry && (await this.isIntact(entry))) {
       if (this.now() - entry.fetchedAt <= entry.validMs) return this.hit(entry);
-      if (!acceptStale) return this.revalidate(entry);
-      this.refreshInBackground(entry);
+      if (!acceptStale) return this.revalidate(entry, kind);
+      this.refreshInBackground(entry, kind);
       return this.hit(entry);
     }
     if (entry) {
@@ -96,7 +117,7 @@ export class StoreFileCache implements FileCache {
       await this.index.remove(url);
       await this.retire(entry.key);
     }
-    return this.download(url, null);
+    return this.download(url, kind, null);
   }
 
   /**
@@ -115,10 +136,10 @@ export class StoreFileCache implements FileCache {
    * key; the copy answered stays until no view holds it, and should none take it, the next
    * start's clean-up deletes it: its caller may still be about to open it.
    */
-  private refreshInBackground(entry: CacheEntry): void {
+  private refreshInBackground(entry: CacheEntry, kind: FileKind | null): void {
     if (this.refreshing.has(entry.url)) return;
     const refresh = new Promise((resolve) => setTimeout(resolve, this.refreshDelayMs))
-      .then(() => this.download(entry.url, entry, entry.key))
+      .then(() => this.download(entry.url, kind, entry, entry.key))
       .then(() => undefined)
       .catch((error: unknown) =>
         this.log('file cache: could not refresh ', entry.url, ' in the background: ', error),
@@ -127,9 +148,9 @@ export class StoreFileCache implements FileCache {
     this.refreshing.set(entry.url, refresh);
   }
 
-  private async revalidate(entry: CacheEntry): Promise<string> {
+  private async revalidate(entry: CacheEntry, kind: FileKind | null): Promise<string> {
     try {
-      return await this.download(entry.url, entry);
+      return await this.download(entry.url, kind, entry);
     } catch (error) {
       this.log('file cache: could not refresh ', entry.url, ', using the stored copy: ', error);
       return this.hit(entry);
@@ -139,6 +160,7 @@ export class StoreFileCache implements FileCache {
   /** `answered`: the key of a copy a caller was given and may not have opened yet. */
   private async download(
     url: string,
+    kind: FileKind | null,
     stale: CacheEntry | null,
     answered: string | null = null,
   ): Promise<string> {
@@ -147,7 +169,23 @@ export class StoreFileCache implements FileCache {
       if (/^(W\/)?"/.test(stale.validator)) headers['If-None-Match'] = stale.validator;
       else headers['If-Modified-Since'] = stale.validator;
     }
-    const response = await this.fetch(url, { headers });
+    const watch = new StallWatch(this.stallMs, url);
+    try {
+      return await this.downloadWatched(url, kind, stale, answered, headers, watch);
+    } finally {
+      watch.stop();
+    }
+  }
+
+  private async downloadWatched(
+    url: string,
+    kind: FileKind | null,
+    stale: CacheEntry | null,
+    answered: string | null,
+    headers: Record<string, string>,
+    watch: StallWatch,
+  ): Promise<string> {
+    const response = await watch.guard(this.fetch(url, { headers, signal: watch.signal }));
     if (stale && response.status === 304) {
       const now = this.now();
       await this.index.put({
@@ -158,16 +196,23 @@ export class StoreFileCache implements FileCache {
       });
       return this.pathOf(stale.key);
     }
-    if (!response.ok) throw new Error(`download of ${url} failed: ${response.status}`);
+    if (response.status !== 200) {
+      throw new Error(`download of ${url} failed: ${response.status}`);
+    }
 
     const key = this.newKey() + extensionOf(url);
     const path = this.pathOf(key);
     await this.index.reserve(key, this.now());
     try {
-      const blob = await response.blob();
+      const blob = await watch.body(response);
       const declared = declaredLength(response);
       if (declared !== null && declared !== blob.size) {
         throw new Error(`download of ${url} stopped at ${blob.size} of ${declared} bytes`);
+      }
+      if (kind) {
+        const head = new Uint8Array(await blob.slice(0, HEAD_BYTES).arrayBuffer());
+        const problem = downloadProblem(kind, response.headers.get('Content-Type'), head);
+        if (problem) throw new Error(`download of ${url} refused: ${problem}`);
       }
       await this.files.write(path, blob);
       const now = this.now();
@@ -266,6 +311,66 @@ export class StoreFileCache implements FileCache {
     if (/(^|[,\s])(no-cache|no-store)\b/.test(control)) return 0;
     const maxAge = /(?:^|[,\s])max-age=(\d+)/.exec(control);
     return maxAge ? Number(maxAge[1]) * 1000 : null;
+  }
+}
+
+/**
+ * Gives a download up when nothing arrives for `stallMs`: neither the answer's head nor a
+ * byte of its body. Every chunk that arrives starts the wait again.
+ */
+class StallWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly stalled: Promise<never>;
+  private fail: (error: Error) => void = () => undefined;
+
+  constructor(
+    private readonly stallMs: number,
+    private readonly url: string,
+  ) {
+    this.stalled = new Promise<never>((_, reject) => (this.fail = reject));
+    // Nobody may be racing it when it fires between two guarded steps.
+    this.stalled.catch(() => undefined);
+    this.rearm();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The step, or the stall's failure should nothing arrive first. */
+  guard<T>(step: Promise<T>): Promise<T> {
+    return Promise.race([step, this.stalled]);
+  }
+
+  /** The whole body, read chunk by chunk so that each one shows the download is alive. */
+  async body(response: Response): Promise<Blob> {
+    if (!response.body) return this.guard(response.blob());
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await this.guard(reader.read());
+      if (done) break;
+      chunks.push(value);
+      this.rearm();
+    }
+    // The reader's chunks are plain byte arrays, which a Blob takes as they are.
+    return new Blob(chunks as BlobPart[]);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private rearm(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      const error = new Error(
+        `download of ${this.url} stalled: nothing came for ${this.stallMs} ms`,
+      );
+      this.fail(error);
+      this.controller.abort(error);
+    }, this.stallMs);
   }
 }
 

@@ -70,14 +70,28 @@ export class FakeIdentity implements Identity {
   }
 
   signOut(): Promise<void> {
-    this.user = null;
+    this.changeUser(null);
     return Promise.resolve();
+  }
+
+  private readonly watchers = new Set<(user: IdentityUser | null) => void>();
+
+  onUserChanged(listener: (user: IdentityUser | null) => void): () => void {
+    this.watchers.add(listener);
+    listener(this.user);
+    return () => this.watchers.delete(listener);
+  }
+
+  /** The signed-in user changes (here, or as another tab's sign-in or sign-out would). */
+  changeUser(user: FakeIdentityUser | null): void {
+    this.user = user;
+    for (const watcher of [...this.watchers]) watcher(user);
   }
 
   private signIn(): Promise<IdentityUser> {
     if (this.refuseWith) return Promise.reject(this.refuseWith);
-    this.user = this.nextUser;
-    return Promise.resolve(this.user);
+    this.changeUser(this.nextUser);
+    return Promise.resolve(this.nextUser);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Auth, AuthCredential, User } from 'firebase/auth';
+import { log } from '../log';
 import type { Identity, IdentityCredential, IdentityUser, ProviderFlowOptions } from './identity';
 
 /** A Firebase user seen through our contract; reads stay live (a changed display name shows). */
@@ -142,6 +143,23 @@ export class WebIdentity implements Identity {
   async signOut(): Promise<void> {
     const { sdk, auth } = await this.connect();
     await sdk.signOut(auth);
+  }
+
+  onUserChanged(listener: (user: IdentityUser | null) => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    this.connect()
+      .then(({ sdk, auth }) => {
+        if (stopped) return;
+        // Firebase keeps the sign-in in storage shared by the browser's tabs, and tells each
+        // tab when another one signs in or out.
+        stop = sdk.onAuthStateChanged(auth, (user) => listener(this.wrap(user)));
+      })
+      .catch((error: unknown) => log('the signed-in user cannot be watched: ', error));
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   /** One wrapper per Firebase user, so the same user compares equal across calls. */

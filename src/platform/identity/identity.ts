@@ -49,4 +49,10 @@ export interface Identity {
   signInWithProvider(providerId: string, options: ProviderFlowOptions): Promise<IdentityUser>;
   updateDisplayName(user: IdentityUser, displayName: string): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * Calls `listener` with the signed-in user whenever it changes, in this tab or in another
+   * tab of the same browser (which shares the sign-in), and once with the user at the start;
+   * answers the stop of the watch.
+   */
+  onUserChanged(listener: (user: IdentityUser | null) => void): () => void;
 }

@@ -46,6 +46,10 @@ export class LazyFileCache implements FileCache {
     return (await this.load()).getSingleFile(url, request);
   }
 
+  async forget(url: string, path: string): Promise<void> {
+    return (await this.load()).forget(url, path);
+  }
+
   async prepare(): Promise<void> {
     const cache = await this.load().catch((error: unknown) => {
       // The requests load it again and tell the failure.

@@ -8,12 +8,14 @@ import {
 } from '../../components/dev/dev_controls';
 import { usePlatform, useRead } from '../../core/app_context';
 import { ConfigProvider } from '../../core/provider/config_provider';
+import type { FileCacheRequest } from '../../platform/file_store/file_store';
 import { OpfsFileStore } from '../../platform/file_store/opfs_file_store';
 import { createWebFileCache } from '../../platform/file_store/web_file_cache';
 
 /** What the page offers tests on `window.cantorelyFileCache`. */
 export interface DevFileCacheHook {
-  getSingleFile(url: string): Promise<string>;
+  getSingleFile(url: string, request?: FileCacheRequest): Promise<string>;
+  forget(url: string, path: string): Promise<void>;
   readText(path: string): Promise<string>;
   exists(path: string): Promise<boolean>;
   /** An object URL of the file, held as a view holds it until `releaseObjectUrl`. */
@@ -55,7 +57,8 @@ export function DevFileCachePage({ query }: { query: URLSearchParams }): ReactNo
 
   useEffect(() => {
     window.cantorelyFileCache = {
-      getSingleFile: (url) => services.fileCache.getSingleFile(url),
+      getSingleFile: (url, request) => services.fileCache.getSingleFile(url, request),
+      forget: (url, path) => services.fileCache.forget(url, path),
       readText: async (path) => (await services.files.read(path)).text(),
       exists: (path) => services.files.exists(path),
       objectUrl: (path) => services.files.objectUrl(path),

@@ -45,4 +45,28 @@ describe('readLyricsFromLyricsPath', () => {
     services.clock.advance(1000);
     expect(await result).toBeNull();
   });
+
+  it.each([
+    ['is not UTF-8', new Blob([new Uint8Array([0x5b, 0xff, 0xfe])]), null],
+    ['holds no timed line', new Blob(['Please log in']), 'Please log in'],
+  ])('drops a copy that %s, so the next visit downloads it again', async (_name, body, answer) => {
+    if (answer === null) expectLogError('failed to read lyrics');
+    const services = setUp();
+    services.fileCache.serve('https://m.test/l.lrc', body);
+    const result = readLyricsFromLyricsPath('https://m.test/l.lrc', services);
+    await settle();
+    services.clock.advance(1000);
+    expect(await result).toBe(answer);
+    expect(services.fileCache.forgotten).toEqual(['https://m.test/l.lrc']);
+  });
+
+  it('keeps a copy that parses', async () => {
+    const services = setUp();
+    services.fileCache.serve('https://m.test/l.lrc', new Blob(['[00:01.00]hello']));
+    const result = readLyricsFromLyricsPath('https://m.test/l.lrc', services);
+    await settle();
+    services.clock.advance(1000);
+    await result;
+    expect(services.fileCache.forgotten).toEqual([]);
+  });
 });
