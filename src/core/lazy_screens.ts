@@ -108,14 +108,14 @@ export type ShownScreen = 'terms' | 'login' | 'home';
 
 /**
  * What the screens after each shown screen need, smallest first (gzip sizes of a production
- * build in brackets; bench/home_bench.mjs checks the order), so the screens that cost least
- * are ready soonest and a slow network spends its time last on the large ones.
+ * build in brackets; bench/home_bench.mjs lists what is fetched ahead, in order), so the screens
+ * that cost least are ready soonest and a slow network spends its time last on the large ones.
  */
 function aheadOf(screen: ShownScreen, services: AppServices): Load[] {
   const { home, api, search, fileCache } = homeLoads(services);
   switch (screen) {
-    // Sign-in, then the home screen (the backend client 4 KB, sign-in 5 KB, the search client
-    // 8 KB, the home screen 15 KB, the identity service 49 KB).
+    // Sign-in, then the home screen (the backend client 4 KB, sign-in 4 KB, the search client
+    // 8 KB, the home screen about 24 KB with its shared chunks, the identity service 45 KB).
     case 'terms':
       return [
         api,
