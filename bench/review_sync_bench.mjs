@@ -61,7 +61,7 @@ function clickTrain(channel) {
  */
 function tapSpeakers() {
   const taps = new Map();
-  const bench = { recording: false, blocks: [] };
+  const bench = { recording: false, blocks: [], sampleRate: 0 };
   window.__syncBench = bench;
   const connect = AudioNode.prototype.connect;
   const tapOf = (context) => {
@@ -71,6 +71,7 @@ function tapSpeakers() {
       tap.onaudioprocess = (event) => {
         if (!bench.recording) return;
         const input = event.inputBuffer;
+        bench.sampleRate = input.sampleRate;
         bench.blocks.push([
           input.getChannelData(0).slice(),
           input.getChannelData(input.numberOfChannels > 1 ? 1 : 0).slice(),
@@ -91,7 +92,7 @@ function tapSpeakers() {
 }
 
 /** Onsets (in frames) of the clicks of one channel: the first sample over half its peak. */
-function onsets(samples) {
+function onsets(samples, rate) {
   let peak = 0;
   for (const value of samples) peak = Math.max(peak, Math.abs(value));
   const found = [];
@@ -99,14 +100,17 @@ function onsets(samples) {
   for (let i = 0; i < samples.length; i++) {
     if (Math.abs(samples[i]) >= peak / 2) {
       found.push(i);
-      i += RATE / 4;
+      i += rate / 4;
     }
   }
   return found;
 }
 
-/** The lag of each voice click after the music click nearest it, in ms. */
-function lags(blocks) {
+/**
+ * The lag of each voice click after the music click nearest it, in ms; `rate` is the
+ * context's sample rate (the output's, not the files').
+ */
+function lags(blocks, rate) {
   const join = (channel) => {
     const out = new Float32Array(blocks.reduce((n, b) => n + b[channel].length, 0));
     let at = 0;
@@ -116,13 +120,13 @@ function lags(blocks) {
     }
     return out;
   };
-  const music = onsets(join(0));
-  const voice = onsets(join(1));
+  const music = onsets(join(0), rate);
+  const voice = onsets(join(1), rate);
   const found = [];
   for (const v of voice) {
     let best = null;
     for (const m of music) if (best === null || Math.abs(v - m) < Math.abs(v - best)) best = m;
-    if (best !== null && Math.abs(v - best) < RATE / 2) found.push(((v - best) / RATE) * 1000);
+    if (best !== null && Math.abs(v - best) < rate / 2) found.push(((v - best) / rate) * 1000);
   }
   return found;
 }
@@ -177,11 +181,18 @@ async function oneRun(browser, appUrl, offset) {
       window.__syncBench.recording = true;
     });
     await page.waitForTimeout(ms);
-    const blocks = await page.evaluate(() => {
-      window.__syncBench.recording = false;
-      return window.__syncBench.blocks.map(([l, r]) => [Array.from(l), Array.from(r)]);
+    const { blocks, sampleRate } = await page.evaluate(() => {
+      const bench = window.__syncBench;
+      bench.recording = false;
+      return {
+        blocks: bench.blocks.map(([l, r]) => [Array.from(l), Array.from(r)]),
+        sampleRate: bench.sampleRate,
+      };
     });
-    return lags(blocks.map(([l, r]) => [Float32Array.from(l), Float32Array.from(r)]));
+    return lags(
+      blocks.map(([l, r]) => [Float32Array.from(l), Float32Array.from(r)]),
+      sampleRate,
+    );
   };
   const seconds = () =>
     page.getByTestId('player-position').evaluate((e) => {
