@@ -1,5 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { execFileSync } from 'node:child_process';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { siteAddress } from './src/core/constant/site_address';
 import { mkdir, readdir, rename, rm, stat, writeFile, readFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -20,6 +22,28 @@ function pushWorkerInDev(): Plugin {
           request.url = `${server.config.base}${PUSH_WORKER_SOURCE}`;
         next();
       });
+    },
+  };
+}
+
+/**
+ * A production build without the maker's site says so: its "Contact us" and song-information
+ * links then open nothing and the app says "Failed to visit website!".
+ */
+function makerWebsiteSetting(): Plugin {
+  return {
+    name: 'maker-website-setting',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
+      const site = process.env.VITE_MAKER_WEBSITE ?? env.VITE_MAKER_WEBSITE ?? '';
+      const local = (process.env.VITE_LOCAL_STACK ?? env.VITE_LOCAL_STACK ?? '') !== '';
+      if (!local && siteAddress(site) === '')
+        config.logger.warn(
+          '\nVITE_MAKER_WEBSITE is not set to a web address: this build links to no maker ' +
+            'site ("Contact us" and the song information\'s links open nothing). Set it to ' +
+            "the site's address, for example VITE_MAKER_WEBSITE=https://www.example.com.\n",
+        );
     },
   };
 }
@@ -84,13 +108,31 @@ function hostReadyOutput(): Plugin {
   };
 }
 
+/**
+ * The build shown on the about screen: VITE_BUILD_NUMBER when the build is given one, else
+ * the commit the app is built from (empty outside a git checkout: the screen says "Unknown").
+ */
+function buildNumber(): string {
+  if (process.env.VITE_BUILD_NUMBER) return process.env.VITE_BUILD_NUMBER;
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: import.meta.dirname,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return '';
+  }
+}
+
 // Base URLs and identity settings reach the app as VITE_* build settings (import.meta.env).
 export default defineConfig({
-  plugins: [react(), pushWorkerInDev(), hostReadyOutput()],
+  plugins: [react(), pushWorkerInDev(), makerWebsiteSetting(), hostReadyOutput()],
   // Spelt out so that a production build folds `localBuild` and leaves the local-only pages,
   // the stand-in account chooser and the local push channel out of its bundle.
   define: {
     'import.meta.env.VITE_LOCAL_STACK': JSON.stringify(process.env.VITE_LOCAL_STACK ?? ''),
+    'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(buildNumber()),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -13,5 +13,7 @@ export default defineConfig({
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // The maker's site of a build that has one (a build without it is tested on its own).
+    env: { VITE_MAKER_WEBSITE: 'https://maker.test' },
   },
 });

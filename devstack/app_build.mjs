@@ -21,6 +21,7 @@ export function localBuildSettings({ stackUrl, emulatorUrl, projectId = 'demo-ca
     VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
     VITE_AUTH_EMULATOR_URL: emulatorUrl,
     VITE_PUSH_STREAM_URL: `${stackUrl}dev/push/stream`,
+    VITE_MAKER_WEBSITE: `${stackUrl}site`,
     VITE_LOCAL_STACK: '1',
   };
 }

@@ -18,6 +18,7 @@ import { appFileRoutes } from './routes/app_files.mjs';
 import { requireUser } from './routes/auth_hook.mjs';
 import { controlGuard, devRoutes } from './routes/dev.mjs';
 import { mediaRoutes } from './routes/media.mjs';
+import { siteRoutes } from './routes/site.mjs';
 import { playlistRoutes } from './routes/playlists.mjs';
 import { profileRoutes } from './routes/profile.mjs';
 import { recordingRoutes } from './routes/recordings.mjs';
@@ -200,6 +201,7 @@ export async function startStack(options) {
   }
   await app.register(async (server) => searchRoutes(server, ctx), { prefix: '/search' });
   await app.register(async (media) => mediaRoutes(media, ctx), { prefix: '/media' });
+  await app.register(async (site) => siteRoutes(site), { prefix: '/site' });
   // The simulated Cast receiver and the cast bridge (control endpoints under "/dev/cast/").
   const cast =
     (options.devEndpoints ?? true) && options.cast !== false

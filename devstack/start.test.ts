@@ -87,13 +87,18 @@ async function servedEntry(port: number) {
 }
 
 /** Holds a port for the test, when nothing else does already. */
+/** Holds the port itself: another program's hold (a stack of another test) may end at any time. */
 async function hold(port: number) {
-  const server = createServer();
-  await new Promise<void>((resolve) => {
-    server.once('error', () => resolve()); // taken by another program: as good
-    server.listen(port, '127.0.0.1', resolve);
-  });
-  return server;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const server = createServer();
+    const held = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (held || Date.now() > deadline) return server;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 describe('npm start', () => {

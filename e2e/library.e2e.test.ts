@@ -1,14 +1,29 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { storyPhones } from './harness/story';
 import { signInFromStart } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
 import { dismissHeadsetAdvice, singFirstSong } from './pages/home_screens';
 import { fillPlaylistDialog, MePage, PlaylistDetailsPage, toast } from './pages/library_screens';
+import { pixelsPerCssPixel, touchArea } from './harness/touch';
 
 const stack = stackControl(inject('stackUrl'));
-const photo = readFileSync(join(import.meta.dirname, '..', 'public/assets/images/create.png'));
+/** A 24-bit BMP of `side` square pixels in one colour: a type the upload does not take. */
+function bmp(side: number, [r, g, b]: [number, number, number]): Buffer {
+  const row = Math.ceil((side * 3) / 4) * 4;
+  const file = Buffer.alloc(54 + row * side);
+  file.write('BM', 0, 'ascii');
+  file.writeUInt32LE(file.length, 2);
+  file.writeUInt32LE(54, 10);
+  file.writeUInt32LE(40, 14);
+  file.writeInt32LE(side, 18);
+  file.writeInt32LE(side, 22);
+  file.writeUInt16LE(1, 26);
+  file.writeUInt16LE(24, 28);
+  file.writeUInt32LE(row * side, 34);
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++) file.set([b, g, r], 54 + y * row + x * 3);
+  return file;
+}
 
 // A new singer's library: playlists made on the Me page and filled from the sing screen, and a
 // profile with a photo of their own, kept across a reload.
@@ -24,6 +39,10 @@ describe('library', () => {
     await expect
       .poll(() => page.getByTestId('my-playlist').textContent())
       .toContain('No Playlist!');
+    // The empty states' pictures are sharp on a phone of pixel ratio 3.
+    expect(
+      await pixelsPerCssPixel(page.getByTestId('no-video').locator('img').first()),
+    ).toBeGreaterThanOrEqual(3);
 
     await me.createPlaylist('Road trip', 'Public');
     await toast(page, 'Successfully Created!');
@@ -40,6 +59,9 @@ describe('library', () => {
     await card.getByRole('button', { name: 'Playlist Road trip songs' }).click();
     const details = new PlaylistDetailsPage(page);
     await page.getByTestId('no-music').waitFor();
+    expect(
+      await pixelsPerCssPixel(page.getByTestId('no-music').locator('img').first()),
+    ).toBeGreaterThanOrEqual(3);
     expect(await page.getByTestId('playlist-details-title').textContent()).toBe('Road trip songs');
     await page.getByRole('button', { name: 'Playlist options' }).click();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -95,6 +117,14 @@ describe('library', () => {
       'Tempo 1.05x, Pitch 2x',
     );
     await page.screenshot({ path: 'e2e/.artifacts/library_playlist_details.png' });
+    // The row's options icon is a few pixels wide; its touch area is a finger's, and SING
+    // keeps a finger's width beside it.
+    const options = await touchArea(details.row(song).getByTestId('music-row-options'));
+    expect(options.width).toBeGreaterThanOrEqual(46);
+    expect(options.height).toBeGreaterThanOrEqual(48);
+    expect(
+      (await touchArea(details.row(song).getByRole('button', { name: 'SING' }))).width,
+    ).toBeGreaterThanOrEqual(44);
     await details.row(song).getByRole('button', { name: 'SING' }).click();
     await dismissHeadsetAdvice(page);
     await page.getByTestId('sing-body').waitFor();
@@ -132,6 +162,11 @@ describe('library', () => {
     await page.getByTestId('edit-profile-name').click();
     await page.getByTestId('text-editing-input').fill('Rosa Quill');
     await page.getByRole('button', { name: 'Done' }).click();
+    // A long bio: the header keeps its box and cuts the bio to fit it.
+    const bio = 'I sing on the way to work and at every birthday party I am invited to. '.repeat(5);
+    await page.getByTestId('edit-profile-bio').click();
+    await page.getByTestId('text-editing-input').fill(bio);
+    await page.getByRole('button', { name: 'Done' }).click();
     await page.getByTestId('edit-profile-birthday').click();
     await page.getByTestId('date-picker-input').fill('1990-03-05');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -142,7 +177,14 @@ describe('library', () => {
     await page.getByRole('button', { name: 'CHANGE PROFILE PHOTO' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Select from the Gallery' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo });
+    // A BMP from the gallery: stored as a type the upload takes, so Save keeps it.
+    await (
+      await chooser
+    ).setFiles({
+      name: 'me.bmp',
+      mimeType: 'image/bmp',
+      buffer: bmp(64, [200, 40, 160]),
+    });
     await page.getByTestId('profile-bottom-sheet').waitFor({ state: 'detached' });
     const editor = page.getByTestId('screen-EditProfileScreen');
     await expect
@@ -154,6 +196,27 @@ describe('library', () => {
     await editor.waitFor({ state: 'detached' });
     await expect.poll(() => me.header.getByTestId('profile-name').textContent()).toBe('Rosa Quill');
     await expect.poll(() => me.shownPhoto()).toEqual({ kind: 'url', loaded: true });
+    await page.screenshot({ path: 'e2e/.artifacts/library_me_long_bio.png' });
+    const boxOf = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+    const [header, name, shownBio, edit, playlists] = [
+      await boxOf('profile-widget'),
+      await boxOf('profile-name'),
+      await boxOf('profile-bio'),
+      await boxOf('edit-profile'),
+      await boxOf('my-playlist'),
+    ];
+    // Top to bottom inside the header, nothing over the next row; the bio is cut.
+    expect(name.y).toBeGreaterThanOrEqual(header.y);
+    expect(name.y + name.height).toBeLessThanOrEqual(shownBio.y + 1);
+    expect(shownBio.y + shownBio.height).toBeLessThanOrEqual(edit.y + 1);
+    expect(edit.y + edit.height).toBeLessThanOrEqual(
+      Math.min(header.y + header.height, playlists.y) + 1,
+    );
+    expect(
+      await page
+        .getByTestId('profile-bio')
+        .evaluate((e) => e.scrollHeight > e.clientHeight && e.textContent.length > 300),
+    ).toBe(true);
 
     await page.reload();
     await page.getByTestId('screen-HomeScreen').waitFor();

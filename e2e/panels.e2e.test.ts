@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { makerWebsite } from '../src/core/constant/web_site';
 import { launchPhone, type Phone } from './harness/chromium';
 import { dragSliderTo } from './harness/slider';
 
@@ -87,7 +86,7 @@ describe('the sing panels page', () => {
     await phone.page.screenshot({ path: 'e2e/.artifacts/panels_effect_off.png' });
     expect(await panels.engine()).toMatchObject({ running: false, liveTracks: 0 });
 
-    await phone.page.getByRole('button', { name: 'Enable Equalizer ?' }).click();
+    await phone.page.getByRole('switch', { name: 'Enable Equalizer ?' }).click();
     await expect.poll(() => panels.engine()).toMatchObject({ running: true, liveTracks: 1 });
     // The voice goes through: the fixture song is heard at the output.
     await expect.poll(() => panels.outputLevel(), { timeout: 10_000 }).toBeGreaterThan(0.001);
@@ -108,17 +107,15 @@ describe('the sing panels page', () => {
   });
 
   it('opens the maker’s pages from the song information in a new tab', async () => {
-    const site = new URL(makerWebsite);
-    await phone.context.route(`${site.origin}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Maker</title>' }),
-    );
     await panels.openPanel('Song information');
     await phone.page.getByTestId('licence-panel').waitFor();
     await phone.page.screenshot({ path: 'e2e/.artifacts/panels_licence.png' });
     const tab = phone.context.waitForEvent('page');
     await phone.page.getByRole('button', { name: 'privacy policy' }).click();
     const opened = await tab;
-    expect(opened.url()).toBe(`${makerWebsite}/About/privacy-policy`);
+    // The local stack plays the maker's site: the page is there.
+    expect(opened.url()).toBe(`${inject('stackUrl')}site/About/privacy-policy`);
+    await expect.poll(() => opened.title()).toBe('Privacy policy');
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     await opened.close();
     // The panel stays open.

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { makerWebsite } from '../src/core/constant/web_site';
 import { launchPhone, type Phone } from './harness/chromium';
 import { dragSliderTo } from './harness/slider';
 
@@ -95,10 +94,6 @@ describe('the sing screen’s panels', () => {
         return stream;
       };
     });
-    const site = new URL(makerWebsite);
-    await phone.context.route(`${site.origin}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Maker</title>' }),
-    );
   });
   afterAll(async () => {
     await phone?.close();
@@ -138,7 +133,8 @@ describe('the sing screen’s panels', () => {
     const tab = phone.context.waitForEvent('page');
     await page.getByRole('button', { name: 'terms and conditions' }).click();
     const opened = await tab;
-    expect(opened.url()).toBe(`${makerWebsite}/About/terms`);
+    expect(opened.url()).toBe(`${inject('stackUrl')}site/About/terms`);
+    await expect.poll(() => opened.title()).toBe('Terms and conditions');
     await opened.close();
     expect(await page.getByTestId('licence-panel').count()).toBe(1);
     await page.screenshot({ path: 'e2e/.artifacts/sing_licence.png' });
@@ -148,7 +144,7 @@ describe('the sing screen’s panels', () => {
     // lets the microphone go.
     const before = await sing.liveMicrophones();
     await sing.button('Effect').click();
-    await page.getByRole('button', { name: 'Enable Equalizer ?' }).click();
+    await page.getByRole('switch', { name: 'Enable Equalizer ?' }).click();
     await expect.poll(() => sing.liveMicrophones()).toBe(before + 1);
     await page.screenshot({ path: 'e2e/.artifacts/sing_effect.png' });
     await sing.tapOutside();

@@ -41,7 +41,8 @@ export async function main(root: HTMLElement): Promise<void> {
     webPackage: {
       appName: 'Cantorely',
       version,
-      buildNumber: env.VITE_BUILD_NUMBER || 'Unknown',
+      // The build's configuration writes it in (the commit, or the build's own number).
+      buildNumber: (import.meta.env.VITE_BUILD_NUMBER as string | undefined) || 'Unknown',
     },
   });
   await config.run(platform, (c) => startShell(root, c, platform));

@@ -4,7 +4,7 @@ import { badRequest, notFound } from '../errors.mjs';
 import { contentTypeOf } from '../mime.mjs';
 import { notModified, validatorsOf } from './media.mjs';
 
-const serverPrefixes = ['/api/', '/upload/', '/search/', '/media/', '/dev/'];
+const serverPrefixes = ['/api/', '/upload/', '/search/', '/media/', '/dev/', '/site/'];
 
 /**
  * The bundler's output, straight in assets/: the content hash in the name changes with the

@@ -233,5 +233,24 @@ describe('SING', () => {
     expect(platform.permissions.settingsOpened).toBe(1);
     expect(services.navigator.currentRoute).toBe('/home');
     expect(screen.getAllByTestId('music-row')).toHaveLength(20);
+    expect(screen.queryByTestId('devices-blocked')).toBeNull();
+  });
+
+  it('with the permissions refused where no settings page opens, says how to allow them', async () => {
+    const { services } = await openHome({
+      setUp: (p) => {
+        p.headset.state = HeadsetConnectionState.connected;
+        p.permissions.answers.set('camera', 'denied');
+        p.permissions.answers.set('microphone', 'denied');
+        p.permissions.settingsAvailable = false;
+      },
+    });
+    sing();
+    await settle();
+    expect(screen.getByText('Camera and microphone blocked')).toBeTruthy();
+    expect(screen.getByTestId('devices-blocked').textContent).toContain('site settings');
+    await press('OK');
+    expect(screen.queryByTestId('devices-blocked')).toBeNull();
+    expect(services.navigator.currentRoute).toBe('/home');
   });
 });

@@ -137,7 +137,7 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
         <div className="home-video-actions">
           <InkWell
             onTap={() => {
-              share(myVideo.mergedFile).catch((error: unknown) =>
+              share(myVideo.mergedFile, myVideo.title).catch((error: unknown) =>
                 logError('sharing failed: ', String(error)),
               );
             }}
@@ -248,6 +248,15 @@ function LazyItem({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+/** The nearest box around `element` that scrolls it vertically, or null (the page). */
+function scrollingBoxOf(element: HTMLElement): HTMLElement | null {
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return box;
+  }
+  return null;
+}
+
 /** Whether the element is within `margin` pixels of its scrolling box's visible part. */
 function useNearViewport(element: { current: HTMLElement | null }, margin: number): boolean {
   const [near, setNear] = useState(false);
@@ -257,11 +266,13 @@ function useNearViewport(element: { current: HTMLElement | null }, margin: numbe
       setNear(true);
       return;
     }
+    // The margin grows the scrolling box itself: measured against the page, an item would
+    // count as gone as soon as the box clipped it, however near it still was.
     const observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) setNear(entry.isIntersecting);
       },
-      { rootMargin: `${margin}px 0px` },
+      { root: scrollingBoxOf(target), rootMargin: `${margin}px 0px` },
     );
     observer.observe(target);
     return () => observer.disconnect();

@@ -106,6 +106,13 @@ describe('menu sheet', () => {
     expect(screen.getByTestId('me-sheet')).toBeTruthy();
   });
 
+  it('"Contact us" says it failed when the browser refuses to open the page', async () => {
+    const { platform } = await openMenu();
+    vi.spyOn(platform.urlLauncher, 'launch').mockResolvedValue(false);
+    await press('Contact us');
+    expect(screen.getByTestId('toast').textContent).toBe('Failed to visit website!');
+  });
+
   it('"About this app" opens above the sheet', async () => {
     const { services } = await openMenu();
     await press('About this app');

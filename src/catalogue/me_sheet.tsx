@@ -17,11 +17,15 @@ export function showMeSheet(navigator: Navigator): Promise<void> {
   return navigator.showBottomSheet<void>(() => <MeSheet />).then(() => undefined);
 }
 
-/** Opens the maker's contact page in the external browser. */
+/**
+ * Opens the maker's contact page in the external browser; says so when it cannot, also when
+ * the browser refused to open it.
+ */
 export async function contactUs(platform: Platform, toaster: Toaster): Promise<void> {
   const launcher = platform.urlLauncher;
-  if (await launcher.canLaunch(contactPageUrl)) await launcher.launch(contactPageUrl);
-  else toaster.show('Failed to visit website!');
+  const opened =
+    (await launcher.canLaunch(contactPageUrl)) && (await launcher.launch(contactPageUrl));
+  if (!opened) toaster.show('Failed to visit website!');
 }
 
 /**

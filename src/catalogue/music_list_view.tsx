@@ -85,6 +85,7 @@ export function MusicListView({
   const latest = useMemo(() => ({ songs: musicList, ready }), [musicList, ready]);
   const { songs, ready: isMusicListReady } = useDeferredValue(latest);
   const list = useRef<HTMLDivElement>(null);
+  const touchReported = useRef(false);
   log(musicList.length);
   const failed = loadFailed && onRetry ? onRetry : null;
   if (failed && songs.length === 0) {
@@ -104,10 +105,16 @@ export function MusicListView({
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     if (isAtScrollEnd(event.currentTarget)) onMaxScrollExtent?.();
   };
-  // A list shorter than its box never scrolls: a drag on it is a report of its end.
+  // A list shorter than its box never scrolls: a drag on it is a report of its end, made once
+  // per touch drag (at its first move, not at every one) and once per wheel turn.
   const onDrag = () => {
     const element = list.current;
     if (element && element.scrollHeight <= element.clientHeight) onMaxScrollExtent?.();
+  };
+  const onTouchMove = () => {
+    if (touchReported.current) return;
+    touchReported.current = true;
+    onDrag();
   };
   return (
     <div
@@ -115,7 +122,10 @@ export function MusicListView({
       className="music-list"
       data-testid="music-list"
       onScroll={onScroll}
-      onTouchMove={onDrag}
+      onTouchStart={() => {
+        touchReported.current = false;
+      }}
+      onTouchMove={onTouchMove}
       onWheel={onDrag}
     >
       {songs.map((music, i) => (

@@ -65,6 +65,35 @@ export async function showHeadSetDialog(navigator: Navigator): Promise<void> {
   });
 }
 
+/**
+ * Where no settings page can be opened (a browser): the camera and microphone are blocked
+ * for this site, and how to allow them.
+ */
+export async function showDevicesBlockedDialog(navigator: Navigator): Promise<void> {
+  await showInfoDialog<void>(navigator, {
+    barrierDismissible: true,
+    title: <span style={textTheme.subtitle1}>Camera and microphone blocked</span>,
+    body: (
+      <span style={textTheme.caption} data-testid="devices-blocked">
+        To sing, Cantorely needs the camera and the microphone, and this browser blocks them for
+        this site. Allow both in the site settings (tap the icon beside the address), then tap SING
+        again.
+      </span>
+    ),
+    actions: (close) => [
+      <InkWell
+        key="ok"
+        onTap={() => close()}
+        className="headset-okay"
+        testId="devices-blocked-ok"
+        label="OK"
+      >
+        <span className="headset-okay-text">OK</span>
+      </InkWell>,
+    ],
+  });
+}
+
 function HeadsetTitle(): ReactNode {
   const { width: W } = useScreenSize();
   return (
@@ -93,7 +122,9 @@ export async function onMusicReady(
     return HeadsetConnectionState.disconnected;
   });
   if (state === HeadsetConnectionState.disconnected) await showHeadSetDialog(services.navigator);
-  const granted = await isPermissionsGranted(services.permissions, ['camera', 'microphone']);
+  const granted = await isPermissionsGranted(services.permissions, ['camera', 'microphone'], () =>
+    showDevicesBlockedDialog(services.navigator),
+  );
   if (!granted) return;
   void services.navigator.pushNamed(
     '/sing',
@@ -192,7 +223,15 @@ export const MusicListViewItem = memo(function MusicListViewItem({
         {isPlaylistMusic ? (
           <>
             <span style={{ width: 0.035 * W }} />
-            <InkWell onTap={onOptionsTap} label="Song options" testId="music-row-options">
+            {/* The icon is a few pixels wide. Its touch area reaches the screen's edge on the
+                right and the SING button's rim on the left, which keeps a 44 px width. */}
+            <InkWell
+              onTap={onOptionsTap}
+              label="Song options"
+              testId="music-row-options"
+              className="touch-target"
+              style={{ ['--touch-shift' as string]: '-1px' }}
+            >
               <img
                 src={assetUrl(catalogueImages.optionsWhite)}
                 alt=""

@@ -60,8 +60,12 @@ export function MusicSearchScreen(): ReactNode {
             alt=""
             style={{ height: 0.065 * H - 2 * 0.017 * H, margin: `${0.017 * H}px 8px` }}
           />
+          {/* A text field in the searchbox role: a search field's own Escape-clear would
+              search for the empty text, which only the close icon may clear (without a search). */}
           <input
-            type="search"
+            type="text"
+            role="searchbox"
+            inputMode="search"
             value={text}
             placeholder="Search here"
             aria-label="Search here"

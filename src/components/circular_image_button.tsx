@@ -24,6 +24,8 @@ export interface CircularImageButtonProps {
   testId?: string;
   /** The accessible name: what a tap does ("Record", "Switch camera"). */
   label?: string;
+  /** A touch area of at least a finger's size around a smaller button (`touch-target`). */
+  touchTarget?: boolean;
 }
 
 /** A black circle with a gold ring holding an asset image. */
@@ -34,6 +36,7 @@ export function CircularImageButton({
   onTap,
   testId,
   label,
+  touchTarget = false,
 }: CircularImageButtonProps): ReactNode {
   const { width: W } = useScreenSize();
   const side = radius != null ? 2 * radius : 0.08 * W;
@@ -43,7 +46,7 @@ export function CircularImageButton({
       onTap={onTap}
       testId={testId}
       label={label}
-      className="circular-image-button"
+      className={touchTarget ? 'circular-image-button touch-target' : 'circular-image-button'}
       style={{
         width: side,
         height: side,

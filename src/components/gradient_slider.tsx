@@ -19,6 +19,8 @@ export interface GradientSliderProps {
   onDragStarted?: StepSliderDragCallback | null;
   step?: StepSliderStep | null;
   gradient?: LinearGradient | null;
+  /** Shows a value that the user cannot change (a playback position). */
+  readOnly?: boolean;
 }
 
 export const defaultSliderStep: StepSliderStep = { step: 1, percentRange: true };
@@ -33,6 +35,7 @@ export function GradientSlider({
   onDragStarted,
   step,
   gradient,
+  readOnly,
 }: GradientSliderProps): ReactNode {
   const { width: W } = useScreenSize();
   const fill = gradient ?? goldSliderGradient;
@@ -56,6 +59,7 @@ export function GradientSlider({
       values={values}
       onDragStarted={onDragStarted ?? null}
       onDragCompleted={onDragCompleted ?? null}
+      readOnly={readOnly ?? false}
       step={step ?? defaultSliderStep}
       tooltip={{ disabled: true }}
       trackBar={{

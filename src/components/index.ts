@@ -22,4 +22,8 @@ export type {
 export { ConfirmationDialog, showConfirmationDialog } from './dialogs/confirmation_dialog';
 export { InfoDialog, showInfoDialog } from './dialogs/info_dialog';
 export { RadioButtonDialog, showRadioButtonDialog } from './dialogs/radio_button_dialog';
-export { TextEditingDialog, showTextEditingDialog } from './dialogs/text_editing_dialog';
+export {
+  LengthLimitHint,
+  TextEditingDialog,
+  showTextEditingDialog,
+} from './dialogs/text_editing_dialog';

@@ -22,6 +22,8 @@ export function InkWell({
   testId,
   label,
   ripple = true,
+  role = 'button',
+  checked,
 }: {
   onTap?: (() => void) | null;
   className?: string;
@@ -30,6 +32,9 @@ export function InkWell({
   testId?: string;
   label?: string;
   ripple?: boolean;
+  /** The role a tappable well has: a button, or a switch whose state `checked` gives. */
+  role?: 'button' | 'switch';
+  checked?: boolean;
 }): ReactNode {
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const active = Boolean(onTap);
@@ -46,7 +51,8 @@ export function InkWell({
     <div
       className={`ink-well${active ? ' ink-well-active' : ''}${className ? ` ${className}` : ''}`}
       style={style}
-      role={active ? 'button' : undefined}
+      role={active ? role : undefined}
+      aria-checked={active && role === 'switch' ? Boolean(checked) : undefined}
       tabIndex={active ? 0 : undefined}
       aria-label={label}
       data-testid={testId}
@@ -64,14 +70,24 @@ export function InkWell({
       }
     >
       {children}
-      {ripples.map((r) => (
-        <span
-          key={r.id}
-          className="ink-ripple"
-          style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
-          onAnimationEnd={() => setRipples((list) => list.filter((x) => x.id !== r.id))}
-        />
-      ))}
+      {ripples.length > 0 && (
+        // The ripples are clipped to the well's own box, also where its touch area is larger.
+        <span className="ink-ripples">
+          {ripples.map((r) => (
+            <span
+              key={r.id}
+              className="ink-ripple"
+              style={{
+                left: r.x - r.size / 2,
+                top: r.y - r.size / 2,
+                width: r.size,
+                height: r.size,
+              }}
+              onAnimationEnd={() => setRipples((list) => list.filter((x) => x.id !== r.id))}
+            />
+          ))}
+        </span>
+      )}
     </div>
   );
 }

@@ -8,8 +8,8 @@ export interface SlimSwitchProps {
   value?: boolean | null;
   onChanged: (value: boolean) => void;
   testId?: string;
-  /** The accessible name; missing: "on" or "off". */
-  label?: string;
+  /** The accessible name: what the switch turns on ("Karaoke", "Enable Equalizer ?"). */
+  label: string;
 }
 
 /**
@@ -38,7 +38,9 @@ export function SlimSwitch(props: SlimSwitchProps): ReactNode {
         setOn(!on);
       }}
       testId={testId}
-      label={label ?? (on ? 'on' : 'off')}
+      label={label}
+      role="switch"
+      checked={on}
       className="slim-switch"
       style={{
         width: 0.1 * W,

@@ -53,22 +53,30 @@ describe('CustomRadio', () => {
 describe('SlimSwitch', () => {
   it('starts on without a value; a tap reports false and then shows off', () => {
     const onChanged = vi.fn();
-    render(<SlimSwitch onChanged={onChanged} testId="switch" />);
+    render(<SlimSwitch onChanged={onChanged} label="Karaoke" testId="switch" />);
     expect(knob()).toBe('on');
-    fireEvent.click(screen.getByTestId('switch'));
+    // A switch named by what it turns on, exposing its state.
+    const control = screen.getByRole('switch', { name: 'Karaoke' });
+    expect(control.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(control);
     expect(onChanged).toHaveBeenCalledWith(false);
     expect(knob()).toBe('off');
+    expect(control.getAttribute('aria-checked')).toBe('false');
   });
 
   it('shows the flipped state when the caller ignores the tap, until the caller rebuilds it', () => {
     const { rerender } = render(
-      <SlimSwitch value={false} onChanged={() => undefined} testId="switch" />,
+      <SlimSwitch value={false} onChanged={() => undefined} label="Karaoke" testId="switch" />,
     );
     fireEvent.click(screen.getByTestId('switch'));
     expect(knob()).toBe('on');
-    rerender(<SlimSwitch value={null} onChanged={() => undefined} testId="switch" />);
+    rerender(
+      <SlimSwitch value={null} onChanged={() => undefined} label="Karaoke" testId="switch" />,
+    );
     expect(knob()).toBe('off');
-    rerender(<SlimSwitch value={true} onChanged={() => undefined} testId="switch" />);
+    rerender(
+      <SlimSwitch value={true} onChanged={() => undefined} label="Karaoke" testId="switch" />,
+    );
     expect(knob()).toBe('on');
   });
 });

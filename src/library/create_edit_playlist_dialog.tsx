@@ -7,6 +7,8 @@ import { useScreenSize } from '../components/screen_size';
 import { useAppServices, useRead } from '../core/app_context';
 import { API } from '../core/api/api';
 import { Privacy } from '../core/model/enums';
+import { textLimits, tooLongText } from '../core/model/text_limits';
+import { LengthLimitHint } from '../components/dialogs/text_editing_dialog';
 import type { Playlist } from '../core/model/playlist';
 import type { Navigator } from '../core/navigator/navigator';
 import { ConfigProvider } from '../core/provider/config_provider';
@@ -80,6 +82,10 @@ export function CreateEditPlaylistDialog({
   );
 
   const save = async () => {
+    if (name.length > textLimits.playlistName) {
+      services.toaster.show(tooLongText('A playlist name', textLimits.playlistName));
+      return;
+    }
     await runPlaylistAction(
       services,
       () => idTokenOf(services.platform.identity.currentUser()),
@@ -152,10 +158,12 @@ export function CreateEditPlaylistDialog({
           type="text"
           inputMode="text"
           autoFocus
+          maxLength={textLimits.playlistName}
           value={name}
           onChange={(event) => setName(event.target.value)}
         />
         <div className="gold-divider" />
+        <LengthLimitHint length={name.length} maxLength={textLimits.playlistName} />
         <div style={{ height: 0.04 * H }} />
         <div className="playlist-dialog-privacy" style={{ borderRadius: 0.02 * W }}>
           <div className="playlist-dialog-privacy-title">

@@ -12,6 +12,7 @@ import { showTextEditingDialog } from '../components/dialogs/text_editing_dialog
 import { useAppServices, useListen } from '../core/app_context';
 import { API } from '../core/api/api';
 import { Profile } from '../core/model/profile';
+import { textLimits, tooLongText } from '../core/model/text_limits';
 import { useNavEntry } from '../core/navigator/navigator_view';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { UserProvider } from '../core/provider/user_provider';
@@ -100,8 +101,13 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
     change({ photo: defaultPhoto });
   };
 
+  const maxLengthOf = { displayName: textLimits.displayName, bio: textLimits.bio } as const;
   const editText = async (field: 'displayName' | 'bio', title: string) => {
-    const text = await showTextEditingDialog(navigator, { title, initialText: values[field] });
+    const text = await showTextEditingDialog(navigator, {
+      title,
+      initialText: values[field],
+      maxLength: maxLengthOf[field],
+    });
     if (text !== undefined) change({ [field]: text });
   };
   const choose = async (field: 'lang' | 'gender', title: string, options: readonly string[]) => {
@@ -125,6 +131,18 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
   const save = async () => {
     // One save at a time; a second tap while one runs does nothing.
     if (saving.current) return;
+    // A text the server would refuse (one stored before the fields had their limits) is
+    // named here instead of failing without a word.
+    const tooLong =
+      values.displayName.length > textLimits.displayName
+        ? tooLongText('Name', textLimits.displayName)
+        : values.bio.length > textLimits.bio
+          ? tooLongText('Bio', textLimits.bio)
+          : null;
+    if (tooLong !== null) {
+      toaster.show(tooLong);
+      return;
+    }
     saving.current = true;
     try {
       const idToken = await idTokenOf(userProvider.user);

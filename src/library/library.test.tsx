@@ -9,9 +9,11 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { showAddToPlaylistBottomSheet } from './add_to_playlist_bottom_sheet';
-import { cardGradient } from './my_playlist';
+import { cardGradients } from './my_playlist';
 import { FakeClock } from '../platform/clock/fake_clock';
-import { expectLogError } from '../test/capture_log';
+import { ImageUnreadableError } from '../platform/image_picker/image_picker';
+import { captureLog, expectLogError } from '../test/capture_log';
+import { unreadablePhotoToast } from './profile_bottom_sheet';
 
 const favourites = () => new Playlist('pl-1', 'Favourites', ['http://img/1.png'], 'public', 2);
 const practice = () => new Playlist('pl-2', 'Practice', [], 'private', 1);
@@ -292,15 +294,47 @@ describe('playlist flows: pops and toasts', () => {
 });
 
 describe('playlists', () => {
-  it('the strip loads, then shows the cards; positions 0 and 3 share a gradient', async () => {
-    await openMe();
-    expect(cardTitles()).toEqual(['Favourites', 'Practice']);
+  it("the strip loads, then shows the cards; the fourth card takes the first one's gradient", async () => {
+    ({ services } = await openHome());
+    vi.spyOn(API, 'getPlaylist').mockResolvedValue([
+      favourites(),
+      practice(),
+      new Playlist('pl-3', 'Duets', [], 'public', 0),
+      new Playlist('pl-4', 'Encore', [], 'public', 3),
+    ]);
+    vi.spyOn(API, 'getMyVideos').mockResolvedValue([]);
+    await press('ME');
+    expect(cardTitles()).toEqual(['Favourites', 'Practice', 'Duets', 'Encore']);
     expect(screen.getAllByTestId('playlist-card-count').map((e) => e.textContent)).toEqual([
       '2 Songs',
       '1 Songs',
+      '0 Songs',
+      '3 Songs',
     ]);
-    expect(cardGradient(3)).toBe(cardGradient(0));
-    expect(new Set([0, 1, 2].map(cardGradient)).size).toBe(3);
+    const fills = screen
+      .getAllByTestId('playlist-card-title')
+      .map((title) => title.parentElement?.style.backgroundImage.toLowerCase() ?? '');
+    expect(fills[0]).toContain(cardGradients[0]?.[0].toLowerCase());
+    expect(fills[3]).toBe(fills[0]);
+    expect(new Set(fills.slice(0, 3)).size).toBe(3);
+  });
+
+  it('a playlist name stops at what the server stores and says so; a longer one is not sent', async () => {
+    await openMe();
+    vi.spyOn(API, 'createPlaylist').mockResolvedValue(null);
+    await tap('playlist-create');
+    const input = screen.getByTestId<HTMLInputElement>('playlist-name-input');
+    expect(input.maxLength).toBe(200);
+    typeName('x'.repeat(199));
+    expect(screen.queryByTestId('length-limit-hint')).toBeNull();
+    typeName('x'.repeat(200));
+    expect(screen.getByTestId('length-limit-hint').textContent).toBe('At most 200 characters');
+    // A paste that the field did not cut (the browser does): refused here with the reason.
+    typeName('x'.repeat(201));
+    await press('Done');
+    expect(API.createPlaylist).not.toHaveBeenCalled();
+    expect(lastToast()).toBe('A playlist name can be at most 200 characters.');
+    expect(kinds()).toEqual(['/home', 'dialog']);
   });
 
   it('"No Playlist!" for a user without any; the edit dialog closed leaves the sheet as it was', async () => {
@@ -537,6 +571,55 @@ describe('profile', () => {
     });
     await settle();
     expect(photoKind()).toBe('default');
+  });
+
+  it('the name and bio fields stop at what the server stores; a longer stored name is named at Save', async () => {
+    const home = await openNow();
+    services = home.services;
+    const update = vi.spyOn(API, 'updateProfile').mockResolvedValue(true);
+    const profile = new Profile('n'.repeat(150), 'Sings', null, 'English', 'Male', null);
+    act(() => void services.navigator.pushNamed('/edit_profile', profile));
+    await settle();
+    for (const [row, max] of [
+      ['edit-profile-name', 100],
+      ['edit-profile-bio', 500],
+    ] as const) {
+      await tap(row);
+      expect(screen.getByTestId<HTMLInputElement>('text-editing-input').maxLength).toBe(max);
+      await press('Close', screen.getByTestId('text-editing-dialog'));
+    }
+    await press('Save');
+    expect(update).not.toHaveBeenCalled();
+    expect(lastToast()).toBe('Name can be at most 100 characters.');
+    await tap('edit-profile-name');
+    fireEvent.change(screen.getByTestId('text-editing-input'), {
+      target: { value: 'n'.repeat(100) },
+    });
+    expect(screen.getByTestId('length-limit-hint').textContent).toBe('At most 100 characters');
+    await press('Done');
+    await press('Save');
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(kinds()).toEqual(['/home']);
+  });
+
+  it('a file that is no image keeps the sheet open and says it could not be read', async () => {
+    const home = await openNow();
+    services = home.services;
+    const profile = new Profile('Dana', '', null, 'English', 'Male', null);
+    act(() => void services.navigator.pushNamed('/edit_profile', profile));
+    await settle();
+    home.platform.permissions.statuses.set('photos', 'granted');
+    home.platform.imagePicker.failure = new ImageUnreadableError('notes.txt');
+    expectLogError('photo pick failed:  ImageUnreadableError');
+    const lines = captureLog();
+    await press('CHANGE PROFILE PHOTO');
+    await press('Select from the Gallery');
+    expect(lastToast()).toBe(unreadablePhotoToast);
+    expect(kinds()).toEqual(['/home', '/edit_profile', 'sheet']);
+    expect(photoKind()).toBe('default');
+    expect(lines).toContain(
+      'photo pick failed:  ImageUnreadableError: notes.txt could not be read as an image',
+    );
   });
 
   it('a refused photo permission leaves the sheet open; Remove shows the default picture', async () => {

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { InkWell } from '../components/ink_well';
 import { useScreenSize } from '../components/screen_size';
-import { useListen, useNavigator, usePlatform } from '../core/app_context';
+import { useListen, useNavigator, usePlatform, useToaster } from '../core/app_context';
 import type { Navigator } from '../core/navigator/navigator';
 import { useNavEntry } from '../core/navigator/navigator_view';
 import { UserProvider } from '../core/provider/user_provider';
 import { getImage } from '../core/util/image_util';
 import { logError } from '../core/util/log';
 import { isPermissionsGranted } from '../core/util/permission_util';
-import type { ImageSource } from '../platform/image_picker/image_picker';
+import { ImageUnreadableError, type ImageSource } from '../platform/image_picker/image_picker';
 import type { RuntimePermission } from '../platform/permissions/permissions';
 import { SheetFrame, SheetHandle } from './sheet_frame';
 
@@ -17,6 +17,9 @@ export interface ProfileBottomSheetProps {
   onPhotoPicked: (path: string) => void;
   onRemovedPhotoCalled: () => void;
 }
+
+/** Shown when the chosen file is no image; the sheet stays open for another pick. */
+export const unreadablePhotoToast = 'This file could not be read as an image.';
 
 export function showProfileBottomSheet(
   navigator: Navigator,
@@ -34,6 +37,7 @@ export function ProfileBottomSheet({
   const platform = usePlatform();
   const navigator = useNavigator();
   const entry = useNavEntry();
+  const toaster = useToaster();
   useListen(UserProvider);
   const pick = async (permission: RuntimePermission, source: ImageSource) => {
     if (!(await isPermissionsGranted(platform.permissions, [permission]))) return;
@@ -48,9 +52,10 @@ export function ProfileBottomSheet({
     </InkWell>
   );
   const start = (permission: RuntimePermission, source: ImageSource) => () => {
-    pick(permission, source).catch((error: unknown) =>
-      logError('photo pick failed: ', String(error)),
-    );
+    pick(permission, source).catch((error: unknown) => {
+      logError('photo pick failed: ', String(error));
+      if (error instanceof ImageUnreadableError) toaster.show(unreadablePhotoToast);
+    });
   };
   return (
     <SheetFrame heightFraction={0.3} testId="profile-bottom-sheet">

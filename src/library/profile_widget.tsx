@@ -6,6 +6,22 @@ import { UserProvider } from '../core/provider/user_provider';
 import { log } from '../core/util/log';
 import { defaultPhoto, photoOf, ProfilePhoto, type PhotoSource } from './profile_photo';
 
+/** Line heights of the header's text, in pixels: they decide how many bio lines fit. */
+const nameLinePx = 20;
+const bioLinePx = 16;
+/** EDIT PROFILE: a 12 px line, 4 px padding above and below, a 1 px border. */
+const buttonPx = 26;
+const gapPx = 2;
+
+/**
+ * How many lines of bio fit in a header `heightPx` high beside the name and EDIT PROFILE
+ * (at least one): a longer bio is cut there with an ellipsis, so the box keeps its height.
+ */
+export function bioLines(heightPx: number): number {
+  const room = heightPx - nameLinePx - buttonPx - 2 * gapPx;
+  return Math.max(1, Math.floor(room / bioLinePx));
+}
+
 /** The Me page's header: photo, name, bio and EDIT PROFILE. */
 export function ProfileWidget(): ReactNode {
   const { width: W, height: H } = useScreenSize();
@@ -27,18 +43,23 @@ export function ProfileWidget(): ReactNode {
     setSource({ url: photoURL, photo });
   }
   if (failedUrl !== null && failedUrl === photoURL) photo = defaultPhoto;
+  const heightPx = Math.max(0.1 * H, 0.24 * W + 12);
   return (
-    <section
-      className="profile-widget"
-      style={{ height: Math.max(0.1 * H, 0.24 * W + 12) }}
-      data-testid="profile-widget"
-    >
+    <section className="profile-widget" style={{ height: heightPx }} data-testid="profile-widget">
       <ProfilePhoto radius={0.12 * W} source={photo} onError={() => setFailedUrl(photoURL)} />
       <div className="profile-widget-text">
-        <span className="profile-name" data-testid="profile-name">
+        <span
+          className="profile-name"
+          style={{ lineHeight: `${nameLinePx}px` }}
+          data-testid="profile-name"
+        >
           {profile?.displayName ?? ''}
         </span>
-        <span className="caption" data-testid="profile-bio">
+        <span
+          className="caption profile-bio"
+          style={{ lineHeight: `${bioLinePx}px`, WebkitLineClamp: bioLines(heightPx) }}
+          data-testid="profile-bio"
+        >
           {profile?.bio ?? ''}
         </span>
         <RoundedBorderButton

@@ -7,11 +7,13 @@ export interface Stream<T> {
 export class Emitter<T> implements Stream<T> {
   private readonly listeners = new Set<(event: T) => void>();
   private readonly pending: T[] = [];
+  private closed = false;
 
   /** With `bufferUntilListened`, events emitted while nobody listens wait for the first listener. */
   constructor(private readonly bufferUntilListened = false) {}
 
   listen(onEvent: (event: T) => void): () => void {
+    if (this.closed) return () => undefined;
     this.listeners.add(onEvent);
     if (this.pending.length > 0) {
       const queued = this.pending.splice(0);
@@ -23,11 +25,19 @@ export class Emitter<T> implements Stream<T> {
   }
 
   emit(event: T): void {
+    if (this.closed) return;
     if (this.listeners.size === 0) {
       if (this.bufferUntilListened) this.pending.push(event);
       return;
     }
     for (const listener of [...this.listeners]) listener(event);
+  }
+
+  /** Drops every listener and every queued event; a closed stream emits nothing more. */
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+    this.pending.length = 0;
   }
 
   get listenerCount(): number {

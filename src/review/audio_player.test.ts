@@ -3,7 +3,9 @@ import {
   FakeEventChannel,
   FakeMethodChannel,
 } from '../platform/player_channel/fake_player_channels';
+import type { Emitter } from '../platform/stream';
 import { Duration } from '../sing/duration';
+import { captureLog, expectLogError } from '../test/capture_log';
 import { AudioPlayer, ReleaseMode } from './audio_player';
 import { FxAudioPlayer } from './fx_audio_player';
 
@@ -119,9 +121,40 @@ describe('callbacks of the audio-player channel', () => {
     expect(audioChannel.callsOf('release', 'voice')).toHaveLength(1);
   });
 
-  it('leaves a callback that fails inside the client on this side', async () => {
-    const { audioChannel } = setUp();
-    await expect(audioChannel.callBack('audio.onCurrentPosition', null)).resolves.toBeUndefined();
+  it('keeps a failure inside a callback on this side, logged, and goes on delivering', async () => {
+    const { audioChannel, music, voice } = setUp();
+    expectLogError('audio player callback failed:  Error: listener broke');
+    const lines = captureLog();
+    music.onAudioPositionChanged.listen(() => {
+      throw new Error('listener broke');
+    });
+    const heard: number[] = [];
+    voice.onAudioPositionChanged.listen((p) => heard.push(p.inMilliseconds));
+    await expect(
+      audioChannel.callBack('audio.onCurrentPosition', { playerId: 'music', value: 100 }),
+    ).resolves.toBeUndefined();
+    await audioChannel.callBack('audio.onCurrentPosition', { playerId: 'voice', value: 200 });
+    expect(heard).toEqual([200]);
+    expect(lines).toEqual(['audio player callback failed:  Error: listener broke']);
+  });
+
+  it('closes all seven streams at dispose: their listeners are dropped', async () => {
+    const { voice } = setUp();
+    const streams = [
+      voice.onPlayerStateChanged,
+      voice.onNotificationPlayerStateChanged,
+      voice.onAudioPositionChanged,
+      voice.onDurationChanged,
+      voice.onPlayerCompletion,
+      voice.onSeekComplete,
+      voice.onPlayerError,
+    ] as unknown as Emitter<unknown>[];
+    for (const stream of streams) stream.listen(() => undefined);
+    expect(streams.map((stream) => stream.listenerCount)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    await voice.dispose();
+    expect(streams.map((stream) => stream.listenerCount)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    voice.onAudioPositionChanged.listen(() => undefined);
+    expect(streams[2]?.listenerCount).toBe(0);
   });
 
   it('lets a later player of the same id take the registry entry over', () => {

@@ -152,10 +152,28 @@ export class AudioPlayer {
     return result;
   }
 
+  /** Releases the native player and closes the seven streams: their listeners are dropped. */
   async dispose(): Promise<void> {
-    await this.release();
-    this.closed = true;
-    if (AudioPlayer.players.get(this.playerId) === this) AudioPlayer.players.delete(this.playerId);
+    try {
+      await this.release();
+    } finally {
+      this.closed = true;
+      for (const stream of this.streams()) stream.close();
+      if (AudioPlayer.players.get(this.playerId) === this)
+        AudioPlayer.players.delete(this.playerId);
+    }
+  }
+
+  private streams(): { close(): void }[] {
+    return [
+      this.state,
+      this.notificationState,
+      this.position,
+      this.duration,
+      this.completion,
+      this.seekComplete,
+      this.error,
+    ];
   }
 
   private emit<T>(stream: Emitter<T>, event: T): void {

@@ -48,6 +48,7 @@ export function Counter({
   const keyboardShowing = useKeyboardInset() > 0;
   const [logic] = useState(() => new CounterLogic(value, step, min, max));
   const [text, setText] = useState(logic.text);
+  const [editing, setEditing] = useState(false);
 
   const apply = (outcome: CounterOutcome) => {
     setText(logic.text);
@@ -82,8 +83,11 @@ export function Counter({
         className="counter-field"
         style={{ width: 0.25 * W }}
         aria-label={label}
-        type="text"
-        inputMode="numeric"
+        // While it is edited the field holds the bare number as a number field: its keyboard
+        // is the only one with digits and a minus sign on iOS (inputmode "numeric" has no
+        // sign there). Out of focus it shows the value with its unit, which only text can.
+        type={editing ? 'number' : 'text'}
+        step={1}
         enterKeyHint="done"
         value={text}
         onChange={(event) => {
@@ -93,8 +97,12 @@ export function Counter({
         onFocus={() => {
           logic.focus();
           setText(logic.text);
+          setEditing(true);
         }}
-        onBlur={() => apply(logic.blur())}
+        onBlur={() => {
+          setEditing(false);
+          apply(logic.blur());
+        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter') event.currentTarget.blur();
         }}

@@ -160,7 +160,7 @@ export function PlayerBottomSheet({
           title="Share"
           asset={reviewImages.share}
           style={white}
-          onTap={() => void share(video.mergedFile)}
+          onTap={() => void share(video.mergedFile, video.title)}
           testId="player-sheet-share"
         />
         <div style={{ height: 0.02 * H }} />

@@ -135,6 +135,23 @@ describe('the review screen of a fresh take', () => {
     expect(screen.queryByRole('button', { name: 'Recording options' })).toBeNull();
   });
 
+  it('only shows the position on its progress slider: a press or a drag moves and seeks nothing', async () => {
+    layOutSliders();
+    const h = await open(freshTake());
+    await advance(h, 2000);
+    const channel = h.platform.playerChannels.audioPlayer;
+    const callsBefore = channel.calls.length;
+    const progress = sliderIn('player-progress');
+    progress.pressAndMove(0.1, 0.7);
+    await advance(h);
+    expect(progress.value()).toBe(0);
+    progress.tap(0.8);
+    await advance(h);
+    expect(progress.value()).toBe(0);
+    expect(screen.getByTestId('player-position').textContent).toBe('00:00');
+    expect(channel.calls.slice(callsBefore).map((call) => call.method)).not.toContain('seek');
+  });
+
   it('signs in, asks a title, hands the take over with its settings and goes home', async () => {
     const h = await open(freshTake('/tmp/take.mp4'));
     await press(h, 'Play');

@@ -10,6 +10,7 @@ import {
 } from '../components';
 import { useListen, useNavigator, usePlatform, useToaster } from '../core/app_context';
 import type { PlayerScreenArguments } from '../core/model/player_screen_arguments';
+import { textLimits } from '../core/model/text_limits';
 import { useNotifier } from '../core/navigator/navigator_view';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { UserProvider } from '../core/provider/user_provider';
@@ -141,7 +142,12 @@ function PlayerScreenView({
       config,
       timers,
       signIn: () => showLoginSheet(navigator),
-      askTitle: () => showTextEditingDialog(navigator, { title: 'Title', initialText: '' }),
+      askTitle: () =>
+        showTextEditingDialog(navigator, {
+          title: 'Title',
+          initialText: '',
+          maxLength: textLimits.recordingTitle,
+        }),
     }).catch((error: unknown) => logError('save failed: ', String(error)));
   };
 
@@ -172,7 +178,7 @@ function PlayerScreenView({
                 className="player-icon-button"
                 aria-label="Share"
                 onClick={() => {
-                  void share(args.myVideo?.mergedFile ?? '');
+                  void share(args.myVideo?.mergedFile ?? '', args.myVideo?.title);
                 }}
               >
                 <img src={reviewImage('share')} alt="" />
@@ -272,7 +278,11 @@ const ProgressSlider = memo(function ProgressSlider({
   seconds: number;
   max: number;
 }): ReactNode {
-  return <GradientSlider values={[seconds]} min={0} max={max} />;
+  return (
+    <div data-testid="player-progress">
+      <GradientSlider values={[seconds]} min={0} max={max} readOnly />
+    </div>
+  );
 });
 
 function MediaBox({

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../core/navigator/navigator';
 import { Toaster } from '../core/navigator/toaster';
 import { buildRouteTable } from '../core/routes';
 import { createFakePlatform } from '../platform/fake_platform';
-import { downloadAndShare, shareFailedToast } from './share_util';
+import { FakeClock } from '../platform/clock/fake_clock';
+import { MemoryFileStore } from '../platform/file_store/memory_file_store';
+import { WebShareService } from '../platform/share/web_share';
+import { downloadAndShare, shareFailedToast, shareFileName } from './share_util';
 import { expectLogError } from '../test/capture_log';
 
 function setUp() {
@@ -37,5 +40,40 @@ describe('downloadAndShare', () => {
     expect(navigator.entries.map((e) => e.kind)).toEqual(['page']);
     expect(platform.share.shared).toEqual([]);
     expect(toaster.toasts.map((t) => t.text)).toEqual([shareFailedToast]);
+  });
+});
+
+describe('the name a shared recording carries', () => {
+  it.each([
+    ['My take', '/cache/dacc273c-5f1e.mp4', 'My take.mp4'],
+    ['  Duet: "Amber" / live?  ', '/cache/a.mp4', 'Duet Amber live.mp4'],
+    ['..hidden', '/cache/a.webm', 'hidden.webm'],
+    ['', '/cache/a.mp4', 'recording.mp4'],
+    [null, '/cache/file1', 'recording.mp4'],
+    ['x'.repeat(300), '/cache/a.mp4', `${'x'.repeat(100)}.mp4`],
+  ])('%j from %s is %j', (title, path, name) => {
+    expect(shareFileName(title, path)).toBe(name);
+  });
+
+  it('is handed to the share sheet with the cached file', async () => {
+    const { platform, context } = setUp();
+    platform.fileCache.serve('https://media/take.mp4', 'video bytes');
+    await downloadAndShare(context, 'https://media/take.mp4', 'Amber Meadow');
+    expect(platform.share.names).toEqual(['Amber Meadow.mp4']);
+  });
+
+  it('names the download where the browser cannot share files', async () => {
+    const files = new MemoryFileStore();
+    await files.write('/cache/dacc273c-5f1e.mp4', new Uint8Array([1, 2, 3]));
+    const downloads: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      downloads.push(this.download);
+    });
+    const share = new WebShareService(files, new FakeClock());
+    const outcome = await share.shareFile('/cache/dacc273c-5f1e.mp4', 'My take.mp4');
+    expect(outcome).toBe('download');
+    expect(downloads).toEqual(['My take.mp4']);
   });
 });

@@ -20,13 +20,39 @@ export const shareFailedToast = 'The video could not be downloaded for sharing.'
 
 export const sharingMessage = 'Downloading video for sharing...';
 
+/** Characters that no file system takes in a name, and control characters. */
+// eslint-disable-next-line no-control-regex
+const unsafeInFileName = /[\u0000-\u001f\u007f/\\:*?"<>|]+/g;
+
+/**
+ * The name a shared recording is saved or sent under: its title (made safe for every file
+ * system, at most 100 characters) with the extension of the cached file, so a download does
+ * not carry the cache's internal name. A recording without a usable title is "recording".
+ */
+export function shareFileName(title: string | null | undefined, path: string): string {
+  const dot = path.lastIndexOf('.');
+  const extension = dot > path.lastIndexOf('/') ? path.slice(dot) : '.mp4';
+  const base = (title ?? '')
+    .replace(unsafeInFileName, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/^\.+/, '')
+    .slice(0, 100)
+    .trim();
+  return `${base || 'recording'}${extension}`;
+}
+
 /**
  * Downloads a recording through the file cache under the modal progress dialog and opens the
  * system share sheet with the local file (without waiting for it to close). A failed download
  * closes the dialog, shares nothing and says so. Completes once the sheet was asked to open, or once
  * the download failed.
  */
-export async function downloadAndShare(context: ShareContext, url: string): Promise<void> {
+export async function downloadAndShare(
+  context: ShareContext,
+  url: string,
+  title?: string | null,
+): Promise<void> {
   const { navigator } = context;
   showProgressDialogue(navigator, { message: sharingMessage });
   const progress = navigator.top;
@@ -43,20 +69,21 @@ export async function downloadAndShare(context: ShareContext, url: string): Prom
   log(path);
   if (progress) navigator.popEntry(progress.id);
   context.share
-    .shareFile(path)
+    .shareFile(path, shareFileName(title, path))
     .catch((error: unknown) => logError('share sheet failed: ', String(error)));
 }
 
 /** `downloadAndShare` bound to the app's navigator and platform, for views. */
-export function useDownloadAndShare(): (url: string) => Promise<void> {
+export function useDownloadAndShare(): (url: string, title?: string | null) => Promise<void> {
   const navigator = useNavigator();
   const platform = usePlatform();
   const toaster = useToaster();
   return useCallback(
-    (url: string) =>
+    (url: string, title?: string | null) =>
       downloadAndShare(
         { navigator, fileCache: platform.fileCache, share: platform.share, toaster },
         url,
+        title,
       ),
     [navigator, platform, toaster],
   );

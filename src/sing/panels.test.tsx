@@ -153,7 +153,10 @@ describe('EchoReverbController', () => {
     expect([titleColour('Echo'), titleColour('Reverb')]).toEqual([grey, grey]);
     sliderIn('reverb-slider').tap(0.7);
     const reverb = sliderIn('reverb-slider').value();
-    fireEvent.click(screen.getByRole('button', { name: 'Enable Equalizer ?' }));
+    const effect = screen.getByRole('switch', { name: 'Enable Equalizer ?' });
+    expect(effect.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(effect);
+    expect(effect.getAttribute('aria-checked')).toBe('true');
     expect([titleColour('Echo'), titleColour('Reverb')]).toEqual([gold, gold]);
     sliderIn('echo-slider').tap(0.2);
     const echo = sliderIn('echo-slider').value();
@@ -186,7 +189,7 @@ describe('EchoReverbController', () => {
           onChanged={onChanged}
         />,
       );
-      expect(screen.queryByRole('button', { name: 'Enable Equalizer ?' })).toBeNull();
+      expect(screen.queryByRole('switch', { name: 'Enable Equalizer ?' })).toBeNull();
       expect([titleColour('Echo'), titleColour('Reverb')]).toEqual([colour, colour]);
       sliderIn('echo-slider').tap(0.9);
       sliderIn('reverb-slider').tap(0.1);

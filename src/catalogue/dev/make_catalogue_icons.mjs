@@ -61,8 +61,12 @@ const icons = {
   'images/headset.png': `<path d="M16 60 V48 C16 28 30 14 48 14 C66 14 80 28 80 48 V60" ${stroke(gold, 7)}/><rect x="10" y="52" width="20" height="32" rx="8" fill="${gold}"/><rect x="66" y="52" width="20" height="32" rx="8" fill="${gold}"/>`,
   'images/effect_on.png': `<path d="M48 8 L56 40 L88 48 L56 56 L48 88 L40 56 L8 48 L40 40 Z" fill="${gold}"/>`,
   'images/logout.png': `<path d="M40 14 H18 V82 H40" ${stroke(gold, 7)}/><path d="M36 48 H84 M66 30 L84 48 L66 66" ${stroke(gold, 7)}/>`,
-  'images/no_video.png': `<rect x="8" y="24" width="58" height="48" rx="8" ${stroke(gold, 5)}/><path d="M66 42 L88 28 V68 L66 54" ${stroke(gold, 5)}/><path d="M18 80 L78 16" ${stroke(primary, 5)}/>`,
 };
+
+// The empty states' pictures are shown 0.45 W wide, about 200 px on the widest phones: they are
+// drawn at 600 px, sharp at a pixel ratio of 3.
+const pictureSize = 600;
+const noVideo = `<rect x="8" y="24" width="58" height="48" rx="8" ${stroke(gold, 5)}/><path d="M66 42 L88 28 V68 L66 54" ${stroke(gold, 5)}/><path d="M18 80 L78 16" ${stroke(primary, 5)}/>`;
 
 const note = (dy) =>
   `<g transform="translate(0 ${dy})"><path d="M40 66 V18 L80 10 V58" ${stroke(gold, 6)}/><ellipse cx="30" cy="68" rx="12" ry="9" fill="${gold}"/><ellipse cx="70" cy="60" rx="12" ry="9" fill="${gold}"/></g>`;
@@ -70,9 +74,15 @@ const note = (dy) =>
 const frames = mkdtempSync(join(tmpdir(), 'no-music-'));
 await withIconRenderer(async (render) => {
   for (const [name, body] of Object.entries(icons)) await render(body, join(out, name));
+  await render(noVideo, join(out, 'images', 'no_video.png'), undefined, pictureSize);
   // The empty catalogue's note bobs up and down: eight frames looped as a GIF.
   for (let i = 0; i < 8; i++) {
-    await render(note(Math.round(6 * Math.sin((i / 8) * 2 * Math.PI))), join(frames, `${i}.png`));
+    await render(
+      note(6 * Math.sin((i / 8) * 2 * Math.PI)),
+      join(frames, `${i}.png`),
+      undefined,
+      pictureSize,
+    );
   }
 });
 execFileSync('ffmpeg', [

@@ -91,7 +91,7 @@ function PanelSlider(): ReactNode {
         <span className="caption">
           Level <b data-testid="slider-panel-value">{value}</b>
         </span>
-        <SlimSwitch value={on} onChanged={setOn} testId="slider-panel-switch" />
+        <SlimSwitch value={on} onChanged={setOn} label="Level" testId="slider-panel-switch" />
       </div>
       <GradientSlider
         values={[value]}
@@ -143,6 +143,7 @@ function Toggles({ log }: { log: DevLog }): ReactNode {
             log.add(`switch ${String(v)}`);
             setSwitchValue(v);
           }}
+          label="Enable Equalizer ?"
           testId="slim-switch"
         />
         <span className="caption">Enable Equalizer ?</span>

@@ -13,8 +13,9 @@ export const stroke = (color, width = 6) =>
   `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
 
 /**
- * Runs `draw` with `render(body, path, viewBox)`, which writes the SVG drawing `body` to `path`
- * as a 96 px PNG with a transparent background, then closes the browser.
+ * Runs `draw` with `render(body, path, viewBox, size)`, which writes the SVG drawing `body` to
+ * `path` as a PNG of `size` px (96 unless given) with a transparent background, then closes
+ * the browser.
  */
 export async function withIconRenderer(draw) {
   const browser = await chromium.launch({
@@ -23,9 +24,10 @@ export async function withIconRenderer(draw) {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 96, height: 96 } });
-    await draw(async (body, path, viewBox = '0 0 96 96') => {
+    await draw(async (body, path, viewBox = '0 0 96 96', size = 96) => {
+      await page.setViewportSize({ width: size, height: size });
       await page.setContent(
-        `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="${viewBox}">${body}</svg></body></html>`,
+        `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${viewBox}">${body}</svg></body></html>`,
       );
       await page.screenshot({ path, omitBackground: true });
     });

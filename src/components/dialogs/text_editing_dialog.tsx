@@ -8,10 +8,32 @@ import './dialogs.css';
 export interface TextEditingDialogProps {
   title: string;
   initialText: string;
+  /** The most characters the field takes; it says so once the text is that long. */
+  maxLength?: number;
+}
+
+/** Under a field with a length limit: shown once the text has reached it, so typing that stops is explained. */
+export function LengthLimitHint({
+  length,
+  maxLength,
+}: {
+  length: number;
+  maxLength: number | undefined;
+}): ReactNode {
+  if (maxLength === undefined || length < maxLength) return null;
+  return (
+    <span className="caption length-limit-hint" role="status" data-testid="length-limit-hint">
+      At most {maxLength} characters
+    </span>
+  );
 }
 
 /** A full-screen one-line editor: done hands back the text as typed, close hands back nothing. */
-export function TextEditingDialog({ title, initialText }: TextEditingDialogProps): ReactNode {
+export function TextEditingDialog({
+  title,
+  initialText,
+  maxLength,
+}: TextEditingDialogProps): ReactNode {
   const { width: W, height: H } = useScreenSize();
   const close = useCloseDialog<string>();
   const [text, setText] = useState(initialText);
@@ -36,10 +58,12 @@ export function TextEditingDialog({ title, initialText }: TextEditingDialogProps
             type="text"
             inputMode="text"
             autoFocus
+            maxLength={maxLength}
             value={text}
             onChange={(event) => setText(event.target.value)}
           />
           <div className="gold-divider" />
+          <LengthLimitHint length={text.length} maxLength={maxLength} />
         </div>
       </div>
     </div>

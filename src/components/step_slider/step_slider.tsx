@@ -85,7 +85,7 @@ export function StepSlider(props: StepSliderProps): ReactNode {
   }, [state, setupCount]);
 
   const begin = (event: ReactPointerEvent, on: Press['on']): boolean => {
-    if (press.current || !isPrimary(event)) return false;
+    if (props.readOnly || press.current || !isPrimary(event)) return false;
     press.current = {
       pointerId: event.pointerId,
       on,

@@ -93,6 +93,8 @@ export interface StepSliderProps {
   readonly handler: StepSliderHandler;
   readonly onDragStarted?: StepSliderDragCallback | null;
   readonly onDragCompleted?: StepSliderDragCallback | null;
+  /** Only shows its value: presses and drags on it do nothing. */
+  readonly readOnly?: boolean;
   readonly max: number;
   /** Exactly one element: the handle's value. */
   readonly values: readonly number[];

@@ -7,3 +7,4 @@ export { Profile } from './profile';
 export { FirebaseNotification } from './firebase_notification';
 export { SingScreenArguments } from './sing_screen_arguments';
 export { PlayerScreenArguments } from './player_screen_arguments';
+export { textLimits, tooLongText } from './text_limits';

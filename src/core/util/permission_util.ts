@@ -28,11 +28,14 @@ export function printPermissionResults(
 
 /**
  * Whether every permission is usable, asking the user when needed. When the user
- * refuses, the app's settings page is opened as the last resort and the answer is false.
+ * refuses, the app's settings page is opened as the last resort and the answer is false;
+ * where the platform has no such page (a browser), `whenNoSettings` is called instead, so
+ * the caller can tell the user how to allow them.
  */
 export async function isPermissionsGranted(
   service: Permissions,
   permissions: readonly RuntimePermission[],
+  whenNoSettings?: () => Promise<void>,
 ): Promise<boolean> {
   log('========== permission check ==============');
   const before = await checkPermissions(service, permissions);
@@ -46,6 +49,6 @@ export async function isPermissionsGranted(
     log('======= permission granted ======');
     return true;
   }
-  await service.openAppSettings();
+  if (!(await service.openAppSettings())) await whenNoSettings?.();
   return false;
 }

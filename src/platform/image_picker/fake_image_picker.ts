@@ -4,9 +4,12 @@ import type { ImagePicker, PickImageOptions } from './image_picker';
 export class FakeImagePicker implements ImagePicker {
   readonly calls: PickImageOptions[] = [];
   nextPath: string | null = null;
+  /** When set, the next picks reject with it (an unreadable file, say). */
+  failure: Error | null = null;
 
   pickImage(options: PickImageOptions): Promise<string | null> {
     this.calls.push(options);
+    if (this.failure) return Promise.reject(this.failure);
     return Promise.resolve(this.nextPath);
   }
 }

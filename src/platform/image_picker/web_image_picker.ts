@@ -1,10 +1,20 @@
 import type { FileStore } from '../file_store/file_store';
-import type { ImagePicker, ImageSource, PickImageOptions } from './image_picker';
+import {
+  ImageUnreadableError,
+  type ImagePicker,
+  type ImageSource,
+  type PickImageOptions,
+} from './image_picker';
 
 /** Lets the user choose one image file; null when the chooser is dismissed. */
 export type ImageChooser = (source: ImageSource, camera: 'rear' | 'front') => Promise<File | null>;
-/** Scales an image down to at most `maxHeight` pixels high; answers it unchanged when it fits. */
-export type ImageScaler = (image: Blob, maxHeight: number) => Promise<Blob>;
+/**
+ * Decodes an image and answers it unchanged when it is no higher than `maxHeight` (any height
+ * when null) and of a type the profile upload takes (`storedImageTypes`); else it is drawn
+ * again, scaled down when too high, and encoded in its own type or as JPEG. Rejects with
+ * `ImageUnreadableError` when the image cannot be decoded.
+ */
+export type ImageScaler = (image: File, maxHeight: number | null) => Promise<Blob>;
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -12,6 +22,9 @@ const EXTENSIONS: Record<string, string> = {
   'image/webp': 'webp',
   'image/gif': 'gif',
 };
+
+/** The image types the upload server stores as profile photos; others are encoded again. */
+export const storedImageTypes: readonly string[] = Object.keys(EXTENSIONS);
 
 /**
  * The browser's file chooser (with the camera as its capture source when asked),
@@ -30,7 +43,7 @@ export class WebImagePicker implements ImagePicker {
   async pickImage(options: PickImageOptions): Promise<string | null> {
     const file = await this.choose(options.source, options.preferredCamera);
     if (!file) return null;
-    const image = options.maxHeight === null ? file : await this.scale(file, options.maxHeight);
+    const image = await this.scale(file, options.maxHeight);
     const extension =
       EXTENSIONS[image.type] ?? /\.([A-Za-z0-9]+)$/.exec(file.name)?.[1]?.toLowerCase() ?? 'jpg';
     const path = `${this.files.tempDir}/image_picker_${this.newId()}.${extension}`;
@@ -59,17 +72,24 @@ function chooseWithInput(source: ImageSource, camera: 'rear' | 'front'): Promise
   });
 }
 
-async function scaleInCanvas(image: Blob, maxHeight: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(image);
+async function scaleInCanvas(image: File, maxHeight: number | null): Promise<Blob> {
+  let bitmap: ImageBitmap;
   try {
-    if (bitmap.height <= maxHeight) return image;
-    const width = Math.max(1, Math.round((bitmap.width * maxHeight) / bitmap.height));
+    bitmap = await createImageBitmap(image);
+  } catch {
+    throw new ImageUnreadableError(image.name);
+  }
+  try {
+    const fits = maxHeight === null || bitmap.height <= maxHeight;
+    if (fits && storedImageTypes.includes(image.type)) return image;
+    const height = fits ? bitmap.height : maxHeight;
+    const width = Math.max(1, Math.round((bitmap.width * height) / bitmap.height));
     const canvas = document.createElement('canvas');
     canvas.width = width;
-    canvas.height = maxHeight;
+    canvas.height = height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d canvas to scale the image');
-    context.drawImage(bitmap, 0, 0, width, maxHeight);
+    context.drawImage(bitmap, 0, 0, width, height);
     // Keep the image's own type; the encoder's default quality, no quality setting of ours.
     const type = image.type in EXTENSIONS && image.type !== 'image/gif' ? image.type : 'image/jpeg';
     return await new Promise<Blob>((resolve, reject) => {

@@ -6,6 +6,8 @@ export class FakePermissions implements Permissions {
   readonly answers = new Map<RuntimePermission, PermissionStatus>();
   readonly requests: RuntimePermission[][] = [];
   settingsOpened = 0;
+  /** False: this platform has no settings page to open (as in a browser). */
+  settingsAvailable = true;
 
   status(permission: RuntimePermission): Promise<PermissionStatus> {
     return Promise.resolve(this.statuses.get(permission) ?? 'prompt');
@@ -21,6 +23,7 @@ export class FakePermissions implements Permissions {
   }
 
   openAppSettings(): Promise<boolean> {
+    if (!this.settingsAvailable) return Promise.resolve(false);
     this.settingsOpened++;
     return Promise.resolve(true);
   }

@@ -47,4 +47,11 @@ describe('WebPermissions', () => {
     expect(await permissions.openAppSettings()).toBe(false);
     expect(logged).toEqual(['the browser does not let a page open its site settings']);
   });
+
+  it("opens the app's settings where the shell can", async () => {
+    const openSettings = vi.fn(() => Promise.resolve(true));
+    const permissions = new WebPermissions(host({ media: 'refused' }).value, openSettings);
+    expect(await permissions.openAppSettings()).toBe(true);
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,3 +1,5 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 import { log } from '../log';
 import type { PermissionStatus, Permissions, RuntimePermission } from './permissions';
 
@@ -10,16 +12,31 @@ export interface PermissionHost {
 }
 
 /**
+ * Opens the app's page in the system settings, answering whether it did: in the iOS shell
+ * through the system's settings address; a browser page, and the Android shell (whose
+ * settings take an intent no installed plugin sends), cannot.
+ */
+export type AppSettingsOpener = () => Promise<boolean>;
+
+async function openShellSettings(): Promise<boolean> {
+  if (!Capacitor.isNativePlatform() || Capacitor.getPlatform() !== 'ios') return false;
+  return (await AppLauncher.openUrl({ url: 'app-settings:' })).completed;
+}
+
+/**
  * Camera and microphone through the Permissions API, asked for with a getUserMedia
  * probe whose tracks are stopped at once. Where the Permissions API cannot name a
  * device (older Firefox and Safari) the outcome of the last probe stands in. A
  * browser needs no permission to pick photos. No page can open the browser's site
- * settings, so `openAppSettings` answers false.
+ * settings, so there `openAppSettings` answers false; the iOS shell opens the app's.
  */
 export class WebPermissions implements Permissions {
   private readonly probed = new Map<RuntimePermission, PermissionStatus>();
 
-  constructor(private readonly host: PermissionHost = navigator) {}
+  constructor(
+    private readonly host: PermissionHost = navigator,
+    private readonly openSettings: AppSettingsOpener = openShellSettings,
+  ) {}
 
   async status(permission: RuntimePermission): Promise<PermissionStatus> {
     if (permission === 'photos') return 'granted';
@@ -48,8 +65,9 @@ export class WebPermissions implements Permissions {
     }
   }
 
-  openAppSettings(): Promise<boolean> {
+  async openAppSettings(): Promise<boolean> {
+    if (await this.openSettings()) return true;
     log('the browser does not let a page open its site settings');
-    return Promise.resolve(false);
+    return false;
   }
 }

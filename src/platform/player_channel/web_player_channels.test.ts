@@ -7,37 +7,42 @@ import { MissingPluginError } from './method_channel';
 import { effectGains } from './web_audio_players';
 import { createWebPlayerChannels, positionReportMs } from './web_player_channels';
 
-/** Just enough of an AudioContext: nodes that connect, sources that record their starts. */
+/**
+ * Just enough of an AudioContext: nodes that keep what they are connected to (so a test can
+ * follow the graph and read its gains), sources that record their starts.
+ */
 class FakeContext {
   currentTime = 0;
   state: AudioContextState = 'running';
   sampleRate = 8000;
-  readonly destination = node();
+  readonly destination = node('destination');
   readonly starts: { when: number; offset: number }[] = [];
+  readonly sources: FakeNode[] = [];
   pageMs = 0;
 
   createGain() {
-    return { ...node(), gain: { value: 1 } };
+    return Object.assign(node('gain'), { gain: { value: 1 } });
   }
   createDelay() {
-    return { ...node(), delayTime: { value: 0 } };
+    return Object.assign(node('delay'), { delayTime: { value: 0 } });
   }
   createConvolver() {
-    return { ...node(), buffer: null };
+    return Object.assign(node('convolver'), { buffer: null });
   }
   createBuffer(channels: number, length: number) {
     return { numberOfChannels: channels, getChannelData: () => new Float32Array(length) };
   }
   createBufferSource() {
     const starts = this.starts;
-    return {
-      ...node(),
+    const source = Object.assign(node('source'), {
       buffer: null,
       loop: false,
       onended: null,
       start: (when: number, offset: number) => starts.push({ when, offset }),
       stop: () => undefined,
-    };
+    });
+    this.sources.push(source);
+    return source;
   }
   decodeAudioData(bytes: ArrayBuffer) {
     // The fixture's "file" is its length in seconds as text.
@@ -59,9 +64,53 @@ class FakeContext {
   }
 }
 
-function node() {
-  const self = { connect: (target: unknown) => target ?? self, disconnect: () => undefined };
+interface FakeNode {
+  kind: string;
+  outputs: FakeNode[];
+  gain?: { value: number };
+  connect(target: FakeNode): FakeNode;
+  disconnect(): void;
+}
+
+function node(kind: string): FakeNode {
+  const self: FakeNode = {
+    kind,
+    outputs: [],
+    connect: (target) => {
+      self.outputs.push(target);
+      return target;
+    },
+    disconnect: () => {
+      self.outputs.length = 0;
+    },
+  };
   return self;
+}
+
+/**
+ * The gains a playing source reaches the speakers with, read from the graph: the dry path, the
+ * echo (the gain after the delay line, and the delay's feedback into itself) and the reverb
+ * (the gain after the convolver). Each path must end at the destination.
+ */
+function effectGainsOfGraph(source: FakeNode) {
+  const [input] = source.outputs;
+  if (!input) throw new Error('the source is connected to nothing');
+  const reaches = (from: FakeNode, seen = new Set<FakeNode>()): boolean =>
+    from.kind === 'destination' ||
+    (!seen.has(from) && (seen.add(from), from.outputs.some((next) => reaches(next, seen))));
+  const after = (kind: string) => input.outputs.find((next) => next.kind === kind);
+  const delay = after('delay');
+  const convolver = after('convolver');
+  const echoWet = delay?.outputs.find((next) => !next.outputs.includes(delay));
+  const feedback = delay?.outputs.find((next) => next.outputs.includes(delay));
+  const reverbWet = convolver?.outputs[0];
+  for (const wet of [echoWet, reverbWet]) if (!wet || !reaches(wet)) throw new Error('unwired');
+  return {
+    dry: input.outputs.some((next) => next.kind === 'gain' && reaches(next)),
+    echoFeedback: feedback?.gain?.value,
+    echoWet: echoWet?.gain?.value,
+    reverbWet: reverbWet?.gain?.value,
+  };
 }
 
 async function setUp() {
@@ -118,11 +167,26 @@ describe('the web audio-player channel', () => {
   });
 
   it('switches the echo and reverb gains with "enableEffect" and refuses unknown methods', async () => {
-    const { call, channels } = await setUp();
+    const { call, channels, context } = await setUp();
     await call('setUrl', { url: '/tmp/voice.m4a' });
     await call('setEffects', { echo: 40, reverb: 100 });
+    await call('resume');
+    const source = context.sources.at(-1)!;
+    expect(effectGainsOfGraph(source)).toEqual({
+      dry: true,
+      ...effectGains(40, 100),
+    });
     expect(effectGains(40, 100)).toEqual({ echoFeedback: 0.2, echoWet: 0.24, reverbWet: 0.8 });
+    // Off: only the dry path sounds; on again, the amounts set come back.
     await call('enableEffect', { enable: false });
+    expect(effectGainsOfGraph(source)).toEqual({
+      dry: true,
+      echoFeedback: 0,
+      echoWet: 0,
+      reverbWet: 0,
+    });
+    await call('enableEffect', { enable: true });
+    expect(effectGainsOfGraph(source)).toMatchObject({ echoWet: 0.24, reverbWet: 0.8 });
     expect(await call('release')).toBe(1);
     expect(channels.players.playingCount).toBe(0);
     await expect(call('setPlaybackRate')).rejects.toBeInstanceOf(MissingPluginError);

@@ -7,6 +7,9 @@ export type ShareOutcome = 'shareSheet' | 'download';
  * offers the file as a download instead.
  */
 export interface ShareService {
-  /** `path`: a file of the file store. */
-  shareFile(path: string): Promise<ShareOutcome>;
+  /**
+   * `path`: a file of the file store; `name`: the file name the receiver sees (a download is
+   * saved under it), else the last segment of `path`.
+   */
+  shareFile(path: string, name?: string): Promise<ShareOutcome>;
 }

@@ -25,9 +25,9 @@ export class WebShareService implements ShareService {
     private readonly clock: Pick<Clock, 'setTimeout'>,
   ) {}
 
-  async shareFile(path: string): Promise<ShareOutcome> {
+  async shareFile(path: string, fileName?: string): Promise<ShareOutcome> {
     const blob = await this.files.read(path);
-    const name = baseName(path);
+    const name = fileName || baseName(path);
     const file = new File([blob], name, { type: blob.type || mimeType(name) });
     const data: ShareData = { files: [file] };
     if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
@@ -56,10 +56,10 @@ export class WebShareService implements ShareService {
 export class NativeShareService implements ShareService {
   constructor(private readonly files: FileStore) {}
 
-  async shareFile(path: string): Promise<ShareOutcome> {
+  async shareFile(path: string, fileName?: string): Promise<ShareOutcome> {
     const blob = await this.files.read(path);
     const written = await Filesystem.writeFile({
-      path: `share/${baseName(path)}`,
+      path: `share/${fileName || baseName(path)}`,
       data: await base64(blob),
       directory: Directory.Cache,
       recursive: true,

@@ -9,6 +9,8 @@ export class WebAudioEngine {
   private ctx: AudioContext | null = null;
   private mainOutput: GainNode | null = null;
   private worklets: Promise<void> | null = null;
+  private holds = 0;
+  private suspension: Promise<void> | null = null;
 
   constructor(
     private readonly makeContext: () => AudioContext = () =>
@@ -35,10 +37,44 @@ export class WebAudioEngine {
    */
   async running(): Promise<AudioContext> {
     const context = this.context;
+    // A suspend under way finishes first, or it would stop the context just resumed.
+    if (this.suspension) await this.suspension;
     if (context.state !== 'running') await context.resume();
     this.worklets ??= this.loadWorklets(context);
     await this.worklets;
     return context;
+  }
+
+  /**
+   * Marks the context as in use (a track playing, a microphone recording) until the answered
+   * function is called (once; later calls do nothing). When the last use ends the context is
+   * suspended, so that no screen leaves the audio device running once nothing plays or
+   * records; `running` resumes it. Take the hold before awaiting `running`.
+   */
+  hold(): () => void {
+    this.holds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holds--;
+      if (this.holds === 0) this.suspendIdle();
+    };
+  }
+
+  /** Whether anything holds the context. */
+  get inUse(): boolean {
+    return this.holds > 0;
+  }
+
+  private suspendIdle(): void {
+    const context = this.ctx;
+    if (!context || context.state !== 'running') return;
+    const suspension = context.suspend().catch(() => undefined);
+    this.suspension = suspension;
+    void suspension.then(() => {
+      if (this.suspension === suspension) this.suspension = null;
+    });
   }
 
   private async loadWorklets(context: AudioContext): Promise<void> {

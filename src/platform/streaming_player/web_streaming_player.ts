@@ -37,6 +37,8 @@ export class WebStreamingPlayer implements StreamingPlayer {
   private loadNumber = 0;
   private resumeAfterLoad = false;
   private released = false;
+  /** Ends this player's use of the engine's context: held from a play to its pause or end. */
+  private engineHold: (() => void) | null = null;
 
   constructor(
     private readonly engine: WebAudioEngine,
@@ -112,8 +114,14 @@ export class WebStreamingPlayer implements StreamingPlayer {
       return;
     }
     if (!this.buffer || this.source) return;
-    const context = await this.engine.running();
-    this.startBuffer(context, this.bufferOffsetSeconds);
+    this.holdEngine();
+    try {
+      const context = await this.engine.running();
+      if (!this.buffer || this.source) return;
+      this.startBuffer(context, this.bufferOffsetSeconds);
+    } finally {
+      if (!this.source) this.letEngineGo();
+    }
   }
 
   pause(): Promise<void> {
@@ -126,6 +134,7 @@ export class WebStreamingPlayer implements StreamingPlayer {
       this.stopBuffer();
       this.setPlaying(false);
       this.emitPosition();
+      this.letEngineGo();
     }
     return Promise.resolve();
   }
@@ -235,6 +244,7 @@ export class WebStreamingPlayer implements StreamingPlayer {
       this.stopTicker();
       this.positionStream.emit(Math.round(buffer.duration * 1000));
       this.emit('completed');
+      this.letEngineGo();
     };
     this.source = source;
     this.setPlaying(true, 'ready');
@@ -266,8 +276,19 @@ export class WebStreamingPlayer implements StreamingPlayer {
     return Math.min(this.buffer?.duration ?? 0, Math.max(position ?? offset, 0));
   }
 
+  private holdEngine(): void {
+    this.engineHold ??= this.engine.hold();
+  }
+
+  private letEngineGo(): void {
+    const letGo = this.engineHold;
+    this.engineHold = null;
+    letGo?.();
+  }
+
   private unload(emitIdle = true): void {
     this.stopBuffer();
+    this.letEngineGo();
     this.buffer = null;
     this.bufferOffsetSeconds = 0;
     this.segments = [];

@@ -160,6 +160,8 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private file: Mp4VoiceFile | null = null;
   private aligner: TakeAligner | null = null;
   private sampleRate = 48_000;
+  /** Ends the recorder's use of the shared context: held from opening the microphone to closing it. */
+  private engineHold: (() => void) | null = null;
 
   constructor(
     readonly path: string,
@@ -171,6 +173,16 @@ export class WebVoiceRecorder implements VoiceRecorder {
   }
 
   private async open(): Promise<void> {
+    this.engineHold ??= this.env.engine.hold();
+    try {
+      await this.openCapture();
+    } catch (error) {
+      this.close();
+      throw error;
+    }
+  }
+
+  private async openCapture(): Promise<void> {
     // The engine has loaded the capture processor into its context.
     const context = await this.env.engine.running();
     this.input = await this.env.openInput(context);
@@ -258,6 +270,9 @@ export class WebVoiceRecorder implements VoiceRecorder {
     this.mute?.disconnect();
     this.input?.close();
     this.input = null;
+    const letGo = this.engineHold;
+    this.engineHold = null;
+    letGo?.();
   }
 }
 

@@ -7,6 +7,7 @@ import { LyricUtil } from './lyric_util';
 export interface LyricsFileServices {
   fileCache: FileCache;
   files: FileStore;
+  /** Times the pause after the download (tests run it by hand). */
   clock: Clock;
 }
 

@@ -55,7 +55,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
         <div className="sing-panel-row" ref={controlsRow} data-testid="panel-row">
           <button
             type="button"
-            className="sing-image-button"
+            className="sing-image-button touch-target"
             style={imageButton}
             aria-label="Volume"
             onClick={() => {
@@ -72,7 +72,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
           {gap}
           <button
             type="button"
-            className="sing-image-button sing-image-button-bordered"
+            className="sing-image-button sing-image-button-bordered touch-target"
             style={imageButton}
             aria-label="Pitch and tempo"
             onClick={() => {
@@ -95,7 +95,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
               {gap}
               <button
                 type="button"
-                className="sing-image-button"
+                className="sing-image-button touch-target"
                 style={imageButton}
                 aria-label="Audio output"
                 onClick={() => {
@@ -122,7 +122,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
           {gap}
           <button
             type="button"
-            className="sing-image-button"
+            className="sing-image-button touch-target"
             style={imageButton}
             aria-label="Song information"
             onClick={() => {
@@ -138,7 +138,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
               {gap}
               <button
                 type="button"
-                className="sing-image-button"
+                className="sing-image-button touch-target"
                 style={imageButton}
                 aria-label={state.cast.connected ? 'Stop casting' : 'Cast'}
                 data-testid="cast-button"
@@ -154,7 +154,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
           <div style={{ flex: 1 }} />
           <button
             type="button"
-            className="sing-effect-button"
+            className="sing-effect-button touch-target"
             style={{ borderRadius: 0.05 * W }}
             aria-label="Effect"
             onClick={() => {
@@ -200,6 +200,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
                 radius={0.045 * W}
                 label="Restart"
                 testId="restart"
+                touchTarget
                 onTap={() => void state.restart()}
               />
               <div style={{ height: 0.003 * H }} />
@@ -239,10 +240,19 @@ function PlayColumn({ state }: { state: SingScreenState }): ReactNode {
       </div>
     );
   } else {
-    const circumference = 2 * Math.PI * (ringRadius / 2 - 3);
+    // The ring circles the button at a radius of its own, twice the button's, so that it
+    // shows around it; the stroke lies inside that radius.
+    const box = 2 * ringRadius;
+    const strokePx = 4;
+    const r = ringRadius - strokePx / 2;
+    const circumference = 2 * Math.PI * r;
     control = (
-      <div className="sing-play-ring" style={{ width: ringRadius, height: ringRadius }}>
-        <svg viewBox={`0 0 ${ringRadius} ${ringRadius}`} aria-hidden="true">
+      <div
+        className="sing-play-ring"
+        style={{ width: box, height: box }}
+        data-testid="play-ring-box"
+      >
+        <svg viewBox={`0 0 ${box} ${box}`} aria-hidden="true">
           <defs>
             <linearGradient id="sing-ring-gradient">
               <stop offset="0" stopColor="#F3E698" />
@@ -250,14 +260,22 @@ function PlayColumn({ state }: { state: SingScreenState }): ReactNode {
             </linearGradient>
           </defs>
           <circle
-            cx={ringRadius / 2}
-            cy={ringRadius / 2}
-            r={ringRadius / 2 - 3}
+            className="sing-play-ring-track"
+            cx={ringRadius}
+            cy={ringRadius}
+            r={r}
+            fill="none"
+            strokeWidth={strokePx}
+          />
+          <circle
+            cx={ringRadius}
+            cy={ringRadius}
+            r={r}
             fill="none"
             stroke="url(#sing-ring-gradient)"
-            strokeWidth="4"
+            strokeWidth={strokePx}
             strokeDasharray={`${layout.ringFraction * circumference} ${circumference}`}
-            transform={`rotate(-90 ${ringRadius / 2} ${ringRadius / 2})`}
+            transform={`rotate(-90 ${ringRadius} ${ringRadius})`}
             data-testid="play-ring"
             data-fraction={layout.ringFraction}
           />
@@ -299,7 +317,7 @@ function RecordColumn({ state }: { state: SingScreenState }): ReactNode {
     <div className="sing-column">
       <button
         type="button"
-        className="sing-record-button"
+        className="sing-record-button touch-target"
         style={{ width: 0.09 * W, height: 0.09 * W }}
         aria-label={layout.recordButtonName}
         data-testid="record"

@@ -1,5 +1,11 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { CircularImageButton, SlimSwitch, ThreeBounce, useScreenSize } from '../../components';
+import {
+  CircularImageButton,
+  SlimSwitch,
+  ThreeBounce,
+  assetUrl,
+  useScreenSize,
+} from '../../components';
 import { useAppServices, useListen } from '../../core/app_context';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
@@ -69,7 +75,7 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
         <header className="sing-header">
           <button
             type="button"
-            className="sing-back"
+            className="sing-back touch-target"
             aria-label="Back"
             style={{ width: 0.07 * W, height: 0.07 * W }}
             onClick={() => void state.onBackArrowPressed()}
@@ -84,13 +90,16 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
               {music.artist}
             </div>
           </div>
-          <div style={{ width: 0.08 * W, height: 0.08 * W }}>
+          {/* The camera's and the playlist icon's touch areas lean apart, so both keep a
+              finger's width in the small gap between them. */}
+          <div style={{ width: 0.08 * W, height: 0.08 * W, ['--touch-shift' as string]: '-6px' }}>
             {!state.videoMode && !state.recordingActive && (
               <CircularImageButton
                 asset="assets/images/camera.png"
                 radius={0.04 * W}
                 label="Open camera"
                 testId="open-camera"
+                touchTarget
                 onTap={() => state.showCameraOverlay()}
               />
             )}
@@ -98,7 +107,8 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
           <div style={{ width: 0.02 * W }} />
           <button
             type="button"
-            className="sing-add-playlist"
+            className="sing-add-playlist touch-target"
+            style={{ ['--touch-shift' as string]: '6px' }}
             aria-label="Add to playlist"
             onClick={() =>
               void showAddToPlaylistBottomSheet(
@@ -168,6 +178,13 @@ function LyricsArea({
   }
   return (
     <section className="sing-lyrics" style={{ height: 0.55 * H }} data-testid="sing-lyrics">
+      <img
+        className="sing-lyrics-background"
+        src={assetUrl('assets/images/lyrics_bg2.gif')}
+        alt=""
+        draggable={false}
+        data-testid="lyrics-background"
+      />
       <div className="sing-lyrics-inner">{content}</div>
       {music.originalSongPath && (
         <div
@@ -180,6 +197,7 @@ function LyricsArea({
           <span className={state.guideMode ? 'sing-guide-on' : ''}>GUIDE</span>
           <SlimSwitch
             value={!state.guideMode}
+            label="Karaoke"
             testId="guide-toggle"
             onChanged={(karaoke) => {
               state.setState(() => (state.guideMode = !karaoke));

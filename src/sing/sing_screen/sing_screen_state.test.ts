@@ -16,6 +16,8 @@ describe('sing screen: lyrics at open', () => {
     kit.platform.fileCache.serve(LYRICS_URL, text);
     kit.state.initState();
     await settle();
+    // The download waits a second after the file has come.
+    expect(kit.state.lyricsLoaded).toBe(false);
     kit.advance(1000);
     await settle();
     expect(kit.state.lyricsLoaded).toBe(loaded);
