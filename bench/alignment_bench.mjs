@@ -1,39 +1,75 @@
-// How well a take's voice file lines up with its backing track, and what a long take costs in
-// memory: builds the app as a local build and drives the take's real platform classes on the
-// local-only take benchmark page in Chromium.
+// Whether a take's voice and camera video line up with its backing track, on the app's own
+// path, and what a long take costs in memory.
 //
-//   node bench/alignment_bench.mjs                    five takes per loopback, a 10-minute take
+//   node bench/alignment_bench.mjs                     three runs of five takes, a 10-minute take
+//   BENCH_RUNS=5 node bench/alignment_bench.mjs        more runs (each starts with a page load)
 //   BENCH_LONG_MINUTES=1 node bench/alignment_bench.mjs  a shorter long take (0: none)
-//   BENCH_REUSE_BUILD=1 node bench/alignment_bench.mjs   measure the build left by the last run
 //
-// Each alignment take plays a track of chirps at irregular times and records it through a
-// software loopback (the recorder hears the engine's output: "direct" as a node, "stream"
-// through a MediaStream as a microphone would arrive), starting the recorder a different time
-// after the track, one take with a pause. The offset between the voice file and the track is
-// found by cross-correlation in the page (decoded by Chromium, as review will play it).
+// It starts the local stack, builds the app against it and drives the sing screen in Chromium as
+// a singer does: the song opened from the local song list, the camera opened, Record, Stop, and
+// in between a pause, a restart, the guide switch or a camera switch. Only the phone's two ends
+// are stood in for, by an init script: the "speaker" is the sing engine's own output, delayed by
+// the output latency the context reports (what a singer hears), and the "microphone" is that
+// sound handed to the app through `getUserMedia` as a MediaStream, so it enters the recorder the
+// way a microphone does (a MediaStreamAudioSourceNode) with the capture buffering of that path;
+// the "camera" is a canvas stream, also through `getUserMedia`, painted white while the speaker
+// plays a click and black otherwise. The backing track is a click track served in place of the
+// song's. Then per take: the voice file's clicks against the track's (the voice's offset), and
+// the video's white frames, placed on the track by the offset the take handed to review, against
+// the voice's clicks (the video's offset from the voice). Decoded with ffmpeg.
+//
+// Goals: voice |offset| median at most 10 ms over all takes and none over 20 ms; video within
+// 50 ms of the voice in every take. The benchmark exits with 1 when a goal is missed.
 // Figures go to stdout and to bench/results/alignment.json.
 
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildApp, localBuildSettings, projectRoot } from '../devstack/app_build.mjs';
+import { startAuthEmulator } from '../devstack/emulator.mjs';
 import { encodeWav } from '../devstack/media/wav.mjs';
 import { serveFolder } from '../devstack/serve_folder.mjs';
+import { startStack } from '../devstack/server.mjs';
 
-const outDir = join(tmpdir(), 'cantorely-alignment-bench-dist');
-const resultsDir = join(projectRoot, 'bench', 'results');
+const RATE = 48_000;
+const runs = Number(process.env.BENCH_RUNS ?? 3);
 const longMinutes = Number(process.env.BENCH_LONG_MINUTES ?? 10);
+const resultsDir = join(projectRoot, 'bench', 'results');
+const GOALS = { voiceMedianMs: 10, voiceMaxMs: 20, videoMaxMs: 50 };
 
-/** Recorder start after the track (ms), and a pause, for the five takes of each loopback. */
-const takes = [
-  { recorderDelayMs: 0 },
-  { recorderDelayMs: 137 },
-  { recorderDelayMs: 420 },
-  { recorderDelayMs: 911 },
-  { recorderDelayMs: 250, pauseAtSeconds: 2.5, pauseMs: 1300 },
+/** The takes of one run, in order after a page load; each step is [action, ms to wait after]. */
+const TAKES = [
+  { name: 'first after load', steps: [['wait', 6000]] },
+  {
+    name: 'pause',
+    steps: [
+      ['wait', 2500],
+      ['record', 1300],
+      ['record', 0],
+      ['wait', 3000],
+    ],
+  },
+  {
+    name: 'restart',
+    steps: [
+      ['wait', 3000],
+      ['restart', 0],
+      ['wait', 4500],
+    ],
+  },
+  {
+    name: 'guide switch',
+    steps: [
+      ['wait', 2500],
+      ['guide', 1500],
+      ['guide', 0],
+      ['wait', 3000],
+    ],
+  },
+  { name: 'camera switch', before: 'switch', steps: [['wait', 6000]] },
 ];
-const TAKE_SECONDS = 6;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -41,82 +77,271 @@ function chromiumPath() {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-/** A voice for Chromium's fake microphone in the long take: a quiet sung-like tone. */
-function micWav(dir) {
-  const rate = 48_000;
-  const samples = new Float32Array(rate * 5);
-  for (let i = 0; i < samples.length; i++) {
-    samples[i] = 0.2 * Math.sin((2 * Math.PI * (220 + 40 * Math.sin(i / rate)) * i) / rate);
+/** 40 s of 30 ms chirps at irregular times (0.45 to 0.95 s apart), and the chirps' starts. */
+function clickTrack() {
+  const samples = new Float32Array(40 * RATE);
+  const starts = [];
+  let seed = 12345;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed / 0x7fffffff;
+  };
+  const length = Math.round(0.03 * RATE);
+  for (let at = Math.round(0.3 * RATE); at + length < samples.length;) {
+    starts.push(at / RATE);
+    for (let i = 0; i < length; i++) {
+      const t = i / RATE;
+      const phase = 2 * Math.PI * (500 * t + ((3000 - 500) / (2 * 0.03)) * t * t);
+      samples[at + i] = 0.8 * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / length)) * Math.sin(phase);
+    }
+    at += Math.round((0.45 + random() * 0.5) * RATE);
   }
-  const path = join(dir, 'bench_mic.wav');
-  writeFileSync(path, encodeWav(samples, rate));
-  return path;
+  return { wav: encodeWav(samples, RATE), samples };
 }
 
-/** In the page: decodes both files at 16 kHz and finds the lag of the best correlation. */
-async function analyse(page, take) {
-  return page.evaluate(async ({ voicePath, trackPath }) => {
-    const RATE = 16_000;
-    const MAX_LAG = Math.round(0.25 * RATE);
-    const root = await navigator.storage.getDirectory();
-    const read = async (path) => {
-      const parts = path.split('/').filter(Boolean);
-      let dir = root;
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-      return (await dir.getFileHandle(parts.at(-1))).getFile();
-    };
-    const decode = async (file) =>
-      (
-        await new OfflineAudioContext(1, RATE, RATE).decodeAudioData(await file.arrayBuffer())
-      ).getChannelData(0);
-    const voice = await decode(await read(voicePath));
-    const track = await decode(await read(trackPath));
-    // The first sung sample: where the recorder's silence ends.
-    let firstSound = voice.findIndex((v) => Math.abs(v) > 0.01);
-    if (firstSound < 0) firstSound = voice.length;
-    /** The lag of the best correlation over voice samples [start, end), and its share of energy. */
-    const lagOver = (start, end) => {
-      let best = -Infinity;
-      let bestLag = 0;
-      let energy = 0;
-      for (let n = start; n < end; n++) energy += voice[n] * voice[n];
-      for (let lag = -MAX_LAG; lag <= MAX_LAG; lag++) {
-        let sum = 0;
-        const from = Math.max(start, lag);
-        const to = Math.min(end, track.length + lag);
-        for (let n = from; n < to; n++) sum += voice[n] * track[n - lag];
-        if (sum > best) {
-          best = sum;
-          bestLag = lag;
-        }
-      }
-      return { lag: bestLag, match: energy > 0 ? best / energy : 0 };
-    };
-    const whole = lagOver(firstSound, voice.length);
-    // Each two seconds on its own: a pause must not move what follows it.
-    const windows = [];
-    for (let start = firstSound; start + RATE < voice.length; start += 2 * RATE) {
-      windows.push((lagOver(start, Math.min(voice.length, start + 2 * RATE)).lag / RATE) * 1000);
+/**
+ * The phone's ends, stood in for before the app loads: every AudioContext gets a "speaker" (all
+ * it sends to its destination, delayed by its reported output latency) that a microphone request
+ * answers with, and a camera request gets a canvas that is white while the speaker clicks.
+ */
+const phoneEnds = () => {
+  const Native = window.AudioContext;
+  const connect = AudioNode.prototype.connect;
+  const disconnect = AudioNode.prototype.disconnect;
+  window.AudioContext = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.speakerIn = this.createGain();
+      const delay = this.createDelay(1);
+      const setDelay = () =>
+        (delay.delayTime.value = (this.baseLatency || 0) + (this.outputLatency || 0));
+      // The output latency is known only once the context runs: kept up to date while it does.
+      this.benchSetDelay = setDelay;
+      setDelay();
+      connect.call(this.speakerIn, delay);
+      this.microphone = this.createMediaStreamDestination();
+      connect.call(delay, this.microphone);
+      this.benchListener = this.createAnalyser();
+      this.benchListener.fftSize = 256;
+      connect.call(delay, this.benchListener);
     }
-    await root
-      .getDirectoryHandle('tmp')
-      .then((dir) => dir.removeEntry(voicePath.split('/').at(-1)).catch(() => undefined));
-    return {
-      offsetMs: (whole.lag / RATE) * 1000,
-      // The correlation's share of the voice's energy: near 1 when the voice is the track.
-      match: whole.match,
-      windowOffsetsMs: windows,
-      voiceSeconds: voice.length / RATE,
-      leadingSilenceSeconds: firstSound / RATE,
-    };
-  }, take);
+  };
+  AudioNode.prototype.connect = function (target, ...rest) {
+    const answer = connect.call(this, target, ...rest);
+    const context = this.context;
+    if (this instanceof AudioBufferSourceNode) window.benchSingContext = context;
+    if (target === context.destination && context.speakerIn && this !== context.speakerIn) {
+      connect.call(this, context.speakerIn);
+    }
+    return answer;
+  };
+  AudioNode.prototype.disconnect = function (...args) {
+    const context = this.context;
+    if (args[0] === context.destination && context.speakerIn) {
+      try {
+        disconnect.call(this, context.speakerIn);
+      } catch {
+        // Not connected to the speaker.
+      }
+    }
+    return disconnect.apply(this, args);
+  };
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 240;
+  const paint = canvas.getContext('2d');
+  const heard = new Float32Array(256);
+  setInterval(() => {
+    let loud = false;
+    const context = window.benchSingContext;
+    context?.benchSetDelay();
+    if (context?.benchListener) {
+      context.benchListener.getFloatTimeDomainData(heard);
+      for (const v of heard) if (Math.abs(v) > 0.2) loud = true;
+    }
+    paint.fillStyle = loud ? '#ffffff' : '#000000';
+    paint.fillRect(0, 0, canvas.width, canvas.height);
+  }, 3);
+  const devices = navigator.mediaDevices;
+  const native = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints) => {
+    if (constraints?.video) return canvas.captureStream(60);
+    const context = window.benchSingContext;
+    if (constraints?.audio && context?.microphone) {
+      return new MediaStream(context.microphone.stream.getAudioTracks().map((t) => t.clone()));
+    }
+    return native(constraints);
+  };
+};
+
+/** Mono samples of a media file's audio at 48 kHz. */
+function decodeAudio(path) {
+  const out = spawnSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', path, '-vn', '-ac', '1', '-ar', String(RATE), '-f', 'f32le', '-'],
+    { maxBuffer: 1 << 30 },
+  );
+  if (out.status !== 0) throw new Error(`ffmpeg: ${out.stderr}`);
+  return new Float32Array(out.stdout.buffer, out.stdout.byteOffset, out.stdout.byteLength / 4);
+}
+
+/** Seconds where a click starts: the envelope passes 0.1 after 150 ms below it. */
+function clickStarts(samples) {
+  const starts = [];
+  let quietSince = -Infinity;
+  for (let i = 0; i < samples.length; i++) {
+    if (Math.abs(samples[i]) > 0.1) {
+      if (i - quietSince > 0.15 * RATE) starts.push(i / RATE);
+      quietSince = i;
+    }
+  }
+  return starts;
+}
+
+/** Seconds (the file's own time) of the frames where the picture turns white. */
+function whiteFrameStarts(path) {
+  const times = spawnSync(
+    'ffprobe',
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'v',
+      '-show_entries',
+      'frame=best_effort_timestamp_time',
+      '-of',
+      'csv=p=0',
+      path,
+    ],
+    { maxBuffer: 1 << 28 },
+  )
+    .stdout.toString()
+    .trim()
+    .split('\n')
+    .map(Number);
+  const grey = spawnSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', path, '-vf', 'scale=4:4,format=gray', '-fps_mode', 'passthrough'].concat([
+      '-f',
+      'rawvideo',
+      '-',
+    ]),
+    { maxBuffer: 1 << 28 },
+  ).stdout;
+  const starts = [];
+  let wasWhite = false;
+  for (let f = 0; f < times.length && (f + 1) * 16 <= grey.length; f++) {
+    let sum = 0;
+    for (let i = 0; i < 16; i++) sum += grey[f * 16 + i];
+    const white = sum / 16 > 128;
+    if (white && !wasWhite) starts.push(times[f]);
+    wasWhite = white;
+  }
+  return { starts, firstFrame: times[0] ?? 0 };
+}
+
+/** For each of `events`, its distance (ms) to the nearest of `to`, when within 200 ms. */
+function offsetsMs(events, to) {
+  const found = [];
+  for (const at of events) {
+    let best = Infinity;
+    for (const t of to) if (Math.abs(at - t) < Math.abs(best)) best = at - t;
+    if (Math.abs(best) < 0.2) found.push(best * 1000);
+  }
+  return found;
 }
 
 const median = (values) => {
+  if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+/** The take's newest voice and camera files of the file store, copied out to `dir`. */
+async function takeFiles(page, since, dir) {
+  const files = await page.evaluate(async (since) => {
+    const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+    const newest = {};
+    for await (const [name, handle] of tmp.entries()) {
+      if (handle.kind !== 'file') continue;
+      const kind = name.endsWith('.m4a') ? 'voice' : name.startsWith('video_') ? 'video' : null;
+      if (!kind) continue;
+      const file = await handle.getFile();
+      if (file.lastModified < since) continue;
+      if (!newest[kind] || file.lastModified > newest[kind].lastModified) newest[kind] = file;
+    }
+    const out = {};
+    for (const [kind, file] of Object.entries(newest)) {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      out[kind] = { name: file.name, base64: btoa(text) };
+    }
+    return out;
+  }, since);
+  const paths = {};
+  for (const [kind, file] of Object.entries(files)) {
+    paths[kind] = join(dir, file.name);
+    writeFileSync(paths[kind], Buffer.from(file.base64, 'base64'));
+  }
+  return paths;
+}
+
+async function singTake(page, take, dir, consoleLines) {
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  await button('Open camera').click();
+  await page.getByTestId('camera-preview').waitFor();
+  if (take.before === 'switch') {
+    await button('Switch camera').click();
+    await page.waitForTimeout(1000);
+    await page.getByTestId('camera-preview').waitFor();
+  }
+  const since = Date.now();
+  consoleLines.length = 0;
+  await button('Record').click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="record-label"]')?.textContent === 'RECORDING',
+    null,
+    { timeout: 30_000 },
+  );
+  for (const [action, waitMs] of take.steps) {
+    // The record button pauses a running take and resumes a paused one.
+    if (action === 'record') await page.getByTestId('record').click();
+    if (action === 'restart') await button('Restart').click();
+    if (action === 'guide') await page.getByTestId('guide-toggle').click();
+    await page.waitForTimeout(waitMs);
+  }
+  await button('Stop').click();
+  await page.getByTestId('player-screen').waitFor({ timeout: 30_000 });
+  const files = await takeFiles(page, since, dir);
+  const offsetLine = consoleLines.filter((l) => l.startsWith('video offset on the track')).at(-1);
+  const videoOffsetMs = offsetLine ? Number(offsetLine.split(/\s+/).at(-1)) : NaN;
+  await page.goBack();
+  await page.getByTestId('sing-screen').waitFor();
+  return { ...files, videoOffsetMs };
+}
+
+function analyseTake(take, files, trackClicks) {
+  const voice = clickStarts(decodeAudio(files.voice));
+  const voiceOffsets = offsetsMs(voice, trackClicks);
+  const video = files.video ? whiteFrameStarts(files.video) : { starts: [], firstFrame: 0 };
+  // The video's time t is the track's t + the offset handed to review.
+  const onTrack = video.starts.map((t) => t - video.firstFrame + take.videoOffsetMs / 1000);
+  const videoOffsets = offsetsMs(onTrack, voice);
+  return {
+    voiceOffsetMs: median(voiceOffsets),
+    voiceClicks: voiceOffsets.length,
+    videoOffsetMs: median(videoOffsets),
+    videoWorstMs: videoOffsets.length ? Math.max(...videoOffsets.map(Math.abs)) : NaN,
+    videoFlashes: videoOffsets.length,
+    // Where the voice's clicks lie in its file (s): a misplaced stretch shows here.
+    voiceClicksAt: voice.map((t) => Number(t.toFixed(4))),
+    handedVideoOffsetMs: take.videoOffsetMs,
+  };
+}
 
 async function heapMb(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -124,104 +349,156 @@ async function heapMb(cdp) {
   return usedSize / 1024 / 1024;
 }
 
+/** The long take of the local take benchmark page: heap figures over CDP. */
+async function longTake(context, appUrl) {
+  const page = await context.newPage();
+  await page.goto(new URL('local/take_bench', appUrl).href);
+  await page.locator('[data-testid="take-bench"][data-ready="true"]').waitFor();
+  const cdp = await context.newCDPSession(page);
+  const before = await heapMb(cdp);
+  console.log(`long take: ${longMinutes} min with the fake microphone and camera ...`);
+  let peak = before;
+  const sampler = setInterval(() => {
+    cdp
+      .send('Runtime.getHeapUsage')
+      .then(({ usedSize }) => (peak = Math.max(peak, usedSize / 1024 / 1024)))
+      .catch(() => undefined);
+  }, 5000);
+  const sizes = await page.evaluate(
+    (minutes) => window.cantorelyTakeBench.longTake(minutes),
+    longMinutes,
+  );
+  clearInterval(sampler);
+  const after = await heapMb(cdp);
+  await page.close();
+  return {
+    minutes: longMinutes,
+    heapBeforeMb: before,
+    heapPeakMb: peak,
+    heapAfterMb: after,
+    ...sizes,
+  };
+}
+
 async function main() {
-  const { url, server } = await serveFolder(outDir);
-  const work = join(tmpdir(), 'cantorely-alignment-bench');
-  mkdirSync(work, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${micWav(work)}`,
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-    ],
-  });
+  const work = mkdtempSync(join(tmpdir(), 'cantorely-alignment-bench-'));
+  const stops = [];
   try {
-    if (!(process.env.BENCH_REUSE_BUILD && existsSync(join(outDir, 'index.html')))) {
-      console.log(`building the app into ${outDir} ...`);
-      await buildApp({ outDir, settings: localBuildSettings({ stackUrl: url, emulatorUrl: url }) });
-    }
+    const emulator = await startAuthEmulator({ workDir: join(work, 'auth-emulator') });
+    stops.push(emulator.close);
+    const stack = await startStack({
+      dataDir: join(work, 'stack'),
+      port: 0,
+      emulatorUrl: emulator.url,
+    });
+    stops.push(stack.close);
+    const outDir = join(work, 'dist');
+    console.log(`building the app into ${outDir} ...`);
+    await buildApp({
+      outDir,
+      settings: localBuildSettings({ stackUrl: stack.url, emulatorUrl: emulator.url }),
+    });
+    const app = await serveFolder(outDir);
+    stops.push(() => new Promise((resolve) => app.server.close(() => resolve())));
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-gpu',
+      ],
+    });
+    stops.push(() => browser.close());
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
     });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(new URL('local/take_bench', url).href);
-    await page.locator('[data-testid="take-bench"][data-ready="true"]').waitFor();
-
-    const reported = await page.evaluate(() => window.cantorelyTakeBench.reportedLatency());
-    console.log('reported latency (s):', reported);
-
-    const alignment = [];
-    for (const loopback of ['direct', 'stream']) {
-      for (const take of takes) {
-        const made = await page.evaluate(
-          (options) => window.cantorelyTakeBench.alignmentTake(options),
-          { seconds: TAKE_SECONDS, loopback, ...take },
-        );
-        const found = await analyse(page, made);
-        const row = { loopback, ...take, ...found, voiceBytes: made.voiceBytes };
-        alignment.push(row);
+    const { wav, samples } = clickTrack();
+    const trackClicks = clickStarts(samples);
+    const silence = encodeWav(new Float32Array(RATE * 40), RATE);
+    const serve = (body) => (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/wav', body });
+    const results = [];
+    for (let run = 1; run <= runs; run++) {
+      const page = await context.newPage();
+      await page.addInitScript(phoneEnds);
+      // The song's backing track (and its variants) is the click track; the original is silent.
+      await page.route('**/media/amber_meadow_1_p*.m4a', serve(wav));
+      await page.route('**/media/songs/amber_meadow_1/*.m4a', (route) =>
+        route.request().url().includes('original') ? serve(silence)(route) : serve(wav)(route),
+      );
+      const consoleLines = [];
+      const errors = [];
+      page.on('console', (message) => consoleLines.push(message.text()));
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await page.goto(new URL('local/songs', app.url).href);
+      await page.getByTestId('song-amber_meadow_1').click();
+      await page.getByTestId('lyric-view').waitFor();
+      for (const take of TAKES) {
+        const files = await singTake(page, take, work, consoleLines).catch((error) => {
+          throw new Error(`${take.name}: ${error}\npage said:\n${consoleLines.join('\n')}`);
+        });
+        const row = {
+          run,
+          take: take.name,
+          ...analyseTake({ ...take, ...files }, files, trackClicks),
+        };
+        results.push(row);
         console.log(
-          `${loopback.padEnd(6)} recorder +${String(take.recorderDelayMs).padStart(3)} ms` +
-            `${take.pauseAtSeconds ? ' pause' : '      '}  offset ${found.offsetMs.toFixed(2)} ms` +
-            `  match ${found.match.toFixed(2)}  voice ${found.voiceSeconds.toFixed(2)} s` +
-            `  by 2 s: ${found.windowOffsetsMs.map((ms) => ms.toFixed(2)).join(' ')}`,
+          `run ${run} ${take.name.padEnd(16)} voice ${row.voiceOffsetMs.toFixed(1).padStart(6)} ms` +
+            ` (${row.voiceClicks} clicks)  video-voice ${row.videoOffsetMs.toFixed(1).padStart(6)} ms` +
+            ` worst ${row.videoWorstMs.toFixed(1)} ms (${row.videoFlashes} flashes)` +
+            `  video placed at ${row.handedVideoOffsetMs} ms`,
         );
       }
-      const offsets = alignment.filter((r) => r.loopback === loopback).map((r) => r.offsetMs);
+      if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+      await page.close();
+    }
+    const voice = results.map((r) => r.voiceOffsetMs);
+    const summary = {
+      voiceMedianAbsMs: median(voice.map(Math.abs)),
+      voiceWorstAbsMs: Math.max(...voice.map(Math.abs)),
+      videoWorstAbsMs: Math.max(...results.map((r) => r.videoWorstMs)),
+      firstTakeVideoMs: median(
+        results.filter((r) => r.take === TAKES[0].name).map((r) => r.videoOffsetMs),
+      ),
+    };
+    console.log(
+      `over ${runs} runs: voice median |offset| ${summary.voiceMedianAbsMs.toFixed(1)} ms, worst ` +
+        `${summary.voiceWorstAbsMs.toFixed(1)} ms; video worst ${summary.videoWorstAbsMs.toFixed(1)} ms` +
+        ` from the voice; first take after a load: video ${summary.firstTakeVideoMs.toFixed(1)} ms`,
+    );
+    const long = longMinutes > 0 ? await longTake(context, app.url) : null;
+    if (long) {
       console.log(
-        `${loopback}: median |offset| ${median(offsets.map(Math.abs)).toFixed(2)} ms, ` +
-          `range ${Math.min(...offsets).toFixed(2)} to ${Math.max(...offsets).toFixed(2)} ms`,
+        `long take: JS heap ${long.heapBeforeMb.toFixed(1)} MB before, ${long.heapPeakMb.toFixed(1)} MB at most, ` +
+          `${long.heapAfterMb.toFixed(1)} MB after; voice ${(long.voiceBytes / 1e6).toFixed(2)} MB ` +
+          `(${long.voiceSeconds.toFixed(0)} s), video ${(long.videoBytes / 1e6).toFixed(1)} MB`,
       );
     }
-
-    let long = null;
-    if (longMinutes > 0) {
-      const cdp = await context.newCDPSession(page);
-      const before = await heapMb(cdp);
-      console.log(`long take: ${longMinutes} min with the fake microphone and camera ...`);
-      let peak = before;
-      const sampler = setInterval(() => {
-        cdp
-          .send('Runtime.getHeapUsage')
-          .then(({ usedSize }) => (peak = Math.max(peak, usedSize / 1024 / 1024)))
-          .catch(() => undefined);
-      }, 5000);
-      const sizes = await page.evaluate(
-        (minutes) => window.cantorelyTakeBench.longTake(minutes),
-        longMinutes,
-      );
-      clearInterval(sampler);
-      const after = await heapMb(cdp);
-      long = {
-        minutes: longMinutes,
-        heapBeforeMb: before,
-        heapPeakMb: peak,
-        heapAfterMb: after,
-        ...sizes,
-      };
-      console.log(
-        `long take: JS heap ${before.toFixed(1)} MB before, ${peak.toFixed(1)} MB at most, ` +
-          `${after.toFixed(1)} MB after; voice ${(sizes.voiceBytes / 1e6).toFixed(2)} MB ` +
-          `(${sizes.voiceSeconds.toFixed(0)} s), video ${(sizes.videoBytes / 1e6).toFixed(1)} MB`,
-      );
-    }
-    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     mkdirSync(resultsDir, { recursive: true });
     writeFileSync(
       join(resultsDir, 'alignment.json'),
-      JSON.stringify({ reported, alignment, long }, null, 2),
+      JSON.stringify({ goals: GOALS, summary, takes: results, long }, null, 2),
     );
+    const missed = [];
+    const counted = results.every((r) => r.voiceClicks >= 3 && r.videoFlashes >= 3);
+    if (!counted) missed.push('a take held too few clicks or flashes to measure');
+    if (!(summary.voiceMedianAbsMs <= GOALS.voiceMedianMs)) missed.push('voice median');
+    if (!(summary.voiceWorstAbsMs <= GOALS.voiceMaxMs)) missed.push('voice worst take');
+    if (!(summary.videoWorstAbsMs <= GOALS.videoMaxMs)) missed.push('video');
+    if (missed.length > 0) {
+      console.log(`goals missed: ${missed.join(', ')}`);
+      process.exitCode = 1;
+    } else {
+      console.log('goals met');
+    }
   } finally {
-    await browser.close();
-    server.close();
+    for (const stop of stops.reverse()) await stop().catch((error) => console.error(error));
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

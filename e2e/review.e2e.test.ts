@@ -158,6 +158,8 @@ describe('review of a fresh take', () => {
       ['voice', 'review-voice.wav'],
       ['video', 'review-video.mp4'],
     ]);
+    // The app has the server's answer, so the next start has nothing to send again.
+    await page.getByTestId('toast').getByText('Upload Complete', { exact: true }).waitFor();
     expect(phone.errors).toEqual([]);
   });
 

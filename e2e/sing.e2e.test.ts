@@ -25,6 +25,10 @@ interface TakeFile {
   size: number;
   head: string;
   seconds: number | null;
+  /** A voice: the share of its quarter seconds that hold the microphone's tone (RMS 0.21). */
+  toneShare: number | null;
+  /** A video: its size and the mean brightness of its first frame, as Chromium decodes it. */
+  frame: { width: number; height: number; brightness: number } | null;
 }
 
 /** The sing screen as the singer sees it. */
@@ -81,13 +85,50 @@ function singScreen(page: Page) {
           const { path, file } = entry;
           const head = String.fromCharCode(...new Uint8Array(await file.slice(4, 8).arrayBuffer()));
           let seconds: number | null = null;
+          let toneShare: number | null = null;
+          let frame: TakeFile['frame'] = null;
           if (path.endsWith('.m4a')) {
             const decoded = await new OfflineAudioContext(1, 16_000, 16_000).decodeAudioData(
               await file.arrayBuffer(),
             );
             seconds = decoded.duration;
+            const data = decoded.getChannelData(0);
+            let loud = 0;
+            let windows = 0;
+            for (let start = 0; start + 4000 <= data.length; start += 4000, windows++) {
+              let sum = 0;
+              for (let i = start; i < start + 4000; i++) sum += data[i]! * data[i]!;
+              if (Math.sqrt(sum / 4000) > 0.1) loud++;
+            }
+            toneShare = windows > 0 ? loud / windows : 0;
+          } else if (path.includes('video_')) {
+            const video = document.createElement('video');
+            video.muted = true;
+            video.src = URL.createObjectURL(file);
+            await new Promise((resolve, reject) => {
+              video.onloadeddata = resolve;
+              video.onerror = reject;
+            });
+            // A frame half a second in: the decoder has one ready to draw there.
+            video.currentTime = 0.5;
+            await new Promise((resolve) => (video.onseeked = resolve));
+            const canvas = document.createElement('canvas');
+            canvas.width = video.videoWidth;
+            canvas.height = video.videoHeight;
+            const context = canvas.getContext('2d')!;
+            context.drawImage(video, 0, 0);
+            const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+            let sum = 0;
+            for (let i = 0; i < pixels.length; i += 4)
+              sum += pixels[i]! + pixels[i + 1]! + pixels[i + 2]!;
+            frame = {
+              width: canvas.width,
+              height: canvas.height,
+              brightness: sum / (pixels.length / 4) / 3,
+            };
+            URL.revokeObjectURL(video.src);
           }
-          return { path, size: file.size, head, seconds };
+          return { path, size: file.size, head, seconds, toneShare, frame };
         };
         return {
           voice: await read(await newest('tmp', (name) => name.endsWith('.m4a'))),
@@ -159,6 +200,8 @@ describe('sing screen', () => {
     expect(first.voice).toMatchObject({ head: 'ftyp' });
     // The voice lines up with the backing track from its start, so it is at least the take long.
     expect(first.voice!.seconds).toBeGreaterThanOrEqual(first.duration - 0.5);
+    // What it holds: the microphone's tone, after at most the silence before the first sample.
+    expect(first.voice!.toneShare).toBeGreaterThan(0.7);
     expect(first.music!.size).toBeGreaterThan(10_000);
 
     // Back from review: stopped, at the start.
@@ -181,6 +224,11 @@ describe('sing screen', () => {
     expect(second.video!.path).toMatch(/^\/tmp\/video_\d+\.(mp4|webm)$/);
     expect(second.video!.size).toBeGreaterThan(10_000);
     expect(second.voice!.seconds).toBeGreaterThanOrEqual(second.duration - 0.5);
+    expect(second.voice!.toneShare).toBeGreaterThan(0.7);
+    // The fake camera's picture (a bright test pattern on green), not a black or empty file.
+    expect(second.video!.frame).toMatchObject({ width: expect.any(Number) as number });
+    expect(second.video!.frame!.width).toBeGreaterThan(100);
+    expect(second.video!.frame!.brightness).toBeGreaterThan(20);
     await page.goBack();
     await page.getByTestId('sing-screen').waitFor();
     expect(await page.getByTestId('camera-overlay').count()).toBe(0);

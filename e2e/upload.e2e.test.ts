@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchPhone, type Phone } from './harness/chromium';
 import { deleteTestUserByEmail } from './harness/identity';
+import { opfsFiles } from './harness/opfs';
+import { agreeToTerms } from './harness/sign_in';
 import { stackControl } from './harness/stack_control';
 
 // A take saved through the app's own upload path in Chromium: the voice written to the file
@@ -39,25 +41,31 @@ describe('recording upload to the local stack', () => {
       title,
       video,
     });
+  const notificationOf = (taskId: string) =>
+    page.evaluate((id) => window.cantorelyUpload!.notificationOf(id), taskId);
   const resultOf = (taskId: string) =>
     expect
-      .poll(() => page.evaluate((id) => window.cantorelyUpload!.notificationOf(id), taskId), {
-        timeout: 30_000,
-      })
+      .poll(() => notificationOf(taskId), { timeout: 30_000 })
       .toMatchObject({
         title: 'Cantorely',
         body: expect.stringMatching(/^Upload (Failed|Complete)$/),
       })
-      .then(() => page.evaluate((id) => window.cantorelyUpload!.notificationOf(id), taskId));
+      .then(() => notificationOf(taskId));
   const myTitles = async () =>
     (await page.evaluate(() => window.cantorelyUpload!.myVideos()))?.map((v) => v.title);
+
+  const tempFiles = () => opfsFiles(page, 'tmp');
+  const keptTasks = () => page.evaluate(() => window.cantorelyUpload!.tasks());
+  const openPage = async () => {
+    await page.goto(new URL('local/upload', inject('appUrl')).href);
+    await page.locator('[data-testid="dev-upload"][data-ready="true"]').waitFor();
+    await page.evaluate((e) => window.cantorelyUpload!.signIn(e), email);
+  };
 
   beforeAll(async () => {
     phone = await launchPhone();
     page = phone.page;
-    await page.goto(new URL('local/upload', inject('appUrl')).href);
-    await page.locator('[data-testid="dev-upload"][data-ready="true"]').waitFor();
-    await page.evaluate((e) => window.cantorelyUpload!.signIn(e), email);
+    await openPage();
   });
   afterAll(async () => {
     await phone?.close();
@@ -93,8 +101,15 @@ describe('recording upload to the local stack', () => {
     // The fields in their order, then the one file: no video for a take without one.
     expect(record!.parts).toEqual([...Object.keys(record!.fields), 'voice']);
     expect(record!.files).toEqual([
-      { field: 'voice', filename: 'dev-upload-voice.wav', contentType: 'audio/wav', bytes: 16_044 },
+      {
+        field: 'voice',
+        filename: expect.stringMatching(/^dev-upload-voice-\d+\.wav$/),
+        contentType: 'audio/wav',
+        bytes: 16_044,
+      },
     ]);
+    // The server has the take: its file is gone from the phone.
+    expect(await tempFiles()).toEqual([]);
     expect(record!.contentType).toBe('multipart/form-data');
     expect(
       record!.headerNames.filter((name) => !browserHeaders.has(name) && !name.startsWith('sec-')),
@@ -105,8 +120,31 @@ describe('recording upload to the local stack', () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it('reports "Upload Failed" when the server refuses the take, and lists nothing new', async () => {
-    expect(await stack.failNextUpload({ email }, 500)).toMatchObject({ status: 500 });
+  it('keeps a take the server could not take across a reload and sends it again', async () => {
+    expect(await stack.failNextUpload({ email }, 503)).toMatchObject({ status: 503 });
+    const taskId = await upload('Kept take');
+    await expect
+      .poll(() => notificationOf(taskId!), { timeout: 30_000 })
+      .toMatchObject({
+        body: 'Upload Failed. It will be tried again.',
+        importance: 4,
+      });
+    expect(await myTitles()).toEqual(['Dev take']);
+    expect(await keptTasks()).toEqual([{ taskId, title: 'Kept take', state: 'pending' }]);
+    expect(await tempFiles()).toEqual([expect.stringMatching(/dev-upload-voice-\d+\.wav$/)]);
+
+    // The page goes before the retry; the next start sends the take, and then its files go.
+    await openPage();
+    expect(await resultOf(taskId!)).toMatchObject({ body: 'Upload Complete' });
+    expect(await myTitles()).toEqual(['Kept take', 'Dev take']);
+    expect(await keptTasks()).toEqual([]);
+    expect(await tempFiles()).toEqual([]);
+    expect(phone.errors).toEqual([expect.stringMatching(/status of 503/)]);
+    phone.errors.length = 0;
+  });
+
+  it('keeps a refused take (a 4xx) and asks about it over the home screen: try again, then discard', async () => {
+    expect(await stack.failNextUpload({ email }, 400)).toMatchObject({ status: 400 });
     const taskId = await upload('Refused take');
     expect(await resultOf(taskId!)).toMatchObject({
       body: 'Upload Failed',
@@ -114,14 +152,35 @@ describe('recording upload to the local stack', () => {
       enableVibration: true,
     });
     await page.getByText('Cantorely: Upload Failed').waitFor();
-    expect(await myTitles()).toEqual(['Dev take']);
+    expect(await myTitles()).toEqual(['Kept take', 'Dev take']);
+    expect(await keptTasks()).toEqual([{ taskId, title: 'Refused take', state: 'refused' }]);
+    expect(await tempFiles()).toHaveLength(1);
+
+    // The home screen asks about it: TRY AGAIN sends it (refused once more), DISCARD drops it.
+    await agreeToTerms(page);
+    await page.goto(inject('appUrl'));
+    const prompt = page.getByTestId('confirmation-dialog');
+    await prompt.getByText('Your take could not be saved').waitFor({ timeout: 20_000 });
+    await prompt.getByText('The server did not accept "Refused take".', { exact: false }).waitFor();
+    await page.screenshot({ path: 'e2e/.artifacts/upload_refused_prompt.png' });
+    await stack.failNextUpload({ email }, 400);
+    await prompt.getByTestId('refused-upload-retry').click();
+    await page.getByTestId('toast').getByText('Upload Failed', { exact: true }).waitFor();
+    await prompt.getByTestId('refused-upload-discard').click();
+    await expect.poll(tempFiles).toEqual([]);
+    await expect.poll(() => prompt.count()).toBe(0);
+    await openPage();
+    expect(await keptTasks()).toEqual([]);
 
     // The next take goes through again.
     const next = await upload('Second take');
     expect(await resultOf(next!)).toMatchObject({ body: 'Upload Complete' });
-    expect(await myTitles()).toEqual(['Second take', 'Dev take']);
+    expect(await myTitles()).toEqual(['Second take', 'Kept take', 'Dev take']);
     // The browser reports the refused request itself; nothing else went wrong.
-    expect(phone.errors).toEqual([expect.stringMatching(/status of 500/)]);
+    expect(phone.errors).toEqual([
+      expect.stringMatching(/status of 400/),
+      expect.stringMatching(/status of 400/),
+    ]);
   });
 
   it('sends the camera video as a second file part when the take has one', async () => {
@@ -151,7 +210,7 @@ describe('recording upload to the local stack', () => {
     expect(record!.parts.slice(-2)).toEqual(['voice', 'video']);
     expect(record!.files[1]).toEqual({
       field: 'video',
-      filename: 'dev-upload-video.webm',
+      filename: expect.stringMatching(/^dev-upload-video-\d+\.webm$/),
       contentType: 'video/webm',
       bytes: video.length,
     });

@@ -11,6 +11,7 @@ import { useFetchAhead } from '../core/lazy_screens';
 import { NotificationProvider } from '../core/provider/notification_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
+import { useRefusedUploadPrompt } from '../core/refused_uploads';
 import { logError } from '../core/util/log';
 import { MePage } from '../library';
 import { catalogueImages } from './catalogue_assets';
@@ -107,6 +108,7 @@ export function HomeScreen(): ReactNode {
   useListen(NotificationProvider);
   const config = useRead(ConfigProvider);
   const navigator = useNavigator();
+  useRefusedUploadPrompt();
   // The profile is asked for once per home screen, not per tab (a ref survives the
   // development build's second mount).
   const profileAsked = useRef(false);

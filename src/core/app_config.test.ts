@@ -6,6 +6,7 @@ import {
   initialize,
   taskNotificationId,
   uploaderBackgroundHandler,
+  uploadRetryBody,
 } from './app_config';
 import { captureLog, expectLogError } from '../test/capture_log';
 import { rememberUploadOwner } from './upload_owner';
@@ -154,6 +155,32 @@ describe('uploaderBackgroundHandler', () => {
     platform.uploader.result.emit(result('b', 'complete'));
     await flush();
     expect(toasts).toEqual(['Upload Failed', 'Upload Complete']);
+  });
+
+  it('says a failed attempt will be tried again, and reports the task when its result comes', async () => {
+    const platform = createFakePlatform();
+    const toasts = inApp(platform);
+    platform.notifications.allowed = false;
+    await rememberUploadOwner(platform.preferences, 'a', 'ann');
+    platform.identity.user = new FakeIdentityUser('ann');
+    await startHandler(platform);
+    platform.uploader.result.emit(result('a', 'waitingToRetry'));
+    platform.uploader.result.emit(result('a', 'waitingToRetry'));
+    await flush();
+    expect(platform.notifications.shown.map((n) => [n.id, n.body, n.importance])).toEqual([
+      [taskNotificationId('a'), uploadRetryBody, 4],
+      [taskNotificationId('a'), uploadRetryBody, 4],
+    ]);
+    expect(platform.preferences.values.get('processed') ?? []).toEqual([]);
+    // Its owner is still known for the result.
+    expect(platform.preferences.values.get('uploadOwners')).toEqual(['a ann']);
+    platform.uploader.result.emit(result('a', 'complete'));
+    await flush();
+    expect(platform.notifications.shown.at(-1)?.body).toBe('Upload Complete');
+    expect(platform.preferences.values.get('processed')).toEqual(['a']);
+    expect(platform.preferences.values.get('uploadOwners')).toEqual([]);
+    // Inside the app the retry is told once, not at every attempt.
+    expect(toasts).toEqual([uploadRetryBody, 'Upload Complete']);
   });
 
   it('tells a result only to the user who made the upload, and one of no known user to anyone', async () => {

@@ -4,8 +4,10 @@ import type { RemoteMessage } from '../platform/firebase/messaging';
 import type { LocalNotification } from '../platform/notifications/local_notifications';
 import type { Platform, UploadWorkerServices } from '../platform/platform';
 import type { UploadResultEvent, UploaderWorker } from '../platform/uploader/uploader';
-import { takeUploadOwner } from './upload_owner';
+import { uploadCredentials } from './api/upload_recorded_files';
+import { takeUploadOwner, uploadOwnerOf } from './upload_owner';
 import { log, logError } from './util/log';
+import { cleanTemporaryFiles } from './util/take_files';
 
 /** The four base URLs, fixed at start-up. Each ends with "/"; paths are appended to it. */
 export class AppConfig {
@@ -73,6 +75,13 @@ export async function initialize(platform: Platform): Promise<void> {
   );
   // 4. Background upload handler on the one shared uploader.
   platform.uploader.setBackgroundHandler(uploaderBackgroundHandler);
+  // Uploads kept from an earlier run go again (with a fresh token of their own account), and
+  // what earlier runs left in the temporary folder goes; neither is awaited.
+  platform.uploader.setCredentials(uploadCredentials(platform.identity));
+  platform.uploader.resume();
+  cleanTemporaryFiles(platform).catch((error: unknown) =>
+    log('temporary files not cleaned: ', error),
+  );
   // 5. The audio session.
   audioSession = await platform.audioSession.instance();
   // 6. Keep the screen awake for the whole run; not awaited.
@@ -132,13 +141,19 @@ export function uploadProgressNotification(
   };
 }
 
+/** The result of an attempt that will be made again (no network, no answer, a server error). */
+export const uploadRetryBody = 'Upload Failed. It will be tried again.';
+
 export function uploadResultNotification(event: UploadResultEvent): LocalNotification {
-  const failed = event.status === 'failed';
-  const body = failed
-    ? 'Upload Failed'
-    : event.status === 'canceled'
-      ? 'Upload Canceled'
-      : 'Upload Complete';
+  const retrying = event.status === 'waitingToRetry';
+  const failed = event.status === 'failed' || retrying;
+  const body = retrying
+    ? uploadRetryBody
+    : failed
+      ? 'Upload Failed'
+      : event.status === 'canceled'
+        ? 'Upload Canceled'
+        : 'Upload Complete';
   return {
     id: taskNotificationId(event.taskId),
     title: 'Cantorely',
@@ -163,7 +178,9 @@ export function uploadResultNotification(event: UploadResultEvent): LocalNotific
  * already reported so that a result delivered again after a restart is ignored. A
  * result the system does not show (notifications refused, or the show failed) is
  * told inside the app instead. Without a preference store the handler still reports,
- * remembering the reported tasks for this run only.
+ * remembering the reported tasks for this run only. An attempt that will be made again
+ * ("waitingToRetry") is not the task's result: it is told (once per run inside the app,
+ * since a toast per retry would nag) and the task stays unlisted until its result.
  */
 export async function uploaderBackgroundHandler({
   uploader,
@@ -185,8 +202,15 @@ export async function uploaderBackgroundHandler({
     });
   }
 
+  const retriesTold = new Set<string>();
   uploader.result.listen((event) => {
     if (processed.includes(event.taskId)) return;
+    const retrying = event.status === 'waitingToRetry';
+    if (retrying) {
+      tellResult(event, !retriesTold.has(event.taskId), false);
+      retriesTold.add(event.taskId);
+      return;
+    }
     processed.push(event.taskId);
     prefs?.setStringList(PROCESSED_KEY, processed).then(
       (saved) => {
@@ -194,10 +218,22 @@ export async function uploaderBackgroundHandler({
       },
       (error: unknown) => log('failed to save processed uploads: ', error),
     );
+    tellResult(event, true, true);
+  });
+
+  /** `final`: the task's result (else an attempt that will be made again). */
+  function tellResult(event: UploadResultEvent, inAppToo: boolean, final: boolean): void {
     const notification = uploadResultNotification(event);
-    const tellInApp = () => inAppNotices.show(notification.body ?? '');
-    // Without a preference store no owner is known, and the result is told as before.
-    const owner = prefs ? takeUploadOwner(prefs, event.taskId) : null;
+    const tellInApp = () => {
+      if (inAppToo) inAppNotices.show(notification.body ?? '');
+    };
+    // Without a preference store no owner is known, and the result is told as before. The
+    // owner is forgotten with the task's result, not at an attempt that will be made again.
+    const owner = prefs
+      ? final
+        ? takeUploadOwner(prefs, event.taskId)
+        : uploadOwnerOf(prefs, event.taskId)
+      : null;
     // Another user's session hears nothing of it; the take is in its owner's account.
     const toldHere = owner === null || owner === services.identity.currentUser()?.uid;
     if (!toldHere) log('upload result not told: its user is no longer signed in');
@@ -214,5 +250,5 @@ export async function uploaderBackgroundHandler({
           tellInApp();
         },
       );
-  });
+  }
 }

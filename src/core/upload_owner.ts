@@ -20,10 +20,21 @@ export async function rememberUploadOwner(
   }
 }
 
+function ownerEntry(owners: readonly string[], taskId: string): string | undefined {
+  return owners.find((o) => o.startsWith(`${taskId} `));
+}
+
+/** The uid of the user who made the task, kept; null when none is known. */
+export function uploadOwnerOf(prefs: PreferenceStore, taskId: string): string | null {
+  return (
+    ownerEntry(prefs.getStringList(OWNERS_KEY) ?? [], taskId)?.slice(taskId.length + 1) ?? null
+  );
+}
+
 /** The uid of the user who made the task, forgotten once asked; null when none is known. */
 export function takeUploadOwner(prefs: PreferenceStore, taskId: string): string | null {
   const owners = prefs.getStringList(OWNERS_KEY) ?? [];
-  const entry = owners.find((o) => o.startsWith(`${taskId} `));
+  const entry = ownerEntry(owners, taskId);
   if (entry === undefined) return null;
   prefs
     .setStringList(

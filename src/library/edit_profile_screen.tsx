@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import './library.css';
 import { EditableWidget } from '../components/editable_widget';
 import { GradientButton } from '../components/gradient_button';
@@ -79,6 +79,8 @@ export function setProfileValues(profile: Profile | null): EditedValues {
   return values;
 }
 
+const failed = (what: string) => (error: unknown) => logError(`${what} failed: `, String(error));
+
 /** Edits the profile; Save sends it all in one multipart request, with a picked photo as a file. */
 export function EditProfileScreen({ profile }: { profile: Profile | null }): ReactNode {
   const { width: W, height: H } = useScreenSize();
@@ -90,12 +92,26 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
   const [values, setValues] = useState(() => setProfileValues(profile));
   const saving = useRef(false);
   const change = (changes: Partial<EditedValues>) => setValues((v) => ({ ...v, ...changes }));
-  const failed = (what: string) => (error: unknown) => logError(`${what} failed: `, String(error));
 
-  const onPhotoPicked = (path: string) =>
+  // A picked photo is a file of this edit only: it goes when another one replaces it, when it
+  // is removed, and when the screen closes (saved or left), since the server has it by then.
+  const picked = useRef<string | null>(null);
+  const files = services.platform.files;
+  const dropPicked = useCallback(() => {
+    const path = picked.current;
+    picked.current = null;
+    if (path) files.delete(path).catch(failed('picked photo delete'));
+  }, [files]);
+  useEffect(() => dropPicked, [dropPicked]);
+  const onPhotoPicked = (path: string) => {
+    dropPicked();
+    picked.current = path;
     change({ pickedImagePath: path, photo: { kind: 'file', path }, photoRemoved: false });
-  const onRemovedPhotoCalled = () =>
+  };
+  const onRemovedPhotoCalled = () => {
+    dropPicked();
     change({ pickedImagePath: null, photo: defaultPhoto, photoRemoved: true });
+  };
   const onPhotoError = () => {
     if (values.photo.kind === 'url') logError('profile photo failed to load: ', values.photo.url);
     change({ photo: defaultPhoto });

@@ -543,6 +543,40 @@ describe('profile', () => {
       withPhoto ? pickedPath : null,
     );
     expect(kinds()).toEqual(withPhoto ? ['/home'] : ['/home', '/edit_profile']);
+    // The server has the picked photo: the phone's copy goes with the screen.
+    await settle();
+    expect([...home.platform.files.files.keys()].filter((p) => p.startsWith('/tmp/'))).toEqual([]);
+  });
+
+  it('a picked photo goes when another replaces it, when it is removed and when the edit is left', async () => {
+    const home = await openNow();
+    services = home.services;
+    const profile = new Profile('Dana', '', null, 'English', 'Male', null);
+    const update = vi.spyOn(API, 'updateProfile').mockResolvedValue(true);
+    act(() => void services.navigator.pushNamed('/edit_profile', profile));
+    await settle();
+    home.platform.permissions.statuses.set('photos', 'granted');
+    const pick = async (path: string) => {
+      home.platform.imagePicker.nextPath = path;
+      await home.platform.files.write(path, new Uint8Array([1]));
+      await press('CHANGE PROFILE PHOTO');
+      await press('Select from the Gallery');
+      await settle();
+    };
+    const left = () => [...home.platform.files.files.keys()].filter((p) => p.startsWith('/tmp/'));
+    await pick('/tmp/image_picker_1.jpg');
+    await pick('/tmp/image_picker_2.jpg');
+    expect(left()).toEqual(['/tmp/image_picker_2.jpg']);
+    await press('CHANGE PROFILE PHOTO');
+    await press('Remove Profile Photo');
+    await settle();
+    expect(left()).toEqual([]);
+    await pick('/tmp/image_picker_3.jpg');
+    await tap('edit-profile-close');
+    await settle();
+    expect(kinds()).toEqual(['/home']);
+    expect(left()).toEqual([]);
+    expect(update).not.toHaveBeenCalled();
   });
 
   it('the header shows the photo from its URL, and the default picture for one that fails', async () => {

@@ -49,7 +49,8 @@ import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
 import { NoTrackingPrompt } from './tracking/tracking';
-import { WebUploader, type FileSource } from './uploader/web_uploader';
+import type { HttpFileSource } from './http/web_http_client';
+import { createWebUploader } from './uploader/web_uploader';
 import { createUrlLauncher } from './url_launcher/web_url_launcher';
 import { createVolumeWatcher } from './volume_watcher/web_volume_watcher';
 import { WebWakeLock } from './wake_lock/web_wake_lock';
@@ -106,7 +107,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
   const inAppNotices = new InAppNotices();
   const files = new OpfsFileStore();
   const clock = new WebClock();
-  const readFile: FileSource = (path) => files.read(path);
+  const readFile: HttpFileSource = (path) => files.read(path);
   const localProviders = localStackBuild && settings.localStack ? new LocalProviders() : null;
   // Firebase's app module loads at the first call that needs it, after the splash is up.
   const firebase = new LazyFirebaseCore(settings.firebase);
@@ -136,7 +137,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     device,
     firebase,
     messaging: new WebMessaging(messageSource(settings.messaging, firebase, identity)),
-    uploader: new WebUploader(readFile, workerServices),
+    uploader: createWebUploader(files, clock, workerServices),
     audioSession: new WebAudioSessionService(),
     wakeLock: new WebWakeLock(),
     tracking: new NoTrackingPrompt(),

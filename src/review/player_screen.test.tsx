@@ -44,7 +44,7 @@ const video = new MyVideo(
   null,
 );
 
-const freshTake = (videoPath: string | null = null) =>
+const freshTake = (videoPath: string | null = null, videoOffsetMs = 0) =>
   new PlayerScreenArguments(
     videoPath,
     '/tmp/voice.m4a',
@@ -55,6 +55,7 @@ const freshTake = (videoPath: string | null = null) =>
     0,
     8,
     new Equalizer('0', '1', 40, 40, 100, 50, false),
+    videoOffsetMs,
   );
 const savedRecording = new PlayerScreenArguments(
   video.mergedFile,
@@ -153,7 +154,8 @@ describe('the review screen of a fresh take', () => {
   });
 
   it('signs in, asks a title, hands the take over with its settings and goes home', async () => {
-    const h = await open(freshTake('/tmp/take.mp4'));
+    // The take's video began 240 ms into the track: the merge lays voice and music on it so.
+    const h = await open(freshTake('/tmp/take.mp4', 240));
     await press(h, 'Play');
     await press(h, 'Save');
     expect(screen.getByTestId('player-state').textContent).toBe('PAUSED');
@@ -166,7 +168,12 @@ describe('the review screen of a fresh take', () => {
       { path: '/tmp/take.mp4', fieldName: 'video' },
     ]);
     expect(task?.request.headers).toEqual({ idToken: 'id-token-of-fake-uid' });
-    expect(task?.request.data).toMatchObject({ title: '', musicDelay: '0', duration: '8' });
+    expect(task?.request.data).toMatchObject({
+      title: '',
+      musicDelay: '240',
+      voiceOffset: '240',
+      duration: '8',
+    });
     expect(screen.getByText(savedToast)).toBeTruthy();
     expect(h.route()).toBe('/video_play');
     await advance(h, 50);
@@ -202,6 +209,34 @@ describe('the review screen of a fresh take', () => {
     expect(screen.queryByTestId('text-editing-dialog')).toBeNull();
     expect(h.platform.uploader.enqueued).toEqual([]);
     expect(h.route()).toBe('/video_play');
+  });
+
+  it('asks for one title on a double tap of Save, and uploads the take once', async () => {
+    const h = await open(freshTake(), (p) => (p.identity.user = new FakeIdentityUser('singer')));
+    await advance(h, 2000);
+    const doubleTap = async () => {
+      const save = screen.getByRole('button', { name: 'Save' });
+      await act(async () => {
+        fireEvent.click(save);
+        fireEvent.click(save);
+        await Promise.resolve();
+      });
+      await advance(h);
+    };
+    await doubleTap();
+    expect(screen.getAllByTestId('text-editing-dialog')).toHaveLength(1);
+    // Closed without a title: Save asks again.
+    act(() => h.services.navigator.barrierTapped(h.services.navigator.top?.id ?? -1));
+    await advance(h);
+    await doubleTap();
+    expect(screen.getAllByTestId('text-editing-dialog')).toHaveLength(1);
+    await typeTitle(h, 'Once');
+    // Handed over: a tap before the screen goes asks nothing and sends nothing again.
+    await press(h, 'Save');
+    expect(screen.queryByTestId('text-editing-dialog')).toBeNull();
+    expect(h.platform.uploader.enqueued.map((t) => t.request.data.title)).toEqual(['Once']);
+    await advance(h, 50);
+    expect(h.route()).toBe('/home');
   });
 
   it('applies the volume panel to both players and the effect panel to the voice only', async () => {

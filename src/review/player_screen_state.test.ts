@@ -28,6 +28,7 @@ const music = new Music(
 function freshTake({
   video = false,
   equalizer = new Equalizer('0', '1', 40, 40, 100, 50, false),
+  videoOffsetMs = 0,
 } = {}) {
   return new PlayerScreenArguments(
     video ? '/tmp/take.mp4' : null,
@@ -39,6 +40,7 @@ function freshTake({
     0,
     10,
     equalizer,
+    videoOffsetMs,
   );
 }
 
@@ -251,6 +253,43 @@ describe('syncPlayersPositions', () => {
     await settle();
     expect(lines()).toEqual(['music seek 4700', 'voice seek 5120', 'music resume', 'voice resume']);
   });
+
+  it.each([
+    {
+      name: 'began 933 ms into the track',
+      videoOffsetMs: 933,
+      firstPlay: ['music seek 933', 'voice seek 1053', 'music resume', 'voice resume'],
+      held: [],
+    },
+    {
+      name: 'began 55 ms before the track',
+      videoOffsetMs: -55,
+      firstPlay: ['music pause', 'voice seek 65', 'voice resume'],
+      held: ['music resume'],
+    },
+  ])(
+    'a video that $name: voice and music play from its place on the track, and the merge gets it too',
+    async ({ videoOffsetMs, firstPlay, held }) => {
+      const { state, channel, clock, lines } = await setUp(
+        freshTake({ video: true, videoOffsetMs }),
+      );
+      state.voiceOffset = 120;
+      channel.clear();
+      state.togglePlayerState();
+      await settle();
+      clock.advance(0);
+      await settle();
+      expect(lines()).toEqual(firstPlay);
+      channel.clear();
+      clock.advance(55);
+      await settle();
+      expect(lines()).toEqual(held);
+      expect([state.mergeMusicDelayMs, state.mergeVoiceOffsetMs]).toEqual([
+        videoOffsetMs,
+        videoOffsetMs + 120,
+      ]);
+    },
+  );
 
   it('lets a wait that ends after a pause leave its player paused', async () => {
     const { state, clock, channel, lines } = await playing();

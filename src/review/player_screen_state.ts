@@ -67,6 +67,8 @@ export class PlayerScreenState extends ChangeNotifier {
   private restartedThisPass = false;
   private lastReportMs = 0;
   private restarting = false;
+  /** Set while a save runs, and for good once the take was handed to the uploader. */
+  private saveClaimed = false;
 
   constructor(
     readonly args: PlayerScreenArguments,
@@ -75,6 +77,26 @@ export class PlayerScreenState extends ChangeNotifier {
     super();
     this.musicPlayer = new AudioPlayer(services.playerChannels.audioPlayer, 'music');
     this.equalizer = args.equalizer;
+    // A video that began off the track's zero: the first play already places the audio.
+    this.syncPending = this.videoLeadMs !== 0;
+  }
+
+  /**
+   * Where the fresh take's video starts on its time line (ms of the track): voice and music
+   * at video time t play from t plus this, on top of the sync panel's offsets.
+   */
+  get videoLeadMs(): number {
+    return this.isLocal && this.hasVideo ? this.args.videoOffsetMs : 0;
+  }
+
+  /** The voice's offset against the video's clock, as the server's merge applies it. */
+  get mergeVoiceOffsetMs(): number {
+    return this.voiceOffset + this.videoLeadMs;
+  }
+
+  /** The music's offset against the video's clock, as the server's merge applies it. */
+  get mergeMusicDelayMs(): number {
+    return this.musicDelay + this.videoLeadMs;
   }
 
   get isLocal(): boolean {
@@ -87,6 +109,21 @@ export class PlayerScreenState extends ChangeNotifier {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /**
+   * Claims the save: false while another one runs or after the take was handed over, so a
+   * second tap on Save asks nothing and never uploads the take twice.
+   */
+  claimSave(): boolean {
+    if (this.saveClaimed) return false;
+    this.saveClaimed = true;
+    return true;
+  }
+
+  /** A save that ended without handing the take over: Save may be tapped again. */
+  releaseSave(): void {
+    this.saveClaimed = false;
   }
 
   /** The state's initialisation: prints the handed-in offset and starts the set-up. */
@@ -233,7 +270,9 @@ export class PlayerScreenState extends ChangeNotifier {
   /** Starts the take again from its beginning with the offsets; play or pause stays. */
   restart(): void {
     if (this.closed) return;
-    if (this.isLocal) this.syncPlayersPositions(this.musicDelay, this.voiceOffset, true);
+    if (this.isLocal) {
+      this.syncPlayersPositions(this.mergeMusicDelayMs, this.mergeVoiceOffsetMs, true);
+    }
     if (this.videoController) this.started(this.videoController.seekTo(0), 'video seek');
   }
 
@@ -304,7 +343,7 @@ export class PlayerScreenState extends ChangeNotifier {
 
   initPlayerPositionSync(position: Duration): void {
     const ms = position.inMilliseconds;
-    this.syncPlayersPositions(ms + this.musicDelay, ms + this.voiceOffset);
+    this.syncPlayersPositions(ms + this.mergeMusicDelayMs, ms + this.mergeVoiceOffsetMs);
   }
 
   togglePlayerState(): void {

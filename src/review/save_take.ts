@@ -45,6 +45,18 @@ export interface SaveTakeServices {
  * Answers whether the take was handed over.
  */
 export async function saveTake(services: SaveTakeServices): Promise<boolean> {
+  // One save at a time: a second tap while the first asks or uploads does nothing.
+  if (!services.state.claimSave()) return false;
+  let handedOver = false;
+  try {
+    handedOver = await handOverTake(services);
+    return handedOver;
+  } finally {
+    if (!handedOver) services.state.releaseSave();
+  }
+}
+
+async function handOverTake(services: SaveTakeServices): Promise<boolean> {
   const { state, navigator, toaster, identity, userProvider, config } = services;
   state.pauseForSave();
   // The user of an earlier run may still be on its way back.
@@ -77,10 +89,10 @@ export async function saveTake(services: SaveTakeServices): Promise<boolean> {
     files,
     idToken,
     args.music,
-    state.musicDelay,
+    state.mergeMusicDelayMs,
     title,
     args.duration ?? 0,
-    state.voiceOffset,
+    state.mergeVoiceOffsetMs,
   );
   if (taskId === null) {
     toaster.show(saveFailedToast, saveToastStyle);

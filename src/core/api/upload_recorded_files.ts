@@ -1,7 +1,8 @@
 import type { Equalizer } from '../model/equalizer';
 import type { Music } from '../model/music';
 import type { ConfigProvider } from '../provider/config_provider';
-import type { UploadFilePart } from '../../platform/uploader/uploader';
+import type { Identity } from '../../platform/identity/identity';
+import type { UploadCredentials, UploadFilePart } from '../../platform/uploader/uploader';
 import { log } from '../util/log';
 import { floatText, intText } from '../util/number_text';
 
@@ -17,6 +18,9 @@ export const recordUploadTag = 'user record upload task';
  * result comes later), so it asks for their permission here, at once and without
  * waiting for the answer: the prompt stays with the tap on Save. Where the user
  * refuses, the result is told inside the app.
+ *
+ * Once accepted, the take is the uploader's: it keeps the task and its files until the server
+ * has them, and sends it again after a failure (see `uploadCredentials`).
  */
 export async function uploadRecordedFiles(
   config: ConfigProvider,
@@ -63,9 +67,28 @@ export async function uploadRecordedFiles(
       files,
       data,
       tag: recordUploadTag,
+      // Sent again later only for this account, with a fresh token.
+      owner: config.platform.identity.currentUser()?.uid ?? null,
+      // The take's files are the upload's: they go once the server has them.
+      ownsFiles: true,
     });
   } catch (error) {
     log('upload not started: ', error);
     return null;
   }
+}
+
+/**
+ * The headers of a later attempt of an upload: a fresh ID token of its account, asked just
+ * before the attempt. An upload waits (null) while another account or nobody is signed in,
+ * so a take is never sent under someone else's name.
+ */
+export function uploadCredentials(identity: Identity): UploadCredentials {
+  return async (owner): Promise<Record<string, string> | null> => {
+    if (owner === null) return {};
+    await identity.ready();
+    const user = identity.currentUser();
+    if (!user || user.uid !== owner) return null;
+    return { idToken: await user.getIdToken() };
+  };
 }

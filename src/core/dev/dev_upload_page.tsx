@@ -36,11 +36,15 @@ export interface DevUploadHook {
   signIn(email: string, name?: string): Promise<{ uid: string }>;
   /**
    * Writes the fixture voice (and the given video bytes, a WebM, when there are some) into the
-   * temp folder and saves them as a take; answers the task id.
+   * temp folder under names of this take and saves them as a take; answers the task id.
    */
   upload(title?: string, video?: readonly number[]): Promise<string | null>;
   /** The signed-in user's recordings as the app lists them. */
   myVideos(): Promise<{ title: string; subTitle: string; duration: string }[] | null>;
+  /** The upload tasks the uploader keeps. */
+  tasks(): Promise<{ taskId: string; title: string; state: string }[]>;
+  /** Discards a kept upload task, as the singer does with a refused take. */
+  discard(taskId: string): Promise<void>;
   /** The local notifications the upload handler has posted and not cancelled. */
   notifications(): LocalNotification[];
   /** The notification of that upload task, if one is showing. */
@@ -88,11 +92,13 @@ export function DevUploadPage(): ReactNode {
       },
       async upload(title = devTake.title, video) {
         const current = signedIn();
-        const voicePath = `${platform.files.tempDir}/dev-upload-voice.wav`;
+        // A name of its own per take: a kept earlier take still holds its files.
+        const stamp = platform.clock.now();
+        const voicePath = `${platform.files.tempDir}/dev-upload-voice-${stamp}.wav`;
         await platform.files.write(voicePath, fixtureVoiceWav());
         const paths = [voicePath];
         if (video && video.length > 0) {
-          const videoPath = `${platform.files.tempDir}/dev-upload-video.webm`;
+          const videoPath = `${platform.files.tempDir}/dev-upload-video-${stamp}.webm`;
           await platform.files.write(videoPath, Uint8Array.from(video));
           paths.push(videoPath);
         }
@@ -131,6 +137,13 @@ export function DevUploadPage(): ReactNode {
           null
         );
       },
+      tasks: async () =>
+        (await platform.uploader.tasks()).map((t) => ({
+          taskId: t.taskId,
+          title: t.data.title ?? '',
+          state: t.state,
+        })),
+      discard: (taskId) => platform.uploader.discard(taskId),
       notifications: posted,
       notificationOf: (taskId) => posted().find((n) => n.id === taskNotificationId(taskId)) ?? null,
     };

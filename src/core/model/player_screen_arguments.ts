@@ -19,5 +19,11 @@ export class PlayerScreenArguments {
     /** Take length in whole seconds. */
     readonly duration: number | null,
     readonly equalizer: Equalizer | null,
+    /**
+     * Where the video's first frame lies on the take's time line: the backing-track position
+     * (ms) heard when it was taken, so voice and music at video time t play from t plus this.
+     * 0 for a saved recording (its merge already put them together).
+     */
+    readonly videoOffsetMs = 0,
   ) {}
 }

@@ -21,8 +21,17 @@ export interface CameraController {
   prepareForVideoRecording(): Promise<void>;
   /** Starts a video file in the temporary folder, written to the file store as it goes. */
   startVideoRecording(): Promise<void>;
+  /**
+   * When the running recording's first frame was taken, on the page's clock (the scale of
+   * `performance.now`, ms); null while nothing records.
+   */
+  readonly firstFrameAtMs: number | null;
   pauseVideoRecording(): Promise<void>;
-  resumeVideoRecording(): Promise<void>;
+  /**
+   * Resumes at page time `atPageTimeMs` (at once when it is absent or past), so the picture
+   * goes on at the moment the sound it belongs with does.
+   */
+  resumeVideoRecording(atPageTimeMs?: number): Promise<void>;
   /** Ends the file; answers its path. */
   stopVideoRecording(): Promise<string>;
   readonly isRecordingVideo: boolean;

@@ -13,6 +13,9 @@ export class FakeCameraController implements CameraController {
   disposed = false;
   failure: Error | null = null;
   isRecordingVideo = false;
+  /** The page time the next recording's first frame is taken at. */
+  nextFirstFrameAtMs = 0;
+  firstFrameAtMs: number | null = null;
   /** Every recording call, in order. */
   readonly calls: string[] = [];
   stopFailure: Error | null = null;
@@ -31,6 +34,7 @@ export class FakeCameraController implements CameraController {
   startVideoRecording(): Promise<void> {
     this.calls.push('start');
     this.isRecordingVideo = true;
+    this.firstFrameAtMs = this.nextFirstFrameAtMs;
     return Promise.resolve();
   }
 
@@ -39,8 +43,8 @@ export class FakeCameraController implements CameraController {
     return Promise.resolve();
   }
 
-  resumeVideoRecording(): Promise<void> {
-    this.calls.push('resume');
+  resumeVideoRecording(atPageTimeMs?: number): Promise<void> {
+    this.calls.push(atPageTimeMs === undefined ? 'resume' : `resume at ${atPageTimeMs}`);
     return Promise.resolve();
   }
 
@@ -48,6 +52,7 @@ export class FakeCameraController implements CameraController {
     this.calls.push('stop');
     if (this.stopFailure) throw this.stopFailure;
     this.isRecordingVideo = false;
+    this.firstFrameAtMs = null;
     const path = `/tmp/video_${this.description.id}_${++this.videoCount}.mp4`;
     await this.files?.write(path, FAKE_VIDEO_BYTES);
     return path;

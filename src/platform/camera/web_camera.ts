@@ -67,6 +67,10 @@ class WebCameraController implements CameraController {
     return this.recording !== null;
   }
 
+  get firstFrameAtMs(): number | null {
+    return this.recording?.firstFrameAtMs ?? null;
+  }
+
   /** MediaRecorder needs nothing prepared; the camera is opened by `initialize`. */
   prepareForVideoRecording(): Promise<void> {
     return Promise.resolve();
@@ -95,8 +99,8 @@ class WebCameraController implements CameraController {
     return Promise.resolve();
   }
 
-  resumeVideoRecording(): Promise<void> {
-    this.recording?.resume();
+  resumeVideoRecording(atPageTimeMs?: number): Promise<void> {
+    this.recording?.resume(atPageTimeMs ?? 0);
     return Promise.resolve();
   }
 
@@ -159,6 +163,9 @@ class VideoFileRecording {
   private writes: Promise<void> = Promise.resolve();
   private failure: unknown = null;
   private readonly stopped: Promise<void>;
+  /** Page time of the start event: the recorder takes the next frame the camera delivers. */
+  firstFrameAtMs: number | null = null;
+  private pendingResume: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     stream: MediaStream,
@@ -181,7 +188,14 @@ class VideoFileRecording {
       this.recorder.addEventListener('stop', () => resolve(), { once: true });
     });
     this.started = new Promise((resolve, reject) => {
-      this.recorder.addEventListener('start', () => resolve(), { once: true });
+      this.recorder.addEventListener(
+        'start',
+        (event) => {
+          this.firstFrameAtMs = event.timeStamp;
+          resolve();
+        },
+        { once: true },
+      );
       this.recorder.addEventListener('error', (event) => reject(new Error(String(event))), {
         once: true,
       });
@@ -190,14 +204,29 @@ class VideoFileRecording {
   }
 
   pause(): void {
+    this.cancelResume();
     if (this.recorder.state === 'recording') this.recorder.pause();
   }
 
-  resume(): void {
-    if (this.recorder.state === 'paused') this.recorder.resume();
+  /** Resumes at page time `atMs`: a paused MediaRecorder leaves no gap in the file. */
+  resume(atMs: number): void {
+    this.cancelResume();
+    const resume = () => {
+      this.pendingResume = null;
+      if (this.recorder.state === 'paused') this.recorder.resume();
+    };
+    const waitMs = atMs - performance.now();
+    if (waitMs <= 0) resume();
+    else this.pendingResume = setTimeout(resume, waitMs);
+  }
+
+  private cancelResume(): void {
+    if (this.pendingResume !== null) clearTimeout(this.pendingResume);
+    this.pendingResume = null;
   }
 
   async finish(): Promise<void> {
+    this.cancelResume();
     if (this.recorder.state !== 'inactive') this.recorder.stop();
     await this.stopped;
     await this.writes;
@@ -209,6 +238,7 @@ class VideoFileRecording {
   }
 
   async abort(): Promise<void> {
+    this.cancelResume();
     if (this.recorder.state !== 'inactive') this.recorder.stop();
     await this.stopped;
     await this.writes;

@@ -22,6 +22,8 @@ export interface FileStore {
   read(path: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
+  /** The paths of the files directly in a folder (none when it does not exist), in no order. */
+  list(dir: string): Promise<string[]>;
   /**
    * An object URL of the file for media elements and images; release it when done.
    * Holders of the same path share one URL, revoked when the last one releases it.
@@ -35,6 +37,22 @@ export interface FileStore {
   heldPaths(): string[];
   /** Settles once no view holds an object URL of the file (at once when none does). */
   whenReleased(path: string): Promise<void>;
+}
+
+/**
+ * Whether a failure is the storage's quota running out (the browser's "QuotaExceededError",
+ * also when a library wrapped it as the cause of its own error).
+ */
+export function isStorageFull(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause && depth < 5; depth++) {
+    if (cause instanceof Error || cause instanceof DOMException) {
+      if (cause.name === 'QuotaExceededError' || /quota/i.test(cause.message)) return true;
+      cause = 'cause' in cause ? cause.cause : undefined;
+    } else {
+      return typeof cause === 'string' && /quota/i.test(cause);
+    }
+  }
+  return false;
 }
 
 /** A file being written; each write lands at `position` (default: the end written so far). */

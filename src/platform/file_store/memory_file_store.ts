@@ -79,6 +79,15 @@ export class MemoryFileStore implements FileStore {
     return Promise.resolve();
   }
 
+  list(dir: string): Promise<string[]> {
+    const prefix = dir.endsWith('/') ? dir : dir + '/';
+    return Promise.resolve(
+      [...this.files.keys()].filter(
+        (path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'),
+      ),
+    );
+  }
+
   objectUrl(path: string): Promise<string> {
     return this.urls.acquire(path, () => this.read(path));
   }

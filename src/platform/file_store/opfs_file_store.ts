@@ -126,6 +126,24 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
+  async list(dir: string): Promise<string[]> {
+    const segments = pathSegments(dir);
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await this.folder(segments, false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const paths: string[] = [];
+    // Folder handles are async-iterable in every browser with OPFS; the DOM types in use omit it.
+    const entries = (folder as unknown as DirectoryEntries).entries();
+    for await (const [name, handle] of entries) {
+      if (handle.kind === 'file') paths.push(`/${[...segments, name].join('/')}`);
+    }
+    return paths;
+  }
+
   objectUrl(path: string): Promise<string> {
     return this.urls.acquire(path, () => this.read(path));
   }
@@ -217,6 +235,10 @@ class GatheringSink implements FileSink {
     this.chunks = [];
     return Promise.resolve();
   }
+}
+
+interface DirectoryEntries {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
 }
 
 function isNotFound(error: unknown): boolean {

@@ -22,6 +22,9 @@ class TinyFileStore implements FileStore {
     this.files.delete(path);
     return Promise.resolve();
   }
+  list() {
+    return Promise.resolve([...this.files.keys()]);
+  }
   objectUrl() {
     return Promise.resolve('blob:x');
   }

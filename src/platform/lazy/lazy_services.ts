@@ -187,6 +187,15 @@ class LazyVoiceRecorder implements VoiceRecorder {
   async current(): Promise<RecorderState> {
     return (await this.recorder).current();
   }
+  async restart(): Promise<void> {
+    return (await this.recorder).restart();
+  }
+  async trackPositionMsAt(pageTimeMs: number): Promise<number | null> {
+    return (await this.recorder).trackPositionMsAt(pageTimeMs);
+  }
+  async trackStretchStartMs(): Promise<number | null> {
+    return (await this.recorder).trackStretchStartMs();
+  }
   async stop(): Promise<Recording> {
     return (await this.recorder).stop();
   }
@@ -228,6 +237,9 @@ class LazyCameraController implements CameraController {
   get isRecordingVideo(): boolean {
     return this.controller.current?.isRecordingVideo ?? false;
   }
+  get firstFrameAtMs(): number | null {
+    return this.controller.current?.firstFrameAtMs ?? null;
+  }
 
   async initialize(): Promise<void> {
     return (await this.controller.promise).initialize();
@@ -241,8 +253,8 @@ class LazyCameraController implements CameraController {
   async pauseVideoRecording(): Promise<void> {
     return (await this.controller.promise).pauseVideoRecording();
   }
-  async resumeVideoRecording(): Promise<void> {
-    return (await this.controller.promise).resumeVideoRecording();
+  async resumeVideoRecording(atPageTimeMs?: number): Promise<void> {
+    return (await this.controller.promise).resumeVideoRecording(atPageTimeMs);
   }
   async stopVideoRecording(): Promise<string> {
     return (await this.controller.promise).stopVideoRecording();

@@ -110,4 +110,6 @@ export interface PlaybackSegment {
 export interface PlaybackTimeline {
   /** Seconds into the track at `contextTime`, or null when the track was not playing then. */
   positionAt(contextTime: number): number | null;
+  /** The stretch the player started last (it may still lie ahead), or null before any. */
+  lastStretch(): PlaybackSegment | null;
 }

@@ -59,6 +59,7 @@ export class WebStreamingPlayer implements StreamingPlayer {
       }
       return null;
     },
+    lastStretch: () => this.segments[this.segments.length - 1] ?? null,
   };
 
   async setUrl(url: string): Promise<number | null> {

@@ -1,87 +1,87 @@
-import { log } from '../log';
-import { Emitter } from '../stream';
-import type {
-  UploadProgressEvent,
-  UploadRequest,
-  UploadResultEvent,
-  Uploader,
-  UploaderBackgroundHandler,
-} from './uploader';
-
-/** Reads a file of the file store by path. */
-export type FileSource = (path: string) => Promise<Blob>;
+import type { Clock, TimerHandle } from '../clock/clock';
+import type { FileStore } from '../file_store/file_store';
+import { UploadQueue, type AttemptOutcome, type UploadAttempt } from './upload_queue';
 
 /**
- * Multipart uploads over XMLHttpRequest (fetch reports no upload progress). The
- * page is its own "background worker": the handler starts once, right after it is
- * registered, with the services the page was given. Transfers run while the page
- * lives; the browser offers no upload that outlives it.
+ * How long an attempt may go without a sign of life (upload progress, or the answer once the
+ * body is sent) before it counts as lost: a server that takes the body and never answers must
+ * end in a retry, not in silence.
  */
-export class WebUploader<Services> implements Uploader<Services> {
-  readonly progress = new Emitter<UploadProgressEvent>();
-  readonly result = new Emitter<UploadResultEvent>(true);
-  private handlerStarted = false;
+export const uploadIdleTimeoutMs = 60_000;
 
-  constructor(
-    private readonly readFile: FileSource,
-    private readonly workerServices: () => Services,
-    private readonly newId: () => string = () => crypto.randomUUID(),
-  ) {}
+/**
+ * The browser's background upload service: the kept task queue over XMLHttpRequest (fetch
+ * reports no upload progress). The page is its "background worker", so a transfer runs while
+ * the page lives; a reload or a closed tab cuts it off and the next start sends it again, as
+ * does the network coming back.
+ */
+export function createWebUploader<Services>(
+  files: Pick<FileStore, 'read' | 'write' | 'delete'>,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  workerServices: () => Services,
+  idleTimeoutMs = uploadIdleTimeoutMs,
+): UploadQueue<Services> {
+  const queue = new UploadQueue<Services>({
+    transfer: (attempt) => xhrTransfer(attempt, clock, idleTimeoutMs),
+    files,
+    clock,
+    workerServices,
+  });
+  globalThis.addEventListener?.('online', () => queue.resume());
+  return queue;
+}
 
-  setBackgroundHandler(handler: UploaderBackgroundHandler<Services>): void {
-    if (this.handlerStarted) return;
-    this.handlerStarted = true;
-    queueMicrotask(() => {
-      Promise.resolve(handler({ uploader: this, services: this.workerServices() })).catch(
-        (error: unknown) => log('upload handler failed: ', error),
-      );
-    });
-  }
-
-  async enqueue(request: UploadRequest): Promise<string> {
-    if (request.files.length === 0) throw new Error('an upload needs at least one file');
-    // Read every file before accepting the task, so a missing file is refused here.
-    const form = new FormData();
-    for (const [name, value] of Object.entries(request.data)) form.append(name, value);
-    for (const file of request.files) {
-      const blob = await this.readFile(file.path);
-      form.append(file.fieldName, blob, file.path.split('/').pop() ?? file.fieldName);
-    }
-    const taskId = this.newId();
-    this.send(taskId, request, form);
-    return taskId;
-  }
-
-  private send(taskId: string, request: UploadRequest, form: FormData): void {
+/** One attempt over XMLHttpRequest; never rejects. */
+export function xhrTransfer(
+  attempt: UploadAttempt,
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  idleTimeoutMs: number,
+): Promise<AttemptOutcome> {
+  const { request } = attempt;
+  const form = new FormData();
+  for (const [name, value] of Object.entries(request.data)) form.append(name, value);
+  for (const file of attempt.files) form.append(file.fieldName, file.blob, file.fileName);
+  return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
-    xhr.open(request.method, request.url);
-    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-    xhr.upload.onprogress = (event) => {
-      this.progress.emit({
-        taskId,
-        progress: event.lengthComputable ? Math.round((event.loaded / event.total) * 100) : null,
-        status: 'running',
-      });
+    let timer: TimerHandle | null = null;
+    let timedOut = false;
+    const stopTimer = () => {
+      if (timer !== null) clock.clearTimeout(timer);
+      timer = null;
     };
-    const finish = (status: UploadResultEvent['status'], message: string | null) => {
-      this.result.emit({
-        taskId,
-        status,
-        statusCode: xhr.status || null,
-        message,
+    const alive = () => {
+      stopTimer();
+      timer = clock.setTimeout(() => {
+        timedOut = true;
+        xhr.abort();
+      }, idleTimeoutMs);
+    };
+    const done = (outcome: AttemptOutcome) => {
+      stopTimer();
+      resolve(outcome);
+    };
+    xhr.open(request.method, request.url);
+    for (const [name, value] of Object.entries(attempt.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      alive();
+      attempt.onProgress(
+        event.lengthComputable ? Math.round((event.loaded / event.total) * 100) : null,
+      );
+    };
+    // The body is out: from here the wait is for the answer.
+    xhr.upload.onload = alive;
+    xhr.onload = () =>
+      done({
+        kind: 'answered',
+        statusCode: xhr.status,
+        message: xhr.responseText || null,
         headers: parseHeaders(xhr.getAllResponseHeaders()),
       });
-    };
-    xhr.onload = () => {
-      const ok = xhr.status >= 200 && xhr.status < 300;
-      finish(ok ? 'complete' : 'failed', xhr.responseText || null);
-    };
-    xhr.onerror = () => finish('failed', 'network error');
-    xhr.ontimeout = () => finish('failed', 'timed out');
-    xhr.onabort = () => finish('canceled', null);
-    this.progress.emit({ taskId, progress: 0, status: 'enqueued' });
+    xhr.onerror = () => done({ kind: 'lost', message: 'network error' });
+    xhr.onabort = () => done({ kind: 'lost', message: timedOut ? 'timed out' : 'cut off' });
+    alive();
     xhr.send(form);
-  }
+  });
 }
 
 function parseHeaders(raw: string): Record<string, string> {

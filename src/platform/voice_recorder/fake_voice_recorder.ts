@@ -16,6 +16,11 @@ export class FakeVoiceRecorder implements VoiceRecorder {
   state: RecorderState = 'initializing';
   readonly initialization: Promise<void>;
   stopFailure: Error | null = null;
+  /**
+   * The backing track as the fake plays it: from page time `startPageMs` on, position
+   * `offsetMs` onwards; null without a track.
+   */
+  trackStretch: { startPageMs: number; offsetMs: number } | null = null;
   private settle!: { resolve(): void; reject(error: Error): void };
 
   constructor(
@@ -56,6 +61,21 @@ export class FakeVoiceRecorder implements VoiceRecorder {
     return Promise.resolve();
   }
 
+  restart(): Promise<void> {
+    this.calls.push('restart');
+    this.state = 'recording';
+    return Promise.resolve();
+  }
+
+  trackPositionMsAt(pageTimeMs: number): Promise<number | null> {
+    const stretch = this.trackStretch;
+    return Promise.resolve(stretch ? stretch.offsetMs + pageTimeMs - stretch.startPageMs : null);
+  }
+
+  trackStretchStartMs(): Promise<number | null> {
+    return Promise.resolve(this.trackStretch?.startPageMs ?? null);
+  }
+
   current(): Promise<RecorderState> {
     return Promise.resolve(this.state);
   }
@@ -81,6 +101,8 @@ export class FakeVoiceRecorderService implements VoiceRecorderService {
   initFailure: Error | null = null;
   /** The next recorders wait for `finishInit`. */
   holdInit = false;
+  /** The backing track the next recorders are laid on (see `FakeVoiceRecorder.trackStretch`). */
+  trackStretch: FakeVoiceRecorder['trackStretch'] = null;
 
   constructor(private readonly files: FileStore) {}
 
@@ -94,6 +116,7 @@ export class FakeVoiceRecorderService implements VoiceRecorderService {
     );
     // A failed initialisation is also awaited by the screen; keep the fake's own copy quiet.
     recorder.initialization.catch(() => undefined);
+    recorder.trackStretch = this.trackStretch;
     this.recorders.push(recorder);
     return recorder;
   }

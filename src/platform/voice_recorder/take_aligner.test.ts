@@ -56,6 +56,21 @@ describe('TakeAligner', () => {
     expect(aligner.written).toBe(450);
   });
 
+  it.each([
+    // The restart's moment, the block's frame, what lands in the file afterwards.
+    ['a block sung before the restart is dropped', 1.0, 900, []],
+    ['a block across the restart keeps its part after it', 1.0, 950, ['50']],
+    ['a block after the restart lands at the track new zero', 1.0, 1100, ['_100', '100']],
+  ])('after a restart: %s', (_name, since, frame, expected) => {
+    // The track played from context second 0 and was sought back to its start at second 1.
+    const playing = (t: number) => (t < 1 ? t : t - 1);
+    const aligner = new TakeAligner(RATE, playing, 0);
+    aligner.place(0, block(900));
+    aligner.reset(since);
+    expect(aligner.written).toBe(0);
+    expect(layout(aligner.place(frame, block(100)))).toEqual(expected);
+  });
+
   it('without a track, records every block one after another', () => {
     const aligner = new TakeAligner(RATE, null, 0.3);
     expect(layout(aligner.place(5000, block(100)))).toEqual(['100']);

@@ -11,6 +11,8 @@
 export class TakeAligner {
   /** Frames of the file so far. */
   written = 0;
+  /** Context time before which nothing sung belongs to the file (a restart's moment). */
+  private sinceSeconds = -Infinity;
 
   constructor(
     private readonly sampleRate: number,
@@ -19,16 +21,29 @@ export class TakeAligner {
     private readonly latencySeconds: number,
   ) {}
 
-  /** Starts the file again from its beginning. */
-  reset(): void {
+  /**
+   * Starts the file again from its beginning, for what is sung from context time
+   * `sinceContextTime` on (a restart: the track was sought back to its start then, so what
+   * was sung before belongs to the stretch the restart ended, not to the new one).
+   */
+  reset(sinceContextTime = -Infinity): void {
     this.written = 0;
+    this.sinceSeconds = sinceContextTime;
   }
 
   /** The pieces to append for a block: maybe silence, then the samples that fit. */
-  place(frame: number, samples: Float32Array): Float32Array[] {
+  place(frame: number, block: Float32Array): Float32Array[] {
+    let samples = block;
     if (!this.positionAt) return this.append([], samples);
     const rate = this.sampleRate;
-    const heardAt = frame / rate - this.latencySeconds;
+    let heardAt = frame / rate - this.latencySeconds;
+    if (heardAt < this.sinceSeconds) {
+      // Sung before the restart: only the part from the restart on is kept.
+      const skip = Math.ceil((this.sinceSeconds - heardAt) * rate - 1e-6);
+      if (skip >= samples.length) return [];
+      samples = samples.subarray(skip);
+      heardAt += skip / rate;
+    }
     let position = this.positionAt(heardAt);
     if (position === null) {
       // The track started (or resumed) inside this block: count back from its last sample.

@@ -30,6 +30,24 @@ export interface VoiceRecorder {
   pause(): Promise<void>;
   resume(): Promise<void>;
   current(): Promise<RecorderState>;
+  /**
+   * The take starts again (call it once the backing track has been sought back to its
+   * start): what the file held goes, and it records afresh what is sung from now on, laid on
+   * the track's new start. A stopped recorder simply starts.
+   */
+  restart(): Promise<void>;
+  /**
+   * Where the backing track was, in ms, as heard at page time `pageTimeMs` (the page's clock,
+   * `performance.now`'s scale): the position the voice file holds for what was sung then, so
+   * another recording (the camera's) can be laid on the same time line. Counted on from the
+   * track's latest stretch, also before it began; null without a track.
+   */
+  trackPositionMsAt(pageTimeMs: number): Promise<number | null>;
+  /**
+   * The page time at which the backing track's latest stretch starts playing (a play is
+   * scheduled a little ahead), or null without a track.
+   */
+  trackStretchStartMs(): Promise<number | null>;
   /** Ends the file; answers the recording. */
   stop(): Promise<Recording>;
   /** Stops whatever runs and deletes the file (a take that is left behind). Safe to call twice. */

@@ -1,6 +1,6 @@
 import type { AudioSampleSource, Output, StreamTargetChunk } from 'mediabunny';
 import type { FileSink, FileStore } from '../file_store/file_store';
-import type { WebAudioEngine } from '../streaming_player/web_audio_engine';
+import type { PlaybackTimeline, WebAudioEngine } from '../streaming_player/web_audio_engine';
 import { WebStreamingPlayer } from '../streaming_player/web_streaming_player';
 import { TakeAligner } from './take_aligner';
 import type {
@@ -159,9 +159,12 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private mute: GainNode | null = null;
   private file: Mp4VoiceFile | null = null;
   private aligner: TakeAligner | null = null;
+  private timeline: PlaybackTimeline | null = null;
   private sampleRate = 48_000;
   /** Ends the recorder's use of the shared context: held from opening the microphone to closing it. */
   private engineHold: (() => void) | null = null;
+  /** Pieces placed while a restarted file opens; they go in once it is open. */
+  private pending: Float32Array[] | null = null;
 
   constructor(
     readonly path: string,
@@ -200,6 +203,7 @@ export class WebVoiceRecorder implements VoiceRecorder {
     this.capture.port.onmessage = (event: MessageEvent<CaptureBlock>) => this.onBlock(event.data);
     const backing = this.options.backingTrack;
     const timeline = backing instanceof WebStreamingPlayer ? backing.timeline : null;
+    this.timeline = timeline;
     this.aligner = new TakeAligner(
       this.sampleRate,
       timeline ? (t) => timeline.positionAt(t) : null,
@@ -210,8 +214,65 @@ export class WebVoiceRecorder implements VoiceRecorder {
   }
 
   private onBlock(block: CaptureBlock): void {
-    if (this.state !== 'recording' || !this.aligner || !this.file) return;
-    for (const piece of this.aligner.place(block.frame, block.samples)) this.file.append(piece);
+    if (this.state !== 'recording' || !this.aligner) return;
+    const pieces = this.aligner.place(block.frame, block.samples);
+    if (this.pending) this.pending.push(...pieces.map((p) => p.slice()));
+    else for (const piece of pieces) this.file?.append(piece);
+  }
+
+  /**
+   * The take starts again: the file is recorded afresh, from what is sung now on, laid on
+   * the backing track as before (which the caller has just sought back to its start). The
+   * microphone stays open, so nothing sung after this call is lost while the file reopens.
+   */
+  async restart(): Promise<void> {
+    await this.initialization;
+    if (this.state === 'stopped') {
+      await this.start();
+      return;
+    }
+    const context = this.env.engine.context;
+    this.aligner?.reset(context.currentTime);
+    this.state = 'recording';
+    const previous = this.file;
+    this.file = null;
+    this.pending = [];
+    try {
+      await previous?.abort();
+      this.file = await Mp4VoiceFile.open(this.env.files, this.path, this.sampleRate);
+    } finally {
+      const pieces = this.pending;
+      this.pending = null;
+      for (const piece of pieces) this.file?.append(piece);
+    }
+  }
+
+  async trackPositionMsAt(pageTimeMs: number): Promise<number | null> {
+    await this.initialization;
+    const stretch = this.timeline?.lastStretch();
+    if (!stretch) return null;
+    const context = this.env.engine.context;
+    // What is heard at a page time: the output's own pair of clocks where the browser gives
+    // one, else the context's clock less the output latency it reports.
+    const stamp = context.getOutputTimestamp();
+    const heardAt =
+      stamp.contextTime !== undefined && stamp.performanceTime
+        ? stamp.contextTime + (pageTimeMs - stamp.performanceTime) / 1000
+        : context.currentTime -
+          (performance.now() - pageTimeMs) / 1000 -
+          this.env.engine.outputLatencySeconds;
+    // Counted on the latest stretch even before it began: a video starts with a take or its
+    // restart, so a moment just before it belongs to it, not to the stretch a seek ended.
+    const seconds = stretch.offsetSeconds + (heardAt - stretch.startContextTime);
+    return Math.round(seconds * 1000);
+  }
+
+  async trackStretchStartMs(): Promise<number | null> {
+    await this.initialization;
+    const stretch = this.timeline?.lastStretch();
+    if (!stretch) return null;
+    const context = this.env.engine.context;
+    return performance.now() + (stretch.startContextTime - context.currentTime) * 1000;
   }
 
   async start(): Promise<void> {

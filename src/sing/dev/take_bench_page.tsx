@@ -6,63 +6,13 @@ import { WebAudioEngine } from '../../platform/streaming_player/web_audio_engine
 import {
   WebVoiceRecorder,
   browserVoiceEnvironment,
-  type VoiceRecorderEnvironment,
 } from '../../platform/voice_recorder/web_voice_recorder';
 
-// Drives the take's real platform classes for the alignment benchmark (bench/alignment_bench.mjs):
-// a backing track of noise bursts at irregular times plays on an AudioContext and the recorder
-// hears it through a software loopback. The benchmark then lines the voice file up against the
-// track by cross-correlation.
-
-const TRACK_RATE = 48_000;
-
-/** A mono 16-bit WAV of short chirps at irregular times, so a correlation has one peak. */
-function chirpTrack(seconds: number): Uint8Array {
-  const frames = Math.round(seconds * TRACK_RATE);
-  const samples = new Float32Array(frames);
-  let seed = 12345;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return seed / 0x7fffffff;
-  };
-  // Chirps (500 Hz to 3 kHz in 30 ms, Hann-shaped) survive a voice codec and correlate sharply.
-  const length = Math.round(0.03 * TRACK_RATE);
-  let at = Math.round(0.2 * TRACK_RATE);
-  while (at < frames) {
-    for (let i = 0; i < length && at + i < frames; i++) {
-      const t = i / TRACK_RATE;
-      const phase = 2 * Math.PI * (500 * t + ((3000 - 500) / (2 * 0.03)) * t * t);
-      const window = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / length);
-      samples[at + i] = 0.8 * window * Math.sin(phase);
-    }
-    at += Math.round((0.3 + random() * 0.5) * TRACK_RATE);
-  }
-  return pcmWav(TRACK_RATE, frames, (i) => samples[i]!);
-}
-
-export interface AlignmentTakeOptions {
-  seconds: number;
-  /** Milliseconds between the track's start and the recorder's (a microphone opening). */
-  recorderDelayMs: number;
-  /** "direct": the recorder hears the engine's output node; "stream": through a MediaStream. */
-  loopback: 'direct' | 'stream';
-  /** A pause of the take (player and recorder) from this second, for `pauseMs`. */
-  pauseAtSeconds?: number;
-  pauseMs?: number;
-}
-
-export interface AlignmentTakeResult {
-  /** The voice file and the track it was sung over, left in the file store for the analysis. */
-  voicePath: string;
-  trackPath: string;
-  voiceBytes: number;
-  sampleRate: number;
-  baseLatency: number;
-  outputLatency: number;
-}
+// The long take of the alignment benchmark (bench/alignment_bench.mjs): the take's real platform
+// classes record the fake microphone and camera over a silent track for many minutes, while the
+// benchmark reads the JS heap. (The alignment itself is measured on the sing screen.)
 
 export interface TakeBenchHook {
-  alignmentTake(options: AlignmentTakeOptions): Promise<AlignmentTakeResult>;
   /** A take with the fake microphone and camera over a silent track; answers the files' sizes. */
   longTake(
     minutes: number,
@@ -90,66 +40,6 @@ export function TakeBenchPage(): ReactNode {
     const sleep = (ms: number) =>
       new Promise<void>((resolve) => platform.clock.setTimeout(resolve, ms));
     window.cantorelyTakeBench = {
-      async alignmentTake(options) {
-        const engine = new WebAudioEngine();
-        const context = await engine.running();
-        const trackPath = `${files.tempDir}/bench_track.wav`;
-        await files.write(
-          trackPath,
-          chirpTrack(options.seconds + (options.pauseMs ?? 0) / 1000 + 3),
-        );
-        const player = new WebStreamingPlayer(engine, files);
-        await player.setFilePath(trackPath);
-        const env: VoiceRecorderEnvironment = {
-          engine,
-          files,
-          openInput: (ctx) => {
-            if (options.loopback === 'direct') {
-              return Promise.resolve({
-                node: engine.output,
-                latencySeconds: 0,
-                close: () => undefined,
-              });
-            }
-            const tap = ctx.createMediaStreamDestination();
-            engine.output.connect(tap);
-            return Promise.resolve({
-              node: ctx.createMediaStreamSource(tap.stream),
-              latencySeconds: 0,
-              close: () => engine.output.disconnect(tap),
-            });
-          },
-        };
-        const voicePath = `${files.tempDir}/bench_voice_${platform.clock.now()}.m4a`;
-        await player.play();
-        await sleep(options.recorderDelayMs);
-        const recorder = new WebVoiceRecorder(voicePath, { backingTrack: player }, env);
-        await recorder.initialization;
-        await recorder.start();
-        if (options.pauseAtSeconds !== undefined) {
-          await sleep(options.pauseAtSeconds * 1000);
-          await player.pause();
-          await recorder.pause();
-          await sleep(options.pauseMs ?? 1000);
-          await recorder.resume();
-          await player.play();
-          await sleep((options.seconds - options.pauseAtSeconds) * 1000);
-        } else {
-          await sleep(options.seconds * 1000);
-        }
-        const recording = await recorder.stop();
-        await player.release();
-        const voiceBlob = await files.read(recording.path);
-        await context.close();
-        return {
-          voicePath: recording.path,
-          trackPath,
-          voiceBytes: voiceBlob.size,
-          sampleRate: context.sampleRate,
-          baseLatency: context.baseLatency,
-          outputLatency: context.outputLatency,
-        };
-      },
       async longTake(minutes) {
         const engine = new WebAudioEngine();
         const trackPath = `${files.tempDir}/bench_silence.wav`;

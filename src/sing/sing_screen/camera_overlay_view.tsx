@@ -1,7 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { CircularImageButton, useScreenSize } from '../../components';
 import { CameraView } from '../camera_view';
-import type { OverlayEntry, SingScreenState } from './sing_screen_state';
+import type { OverlayEntry } from './camera_overlay';
+import type { SingScreenState } from './sing_screen_state';
 
 /**
  * The floating camera square over the screen's body: its preview follows a finger, and

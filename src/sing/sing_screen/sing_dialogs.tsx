@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useCloseDialog } from '../../components/dialogs/dialog_close';
 import type { Navigator } from '../../core/navigator/navigator';
 import { showPitchTempoWarningDialogue } from '../pitch_tempo_warning';
-import type { SingDialogs } from './sing_screen_state';
+import type { SingDialogs } from './sing_screen_services';
 import './sing_screen.css';
 
 /** A black question box, every text gold and bold, with "No" and "Yes". */

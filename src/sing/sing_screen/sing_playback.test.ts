@@ -40,8 +40,8 @@ describe('sing screen players: the screen-side states', () => {
     ['completed', { playing: false, processingState: 'completed' }, AudioPlayerState.COMPLETED],
   ] as const)('follows the player reporting %s', (_name, event, expected) => {
     const { state, karaoke, songPlayer } = makeSingState();
-    state.karaokePlayerState = AudioPlayerState.PAUSED;
-    state.songPlayerState = AudioPlayerState.PAUSED;
+    state.playback.karaoke.setState(AudioPlayerState.PAUSED);
+    state.playback.song.setState(AudioPlayerState.PAUSED);
     karaoke.emitPosition(5000);
     karaoke.playerStateStream.emit(event);
     songPlayer.playerStateStream.emit(event);
@@ -77,7 +77,7 @@ describe('sing screen players: the screen-side states', () => {
 
   it('a failed load clears the loading flag, so the play control gets its action back', async () => {
     expectLogError('failed to load track:  Error: 404');
-    expectLogError('karaoke track did not start:  Error: 404');
+    expectLogError('music track did not start:  Error: 404');
     const { state, karaoke } = makeSingState();
     karaoke.loadFailure = new Error('404');
     await state.toggleAudioPlayersState();
@@ -95,8 +95,7 @@ describe('sing screen players: the guide switch', () => {
     await settle();
     karaoke.emitPosition(8000);
 
-    state.guideMode = true;
-    await state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+    await state.switchGuide(false);
     await settle();
     expect(state.karaokePlayerState).toBe(AudioPlayerState.PAUSED);
     expect(songPlayer.calls).toEqual([
@@ -108,8 +107,7 @@ describe('sing screen players: the guide switch', () => {
     expect(state.songPlayerState).toBe(AudioPlayerState.PLAYING);
 
     songPlayer.emitPosition(9000);
-    state.guideMode = false;
-    await state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+    await state.switchGuide(true);
     await settle();
     expect(state.songPlayerState).toBe(AudioPlayerState.PAUSED);
     // The karaoke player resumes at the shared position.
@@ -119,8 +117,7 @@ describe('sing screen players: the guide switch', () => {
 
   it('the play button toggles the original while the switch is at GUIDE', async () => {
     const { state, songPlayer } = makeSingState();
-    state.guideMode = true;
-    await state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+    await state.switchGuide(false);
     await settle();
     await state.toggleAudioPlayersState();
     expect(songPlayer.calls.at(-1)).toBe('pause');
@@ -140,7 +137,7 @@ describe('sing screen players: lyrics, seek, restart and the play counter', () =
 
   it('a slider drag pauses the active player and its end seeks to whole seconds and plays', () => {
     const { state, karaoke } = makeSingState();
-    state.karaokePlayerState = AudioPlayerState.PAUSED;
+    state.playback.karaoke.setState(AudioPlayerState.PAUSED);
     state.onSeekStarted();
     expect(state.karaokePlayerState).toBe(AudioPlayerState.PAUSED);
     state.onSeekCompleted(42.7);
@@ -166,7 +163,7 @@ describe('sing screen players: lyrics, seek, restart and the play counter', () =
     await settle();
     const counted = platform.http.requests.filter((r) => r.url.endsWith('playCounter'));
     expect(counted).toHaveLength(1);
-    expect(state.playCounted).toBe(true);
+    expect(state.playback.playCounted).toBe(true);
   });
 
   it('sends no play counter without a signed-in user', async () => {
@@ -174,6 +171,6 @@ describe('sing screen players: lyrics, seek, restart and the play counter', () =
     karaoke.emitPosition(30_000);
     await settle();
     expect(platform.http.requests).toEqual([]);
-    expect(state.playCounted).toBe(false);
+    expect(state.playback.playCounted).toBe(false);
   });
 });

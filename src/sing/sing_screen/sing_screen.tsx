@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   CircularImageButton,
   SlimSwitch,
@@ -60,7 +60,8 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
   const screen = useScreenSize();
   const W = screen.width;
   const H = screen.height;
-  state.screenSize = screen;
+  // The body sits 0.03 W below the screen's top (its margin below).
+  useLayoutEffect(() => state.setScreenSize(screen, 0.03 * screen.width), [state, screen]);
   const guard = useMemo(() => () => state.onBackButtonPressed(), [state]);
   useBackGuard(navigator, guard);
   const music = state.args.music;
@@ -199,10 +200,7 @@ function LyricsArea({
             value={!state.guideMode}
             label="Karaoke"
             testId="guide-toggle"
-            onChanged={(karaoke) => {
-              state.setState(() => (state.guideMode = !karaoke));
-              void state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
-            }}
+            onChanged={(karaoke) => void state.switchGuide(karaoke)}
           />
           <span className={state.guideMode ? 'sing-karaoke' : 'sing-karaoke sing-guide-on'}>
             KARAOKE

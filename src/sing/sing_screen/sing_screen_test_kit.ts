@@ -16,7 +16,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake_platf
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { FakeStreamingPlayer } from '../../platform/streaming_player/fake_streaming_player';
 import type { SingCast } from './sing_cast';
-import { SingScreenState, type SingDialogs } from './sing_screen_state';
+import type { SingDialogs } from './sing_screen_services';
+import { SingScreenState } from './sing_screen_state';
 
 export const S3 = 'http://bucket/';
 export const MUSIC_PATH = 'http://media/song_p0t1.m4a';

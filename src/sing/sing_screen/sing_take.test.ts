@@ -6,6 +6,7 @@ import { PlayerScreenArguments } from '../../core/model/player_screen_arguments'
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { MUSIC_PATH, makeSingState, settle, song, type SingKit } from './sing_screen_test_kit';
 import { expectLogError } from '../../test/capture_log';
+import { storageFullTakeLost, storageFullVideoLost, videoLost } from './sing_take';
 
 /** Starts a take and lets it run; answers the kit. */
 async function recording(kit: SingKit = makeSingState()): Promise<SingKit> {
@@ -72,7 +73,7 @@ describe('a take: starting', () => {
       'the microphone fails',
       (kit: SingKit) => (kit.platform.voiceRecorder.initFailure = new Error('denied')),
     ],
-    ['no temporary directory came', (kit: SingKit) => (kit.state.tempDirectory = null)],
+    ['no temporary directory came', (kit: SingKit) => kit.state.take.setTempDirectory(null)],
   ])('a take that cannot start when %s stops again and says so', async (_name, breakIt) => {
     expectLogError('failed to start recording');
     const kit = makeSingState();
@@ -132,8 +133,7 @@ describe('a take: the state machine', () => {
     const kit = await recording();
     const { state, karaoke, songPlayer } = kit;
     karaoke.emitPosition(6000);
-    state.guideMode = true;
-    await state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+    await state.switchGuide(false);
     await settle();
     expect(state.recorderStatus).toBe(RecorderStatus.paused);
     expect(recorderOf(kit).calls.at(-1)).toBe('pause');
@@ -142,8 +142,7 @@ describe('a take: the state machine', () => {
     expect(state.recorderStatus).toBe(RecorderStatus.paused);
 
     karaoke.calls.length = 0;
-    state.guideMode = false;
-    await state.toggleAudioPlayersState({ fromKaraokeSwitcher: true });
+    await state.switchGuide(true);
     await settle();
     expect(state.recorderStatus).toBe(RecorderStatus.recording);
     expect(recorderOf(kit).calls.at(-1)).toBe('resume');
@@ -163,14 +162,114 @@ describe('a take: the state machine', () => {
     expect(reviewArgs(kit)).not.toBeNull();
   });
 
-  it('restart during a take starts the same recorder again; the stopwatch keeps counting', async () => {
-    const kit = await recording();
-    kit.advance(4000);
+  it.each([
+    ['recording', false, false],
+    ['paused', true, false],
+    ['in the guide', false, true],
+  ])(
+    'restart during a take (%s): the backing track goes back first, then the same recorder starts its file again; the stopwatch keeps counting',
+    async (_name, paused, guide) => {
+      const kit = await recording();
+      kit.advance(4000);
+      if (paused) kit.state.onRecordButtonClicked();
+      if (guide) await kit.state.switchGuide(false);
+      await settle();
+      const recorder = recorderOf(kit);
+      // Both fakes write into one log, so the order between them shows.
+      const order: string[] = [];
+      const seek = kit.karaoke.seek.bind(kit.karaoke);
+      kit.karaoke.seek = (ms) => (order.push(`track seek ${ms}`), seek(ms));
+      const restart = recorder.restart.bind(recorder);
+      recorder.restart = () => (order.push('voice restart'), restart());
+      await kit.state.restart();
+      await settle();
+      expect(order).toEqual(['track seek 0', 'voice restart']);
+      expect(recorder.calls).not.toContain('stop');
+      if (guide) expect(kit.songPlayer.calls.at(-1)).toBe('seek 0');
+      expect(kit.state.takeStopwatch.elapsedMilliseconds).toBe(4000);
+    },
+  );
+
+  it('restart during a take with the camera starts its recording afresh and drops the old file', async () => {
+    const kit = makeSingState();
+    await settle();
+    kit.state.showCameraOverlay();
+    await recording(kit);
     await kit.state.restart();
     await settle();
-    expect(recorderOf(kit).calls).toEqual(['start', 'stop', 'start']);
-    expect(kit.karaoke.calls.at(-1)).toBe('seek 0');
-    expect(kit.state.takeStopwatch.elapsedMilliseconds).toBe(4000);
+    expect(cameraOf(kit).calls).toEqual(['prepare', 'start', 'stop', 'start']);
+    expect(await kit.platform.files.exists('/tmp/video_front_1.mp4')).toBe(false);
+  });
+});
+
+describe("a take: the video on the track's time line", () => {
+  /** A camera take whose track plays from page time 4100 ms and whose first frame is at `frameMs`. */
+  async function cameraTake(frameMs: number): Promise<SingKit> {
+    const kit = makeSingState();
+    await settle();
+    kit.state.showCameraOverlay();
+    await settle();
+    kit.platform.voiceRecorder.trackStretch = { startPageMs: 4100, offsetMs: 0 };
+    cameraOf(kit).nextFirstFrameAtMs = frameMs;
+    return recording(kit);
+  }
+
+  it.each([
+    ['well after the track started (the first take after a load)', 5033, 933],
+    ['just before the track started', 4045, -55],
+    ['with the track', 4100, 0],
+  ])(
+    'a first frame taken %s is handed to review at its place on the track',
+    async (_name, frameMs, offsetMs) => {
+      const kit = await cameraTake(frameMs);
+      await kit.state.stopRecording();
+      expect(reviewArgs(kit)!.videoOffsetMs).toBe(offsetMs);
+    },
+  );
+
+  it('after a restart, the new recording is placed on the track from its new zero', async () => {
+    const kit = await cameraTake(5033);
+    kit.advance(8000);
+    // The track was sought back to its start, which plays from page time 12_200.
+    recorderOf(kit).trackStretch = { startPageMs: 12_200, offsetMs: 0 };
+    cameraOf(kit).nextFirstFrameAtMs = 12_240;
+    await kit.state.restart();
+    await kit.state.stopRecording();
+    expect(reviewArgs(kit)!.videoOffsetMs).toBe(40);
+  });
+
+  it.each([
+    [
+      'the record button',
+      (kit: SingKit) => kit.state.onRecordButtonClicked(),
+      (kit: SingKit) => kit.state.onRecordButtonClicked(),
+    ],
+    [
+      'the guide switch',
+      (kit: SingKit) => kit.state.switchGuide(false),
+      (kit: SingKit) => kit.state.switchGuide(true),
+    ],
+  ])(
+    'a pause by %s resumes the video when the track plays again, not before',
+    async (_name, pause, resume) => {
+      const kit = await cameraTake(4100);
+      await pause(kit);
+      await settle();
+      // The track's play is scheduled to start at page time 9100.
+      recorderOf(kit).trackStretch = { startPageMs: 9100, offsetMs: 3000 };
+      await resume(kit);
+      await settle();
+      expect(cameraOf(kit).calls.slice(-2)).toEqual(['pause', 'resume at 9100']);
+      expect(kit.karaoke.calls.at(-1)).toBe('play');
+    },
+  );
+
+  it('a take without the camera hands review no video offset', async () => {
+    const kit = makeSingState();
+    kit.platform.voiceRecorder.trackStretch = { startPageMs: 4100, offsetMs: 0 };
+    await recording(kit);
+    await kit.state.stopRecording();
+    expect(reviewArgs(kit)).toMatchObject({ videoFilePath: null, videoOffsetMs: 0 });
   });
 });
 
@@ -202,6 +301,16 @@ describe('a take: the stop and the hand-off to review', () => {
     expect(kit.navigator.entries.map((e) => e.name ?? e.kind)).toEqual(['/', '/video_play']);
   });
 
+  it('back from review, the lyric view starts again from the top with the time', async () => {
+    const kit = await recording();
+    for (const ms of [6000, 7000, 8000]) kit.karaoke.emitPosition(ms);
+    expect(kit.state.lyricController!.progress.inSeconds).toBe(7);
+    await kit.state.stopRecording();
+    kit.navigator.pop();
+    expect(kit.state.playbackPosition.inMilliseconds).toBe(0);
+    expect(kit.state.lyricController!.progress.inMilliseconds).toBe(0);
+  });
+
   it('a take with the camera hands over its video and closes the overlay', async () => {
     const kit = makeSingState();
     await settle();
@@ -214,6 +323,81 @@ describe('a take: the stop and the hand-off to review', () => {
     expect(kit.state.videoMode).toBe(false);
     expect(kit.state.overlayEntry).toBeNull();
   });
+
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  it.each([
+    ['the storage ran out', quota(), storageFullVideoLost],
+    [
+      'the storage ran out (a library wrapped it)',
+      new Error('write failed', { cause: quota() }),
+      storageFullVideoLost,
+    ],
+    ['the encoder failed', new Error('encoder'), videoLost],
+  ])(
+    'a camera file that fails at the stop because %s: the take goes to review with its voice, and says why',
+    async (_name, failure, text) => {
+      expectLogError('video not kept: ');
+      const kit = makeSingState();
+      await settle();
+      kit.state.showCameraOverlay();
+      await recording(kit);
+      cameraOf(kit).stopFailure = failure;
+      await kit.state.stopRecording();
+      const args = reviewArgs(kit)!;
+      expect(args).toMatchObject({ videoFilePath: null, voiceFilePath: recorderOf(kit).path });
+      expect(await kit.platform.files.exists(args.voiceFilePath!)).toBe(true);
+      expect(kit.toaster.toasts.map((t) => t.text)).toEqual([text]);
+      expect(kit.state.videoMode).toBe(false);
+    },
+  );
+
+  it('a voice file that fails for a full storage says so, not that processing failed', async () => {
+    expectLogError('recording error:  Error: write failed');
+    const kit = await recording();
+    recorderOf(kit).stopFailure = new Error('write failed', { cause: quota() });
+    await kit.state.stopRecording();
+    expect(reviewArgs(kit)).toBeNull();
+    expect(kit.toaster.toasts.map((t) => t.text)).toEqual([storageFullTakeLost]);
+  });
+
+  it.each([
+    ['left at review', false, []],
+    ['saved (its upload holds the files)', true, ['voice', 'video']],
+  ])(
+    'a take %s: its files go when review closes, unless an upload holds them',
+    async (_, saved, kept) => {
+      const kit = makeSingState();
+      await settle();
+      kit.state.showCameraOverlay();
+      await recording(kit);
+      await kit.state.stopRecording();
+      const args = reviewArgs(kit)!;
+      const paths = { voice: args.voiceFilePath!, video: args.videoFilePath! };
+      if (saved) {
+        await kit.platform.uploader.enqueue({
+          url: 'http://upload/user/record',
+          method: 'POST',
+          headers: {},
+          files: [
+            { path: paths.voice, fieldName: 'voice' },
+            { path: paths.video, fieldName: 'video' },
+          ],
+          data: {},
+          tag: 'user record upload task',
+          owner: 'u1',
+          ownsFiles: true,
+        });
+      }
+      kit.navigator.pop();
+      await settle();
+      const left = [...kit.platform.files.files.keys()];
+      expect(
+        Object.entries(paths)
+          .filter(([, path]) => left.includes(path))
+          .map(([k]) => k),
+      ).toEqual(kept);
+    },
+  );
 
   it('a recorder that fails to stop leaves the screen stopped with a toast and no review', async () => {
     expectLogError('recording error:  Error: encoder');
@@ -240,7 +424,7 @@ describe('a take: the stop and the hand-off to review', () => {
     '%s: goes to review',
     async (_name, fromPlaylist, changed, answer, asked, stillChanged) => {
       const kit = await recording(makeSingState({ fromPlaylist }));
-      kit.state.presetChanged = changed;
+      if (changed) kit.state.onVolumeChanged(kit.state.currentEqualizer);
       kit.dialogs.presetAnswer = answer;
       kit.platform.identity.user = new FakeIdentityUser('u1');
       await kit.state.stopRecording();
@@ -252,7 +436,7 @@ describe('a take: the stop and the hand-off to review', () => {
 
   it('"Yes" with a successful save clears the change and goes to review', async () => {
     const kit = await recording(makeSingState({ fromPlaylist: true }));
-    kit.state.presetChanged = true;
+    kit.state.onVolumeChanged(kit.state.currentEqualizer);
     kit.dialogs.presetAnswer = 'yes';
     kit.platform.identity.user = new FakeIdentityUser('u1');
     kit.platform.http.on('PATCH', 'http://api/playlistMusic', { status: 200, body: '{"data":{}}' });
