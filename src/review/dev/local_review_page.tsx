@@ -16,7 +16,8 @@ export const localReviewFiles = { voice: 'review-voice.wav', video: 'review-vide
  * through the download cache, and with `video=1` the first song with a Cast video, whose file
  * stands in for the camera take. It then opens "/home" with the review screen on top, as the
  * sing screen leaves the stack. With `saved=1` it opens the signed-in user's latest saved
- * recording instead, as the Me page does.
+ * recording instead, as the Me page does. For measuring: `voice=<URL>` downloads the voice
+ * from there instead, and `dry=1` mixes the take without echo and reverb at full volumes.
  */
 export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode {
   const platform = usePlatform();
@@ -27,6 +28,8 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
   const withVideo = query?.get('video') === '1';
   const saved = query?.get('saved') === '1';
   const seconds = Number(query?.get('seconds') ?? '8') || 8;
+  const voiceUrl = query?.get('voice') ?? null;
+  const dry = query?.get('dry') === '1';
 
   useEffect(() => {
     let live = true;
@@ -60,7 +63,12 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
       if (!song) throw new Error(withVideo ? 'no song with a video' : 'no song in the catalogue');
       const files = platform.files;
       const voicePath = `${files.tempDir}/${localReviewFiles.voice}`;
-      await files.write(voicePath, fixtureVoiceWav(seconds, 16000));
+      await files.write(
+        voicePath,
+        voiceUrl
+          ? await files.read(await platform.fileCache.getSingleFile(voiceUrl))
+          : fixtureVoiceWav(seconds, 16000),
+      );
       const musicPath = await platform.fileCache.getSingleFile(song.musicPath);
       let videoPath: string | null = null;
       if (withVideo && song.castVideoURL) {
@@ -78,7 +86,9 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
         null,
         0,
         seconds,
-        song.equalizer,
+        dry
+          ? song.equalizer.copyWith({ echo: 0, reverb: 0, vocalVolume: 100, musicVolume: 100 })
+          : song.equalizer,
       );
       void navigator.replaceAll('/home');
       void navigator.pushNamed('/video_play', args);
@@ -89,7 +99,7 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
     return () => {
       live = false;
     };
-  }, [config, navigator, platform, saved, seconds, videoProvider, withVideo]);
+  }, [config, dry, navigator, platform, saved, seconds, videoProvider, voiceUrl, withVideo]);
 
   return (
     <div data-testid="local-review" style={{ color: '#fff', padding: 16 }}>
