@@ -1,33 +1,36 @@
-// Frame pacing of the lyric view on a phone-sized page: builds the app as a local build, plays a
-// long song with a large lyrics file on "/local/lyrics" in Chromium and records frame intervals,
-// long tasks and the time each canvas drawing takes, during playback and during a finger drag.
+// Frame pacing of the lyric view on the sing screen of a phone: the local stack as `npm start`
+// runs it (the Auth emulator, the stack serving a local build), its songs page opening the sing
+// screen with a song whose lyrics are replaced by a large file (600 timed lines of 8 to 16
+// words, one every half second), in Chromium; it records frame intervals, long tasks and the
+// time each canvas drawing takes, standing still, during playback and during a finger drag.
 //
-//   npm run bench                      build, measure both canvas paths at 1x and 4x CPU
-//   BENCH_THROTTLE=4 npm run bench     only the given throttling rates (comma separated)
-//   BENCH_GPU=software npm run bench   only the given canvas paths (software, swiftshader)
-//   BENCH_REUSE_BUILD=1 npm run bench  measure the build left by the last run
-//   BENCH_DPR=1 npm run bench          another device pixel ratio than 3
-//   BENCH_TRACE=/tmp/lyric npm run bench  also write a Chromium trace of each drag
+//   npm run bench:lyric                both canvas paths at 1x and 4x CPU, 3 runs each
+//   BENCH_RUNS=5                       more runs (each figure is their median)
+//   BENCH_THROTTLE=4                   only the given throttling rates (comma separated)
+//   BENCH_GPU=software                 only the given canvas paths (software, swiftshader)
+//   BENCH_DPR=1                        another device pixel ratio than 3
+//   BENCH_TRACE=/tmp/lyric             also write a Chromium trace of each drag
 //
-// Figures go to stdout and to bench/results/lyric_view.json.
+// Figures go to stdout and to bench/results/lyric_view.json; the run fails (exit code 1) when
+// a median misses its goal.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { buildApp, localBuildSettings, projectRoot } from '../devstack/app_build.mjs';
-import { encodeWav } from '../devstack/media/wav.mjs';
-import { serveFolder } from '../devstack/serve_folder.mjs';
+import { buildApp, localBuildSettings } from '../devstack/app_build.mjs';
+import { freePort, startAuthEmulator } from '../devstack/emulator.mjs';
+import { startStack } from '../devstack/server.mjs';
+import { checkGoals, chromiumPath, median, writeResult } from './bench_util.mjs';
 
 const LINE_COUNT = 600;
 const LINE_SECONDS = 0.5;
-const SAMPLE_RATE = 8000;
 const FRAME_MS = 1000 / 60;
 const PLAY_MS = 5000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const throttles = (process.env.BENCH_THROTTLE ?? '1,4').split(',').map(Number);
-const outDir = join(tmpdir(), 'cantorely-bench-dist');
-const resultsDir = join(projectRoot, 'bench', 'results');
+const work = mkdtempSync(join(tmpdir(), 'cantorely-lyric-bench-'));
 
 const words =
   'tonight the city lights are burning like a fire that will never fade away so hold me close and sing along'.split(
@@ -45,22 +48,6 @@ function lyricsText() {
     lines.push(`[${tag}]Line ${i + 1}: ${text.join(' ')}`);
   }
   return lines.join('\n') + '\n';
-}
-
-/** A silent WAV a little longer than the lyrics. */
-const silentWav = (/** @type {number} */ seconds) =>
-  encodeWav(new Float32Array(Math.ceil(seconds * SAMPLE_RATE)), SAMPLE_RATE);
-
-/** Serves the built app (unknown paths get index.html) and the generated song under /bench/. */
-function startServer(root) {
-  const fixtures = {
-    '/bench/song.lrc': { type: 'text/plain; charset=utf-8', body: Buffer.from(lyricsText()) },
-    '/bench/song.wav': {
-      type: 'audio/wav',
-      body: silentWav(LINE_COUNT * LINE_SECONDS + 10),
-    },
-  };
-  return serveFolder(root, { fixtures });
 }
 
 /**
@@ -140,14 +127,6 @@ function summarise(raw) {
   };
 }
 
-/** Seeks the dev page's player to `seconds` and plays on. */
-const playFrom = (page, seconds) =>
-  page.evaluate((at) => {
-    const element = document.querySelector('[data-testid="dev-audio"]');
-    element.currentTime = at;
-    return element.play();
-  }, seconds);
-
 async function measure(page, during) {
   await page.evaluate(() => window.__lyricBench.start());
   await during();
@@ -186,36 +165,32 @@ async function runConditions(browser, appUrl, throttle, gpu) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.addInitScript(instrument);
-  const query = new URLSearchParams({
-    audio: new URL('bench/song.wav', appUrl).href,
-    lyrics: new URL('bench/song.lrc', appUrl).href,
-  });
-  await page.goto(new URL(`local/lyrics?${query}`, appUrl).href);
-  await page.getByTestId('lyric-view').waitFor({ timeout: 60_000 });
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="dev-audio"]')?.readyState >= 1,
+  const lyrics = lyricsText();
+  await context.route('**/songs/*/lyrics.lrc', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: lyrics }),
   );
+  await page.goto(new URL('local/songs', appUrl).href);
+  await page.locator('[data-testid^="song-"]').first().click({ timeout: 60_000 });
+  await page.getByTestId('lyric-view').waitFor({ timeout: 60_000 });
+  const play = page.getByRole('button', { name: 'Play', exact: true });
+  await play.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
   const results = [];
-  // The page standing still: what the harness and the throttling cost on their own.
+  // The screen standing still: what the harness and the throttling cost on their own.
   await page.waitForTimeout(500);
   results.push({
     condition: 'idle (paused)',
     throttle,
     ...(await measure(page, () => page.waitForTimeout(3000))),
   });
-  // Playback from the middle and from near the end of the song: a line every half second.
-  for (const line of [300, 580]) {
-    await playFrom(page, line * LINE_SECONDS);
-    await page.waitForTimeout(500);
-    const figures = await measure(page, () => page.waitForTimeout(PLAY_MS));
-    const shown = await page.getByTestId('lyric-view').getAttribute('data-current-line');
-    results.push({ condition: `playback from line ${line}`, throttle, ...figures, shown });
-  }
-  await playFrom(page, 300 * LINE_SECONDS);
-  await page.waitForTimeout(500);
+  await play.click();
+  await page.waitForTimeout(1500);
+  const playback = await measure(page, () => page.waitForTimeout(PLAY_MS));
+  const shown = await page.getByTestId('lyric-view').getAttribute('data-current-line');
+  results.push({ condition: 'playback', throttle, ...playback, shown });
   if (process.env.BENCH_TRACE) {
     await browser.startTracing(page, {
       path: `${process.env.BENCH_TRACE}_${gpu}_${throttle}x.json`,
@@ -223,17 +198,11 @@ async function runConditions(browser, appUrl, throttle, gpu) {
   }
   const figures = await measure(page, () => touchDrag(page, cdp));
   if (process.env.BENCH_TRACE) await browser.stopTracing();
-  const dragging = await page.getByTestId('lyric-view').getAttribute('data-dragging');
-  results.push({ condition: 'touch drag during playback', throttle, ...figures, dragging });
+  results.push({ condition: 'touch drag during playback', throttle, ...figures });
   await context.close();
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+  if (!(Number(shown) > 0)) throw new Error(`the lyrics did not move on (line ${shown})`);
   return results;
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
 const fixed = (value, digits = 1) => (value === null ? '-' : value.toFixed(digits));
@@ -282,15 +251,40 @@ const gpuFlags = {
 };
 const gpuModes = (process.env.BENCH_GPU ?? 'software,swiftshader').split(',');
 
+/** The median of each figure over the runs of one condition. */
+function medianOf(runs) {
+  const [first] = runs;
+  const out = { ...first };
+  for (const key of Object.keys(first)) {
+    if (typeof first[key] === 'number' && key !== 'throttle') {
+      const values = runs.map((r) => r[key]).filter((v) => v !== null);
+      out[key] = values.length ? median(values) : null;
+    }
+  }
+  out.runs = runs.length;
+  return out;
+}
+
 async function main() {
   const executablePath = chromiumPath();
-  // The app needs valid settings, not a running stack: they point at this server.
-  const { url, server } = await startServer(outDir);
+  const load = loadavg()[0];
+  const appDir = join(work, 'app');
+  const emulator = await startAuthEmulator({
+    port: await freePort(),
+    workDir: join(work, 'auth-emulator'),
+  });
+  const stack = await startStack({
+    dataDir: join(work, 'stack-data'),
+    port: 0,
+    emulatorUrl: emulator.url,
+    appDir,
+  });
   try {
-    if (!(process.env.BENCH_REUSE_BUILD && existsSync(join(outDir, 'index.html')))) {
-      console.log(`building the app into ${outDir} ...`);
-      await buildApp({ outDir, settings: localBuildSettings({ stackUrl: url, emulatorUrl: url }) });
-    }
+    console.log('building the local build (npm start) ...');
+    await buildApp({
+      outDir: appDir,
+      settings: localBuildSettings({ stackUrl: stack.url, emulatorUrl: emulator.url }),
+    });
     const results = [];
     for (const gpu of gpuModes) {
       if (!gpuFlags[gpu]) throw new Error(`BENCH_GPU: unknown mode "${gpu}"`);
@@ -299,6 +293,8 @@ async function main() {
         headless: true,
         args: [
           '--autoplay-policy=no-user-gesture-required',
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
           '--disable-background-networking',
           '--disable-component-update',
           '--disable-sync',
@@ -308,8 +304,13 @@ async function main() {
       });
       try {
         for (const throttle of throttles) {
-          for (const result of await runConditions(browser, url, throttle, gpu)) {
-            results.push({ gpu, ...result });
+          const runs = [];
+          for (let run = 0; run < RUNS; run++) {
+            console.log(`  ${gpu} at ${throttle}x, run ${run + 1} of ${RUNS}`);
+            runs.push(await runConditions(browser, stack.url, throttle, gpu));
+          }
+          for (let i = 0; i < runs[0].length; i++) {
+            results.push({ gpu, ...medianOf(runs.map((conditions) => conditions[i])) });
           }
         }
       } finally {
@@ -317,28 +318,33 @@ async function main() {
       }
     }
     printTable(results);
-    mkdirSync(resultsDir, { recursive: true });
     const version = execFileSync(executablePath, ['--version'], {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'ignore'],
     }).trim();
-    writeFileSync(
-      join(resultsDir, 'lyric_view.json'),
-      JSON.stringify(
-        {
-          date: new Date().toISOString(),
-          chromium: version,
-          viewport: '390x844 @3x, touch',
-          lines: LINE_COUNT,
-          results,
-        },
-        null,
-        2,
-      ) + '\n',
-    );
-    console.log(`written to ${join(resultsDir, 'lyric_view.json')}`);
+    writeResult('lyric_view', {
+      date: new Date().toISOString(),
+      chromium: version,
+      loadAverage: Number(load.toFixed(1)),
+      viewport: '390x844 @3x, touch',
+      lines: LINE_COUNT,
+      runs: RUNS,
+      results,
+    });
+    const goals = [];
+    for (const r of results) {
+      const name = `${r.condition}, ${r.gpu}, ${r.throttle}x`;
+      goals.push({ goal: `${name}: long tasks = 0`, value: r.longTasks, max: 0 });
+      if (r.throttle === 4 && r.drawP95Ms !== null)
+        goals.push({ goal: `${name}: draw p95 <= 4 ms`, value: r.drawP95Ms, max: 4 });
+      if (r.gpu === 'swiftshader' || r.throttle === 1)
+        goals.push({ goal: `${name}: frame p95 <= 17 ms`, value: r.frameP95Ms, max: 17 });
+    }
+    checkGoals('lyric view', goals);
   } finally {
-    server.close();
+    await stack.close();
+    await emulator.close();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

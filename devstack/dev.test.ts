@@ -71,7 +71,7 @@ describe('control endpoints', () => {
     const [oldest] = (await search({ q: '', limit: 1, sort: ['date:asc'] })).hits;
     expect(oldest.prefix).toMatch(/^encore_/);
     expect((await fetch(oldest.imageUrl)).status).toBe(200);
-    for (const count of [0, 1.5, 'many', 1001]) {
+    for (const count of [0, 1.5, 'many', 10_001]) {
       const refused = await s.request('dev/scenario/many-songs', {
         method: 'POST',
         json: { count },

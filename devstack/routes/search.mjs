@@ -1,6 +1,6 @@
 import { MeiliError } from '../search/meili_error.mjs';
 import { search } from '../search/search.mjs';
-import { songDocument } from '../songs.mjs';
+import { SongIndex } from '../search/song_index.mjs';
 
 /** @typedef {import('../stack_context.mjs').StackContext} StackContext */
 
@@ -10,6 +10,7 @@ import { songDocument } from '../songs.mjs';
  * @param {StackContext} ctx
  */
 export function searchRoutes(server, ctx) {
+  const songs = new SongIndex(ctx.db, ctx.mediaUrl);
   server.setErrorHandler((error, request, reply) => {
     if (error instanceof MeiliError) return reply.code(error.statusCode).send(error.body());
     const e = /** @type {{ statusCode?: number, code?: string, message: string }} */ (error);
@@ -37,12 +38,6 @@ export function searchRoutes(server, ctx) {
     const { index } = /** @type {{ index: string }} */ (request.params);
     if (index !== 'Musics')
       throw new MeiliError(404, 'index_not_found', `Index \`${index}\` not found.`);
-    const rows = /** @type {import('../songs.mjs').SongRow[]} */ (
-      ctx.db.prepare('SELECT * FROM songs ORDER BY seq').all()
-    );
-    return search(
-      rows.map((row) => songDocument(row, ctx.mediaUrl)),
-      request.body ?? {},
-    );
+    return search(songs, request.body ?? {});
   });
 }

@@ -8,7 +8,6 @@ import { MeiliError } from './meili_error.mjs';
 /**
  * @typedef {{ type: 'cond', attribute: string, negate: boolean, value: string }
  *   | { type: 'and' | 'or', items: Filter[] } | { type: 'not', item: Filter }} Filter
- * @typedef {(doc: Record<string, unknown>) => boolean} Predicate
  */
 
 // Deeper nesting than any real filter, and far short of what would overflow the parser's stack.
@@ -129,13 +128,13 @@ export function parseFilterText(text) {
 }
 
 /**
- * Checks the request's "filter" and compiles it into a predicate over documents.
+ * Checks the request's "filter" and parses it into one tree.
  * @param {unknown} filter
  * @param {string[]} filterable
- * @returns {Predicate}
+ * @returns {Filter | null} null when it filters nothing out
  */
-export function compileFilter(filter, filterable) {
-  if (filter === undefined || filter === null) return () => true;
+export function parseFilter(filter, filterable) {
+  if (filter === undefined || filter === null) return null;
   /** @type {Filter | null} */
   let tree;
   if (typeof filter === 'string') {
@@ -158,9 +157,8 @@ export function compileFilter(filter, filterable) {
       `Invalid value type at \`.filter\`: expected a string or an array, but found ${typeof filter}.`,
     );
   }
-  if (!tree) return () => true;
-  checkAttributes(tree, filterable);
-  return predicateOf(tree);
+  if (tree) checkAttributes(tree, filterable);
+  return tree;
 }
 
 /**
@@ -180,36 +178,5 @@ function checkAttributes(tree, filterable) {
     checkAttributes(tree.item, filterable);
   } else {
     for (const item of tree.items) checkAttributes(item, filterable);
-  }
-}
-
-/**
- * @param {Filter} tree
- * @returns {Predicate}
- */
-function predicateOf(tree) {
-  switch (tree.type) {
-    case 'cond': {
-      const wanted = tree.value.toLowerCase();
-      const { attribute, negate } = tree;
-      return (doc) => {
-        const value = doc[attribute];
-        const values = Array.isArray(value) ? value : [value];
-        const hit = values.some((v) => String(v).toLowerCase() === wanted);
-        return negate ? !hit : hit;
-      };
-    }
-    case 'not': {
-      const inner = predicateOf(tree.item);
-      return (doc) => !inner(doc);
-    }
-    case 'and': {
-      const items = tree.items.map(predicateOf);
-      return (doc) => items.every((p) => p(doc));
-    }
-    case 'or': {
-      const items = tree.items.map(predicateOf);
-      return (doc) => items.some((p) => p(doc));
-    }
   }
 }

@@ -12,6 +12,7 @@ import { catalogue } from './catalogue.mjs';
 export const scenarioNames = ['fresh', 'user-with-data', 'song-just-added', 'many-songs'];
 const neighbourUid = 'demo-neighbour';
 const day = 86400_000;
+export const maxManySongs = 10_000;
 
 /**
  * Wipes every user, playlist, recording and device token, and the accounts of the Auth
@@ -224,16 +225,16 @@ function addFreshSong(ctx) {
 }
 
 /**
- * More songs, for paging and scrolling a long catalogue: `count` of them (default 84, so the
- * catalogue holds 120; at most 1000), dated before every seeded song, so a first page sorted
- * by date stays the same. A reset takes them away again. Answers the number of songs now.
+ * More songs, for paging and scrolling a long catalogue and for measuring search over a large
+ * one: `count` of them (default 84, so the catalogue holds 120; at most 10,000), dated before
+ * every seeded song, so a first page sorted by date stays the same. A reset takes them away again. Answers the number of songs now.
  * @param {StackContext} ctx
  * @param {unknown} body
  */
 function addManySongs(ctx, body) {
   const { count = 84 } = /** @type {{ count?: unknown }} */ (body ?? {});
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
-    throw badRequest('"count" must be a whole number from 1 to 1000');
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > maxManySongs) {
+    throw badRequest(`"count" must be a whole number from 1 to ${maxManySongs}`);
   }
   const { next, oldest } = /** @type {{ next: number, oldest: number }} */ (
     ctx.db.prepare('SELECT MAX(seq) + 1 AS next, MIN(date) AS oldest FROM songs').get()

@@ -4,7 +4,7 @@ import { API } from '../core/api/api';
 import { SingScreenArguments } from '../core/model/sing_screen_arguments';
 import { MusicListProvider } from '../core/provider/music_list_provider';
 import { HeadsetConnectionState } from '../platform/headset/headset';
-import { openHome, settle, song } from './catalogue_fixture';
+import { openHome, page, settle, song } from './catalogue_fixture';
 import { shownTags } from './music_list_view_item';
 
 beforeEach(() => {
@@ -101,6 +101,29 @@ describe('catalogue queries', () => {
       ['all', 'new', ['date:desc'], 40],
     ]);
     expect(screen.getAllByTestId('music-row')).toHaveLength(60);
+  });
+
+  it('an appended page draws its own rows only: the rows above are not drawn again', async () => {
+    // Each drawing of a row reads its song's tags once.
+    let reads = 0;
+    const first = page(0).map((music) => {
+      const tags = music.tag;
+      Object.defineProperty(music, 'tag', {
+        get: () => {
+          reads++;
+          return tags;
+        },
+      });
+      return music;
+    });
+    await openHome({ answer: (offset) => (offset === 0 ? first : page(offset)) });
+    expect(screen.getAllByTestId('music-row')).toHaveLength(20);
+    const drawn = reads;
+    expect(drawn).toBeGreaterThanOrEqual(20);
+    fireEvent.wheel(screen.getByTestId('music-list'));
+    await settle();
+    expect(screen.getAllByTestId('music-row')).toHaveLength(40);
+    expect(reads).toBe(drawn);
   });
 
   it('shows placeholders while loading, the empty state for an empty answer, and a failure with a retry', async () => {

@@ -7,6 +7,7 @@ import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, useRead } from '../core/app_context';
 import type { Navigator } from '../core/navigator/navigator';
 import { ConfigProvider } from '../core/provider/config_provider';
+import { useFetchAhead } from '../core/lazy_screens';
 import { NotificationProvider } from '../core/provider/notification_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
@@ -28,6 +29,7 @@ function Bell(): ReactNode {
   const { width: W } = useScreenSize();
   const notifications = useListen(NotificationProvider);
   const navigator = useNavigator();
+  useFetchAhead('home');
   const count = notifications.unreadNotifications;
   const onTap = () => {
     notifications.clearUnreadNotifications();

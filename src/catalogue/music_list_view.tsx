@@ -1,4 +1,4 @@
-import { useRef, type ReactNode, type UIEvent } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, type ReactNode, type UIEvent } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { LoadFailedView } from '../components/load_failed_view';
 import { useScreenSize } from '../components/screen_size';
@@ -25,8 +25,8 @@ export function NoMusicWidget(): ReactNode {
   );
 }
 
-/** The shimmering outline of a song row. */
-export function MusicListViewItemSmr(): ReactNode {
+/** The shimmering outline of a song row (memoised: it has no props). */
+export const MusicListViewItemSmr = memo(function MusicListViewItemSmr(): ReactNode {
   const { width: W } = useScreenSize();
   return (
     <div className="music-row-shimmer" data-testid="music-row-shimmer" aria-hidden>
@@ -42,7 +42,7 @@ export function MusicListViewItemSmr(): ReactNode {
       </div>
     </div>
   );
-}
+});
 
 /** Whether a scroll position is at the end of its list (within the rounding of device pixels). */
 export function isAtScrollEnd(element: {
@@ -78,19 +78,24 @@ export function MusicListView({
   onMaxScrollExtent,
   onRetry,
 }: MusicListViewProps): ReactNode {
-  const { isMusicListReady, loadFailed } = useListen(MusicListProvider);
+  const { isMusicListReady: ready, loadFailed } = useListen(MusicListProvider);
+  // An appended page is drawn in a render React may split and put off (the rows above are
+  // memoised, so it draws the new rows only), so a scroll's frames go on meanwhile; the songs
+  // and the placeholders change together, so the list never shrinks between them.
+  const latest = useMemo(() => ({ songs: musicList, ready }), [musicList, ready]);
+  const { songs, ready: isMusicListReady } = useDeferredValue(latest);
   const list = useRef<HTMLDivElement>(null);
   const touchReported = useRef(false);
   log(musicList.length);
   const failed = loadFailed && onRetry ? onRetry : null;
-  if (failed && musicList.length === 0) {
+  if (failed && songs.length === 0) {
     return (
       <div className="music-list-empty">
         <LoadFailedView onRetry={failed} />
       </div>
     );
   }
-  if (isMusicListReady && musicList.length === 0) {
+  if (isMusicListReady && songs.length === 0) {
     return (
       <div className="music-list-empty">
         <NoMusicWidget />
@@ -123,7 +128,7 @@ export function MusicListView({
       onTouchMove={onTouchMove}
       onWheel={onDrag}
     >
-      {musicList.map((music, i) => (
+      {songs.map((music, i) => (
         <div key={`${i}-${music.id}`} className="music-list-entry">
           <MusicListViewItem
             music={music}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { CachedNetworkImage } from '../components/cached_network_image';
 import { ThreeBounce } from '../components/circular_image';
@@ -142,8 +142,12 @@ export interface MusicListViewItemProps {
   onOptionsTap?: (() => void) | null;
 }
 
-/** The row of one song: cover, tag icons, title, artist, a playlist song's settings, SING. */
-export function MusicListViewItem({
+/**
+ * The row of one song: cover, tag icons, title, artist, a playlist song's settings, SING.
+ * Memoised: a page appended to a long list draws its own rows, not every row above it again
+ * (a song is a new instance whenever it changes, so the same props mean the same row).
+ */
+export const MusicListViewItem = memo(function MusicListViewItem({
   music,
   isPlaylistMusic,
   playlist,
@@ -239,4 +243,4 @@ export function MusicListViewItem({
       </div>
     </div>
   );
-}
+});

@@ -1,9 +1,14 @@
+import { lazy, useEffect, type ComponentType } from 'react';
+import type { TimerHandle } from '../platform/clock/clock';
 import { loadApi } from './api/load_api';
-import { lazy, type ComponentType } from 'react';
+import { useAppServices, type AppServices } from './app_context';
+import { agree, privacyPrefs, termsPrefs } from './constant/string';
+import { log } from './util/log';
 
 // The screens after the splash load on demand, so a first visit fetches only the shell and
-// the splash before it shows; the splash starts their loads once it is up (`preloadScreens`),
-// and its fixed wait hides them.
+// the splash before it shows. The splash then loads what the first screen a person can act
+// on needs (`loadFirstScreen`), and each such screen, once shown, fetches ahead what the
+// screens after it need (`fetchAhead`).
 
 function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null;
@@ -55,13 +60,124 @@ export const lazyScreens = {
   ),
 } as const;
 
-/** Code the first screens need at once: the backend client and the catalogue's search client. */
-const firstLibraries = [loadApi, () => import('meilisearch')];
+/** The search client's library, which the catalogue's first page waits for. */
+const loadSearchLibrary = () => import('meilisearch');
 
-/** Starts loading every screen the splash can lead to; safe to call more than once. */
+/** Every screen and the first screens' libraries at once (the tests draw screens at once). */
 export async function preloadScreens(): Promise<void> {
   await Promise.all([
     ...Object.values(lazyScreens).map(({ preload }) => preload()),
-    ...firstLibraries.map((load) => load()),
+    loadApi(),
+    loadSearchLibrary(),
   ]);
+}
+
+type Load = () => Promise<unknown>;
+
+/** What the home screen needs before its first page shows: its code, the clients and the cache. */
+const homeLoads = (
+  services: AppServices,
+): Record<'home' | 'api' | 'search' | 'fileCache', Load> => ({
+  home: lazyScreens.home.preload,
+  api: loadApi,
+  search: loadSearchLibrary,
+  fileCache: () => services.platform.fileCache.prepare(),
+});
+
+/**
+ * Loads what the first screen a person can act on needs, while the splash waits: the terms
+ * for a visitor who has not agreed to both; else the restored user, then the home screen
+ * (for a signed-in user) or sign-in. Nothing else: the rest is fetched ahead from there.
+ */
+export async function loadFirstScreen(services: AppServices): Promise<void> {
+  const { platform } = services;
+  const prefs = await platform.preferences.instance();
+  if (!(prefs.getString(termsPrefs) === agree && prefs.getString(privacyPrefs) === agree)) {
+    await lazyScreens.terms.preload();
+    return;
+  }
+  await platform.identity.ready();
+  if (platform.identity.currentUser()) {
+    await Promise.all(Object.values(homeLoads(services)).map((load) => load()));
+  } else {
+    await lazyScreens.login.preload();
+  }
+}
+
+export type ShownScreen = 'terms' | 'login' | 'home';
+
+/**
+ * What the screens after each shown screen need, smallest first (gzip sizes of a production
+ * build in brackets; bench/home_bench.mjs lists what is fetched ahead, in order), so the screens
+ * that cost least are ready soonest and a slow network spends its time last on the large ones.
+ */
+function aheadOf(screen: ShownScreen, services: AppServices): Load[] {
+  const { home, api, search, fileCache } = homeLoads(services);
+  switch (screen) {
+    // Sign-in, then the home screen (the backend client 4 KB, sign-in 4 KB, the search client
+    // 8 KB, the home screen about 24 KB with its shared chunks, the identity service 45 KB).
+    case 'terms':
+      return [
+        api,
+        lazyScreens.login.preload,
+        search,
+        home,
+        () => services.platform.identity.ready(),
+      ];
+    // The home screen and the download cache its covers come through (its worker and SQLite's
+    // WebAssembly, 490 KB, last).
+    case 'login':
+      return [api, search, home, fileCache];
+    // What the home screen leads to (the inbox and about 1 KB each, search 1 KB, the profile
+    // editor 5 KB, the player 8 KB, the sing screen 19 KB).
+    case 'home':
+      return [
+        lazyScreens.notification.preload,
+        lazyScreens.about.preload,
+        lazyScreens.search.preload,
+        lazyScreens.editProfile.preload,
+        lazyScreens.playlistDetails.preload,
+        lazyScreens.videoPlay.preload,
+        lazyScreens.sing.preload,
+      ];
+  }
+}
+
+/**
+ * Fetches what the screens after `screen` need, one after the other, while the person reads
+ * it; nothing when the user asked to save data (asked again before each fetch). A load that
+ * fails is left for the screen that needs it to try again.
+ */
+export async function fetchAhead(
+  screen: ShownScreen,
+  services: AppServices,
+  loads = aheadOf(screen, services),
+): Promise<void> {
+  for (const load of loads) {
+    if (services.platform.device.saveData()) return;
+    try {
+      await load();
+    } catch (error) {
+      log(`fetching ahead of ${screen} failed: `, String(error));
+    }
+  }
+}
+
+/** How long after a screen's first frame its fetching ahead starts: what it shows comes first. */
+export const fetchAheadDelayMs = 1000;
+
+/** Fetches ahead of `screen` (`fetchAhead`) once it has been on the screen a moment. */
+export function useFetchAhead(screen: ShownScreen): void {
+  const services = useAppServices();
+  useEffect(() => {
+    const { clock } = services.platform;
+    let timer: TimerHandle | null = null;
+    const frame = clock.requestAnimationFrame(() => {
+      timer = clock.setTimeout(() => void fetchAhead(screen, services), fetchAheadDelayMs);
+    });
+    return () => {
+      clock.cancelAnimationFrame(frame);
+      if (timer !== null) clock.clearTimeout(timer);
+    };
+  }, [screen, services]);
 }

@@ -5,7 +5,7 @@ import { FakeBackButton } from './back_button/fake_back_button';
 import { FakeCameraService } from './camera/fake_camera';
 import { FakeCastSender } from './cast/fake_cast_sender';
 import { FakeClock } from './clock/fake_clock';
-import type { OsName } from './device/device';
+import { FakeDeviceInfo, type OsName } from './device/device';
 import { FakeFirebaseCore, FakeMessaging } from './firebase/fake_firebase';
 import { FakeHttpClient } from './http/fake_http_client';
 import { FakeImagePicker } from './image_picker/fake_image_picker';
@@ -41,7 +41,7 @@ import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 export function createFakePlatform(options: { os?: OsName } = {}) {
   const files = new MemoryFileStore();
   const platform = {
-    device: { os: options.os ?? 'android' },
+    device: new FakeDeviceInfo(options.os ?? 'android'),
     firebase: new FakeFirebaseCore(),
     messaging: new FakeMessaging(),
     uploader: new FakeUploader<UploadWorkerServices>(),

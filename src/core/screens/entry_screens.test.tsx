@@ -119,19 +119,38 @@ describe('splash', () => {
     expect(h.pages()).toEqual(['/home']);
   });
 
-  it('gets the download cache ready once its pictures are drawn, before its wait ends', async () => {
-    const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree });
-    expect(h.platform.fileCache.prepared).toBe(0);
+  const drawPictures = async () => {
     for (const picture of screen.getByTestId('screen-SplashScreen').querySelectorAll('img'))
       fireEvent.load(picture);
     await settle();
+  };
+
+  it('gets the download cache ready for a signed-in user once its pictures are drawn, before its wait ends', async () => {
+    const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree }, (p) => {
+      p.identity.user = new FakeIdentityUser('u1');
+    });
+    expect(h.platform.fileCache.prepared).toBe(0);
+    await drawPictures();
     expect(h.platform.fileCache.prepared).toBe(1);
     expect(h.pages()).toEqual(['/']);
   });
 
+  it.each([
+    ['a new visitor', {}],
+    ['a signed-out user', { [termsPrefs]: agree, [privacyPrefs]: agree }],
+  ])(
+    'leaves the download cache alone for %s: the first screen is not the catalogue',
+    async (_, stored) => {
+      const h = start(stored);
+      await drawPictures();
+      await passTime(h, 3000);
+      expect(h.pages()).not.toEqual(['/']);
+      expect(h.platform.fileCache.prepared).toBe(0);
+    },
+  );
   it('tells a failed check and starts the app again at a tap instead of staying up for good', async () => {
     expectLogError('splash check failed:  the code did not load');
-    expectLogError('identity not ready:  the code did not load');
+    expectLogError('loading the first screen failed:  the code did not load');
     const h = start({ [termsPrefs]: agree, [privacyPrefs]: agree }, (p) => {
       p.identity.readyError = new Error('the code did not load');
     });
@@ -153,6 +172,34 @@ describe('terms', () => {
     await passTime(h, 3000);
     return h;
   };
+
+  /** A second on the screen after its first frame: its fetching ahead has run. */
+  const readFor = async (h: Harness) => {
+    act(() => h.platform.clock.frame());
+    await passTime(h, 1000);
+  };
+
+  it('fetches ahead while the terms and sign-in are read: sign-in readies the download cache', async () => {
+    const h = await openTerms();
+    await readFor(h);
+    expect(h.platform.fileCache.prepared).toBe(0);
+    await press('Agree');
+    await press('Agree');
+    expect(h.pages()).toEqual(['/login']);
+    expect(h.platform.fileCache.prepared).toBe(0);
+    await readFor(h);
+    expect(h.platform.fileCache.prepared).toBe(1);
+  });
+
+  it('fetches nothing ahead when the user asked to save data', async () => {
+    const h = await openTerms({ [termsPrefs]: agree, [privacyPrefs]: disagree }, (p) => {
+      p.device.savingData = true;
+    });
+    await press('Agree');
+    expect(h.pages()).toEqual(['/login']);
+    await readFor(h);
+    expect(h.platform.fileCache.prepared).toBe(0);
+  });
 
   it('Agree on both pages stores both, then the sign-in check opens sign-in; back cannot return', async () => {
     const h = await openTerms();

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { IdentityUser } from '../../platform/identity/identity';
 import { useNavigator, useRead, useToaster } from '../app_context';
 import { images } from '../constant/assets';
+import { useFetchAhead } from '../lazy_screens';
 import type { ToastStyle } from '../navigator/toaster';
 import { ConfigProvider } from '../provider/config_provider';
 import { NotificationProvider } from '../provider/notification_provider';
@@ -19,6 +20,7 @@ const loginFailedToast: ToastStyle = {
 };
 
 export function LogInScreen(): ReactNode {
+  useFetchAhead('login');
   const navigator = useNavigator();
   const toaster = useToaster();
   const userProvider = useRead(UserProvider);

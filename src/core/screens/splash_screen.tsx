@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useAppServices, type AppServices } from '../app_context';
 import { images } from '../constant/assets';
-import { preloadScreens } from '../lazy_screens';
+import { loadFirstScreen } from '../lazy_screens';
 import { agree, privacyPrefs, startFailedMessage, termsPrefs } from '../constant/string';
 import { ConfigProvider } from '../provider/config_provider';
 import { NotificationProvider } from '../provider/notification_provider';
@@ -51,19 +51,15 @@ export async function checkTermsAndPrivacy(services: AppServices): Promise<void>
 
 export function SplashScreen(): ReactNode {
   const services = useAppServices();
-  // Once the splash is drawn with its pictures, the screens after it load while it waits
-  // (or after a second, should a picture not come).
+  // Once the splash is drawn with its pictures, what the first screen after it needs loads
+  // while it waits (or after a second, should a picture not come).
   const [picturesIn, setPicturesIn] = useState(0);
   const pictureIn = () => setPicturesIn((count) => count + 1);
   useEffect(() => {
     if (picturesIn < 2) return;
-    preloadScreens().catch((error: unknown) => log('loading the screens failed: ', error));
-    // So is the restored user, which the splash check asks for first, and the download
-    // cache the catalogue's covers come through.
-    services.platform.identity
-      .ready()
-      .catch((error: unknown) => log('identity not ready: ', error));
-    void services.platform.fileCache.prepare();
+    loadFirstScreen(services).catch((error: unknown) =>
+      log('loading the first screen failed: ', error),
+    );
   }, [picturesIn, services]);
   // A check that fails (the identity service's code did not arrive) offers to start again
   // rather than leaving the splash up for good.

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import { useAppServices, useRead } from '../app_context';
 import { agree, disagree, privacyPrefs, termsPrefs } from '../constant/string';
+import { useFetchAhead } from '../lazy_screens';
 import { ConfigProvider } from '../provider/config_provider';
 import type { TermsArgument } from '../routes';
 import { log } from '../util/log';
@@ -13,6 +14,7 @@ import './entry_screens.css';
 export function TermsScreen({ agreements }: { agreements: TermsArgument }): ReactNode {
   const services = useAppServices();
   const config = useRead(ConfigProvider);
+  useFetchAhead('terms');
   const [showPrivacy, setShowPrivacyState] = useState(() => agreements.get(termsPrefs) === true);
   // Read at press time: a second press must see the page the first one turned to.
   const showPrivacyNow = useRef(showPrivacy);

@@ -8,4 +8,11 @@ export class CapacitorDeviceInfo implements DeviceInfo {
     const name = Capacitor.getPlatform();
     this.os = name === 'android' || name === 'ios' ? name : 'web';
   }
+
+  saveData(): boolean {
+    // The Network Information API, where the browser has it (Chromium); read at each ask, as
+    // the user may turn the data saver on or off while the app runs.
+    const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
+    return connection?.saveData === true;
+  }
 }

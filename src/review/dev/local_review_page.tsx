@@ -1,10 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { API } from '../../core/api/api';
+import { callApi } from '../../core/api/load_api';
 import { useNavigator, usePlatform, useRead } from '../../core/app_context';
 import { fixtureVoiceWav } from '../../core/dev/fixture_voice';
 import { PlayerScreenArguments } from '../../core/model/player_screen_arguments';
 import { ConfigProvider } from '../../core/provider/config_provider';
-import { UserProvider } from '../../core/provider/user_provider';
 import { VideoProvider } from '../../core/provider/video_provider';
 import type { LocalPageQuery } from '../../core/routes';
 
@@ -17,26 +16,29 @@ export const localReviewFiles = { voice: 'review-voice.wav', video: 'review-vide
  * through the download cache, and with `video=1` the first song with a Cast video, whose file
  * stands in for the camera take. It then opens "/home" with the review screen on top, as the
  * sing screen leaves the stack. With `saved=1` it opens the signed-in user's latest saved
- * recording instead, as the Me page does.
+ * recording instead, as the Me page does. For measuring: `voice=<URL>` downloads the voice
+ * from there instead, and `dry=1` mixes the take without echo and reverb at full volumes.
  */
 export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode {
   const platform = usePlatform();
   const navigator = useNavigator();
   const config = useRead(ConfigProvider);
   const [status, setStatus] = useState('Preparing a take...');
-  const userProvider = useRead(UserProvider);
   const videoProvider = useRead(VideoProvider);
   const withVideo = query?.get('video') === '1';
   const saved = query?.get('saved') === '1';
   const seconds = Number(query?.get('seconds') ?? '8') || 8;
+  const voiceUrl = query?.get('voice') ?? null;
+  const dry = query?.get('dry') === '1';
 
   useEffect(() => {
     let live = true;
     const openSaved = async () => {
       await platform.identity.ready();
-      const user = userProvider.user ?? platform.identity.currentUser();
-      if (!user) throw new Error("sign in first: a saved recording is one of the user's own");
-      await videoProvider.getMyVideos(config, await user.getIdToken());
+      if (!platform.identity.currentUser()) {
+        throw new Error("sign in first: a saved recording is one of the user's own");
+      }
+      await videoProvider.getMyVideos(config);
       // The instance of the list, as the Me page hands it over, so the sheet sees its changes.
       const video = videoProvider.myVideoList[0];
       if (!video) throw new Error('the user has no recording');
@@ -56,12 +58,17 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
       void navigator.pushNamed('/video_play', args);
     };
     const prepare = async () => {
-      const songs = (await API.searchMusic(config, '')) ?? [];
+      const songs = (await callApi((api) => api.searchMusic(config, ''))) ?? [];
       const song = withVideo ? songs.find((s) => s.castVideoURL) : songs[0];
       if (!song) throw new Error(withVideo ? 'no song with a video' : 'no song in the catalogue');
       const files = platform.files;
       const voicePath = `${files.tempDir}/${localReviewFiles.voice}`;
-      await files.write(voicePath, fixtureVoiceWav(seconds, 16000));
+      await files.write(
+        voicePath,
+        voiceUrl
+          ? await files.read(await platform.fileCache.getSingleFile(voiceUrl))
+          : fixtureVoiceWav(seconds, 16000),
+      );
       const musicPath = await platform.fileCache.getSingleFile(song.musicPath);
       let videoPath: string | null = null;
       if (withVideo && song.castVideoURL) {
@@ -79,7 +86,9 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
         null,
         0,
         seconds,
-        song.equalizer,
+        dry
+          ? song.equalizer.copyWith({ echo: 0, reverb: 0, vocalVolume: 100, musicVolume: 100 })
+          : song.equalizer,
       );
       void navigator.replaceAll('/home');
       void navigator.pushNamed('/video_play', args);
@@ -90,7 +99,7 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
     return () => {
       live = false;
     };
-  }, [config, navigator, platform, saved, seconds, userProvider, videoProvider, withVideo]);
+  }, [config, dry, navigator, platform, saved, seconds, videoProvider, voiceUrl, withVideo]);
 
   return (
     <div data-testid="local-review" style={{ color: '#fff', padding: 16 }}>
