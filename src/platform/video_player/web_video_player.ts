@@ -26,7 +26,9 @@ export class WebVideoPlayerController implements VideoPlayerController {
   ) {
     const video = document.createElement('video');
     video.playsInline = true;
-    video.preload = 'auto';
+    // A file of the file store is read at once when needed: loading it ahead would only hold a
+    // copy of the whole take's video in memory. A URL is fetched ahead so that it plays smoothly.
+    video.preload = source.kind === 'file' ? 'metadata' : 'auto';
     video.setAttribute('playsinline', '');
     video.style.width = '100%';
     video.style.height = 'auto';
