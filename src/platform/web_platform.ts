@@ -144,8 +144,9 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     preferences,
     notifications,
     inAppNotices,
-    // The Android shell has a hardware back button; elsewhere back is the browser's history.
-    backButton: device.os === 'android' ? new AndroidBackButton() : new WebBackButton(),
+    backButton: device.capabilities.hardwareBackButton
+      ? new AndroidBackButton()
+      : new WebBackButton(),
     http: new WebHttpClient(readFile),
     permissions: new WebPermissions(),
     imagePicker: new WebImagePicker(files),
