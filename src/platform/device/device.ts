@@ -27,6 +27,12 @@ export interface Capabilities {
   readonly trackingPrompt: boolean;
   /** A hardware back button; elsewhere back is the browser's history. */
   readonly hardwareBackButton: boolean;
+  /** The shell knows the app's name, version and build; a web page shows the build's own. */
+  readonly shellPackageInfo: boolean;
+  /** The app can send itself to the background (iOS offers apps no such way; nor can a page). */
+  readonly movesToBackground: boolean;
+  /** The app's page in the system settings can be opened (a page cannot open the browser's). */
+  readonly opensAppSettings: boolean;
 }
 
 /** The capabilities of each system the app runs on. */
@@ -40,6 +46,9 @@ export function capabilitiesOf(os: OsName): Capabilities {
     appleSignIn: ios ? 'sheet' : 'provider',
     trackingPrompt: ios,
     hardwareBackButton: android,
+    shellPackageInfo: ios || android,
+    movesToBackground: android,
+    opensAppSettings: ios,
   };
 }
 
