@@ -1,8 +1,7 @@
-import { API } from '../core/api/api';
+import { callApiAsUser } from '../core/api/load_api';
 import type { Navigator } from '../core/navigator/navigator';
 import type { Toaster, ToastStyle } from '../core/navigator/toaster';
 import type { ConfigProvider } from '../core/provider/config_provider';
-import type { UserProvider } from '../core/provider/user_provider';
 import { rememberUploadOwner } from '../core/upload_owner';
 import { log, logError } from '../core/util/log';
 import { colors } from '../core/theme';
@@ -28,7 +27,6 @@ export interface SaveTakeServices {
   navigator: Navigator;
   toaster: Toaster;
   identity: Identity;
-  userProvider: UserProvider;
   config: ConfigProvider;
   timers: ReviewTimers;
   /** The sign-in sheet: true after a sign-in. */
@@ -57,7 +55,7 @@ export async function saveTake(services: SaveTakeServices): Promise<boolean> {
 }
 
 async function handOverTake(services: SaveTakeServices): Promise<boolean> {
-  const { state, navigator, toaster, identity, userProvider, config } = services;
+  const { state, navigator, toaster, identity, config } = services;
   state.pauseForSave();
   // The user of an earlier run may still be on its way back.
   await identity.ready();
@@ -70,30 +68,32 @@ async function handOverTake(services: SaveTakeServices): Promise<boolean> {
   if (args.videoFilePath !== null) files.push(args.videoFilePath);
   const title = await services.askTitle();
   if (title === undefined) return false;
-  const user = userProvider.user ?? identity.currentUser();
-  if (!user || !args.music || !state.equalizer) {
+  const user = identity.currentUser();
+  const { music } = args;
+  const { equalizer } = state;
+  if (!user || !music || !equalizer) {
     log('take not saved: no user, song or settings');
     return false;
   }
-  let idToken: string;
-  try {
-    idToken = await user.getIdToken();
-  } catch (error) {
-    logError('take not saved: no ID token: ', String(error));
-    return false;
-  }
-  if (state.isClosed) return false;
-  const taskId = await API.uploadRecordedFiles(
-    config,
-    state.equalizer,
-    files,
-    idToken,
-    args.music,
-    state.mergeMusicDelayMs,
-    title,
-    args.duration ?? 0,
-    state.mergeVoiceOffsetMs,
-  );
+  let sent = false;
+  const taskId = await callApiAsUser(config, 'take not saved', (api, idToken) => {
+    // The screen may have closed while the token came: its files are no longer the take's.
+    if (state.isClosed) return Promise.resolve(null);
+    sent = true;
+    return api.uploadRecordedFiles(
+      config,
+      equalizer,
+      files,
+      idToken,
+      music,
+      state.mergeMusicDelayMs,
+      title,
+      args.duration ?? 0,
+      state.mergeVoiceOffsetMs,
+    );
+  });
+  // A token that could not be had or a closed screen: nothing was sent, and nothing is said.
+  if (!sent) return false;
   if (taskId === null) {
     toaster.show(saveFailedToast, saveToastStyle);
     return false;

@@ -9,7 +9,7 @@ import { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { Navigator } from '../../core/navigator/navigator';
 import { Toaster } from '../../core/navigator/toaster';
 import { ConfigProvider } from '../../core/provider/config_provider';
-import { UserProvider } from '../../core/provider/user_provider';
+import { PlaylistMusicProvider } from '../../core/provider/playlist_music_provider';
 import { buildRouteTable } from '../../core/routes';
 import { Privacy } from '../../core/model/enums';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
@@ -84,7 +84,7 @@ export interface SingKit {
   /** Moves the test clock on. */
   advance(ms: number): void;
   config: ConfigProvider;
-  userProvider: UserProvider;
+  playlistMusics: PlaylistMusicProvider;
 }
 
 /** Lets every pending promise chain run. */
@@ -109,7 +109,7 @@ export function makeSingState(
     platform,
     toaster,
   );
-  const userProvider = new UserProvider();
+  const playlistMusics = new PlaylistMusicProvider();
   const dialogs = new FakeSingDialogs();
   const music = options.music ?? song();
   const state = new SingScreenState(
@@ -123,7 +123,7 @@ export function makeSingState(
       navigator,
       toaster,
       configProvider: config,
-      userProvider,
+      playlistMusics,
       dialogs,
       ...(options.cast ? { cast: options.cast } : {}),
     },
@@ -142,6 +142,6 @@ export function makeSingState(
     songPlayer: songPlayer!,
     advance: (ms) => platform.clock.advance(ms),
     config,
-    userProvider,
+    playlistMusics,
   };
 }
