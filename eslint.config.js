@@ -129,6 +129,27 @@ export default tseslint.config(
     rules: { 'no-console': ['error'] },
   },
   {
+    // One road to the backend: the views ask the state objects, which send through the lazy
+    // `callApi`/`callApiAsUser` (`src/core/api/load_api.ts`); nothing else holds the client.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/api/**', 'src/**/*.test.{ts,tsx}', 'src/**/*_fixture.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/api'],
+              allowTypeImports: true,
+              message:
+                'Ask the state object that owns the data (src/core/provider/); it reaches the client through callApi/callApiAsUser.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },

@@ -183,21 +183,7 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
 export function HomePage(): ReactNode {
   const videos = useListen(VideoProvider);
   const config = useRead(ConfigProvider);
-  const { identity } = usePlatform();
-  const fetchFeed = useCallback(() => {
-    const user = identity.currentUser();
-    if (!user) {
-      videos.failHomeVideos();
-      return;
-    }
-    user
-      .getIdToken()
-      .then((idToken) => videos.getHomeVideos(config, idToken))
-      .catch((error: unknown) => {
-        logError('the feed could not be fetched: ', String(error));
-        videos.failHomeVideos();
-      });
-  }, [identity, videos, config]);
+  const fetchFeed = useCallback(() => void videos.getHomeVideos(config), [videos, config]);
   useEffect(fetchFeed, [fetchFeed]);
   if (videos.isHomeVideoListFailed) {
     return (

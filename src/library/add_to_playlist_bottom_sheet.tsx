@@ -7,7 +7,6 @@ import { LoadFailedView } from '../components/load_failed_view';
 import { useScreenSize } from '../components/screen_size';
 import { MusicListViewItemSmr } from '../catalogue';
 import { useAppServices, useListen } from '../core/app_context';
-import { API } from '../core/api/api';
 import type { Music } from '../core/model/music';
 import type { Playlist } from '../core/model/playlist';
 import type { Navigator } from '../core/navigator/navigator';
@@ -18,7 +17,7 @@ import { logError } from '../core/util/log';
 import { showCreatePlaylistDialog } from './create_edit_playlist_dialog';
 import { libraryImages } from './library_assets';
 import { PlaylistCover, PlaylistPrivacyCount } from './my_playlist';
-import { idTokenOf, runPlaylistAction } from './playlist_action';
+import { runPlaylistAction } from './playlist_action';
 import { SheetFrame, SheetHandle } from './sheet_frame';
 
 /** Opens the sheet for `music`, which carries the settings to store with it. */
@@ -30,21 +29,14 @@ export function showAddToPlaylistBottomSheet(navigator: Navigator, music: Music)
 export function AddToPlaylistBottomSheet({ music }: { music: Music }): ReactNode {
   const { width: W, height: H } = useScreenSize();
   const services = useAppServices();
-  const { navigator, platform } = services;
+  const { navigator } = services;
   const entry = useNavEntry();
   const provider = useListen(PlaylistProvider);
   const config = useListen(ConfigProvider);
   const [selectedPlaylistId, setSelectedPlaylistId] = useState<string | null>(null);
 
   // The playlists are fetched each time the sheet opens (once, despite a second mount).
-  const fetchPlaylists = useCallback(() => {
-    idTokenOf(platform.identity.currentUser())
-      .then((idToken) => provider.getPlaylist(config, idToken))
-      .catch((error: unknown) => {
-        logError('playlists not fetched: ', String(error));
-        provider.failFetch();
-      });
-  }, [platform, provider, config]);
+  const fetchPlaylists = useCallback(() => void provider.getPlaylist(config), [provider, config]);
   const fetched = useRef(false);
   useEffect(() => {
     if (fetched.current) return;
@@ -59,10 +51,9 @@ export function AddToPlaylistBottomSheet({ music }: { music: Music }): ReactNode
   const onSave = () => {
     const playlistId = selectedPlaylistId;
     if (playlistId === null) return;
-    runPlaylistAction(services, () => idTokenOf(platform.identity.currentUser()), {
+    runPlaylistAction(services, {
       progress: 'Adding to playlist...',
-      request: async (idToken) =>
-        (await API.addToPlaylist(config, idToken, playlistId, music)) === true,
+      request: () => provider.addMusic(config, playlistId, music),
       success: 'Successfully added!',
       failure: 'Failed to add!',
       pops: { success: 2, failure: 2 },

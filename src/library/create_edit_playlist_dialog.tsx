@@ -5,7 +5,6 @@ import { useCloseDialog } from '../components/dialogs/dialog_close';
 import { DialogHeader } from '../components/dialogs/dialog_header';
 import { useScreenSize } from '../components/screen_size';
 import { useAppServices, useRead } from '../core/app_context';
-import { API } from '../core/api/api';
 import { Privacy } from '../core/model/enums';
 import { textLimits, tooLongText } from '../core/model/text_limits';
 import { LengthLimitHint } from '../components/dialogs/text_editing_dialog';
@@ -15,7 +14,7 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
 import { logError } from '../core/util/log';
 import { libraryImages } from './library_assets';
-import { idTokenOf, runPlaylistAction } from './playlist_action';
+import { runPlaylistAction } from './playlist_action';
 
 type PrivacyLabel = 'Public' | 'Private';
 
@@ -86,32 +85,21 @@ export function CreateEditPlaylistDialog({
       services.toaster.show(tooLongText('A playlist name', textLimits.playlistName));
       return;
     }
+    const chosenPrivacy = selectedPrivacy === 'Private' ? Privacy.private : Privacy.public;
     await runPlaylistAction(
       services,
-      () => idTokenOf(services.platform.identity.currentUser()),
       isEdit && playlist
         ? {
             progress: 'Editing playlist...',
-            request: async (idToken) => {
-              const changed = playlist.copyWith({
-                title: name,
-                privacy: selectedPrivacy === 'Private' ? Privacy.private : Privacy.public,
-              });
-              const edited = await API.editPlaylist(config, idToken, changed);
-              if (edited) playlists.replacePlaylist(edited);
-              return edited !== null;
-            },
+            request: () =>
+              playlists.edit(config, playlist.copyWith({ title: name, privacy: chosenPrivacy })),
             success: 'Successfully edited!',
             failure: 'Failed to edit!',
             pops: { success: 3, failure: 1 },
           }
         : {
             progress: 'Creating playlist...',
-            request: async (idToken) => {
-              const created = await API.createPlaylist(config, idToken, name, selectedPrivacy);
-              if (created) playlists.addPlaylist(created);
-              return created !== null;
-            },
+            request: () => playlists.create(config, name, chosenPrivacy),
             success: 'Successfully Created!',
             failure: 'Failed to Create!',
             pops: { success: 2, failure: 1 },

@@ -10,7 +10,6 @@ import { AssetIcon, icons } from '../components/asset_icon';
 import { showRadioButtonDialog } from '../components/dialogs/radio_button_dialog';
 import { showTextEditingDialog } from '../components/dialogs/text_editing_dialog';
 import { useAppServices, useListen } from '../core/app_context';
-import { API } from '../core/api/api';
 import { Profile } from '../core/model/profile';
 import { textLimits, tooLongText } from '../core/model/text_limits';
 import { useNavEntry } from '../core/navigator/navigator_view';
@@ -19,7 +18,6 @@ import { UserProvider } from '../core/provider/user_provider';
 import { colors } from '../core/theme';
 import { logError } from '../core/util/log';
 import { showDatePicker } from './date_picker_dialog';
-import { idTokenOf } from './playlist_action';
 import { defaultPhoto, photoOf, ProfilePhoto, type PhotoSource } from './profile_photo';
 import { showProfileBottomSheet } from './profile_bottom_sheet';
 
@@ -161,7 +159,6 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
     }
     saving.current = true;
     try {
-      const idToken = await idTokenOf(userProvider.user);
       const photoURL = values.photoRemoved ? null : (userProvider.profile?.photoURL ?? null);
       const edited = new Profile(
         values.displayName,
@@ -171,9 +168,7 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
         values.gender,
         values.birthday === null ? null : values.birthday.getTime(),
       );
-      const saved = await API.updateProfile(config, idToken, edited, values.pickedImagePath);
-      if (saved !== true) return;
-      void userProvider.getUserProfile(config);
+      if (!(await userProvider.saveProfile(config, edited, values.pickedImagePath))) return;
       navigator.popEntry(entry.id);
     } finally {
       saving.current = false;

@@ -11,6 +11,7 @@ import { UserProvider } from '../core/provider/user_provider';
 import { showAddToPlaylistBottomSheet } from './add_to_playlist_bottom_sheet';
 import { cardGradients } from './my_playlist';
 import { FakeClock } from '../platform/clock/fake_clock';
+import type { FakePlatform } from '../platform/fake_platform';
 import { ImageUnreadableError } from '../platform/image_picker/image_picker';
 import { captureLog, expectLogError } from '../test/capture_log';
 import { unreadablePhotoToast } from './profile_bottom_sheet';
@@ -36,12 +37,14 @@ const openNow = () =>
 const photoKind = () => screen.getAllByTestId('profile-photo').at(-1)?.getAttribute('data-photo');
 
 /** The app on the Me tab with two playlists, no recordings and the profile unknown. */
-async function openMe(): Promise<void> {
-  ({ services } = await openHome());
+async function openMe(): Promise<{ platform: FakePlatform }> {
+  const opened = await openHome();
+  services = opened.services;
   vi.spyOn(API, 'getPlaylist').mockResolvedValue([favourites(), practice()]);
   vi.spyOn(API, 'getMyVideos').mockResolvedValue([]);
   vi.spyOn(API, 'getPlaylistMusic').mockResolvedValue([tuned, song('pm-8')]);
   await press('ME');
+  return { platform: opened.platform };
 }
 
 async function press(name: string, within_: HTMLElement = document.body): Promise<void> {
@@ -134,7 +137,7 @@ describe('playlist flows: pops and toasts', () => {
           expect.anything(),
           'id-token-of-singer',
           '  Road trip ',
-          'Private',
+          'private',
         );
         expect(cardTitles()).toEqual(['  Road trip ', 'Favourites', 'Practice']);
       },
@@ -282,16 +285,27 @@ describe('playlist flows: pops and toasts', () => {
     },
   );
 
-  it('a missing sign-in fails the request with its toast instead of leaving the progress up', async () => {
-    expectLogError('Deleting playlist... failed:  Error: nobody is signed in');
-    await openMe();
-    act(() => {
-      services.registry.get(UserProvider).user = null;
-    });
-    await deletePlaylist();
-    expect(lastToast()).toBe('Failed to delete!');
-    expect(kinds()).toEqual(['/home']);
-  });
+  it.each([
+    ['a missing sign-in', null],
+    ['a refused token', new Error('token refused')],
+  ])(
+    '%s fails the request with its toast instead of leaving the progress up',
+    async (_name, refusal) => {
+      if (refusal) expectLogError('deletePlaylist: no ID token:  Error: token refused');
+      const { platform } = await openMe();
+      const deletions = vi.spyOn(API, 'deletePlaylist');
+      const user = platform.identity.user!;
+      platform.identity.user = null;
+      if (refusal) {
+        platform.identity.user = user;
+        vi.spyOn(user, 'getIdToken').mockRejectedValue(refusal);
+      }
+      await deletePlaylist();
+      expect(lastToast()).toBe('Failed to delete!');
+      expect(kinds()).toEqual(['/home']);
+      expect(deletions).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('playlists', () => {

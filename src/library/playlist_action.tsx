@@ -6,7 +6,6 @@ import type { Navigator } from '../core/navigator/navigator';
 import type { Toaster } from '../core/navigator/toaster';
 import { showProgressDialogue } from '../core/util/progress_util';
 import { logError } from '../core/util/log';
-import type { IdentityUser } from '../platform/identity/identity';
 
 export interface ActionServices {
   navigator: Navigator;
@@ -16,34 +15,28 @@ export interface ActionServices {
 export interface PlaylistActionSteps {
   /** The progress dialog's message. */
   progress: string;
-  /** The request with a fresh ID token; true when it succeeded (and the local update is made). */
-  request: (idToken: string) => Promise<boolean>;
+  /** The state object's change; true when it succeeded (and the local update is made). */
+  request: () => Promise<boolean>;
   success: string;
   failure: string;
   /** How many entries to pop after each outcome, the progress dialog included. */
   pops: { success: number; failure: number };
 }
 
-/** An ID token of `user`; a missing user fails like a refused token. */
-export function idTokenOf(user: IdentityUser | null): Promise<string> {
-  return user ? user.getIdToken() : Promise.reject(new Error('nobody is signed in'));
-}
-
 /**
- * The road every playlist change takes: the modal progress dialog, a fresh ID token, the
- * request, the toast of its outcome and the pops that close what led to it. A token that
- * cannot be had counts as a failed request, so the progress dialog never stays up.
- * Answers whether the request succeeded.
+ * What the view does around every playlist change: the modal progress dialog, the state
+ * object's request (which asks for the ID token and makes the local update), the toast of its
+ * outcome and the pops that close what led to it. A request that throws counts as failed, so
+ * the progress dialog never stays up. Answers whether the request succeeded.
  */
 export async function runPlaylistAction(
   { navigator, toaster }: ActionServices,
-  idToken: () => Promise<string>,
   steps: PlaylistActionSteps,
 ): Promise<boolean> {
   showProgressDialogue(navigator, { message: steps.progress });
   let succeeded = false;
   try {
-    succeeded = await steps.request(await idToken());
+    succeeded = await steps.request();
   } catch (error) {
     logError(`${steps.progress} failed: `, String(error));
   }
@@ -61,12 +54,11 @@ export function confirmDeleteFromSheet(
   services: ActionServices,
   H: number,
   body: ReactNode,
-  idToken: () => Promise<string>,
   steps: PlaylistActionSteps,
 ): void {
   services.navigator.pop();
   void showDeleteConfirmation(services.navigator, H, body, () => {
-    runPlaylistAction(services, idToken, steps).catch((error: unknown) =>
+    runPlaylistAction(services, steps).catch((error: unknown) =>
       logError(`${steps.progress} failed: `, String(error)),
     );
   });

@@ -2,17 +2,15 @@ import type { ReactNode } from 'react';
 import { TitledImageButton } from '../components/titled_image_button';
 import { useScreenSize } from '../components/screen_size';
 import { useAppServices, useRead } from '../core/app_context';
-import { API } from '../core/api/api';
 import { Privacy } from '../core/model/enums';
 import type { Playlist } from '../core/model/playlist';
 import type { Navigator } from '../core/navigator/navigator';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { UserProvider } from '../core/provider/user_provider';
 import { textTheme } from '../core/theme';
 import { showEditPlaylistDialog } from './create_edit_playlist_dialog';
 import { goldPrivacyIcon, libraryImages } from './library_assets';
-import { confirmDeleteFromSheet, idTokenOf } from './playlist_action';
+import { confirmDeleteFromSheet } from './playlist_action';
 import { SheetFrame, SheetHeading } from './sheet_frame';
 
 /** The options of one playlist: its title and privacy, Edit and Delete. */
@@ -28,7 +26,6 @@ export function PlaylistBottomSheet({ playlist }: { playlist: Playlist }): React
   const { height: H } = useScreenSize();
   const services = useAppServices();
   const { navigator } = services;
-  const userProvider = useRead(UserProvider);
   const config = useRead(ConfigProvider);
   const playlists = useRead(PlaylistProvider);
   const isPrivate = playlist.privacy === Privacy.private;
@@ -42,14 +39,9 @@ export function PlaylistBottomSheet({ playlist }: { playlist: Playlist }): React
         <b className="library-gold">{playlist.title}</b>
         {` with ${playlist.songCount} songs will be permanently deleted from your playlists.`}
       </span>,
-      () => idTokenOf(userProvider.user),
       {
         progress: 'Deleting playlist...',
-        request: async (idToken) => {
-          const deleted = await API.deletePlaylist(config, idToken, playlist.id);
-          if (deleted === true) playlists.removePlaylist(playlist);
-          return deleted === true;
-        },
+        request: () => playlists.delete(config, playlist),
         success: 'Successfully deleted!',
         failure: 'Failed to delete!',
         pops: { success: 2, failure: 2 },

@@ -5,16 +5,14 @@ import { InkWell } from '../components/ink_well';
 import { LoadFailedView } from '../components/load_failed_view';
 import { useScreenSize } from '../components/screen_size';
 import { MusicListViewItem, MusicListViewItemSmr, NoMusicWidget } from '../catalogue';
-import { useListen, useNavigator, usePlatform, useRead } from '../core/app_context';
+import { useListen, useNavigator, useRead } from '../core/app_context';
 import { Privacy } from '../core/model/enums';
 import type { Playlist } from '../core/model/playlist';
 import { useNavEntry } from '../core/navigator/navigator_view';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistMusicProvider } from '../core/provider/playlist_music_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { logError } from '../core/util/log';
 import { goldPrivacyIcon } from './library_assets';
-import { idTokenOf } from './playlist_action';
 import { showPlaylistBottomSheet } from './playlist_bottom_sheet';
 import { showPlaylistMusicBottomSheet } from './playlist_music_bottom_sheet';
 import { BackChevron } from '../components/back_chevron';
@@ -82,17 +80,12 @@ export function PlaylistMusicListView({ playlist }: { playlist: Playlist }): Rea
   const { height: H } = useScreenSize();
   const musics = useListen(PlaylistMusicProvider);
   const config = useRead(ConfigProvider);
-  const platform = usePlatform();
   const navigator = useNavigator();
   // Once per list (a ref survives the development build's second mount).
-  const fetchMusics = useCallback(() => {
-    idTokenOf(platform.identity.currentUser())
-      .then((idToken) => musics.getMusics(config, idToken, playlist.id))
-      .catch((error: unknown) => {
-        logError('playlist songs not fetched: ', String(error));
-        musics.failFetch();
-      });
-  }, [platform, musics, config, playlist.id]);
+  const fetchMusics = useCallback(
+    () => void musics.getMusics(config, playlist.id),
+    [musics, config, playlist.id],
+  );
   const fetched = useRef(false);
   useEffect(() => {
     if (fetched.current) return;

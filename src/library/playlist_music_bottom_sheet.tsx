@@ -2,17 +2,15 @@ import type { ReactNode } from 'react';
 import { TitledImageButton } from '../components/titled_image_button';
 import { useScreenSize } from '../components/screen_size';
 import { useAppServices, useRead } from '../core/app_context';
-import { API } from '../core/api/api';
 import type { Music } from '../core/model/music';
 import type { Playlist } from '../core/model/playlist';
 import type { Navigator } from '../core/navigator/navigator';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistMusicProvider } from '../core/provider/playlist_music_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { UserProvider } from '../core/provider/user_provider';
 import { textTheme } from '../core/theme';
 import { libraryImages } from './library_assets';
-import { confirmDeleteFromSheet, idTokenOf } from './playlist_action';
+import { confirmDeleteFromSheet } from './playlist_action';
 import { SheetFrame, SheetHeading } from './sheet_frame';
 
 export function showPlaylistMusicBottomSheet(
@@ -35,7 +33,6 @@ export function PlaylistMusicBottomSheet({
 }): ReactNode {
   const { height: H } = useScreenSize();
   const services = useAppServices();
-  const userProvider = useRead(UserProvider);
   const config = useRead(ConfigProvider);
   const playlists = useRead(PlaylistProvider);
   const musics = useRead(PlaylistMusicProvider);
@@ -49,16 +46,9 @@ export function PlaylistMusicBottomSheet({
         <b className="library-gold">{music.title}</b>
         {' ?'}
       </span>,
-      () => idTokenOf(userProvider.user),
       {
         progress: 'Deleting music...',
-        request: async (idToken) => {
-          const removed = await API.deletePlaylistMusic(config, idToken, playlist.id, music.id);
-          if (removed !== true) return false;
-          musics.removeMusic(music);
-          playlists.replacePlaylist(playlist.copyWith({ songCount: playlist.songCount - 1 }));
-          return true;
-        },
+        request: () => musics.remove(config, playlist, music, playlists),
         success: 'Successfully deleted!',
         failure: 'Failed to  delete!',
         pops: { success: 2, failure: 2 },

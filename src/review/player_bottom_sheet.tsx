@@ -6,14 +6,12 @@ import {
   TitledImageButton,
   useScreenSize,
 } from '../components';
-import { API } from '../core/api/api';
-import { useListen, useNavigator, useRead } from '../core/app_context';
-import { Privacy } from '../core/model/enums';
+import { useAppServices, useListen, useRead } from '../core/app_context';
+import { Privacy, privacyWord } from '../core/model/enums';
 import type { MyVideo } from '../core/model/my_video';
 import type { Navigator } from '../core/navigator/navigator';
 import { useNavEntry } from '../core/navigator/navigator_view';
 import { ConfigProvider } from '../core/provider/config_provider';
-import { UserProvider } from '../core/provider/user_provider';
 import { VideoProvider } from '../core/provider/video_provider';
 import { colors, textTheme } from '../core/theme';
 import { logError } from '../core/util/log';
@@ -35,11 +33,6 @@ export function showPlayerBottomSheet(
   ));
 }
 
-/** The word a privacy goes by in the dialog, lower-cased for comparing. */
-function privacyWord(privacy: Privacy): string {
-  return privacy === Privacy.private ? 'private' : 'public';
-}
-
 export function PlayerBottomSheet({
   myVideo,
   popOnDelete,
@@ -48,9 +41,8 @@ export function PlayerBottomSheet({
   popOnDelete: boolean;
 }): ReactNode {
   const { width: W, height: H } = useScreenSize();
-  const navigator = useNavigator();
+  const { navigator, toaster } = useAppServices();
   const entry = useNavEntry();
-  const userProvider = useRead(UserProvider);
   const config = useRead(ConfigProvider);
   const videoProvider = useListen(VideoProvider);
   const share = useDownloadAndShare();
@@ -58,12 +50,6 @@ export function PlayerBottomSheet({
   // in the list keeps the copy the sheet has.
   const video = videoProvider.myVideoList.find((v) => v.id === myVideo.id) ?? myVideo;
   const isPrivate = video.privacy === Privacy.private;
-
-  const idToken = async (): Promise<string | null> => {
-    const user = userProvider.user ?? config.platform.identity.currentUser();
-    if (!user) return null;
-    return user.getIdToken();
-  };
 
   const onPrivacy = async () => {
     const result = await showRadioButtonDialog(navigator, {
@@ -74,11 +60,10 @@ export function PlayerBottomSheet({
     if (result === undefined) return;
     if (result.toLowerCase() === privacyWord(video.privacy)) return;
     const privacy = result.toLowerCase() === 'public' ? Privacy.public : Privacy.private;
-    const token = await idToken();
-    if (token === null) return;
     // Shown once the server has it: a failed change keeps the old privacy (and says so).
-    const changed = await API.updateVideoPrivacy(config, token, privacy, video.id, videoProvider);
-    if (changed) videoProvider.updateVideoPrivacy(video, privacy);
+    if (!(await videoProvider.setPrivacy(config, video, privacy))) {
+      toaster.show('Failed to update privacy!');
+    }
   };
 
   const onDelete = async () => {
@@ -108,11 +93,9 @@ export function PlayerBottomSheet({
       ],
     });
     if (confirmed !== true) return;
-    const token = await idToken();
-    if (token === null) return;
-    void API.deleteMyVideo(config, token, video.id, videoProvider);
-    videoProvider.removeVideo(video);
+    const deleted = videoProvider.deleteVideo(config, video);
     if (popOnDelete) navigator.pop();
+    if (!(await deleted)) toaster.show('Failed to delete video!');
   };
 
   const failed = (what: string) => (error: unknown) => logError(`${what} failed: `, String(error));

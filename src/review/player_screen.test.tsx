@@ -345,4 +345,26 @@ describe('the review screen of a saved recording', () => {
     ]);
     expect(h.route()).toBe('/home');
   });
+
+  it('a delete the server refuses says so, and the recording comes back in the list', async () => {
+    const h = await open(savedRecording, (p) => {
+      p.identity.user = new FakeIdentityUser('singer');
+    });
+    const videos = h.services.registry.get(VideoProvider);
+    act(() => {
+      videos.myVideoList = [video];
+    });
+    h.platform.http.once('DELETE', 'http://api/deleteRecordings', { status: 500, body: '' });
+    h.platform.http.once('GET', 'http://api/myUploads', {
+      status: 200,
+      body: JSON.stringify({ data: [{ id: 'rec-1', title: 'My take', status: 'public' }] }),
+    });
+    await press(h, 'Recording options');
+    fireEvent.click(screen.getByTestId('player-sheet-delete'));
+    await advance(h);
+    await press(h, 'DELETE');
+    await advance(h);
+    expect(screen.getByText('Failed to delete video!')).toBeTruthy();
+    expect(videos.myVideoList.map((v) => v.id)).toEqual(['rec-1']);
+  });
 });

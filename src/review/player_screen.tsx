@@ -13,7 +13,6 @@ import type { PlayerScreenArguments } from '../core/model/player_screen_argument
 import { textLimits } from '../core/model/text_limits';
 import { useNotifier } from '../core/navigator/navigator_view';
 import { ConfigProvider } from '../core/provider/config_provider';
-import { UserProvider } from '../core/provider/user_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
 import { colors } from '../core/theme';
 import { log, logError } from '../core/util/log';
@@ -81,7 +80,6 @@ function PlayerScreenView({
   const platform = usePlatform();
   const navigator = useNavigator();
   const toaster = useToaster();
-  const userProvider = useListen(UserProvider);
   const config = useListen(ConfigProvider);
   const { width: W, height: H } = useScreenSize();
   const keyboard = useKeyboardInset();
@@ -139,7 +137,6 @@ function PlayerScreenView({
       navigator,
       toaster,
       identity: platform.identity,
-      userProvider,
       config,
       timers,
       signIn: () => showLoginSheet(navigator),

@@ -1,9 +1,8 @@
-import { API } from '../core/api/api';
+import { callApiAsUser } from '../core/api/load_api';
 import type { Navigator } from '../core/navigator/navigator';
 import { routeNames } from '../core/route_names';
 import type { Toaster, ToastStyle } from '../core/navigator/toaster';
 import type { ConfigProvider } from '../core/provider/config_provider';
-import type { UserProvider } from '../core/provider/user_provider';
 import { rememberUploadOwner } from '../core/upload_owner';
 import { log, logError } from '../core/util/log';
 import { colors } from '../core/theme';
@@ -29,7 +28,6 @@ export interface SaveTakeServices {
   navigator: Navigator;
   toaster: Toaster;
   identity: Identity;
-  userProvider: UserProvider;
   config: ConfigProvider;
   timers: ReviewTimers;
   /** The sign-in sheet: true after a sign-in. */
@@ -58,7 +56,7 @@ export async function saveTake(services: SaveTakeServices): Promise<boolean> {
 }
 
 async function handOverTake(services: SaveTakeServices): Promise<boolean> {
-  const { state, navigator, toaster, identity, userProvider, config } = services;
+  const { state, navigator, toaster, identity, config } = services;
   const args = state.args;
   // Only a fresh take offers Save: a saved recording is on the server already.
   if (!args.isLocal) return false;
@@ -73,30 +71,32 @@ async function handOverTake(services: SaveTakeServices): Promise<boolean> {
   if (args.videoFilePath !== null) files.push(args.videoFilePath);
   const title = await services.askTitle();
   if (title === undefined) return false;
-  const user = userProvider.user ?? identity.currentUser();
-  if (!user || !state.equalizer) {
+  const user = identity.currentUser();
+  const { music } = args;
+  const { equalizer } = state;
+  if (!user || !equalizer) {
     log('take not saved: no user or settings');
     return false;
   }
-  let idToken: string;
-  try {
-    idToken = await user.getIdToken();
-  } catch (error) {
-    logError('take not saved: no ID token: ', String(error));
-    return false;
-  }
-  if (state.isClosed) return false;
-  const taskId = await API.uploadRecordedFiles(
-    config,
-    state.equalizer,
-    files,
-    idToken,
-    args.music,
-    state.mergeMusicDelayMs,
-    title,
-    args.duration,
-    state.mergeVoiceOffsetMs,
-  );
+  let sent = false;
+  const taskId = await callApiAsUser(config, 'take not saved', (api, idToken) => {
+    // The screen may have closed while the token came: its files are no longer the take's.
+    if (state.isClosed) return Promise.resolve(null);
+    sent = true;
+    return api.uploadRecordedFiles(
+      config,
+      equalizer,
+      files,
+      idToken,
+      music,
+      state.mergeMusicDelayMs,
+      title,
+      args.duration,
+      state.mergeVoiceOffsetMs,
+    );
+  });
+  // A token that could not be had or a closed screen: nothing was sent, and nothing is said.
+  if (!sent) return false;
   if (taskId === null) {
     toaster.show(saveFailedToast, saveToastStyle);
     return false;

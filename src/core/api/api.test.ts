@@ -7,7 +7,6 @@ import { Equalizer, Music, MyVideo, Playlist, Profile } from '../model';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { Toaster } from '../navigator/toaster';
 import { ConfigProvider } from '../provider/config_provider';
-import { VideoProvider } from '../provider/video_provider';
 import { API } from './api';
 import { allowLogError, captureLog, expectLogError } from '../../test/capture_log';
 
@@ -77,7 +76,7 @@ const cases: Case[] = [
   ['getPlaylist', () => API.getPlaylist(config, TOKEN), 'GET', A + 'playlist', 'idToken', null],
   [
     'createPlaylist',
-    () => API.createPlaylist(config, TOKEN, 'Road "trip"', 'Private'),
+    () => API.createPlaylist(config, TOKEN, 'Road "trip"', 'private'),
     'POST',
     P + 'playlist',
     'idtoken',
@@ -159,7 +158,7 @@ const cases: Case[] = [
   ],
   [
     'updateVideoPrivacy',
-    () => API.updateVideoPrivacy(config, TOKEN, 'private', 'v1', new VideoProvider()),
+    () => API.updateVideoPrivacy(config, TOKEN, 'private', 'v1'),
     'POST',
     P + 'changeTrackStatus',
     'idToken',
@@ -167,7 +166,7 @@ const cases: Case[] = [
   ],
   [
     'deleteMyVideo',
-    () => API.deleteMyVideo(config, TOKEN, 'v1', new VideoProvider()),
+    () => API.deleteMyVideo(config, TOKEN, 'v1'),
     'DELETE',
     A + 'deleteRecordings',
     'idtoken',
@@ -248,7 +247,7 @@ describe('answers', () => {
       .on('GET', A + 'user/profile', ok({ displayName: 'Ann', bio: '', gender: '', lang: 'en' }))
       .on('GET', A + 'myUploads', ok([{ id: 'v1', status: 'private', date: NOW }]));
     expect((await API.getPlaylist(config, TOKEN))?.map((p) => p.id)).toEqual(['p1']);
-    expect((await API.createPlaylist(config, TOKEN, 'Mine', 'Public'))?.id).toBe('p1');
+    expect((await API.createPlaylist(config, TOKEN, 'Mine', 'public'))?.id).toBe('p1');
     expect((await API.getPlaylistMusic(config, TOKEN, 'p1'))?.[0]?.equalizer.echo).toBe(35);
     expect((await API.getProfile(config, TOKEN))?.displayName).toBe('Ann');
     expect((await API.getMyVideos(config, TOKEN))?.[0]?.privacy).toBe('private');
@@ -266,7 +265,7 @@ describe('answers', () => {
     ['getPlaylist', () => API.getPlaylist(config, TOKEN), 'GET', A + 'playlist', null],
     [
       'createPlaylist',
-      () => API.createPlaylist(config, TOKEN, 't', 'Public'),
+      () => API.createPlaylist(config, TOKEN, 't', 'public'),
       'POST',
       P + 'playlist',
       null,
@@ -349,7 +348,7 @@ describe('answers', () => {
     platform.http.once('GET', A + 'myUploads', jsonResponse({}));
     expect(await API.getMyVideos(config, TOKEN)).toEqual([]);
     platform.http.once('POST', P + 'playlist', jsonResponse({ data: { id: 3 } }));
-    expect(await API.createPlaylist(config, TOKEN, 't', 'Public')).toBeNull();
+    expect(await API.createPlaylist(config, TOKEN, 't', 'public')).toBeNull();
   });
 
   it('a transport failure is logged and answers null', async () => {
@@ -364,39 +363,28 @@ describe('privacy change and deletion', () => {
   it.each([
     [
       'updateVideoPrivacy',
-      (v: VideoProvider) => API.updateVideoPrivacy(config, TOKEN, 'public', 'v1', v),
+      () => API.updateVideoPrivacy(config, TOKEN, 'public', 'v1'),
       'POST',
       P + 'changeTrackStatus',
-      'Failed to update privacy!',
-      // Offline, the privacy change fails as plainly; the list has not changed, so no reload.
-      2,
     ],
     [
       'deleteMyVideo',
-      (v: VideoProvider) => API.deleteMyVideo(config, TOKEN, 'v1', v),
+      () => API.deleteMyVideo(config, TOKEN, 'v1'),
       'DELETE',
       A + 'deleteRecordings',
-      'Failed to delete video!',
-      1,
     ],
   ])(
-    '%s: 200 succeeds whatever the body; another status toasts once and reloads once',
-    async (name, call, method, url, toast, toastsOffline) => {
+    '%s: 200 succeeds whatever the body, another status is a refusal, offline is null',
+    async (name, call, method, url) => {
       expectLogError(`${name} failed: Error: offline`);
-      const videos = new VideoProvider();
-      const reload = vi.spyOn(videos, 'getMyVideos').mockResolvedValue();
       platform.http.once(method as 'POST', url, { status: 200, body: 'not json' });
-      expect(await call(videos)).toBe(true);
-      expect(toaster.toasts).toHaveLength(0);
+      expect(await call()).toBe(true);
       platform.http.once(method as 'POST', url, { status: 500, body: '' });
-      expect(await call(videos)).toBeNull();
-      expect(toaster.toasts.map((t) => t.text)).toEqual([toast]);
-      expect(reload).toHaveBeenCalledTimes(1);
-      expect(reload).toHaveBeenCalledWith(config, TOKEN);
+      expect(await call()).toBe(false);
       platform.http.once(method as 'POST', url, new Error('offline'));
-      expect(await call(videos)).toBeNull();
-      expect(toaster.toasts).toHaveLength(toastsOffline);
-      expect(reload).toHaveBeenCalledTimes(1);
+      expect(await call()).toBeNull();
+      // The client tells no one: the recordings' state object and the sheet do.
+      expect(toaster.toasts).toHaveLength(0);
     },
   );
 });
@@ -411,7 +399,7 @@ describe('logging', () => {
     expect(logs).toEqual(['======= setting FCM token =======']);
     await API.updateMusicPlayCounter(config, TOKEN, 's1');
     await API.getHomeVideos(config, TOKEN);
-    await API.createPlaylist(config, TOKEN, 'Mine', 'Public');
+    await API.createPlaylist(config, TOKEN, 'Mine', 'public');
     expect(logs).toEqual([
       '======= setting FCM token =======',
       '======= updating music play counter =======',

@@ -15,10 +15,9 @@ import {
   parseVideoList,
 } from '../model/parser';
 import type { Playlist } from '../model/playlist';
-import type { Privacy } from '../model/enums';
+import { privacyWord, type Privacy } from '../model/enums';
 import type { Profile } from '../model/profile';
 import type { ConfigProvider } from '../provider/config_provider';
-import type { VideoProvider } from '../provider/video_provider';
 import { log, logError } from '../util/log';
 import { encodeJson, JsonFloat, type JsonFields } from './json_body';
 import { getMusicByCategory, getMusicList, searchMusic } from './search_api';
@@ -104,10 +103,6 @@ function equalizerFields(equalizer: Equalizer): JsonFields {
   };
 }
 
-function privacyWord(privacy: Privacy): string {
-  return privacy === 'private' ? 'private' : 'public';
-}
-
 /** Content type of a picked image from its path's extension: photo.jpg gives image/jpg. */
 function imagePart(imagePath: string): MultipartFile {
   const fileName = imagePath.split('/').pop() ?? imagePath;
@@ -135,7 +130,7 @@ export class API {
     config: ConfigProvider,
     idToken: string,
     title: string,
-    privacyLabel: string,
+    privacy: Privacy,
   ): Promise<Playlist | null> {
     return guarded('createPlaylist', async () => {
       const { status, json } = await sendJson({
@@ -144,7 +139,7 @@ export class API {
         url: config.apiPostBase + 'playlist',
         header: 'idtoken',
         idToken,
-        body: { title, privacy: privacyLabel.toLowerCase() },
+        body: { title, privacy: privacyWord(privacy) },
         logBody: true,
         logResponse: true,
       });
@@ -386,14 +381,14 @@ export class API {
     });
   }
 
+  /** True once the server has it, false when it refused it, null when it could not be asked. */
   static async updateVideoPrivacy(
     config: ConfigProvider,
     idToken: string,
     privacy: Privacy,
     videoId: string,
-    videoProvider: VideoProvider,
-  ): Promise<true | null> {
-    const changed = await guarded('updateVideoPrivacy', async () => {
+  ): Promise<boolean | null> {
+    return guarded('updateVideoPrivacy', async () => {
       // The body of this answer is never read.
       const { status } = await send({
         config,
@@ -404,23 +399,16 @@ export class API {
         body: { id: videoId, status: privacyWord(privacy) },
         logBody: true,
       });
-      if (status === 200) return true;
-      config.toaster.show('Failed to update privacy!');
-      void videoProvider.getMyVideos(config, idToken);
-      return false;
+      return status === 200;
     });
-    // A request that could not be made (offline) fails the change as plainly; the list, which
-    // shows the new privacy only once the server has it, needs no fetch again.
-    if (changed === null) config.toaster.show('Failed to update privacy!');
-    return changed === true ? true : null;
   }
 
+  /** True once the server has deleted it, false when it refused, null when it could not be asked. */
   static async deleteMyVideo(
     config: ConfigProvider,
     idToken: string,
     videoId: string,
-    videoProvider: VideoProvider,
-  ): Promise<true | null> {
+  ): Promise<boolean | null> {
     return guarded('deleteMyVideo', async () => {
       const { status } = await send({
         config,
@@ -431,10 +419,7 @@ export class API {
         body: { id: videoId },
         logBody: true,
       });
-      if (status === 200) return true;
-      config.toaster.show('Failed to delete video!');
-      void videoProvider.getMyVideos(config, idToken);
-      return null;
+      return status === 200;
     });
   }
 

@@ -38,15 +38,15 @@ describe('a playlist through its whole life', () => {
     const playlists = new PlaylistProvider();
     const songs = new PlaylistMusicProvider();
 
-    const created = await API.createPlaylist(c.config, token, 'Road trip', 'Private');
+    expect(await playlists.create(c.config, 'Road trip', 'private')).toBe(true);
+    const created = playlists.playlists[0];
     expect(created).toMatchObject({ title: 'Road trip', privacy: 'private', songCount: 0 });
     expect(created!.id).toMatch(/^pl-\d+$/);
-    playlists.addPlaylist(created!);
 
     // Added from the catalogue by its catalogue id, with the settings the singer chose.
     const song = (await catalogueSong('3')).copyWith({ equalizer: saved });
-    expect(await API.addToPlaylist(c.config, token, created!.id, song)).toBe(true);
-    await songs.getMusics(c.config, token, created!.id);
+    expect(await playlists.addMusic(c.config, created!.id, song)).toBe(true);
+    await songs.getMusics(c.config, created!.id);
     expect(songs.isMusicFetchDone).toBe(true);
     expect(songs.musics).toHaveLength(1);
     const entry = songs.musics[0]!;
@@ -54,7 +54,7 @@ describe('a playlist through its whole life', () => {
     expect(entry).toMatchObject({ title: song.title, musicPath: song.musicPath, equalizer: saved });
 
     // Added from a playlist: the song carries its entry id, and the same song is added.
-    const second = await API.createPlaylist(c.config, token, 'Second', 'Public');
+    const second = await API.createPlaylist(c.config, token, 'Second', 'public');
     const other = entry.copyWith({ equalizer: saved.copyWith({ pitch: '2', echo: 0 }) });
     expect(await API.addToPlaylist(c.config, token, second!.id, other)).toBe(true);
     const secondSongs = await API.getPlaylistMusic(c.config, token, second!.id);
@@ -62,7 +62,7 @@ describe('a playlist through its whole life', () => {
       expect.objectContaining({ title: song.title, equalizer: other.equalizer }),
     ]);
 
-    await playlists.getPlaylist(c.config, token);
+    await playlists.getPlaylist(c.config);
     expect(playlists.isPlaylistFetchDone).toBe(true);
     expect(playlists.playlists.map((p) => [p.title, p.privacy, p.songCount])).toEqual([
       ['Road trip', 'private', 1],
@@ -75,26 +75,24 @@ describe('a playlist through its whole life', () => {
       equalizer: saved.copyWith({ tempo: '1.1', isEffectOn: false }),
     });
     expect(await API.editPlaylistMusic(c.config, token, created!, edited)).toBe(edited);
-    await songs.getMusics(c.config, token, created!.id);
+    await songs.getMusics(c.config, created!.id);
     expect(songs.musics[0]!.equalizer).toEqual(edited.equalizer);
 
     const renamed = created!.copyWith({ title: 'Long drive', privacy: 'public' });
-    expect(await API.editPlaylist(c.config, token, renamed)).toBe(renamed);
-    playlists.replacePlaylist(renamed);
+    expect(await playlists.edit(c.config, renamed)).toBe(true);
     expect(playlists.playlists[0]).toBe(renamed);
-    await playlists.getPlaylist(c.config, token);
+    await playlists.getPlaylist(c.config);
     expect(playlists.playlists[0]).toMatchObject({ title: 'Long drive', privacy: 'public' });
 
     const shown = songs.musics[0]!;
-    expect(await API.deletePlaylistMusic(c.config, token, created!.id, shown.id)).toBe(true);
-    songs.removeMusic(shown);
+    expect(await songs.remove(c.config, playlists.playlists[0]!, shown, playlists)).toBe(true);
     expect(songs.musics).toEqual([]);
+    expect(playlists.playlists[0]!.songCount).toBe(0);
     expect(await API.getPlaylistMusic(c.config, token, created!.id)).toEqual([]);
 
-    expect(await API.deletePlaylist(c.config, token, created!.id)).toBe(true);
-    playlists.removePlaylist(created!);
+    expect(await playlists.delete(c.config, created!)).toBe(true);
     expect(playlists.playlists.map((p) => p.id)).toEqual([second!.id]);
-    await playlists.getPlaylist(c.config, token);
+    await playlists.getPlaylist(c.config);
     expect(playlists.playlists.map((p) => p.id)).toEqual([second!.id]);
   });
 
@@ -121,7 +119,7 @@ describe('a playlist through its whole life', () => {
 
   it('hides a song added minutes ago from the playlist too', async () => {
     const { token } = c.newUser();
-    const playlist = (await API.createPlaylist(c.config, token, 'Fresh ☕ "Ü"', 'Public'))!;
+    const playlist = (await API.createPlaylist(c.config, token, 'Fresh ☕ "Ü"', 'public'))!;
     expect(playlist.title).toBe('Fresh ☕ "Ü"');
     const { songId } = await c.scenario('song-just-added');
     const fresh = await catalogueSong('1');

@@ -19,9 +19,9 @@ async function userWithData() {
 
 describe('recordings', () => {
   it('lists the own recordings newest first and the public feed of everyone', async () => {
-    const { token } = await userWithData();
+    await userWithData();
     const videos = new VideoProvider();
-    await Promise.all([videos.getMyVideos(c.config, token), videos.getHomeVideos(c.config, token)]);
+    await Promise.all([videos.getMyVideos(c.config), videos.getHomeVideos(c.config)]);
     expect(videos.isMyVideoListReady && videos.isHomeVideoListReady).toBe(true);
     expect(videos.myVideoList.map((v) => [v.title, v.privacy])).toEqual([
       ['Morning take', 'public'],
@@ -40,34 +40,34 @@ describe('recordings', () => {
   it('changes a recording’s privacy and deletes one', async () => {
     const { token } = await userWithData();
     const videos = new VideoProvider();
-    await videos.getMyVideos(c.config, token);
+    await videos.getMyVideos(c.config);
     const secret = videos.myVideoList[1]!;
 
-    expect(await API.updateVideoPrivacy(c.config, token, 'public', secret.id, videos)).toBe(true);
-    videos.updateVideoPrivacy(secret, 'public');
+    expect(await videos.setPrivacy(c.config, secret, 'public')).toBe(true);
     expect(videos.myVideoList[1]!.privacy).toBe('public');
     expect((await API.getHomeVideos(c.config, token))!.map((v) => v.id)).toContain(secret.id);
 
     const doomed = videos.myVideoList[0]!;
-    expect(await API.deleteMyVideo(c.config, token, doomed.id, videos)).toBe(true);
-    videos.removeVideo(doomed);
+    expect(await videos.deleteVideo(c.config, doomed)).toBe(true);
     expect((await fetch(doomed.mergedFile)).status).toBe(404);
-    await videos.getMyVideos(c.config, token);
+    await videos.getMyVideos(c.config);
     expect(videos.myVideoList.map((v) => [v.title, v.privacy])).toEqual([
       ['Second try', 'public'],
       ['Yesterday', 'public'],
     ]);
-    expect(c.toasts()).toEqual([]);
   });
 
-  it('refuses to change another user’s recording, tells the user and reloads the list', async () => {
+  it('refuses to change another user’s recording, and the list is fetched again', async () => {
     const owner = await userWithData();
     const [target] = (await API.getMyVideos(c.config, owner.token))!;
-    const { token } = c.newUser('intruder');
+    c.newUser('intruder');
     const videos = new VideoProvider();
-    expect(await API.updateVideoPrivacy(c.config, token, 'private', target!.id, videos)).toBeNull();
-    expect(await API.deleteMyVideo(c.config, token, target!.id, videos)).toBeNull();
-    expect(c.toasts()).toEqual(['Failed to update privacy!', 'Failed to delete video!']);
+    videos.myVideoList = [target!];
+    expect(await videos.setPrivacy(c.config, target!, 'private')).toBe(false);
+    await expect.poll(() => videos.isMyVideoListReady).toBe(true);
+    expect(videos.myVideoList).toEqual([]);
+    videos.myVideoList = [target!];
+    expect(await videos.deleteVideo(c.config, target!)).toBe(false);
     await expect.poll(() => videos.isMyVideoListReady).toBe(true);
     expect(videos.myVideoList).toEqual([]);
     expect((await API.getMyVideos(c.config, owner.token))![0]).toEqual(target);
@@ -86,10 +86,9 @@ describe('a refused ID token', () => {
   };
 
   it.each(Object.entries(tokens))('(%s) completes every operation quietly', async (_n, token) => {
-    const videos = new VideoProvider();
     const answers = {
       getPlaylist: await API.getPlaylist(c.config, token),
-      createPlaylist: await API.createPlaylist(c.config, token, 'x', 'Public'),
+      createPlaylist: await API.createPlaylist(c.config, token, 'x', 'public'),
       editPlaylist: await API.editPlaylist(c.config, token, playlist),
       deletePlaylist: await API.deletePlaylist(c.config, token, 'pl-1'),
       getPlaylistMusic: await API.getPlaylistMusic(c.config, token, 'pl-1'),
@@ -102,8 +101,8 @@ describe('a refused ID token', () => {
       updateMusicPlayCounter: await API.updateMusicPlayCounter(c.config, token, '1'),
       getMyVideos: await API.getMyVideos(c.config, token),
       getHomeVideos: await API.getHomeVideos(c.config, token),
-      updateVideoPrivacy: await API.updateVideoPrivacy(c.config, token, 'public', 'rec-1', videos),
-      deleteMyVideo: await API.deleteMyVideo(c.config, token, 'rec-1', videos),
+      updateVideoPrivacy: await API.updateVideoPrivacy(c.config, token, 'public', 'rec-1'),
+      deleteMyVideo: await API.deleteMyVideo(c.config, token, 'rec-1'),
     };
     expect(answers).toEqual({
       getPlaylist: null,
@@ -120,10 +119,9 @@ describe('a refused ID token', () => {
       updateMusicPlayCounter: null,
       getMyVideos: null,
       getHomeVideos: null,
-      updateVideoPrivacy: null,
-      deleteMyVideo: null,
+      updateVideoPrivacy: false,
+      deleteMyVideo: false,
     });
-    await expect.poll(() => c.logs.filter((l) => l.startsWith('list of video')).length).toBe(2);
     const logged = c.logs.join('\n');
     expect(logged).toContain('Response status: 401');
     expect(logged).not.toContain(token);

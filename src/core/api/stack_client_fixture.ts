@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { emulatorToken, startTestStack, type TestStack } from '../../../devstack/test_fixture';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { WebHttpClient } from '../../platform/http/web_http_client';
+import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { AppConfig } from '../app_config';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { Toaster } from '../navigator/toaster';
@@ -18,7 +19,10 @@ export interface StackClient {
   toasts(): string[];
   /** Every line logged since the test began, objects as JSON. */
   logs: string[];
-  /** A token of a user new to the stack, so each test starts from no data. */
+  /**
+   * A token of a user new to the stack, so each test starts from no data. The newest user is
+   * the signed-in one, whose token the state objects ask for.
+   */
   newUser(name?: string): { uid: string; token: string };
   scenario(name: string, body?: object): Promise<Record<string, unknown>>;
 }
@@ -60,6 +64,7 @@ export function withStackClient(): StackClient {
     const uid = `${name}-${++userCount}`;
     const token = emulatorToken(uid);
     issued.push(token);
+    client.platform.identity.user = new FakeIdentityUser(uid, null, null, null, token);
     return { uid, token };
   };
   client.scenario = async (name, body) => {

@@ -7,7 +7,7 @@ import {
   useDevAction,
 } from '../../components/dev/dev_controls';
 import { usePlatform, useRead } from '../app_context';
-import { API } from '../api/api';
+import { callApi, idTokenOf } from '../api/load_api';
 import { taskNotificationId } from '../app_config';
 import { rememberUploadOwner } from '../upload_owner';
 import { Equalizer } from '../model/equalizer';
@@ -58,7 +58,7 @@ declare global {
 }
 
 /**
- * Local-only page that saves a fixture take through `API.uploadRecordedFiles`: by hand with
+ * Local-only page that saves a fixture take through the client's `uploadRecordedFiles`: by hand with
  * its buttons, and in tests through `window.cantorelyUpload`.
  */
 export function DevUploadPage(): ReactNode {
@@ -115,23 +115,27 @@ export function DevUploadPage(): ReactNode {
           [],
           devTake.equalizer,
         );
-        const taskId = await API.uploadRecordedFiles(
-          config,
-          devTake.equalizer,
-          paths,
-          await current.getIdToken(),
-          music,
-          devTake.musicDelay,
-          title,
-          devTake.duration,
-          devTake.voiceOffset,
+        const idToken = await idTokenOf(current);
+        const taskId = await callApi((api) =>
+          api.uploadRecordedFiles(
+            config,
+            devTake.equalizer,
+            paths,
+            idToken,
+            music,
+            devTake.musicDelay,
+            title,
+            devTake.duration,
+            devTake.voiceOffset,
+          ),
         );
         // As the review screen's save does: the result is told to this user only.
         if (taskId !== null) await rememberUploadOwner(platform.preferences, taskId, current.uid);
         return taskId;
       },
       async myVideos() {
-        const videos = await API.getMyVideos(config, await signedIn().getIdToken());
+        const idToken = await idTokenOf(signedIn());
+        const videos = await callApi((api) => api.getMyVideos(config, idToken));
         return (
           videos?.map((v) => ({ title: v.title, subTitle: v.subTitle, duration: v.duration })) ??
           null

@@ -4,6 +4,11 @@
 export const Privacy = { public: 'public', private: 'private' } as const;
 export type Privacy = (typeof Privacy)[keyof typeof Privacy];
 
+/** The word a privacy goes by on the wire and, lower-cased, in the privacy dialog. */
+export function privacyWord(privacy: Privacy): 'private' | 'public' {
+  return privacy === Privacy.private ? 'private' : 'public';
+}
+
 export const MusicCategory = {
   all: 'all',
   bengali: 'bengali',

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fake_platform';
+import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { API } from '../api/api';
 import { AppConfig } from '../app_config';
 import { Equalizer, Music, MyVideo, Playlist } from '../model';
@@ -13,10 +14,13 @@ import { VideoProvider } from './video_provider';
 const song = (id: string) =>
   new Music(id, id, '', '', '', '', '', null, '', [], Equalizer.defaults());
 const video = (id: string) => new MyVideo(id, id, '', '', '', '', 'public', null);
+const platform = createFakePlatform();
 const config = new ConfigProvider(
   new AppConfig('http://a/', 'http://p/', 'http://s/', 'http://3/'),
-  createFakePlatform(),
+  platform,
 );
+// The lists ask the identity service's signed-in user for their ID token.
+platform.identity.user = new FakeIdentityUser('u', null, null, null, 't');
 
 /** A promise the test settles by hand, to order answers. */
 function deferred<T>() {
@@ -249,14 +253,14 @@ describe('VideoProvider', () => {
       .mockResolvedValueOnce(null);
     vi.spyOn(API, 'getHomeVideos').mockResolvedValueOnce([video('h')]);
     expect([provider.isMyVideoListReady, provider.isHomeVideoListReady]).toEqual([false, false]);
-    await provider.getMyVideos(config, 't');
+    await provider.getMyVideos(config);
     expect(provider.isMyVideoListReady).toBe(false);
-    await provider.getMyVideos(config, 't');
+    await provider.getMyVideos(config);
     expect(provider.isMyVideoListReady).toBe(true);
-    await provider.getMyVideos(config, 't');
+    await provider.getMyVideos(config);
     expect(provider.myVideoList.map((v) => v.id)).toEqual(['1']);
     expect(provider.isMyVideoListReady).toBe(false);
-    await provider.getHomeVideos(config, 't');
+    await provider.getHomeVideos(config);
     expect(provider.homeVideoList.map((v) => v.id)).toEqual(['h']);
     expect(provider.isHomeVideoListReady).toBe(true);
   });
@@ -265,7 +269,7 @@ describe('VideoProvider', () => {
     const provider = new VideoProvider();
     const [a, b] = [video('a'), video('b')];
     vi.spyOn(API, 'getMyVideos').mockResolvedValueOnce([a, b]);
-    await provider.getMyVideos(config, 't');
+    await provider.getMyVideos(config);
     const notes = counting(provider);
     provider.updateVideoPrivacy(video('a'), 'private');
     expect(notes.count).toBe(0);
@@ -287,12 +291,12 @@ describe('PlaylistProvider', () => {
     const provider = new PlaylistProvider();
     const pending = deferred<Playlist[] | null>();
     vi.spyOn(API, 'getPlaylist').mockReturnValueOnce(pending.promise).mockResolvedValueOnce(null);
-    const fetch = provider.getPlaylist(config, 't');
+    const fetch = provider.getPlaylist(config);
     expect(provider.isPlaylistFetchDone).toBe(false);
     pending.resolve([pl('1')]);
     await fetch;
     expect(provider.isPlaylistFetchDone).toBe(true);
-    await provider.getPlaylist(config, 't');
+    await provider.getPlaylist(config);
     expect(provider.playlists.map((p) => p.id)).toEqual(['1']);
     expect(provider.isPlaylistFetchDone).toBe(false);
   });
@@ -301,7 +305,7 @@ describe('PlaylistProvider', () => {
     const provider = new PlaylistProvider();
     provider.playlists = [pl('1')];
     vi.spyOn(API, 'getPlaylist').mockResolvedValueOnce([]);
-    await provider.getPlaylist(config, 't');
+    await provider.getPlaylist(config);
     expect(provider.playlists).toEqual([]);
     expect(provider.isPlaylistFetchDone).toBe(true);
     expect(provider.isPlaylistFetchFailed).toBe(false);
@@ -326,9 +330,9 @@ describe('PlaylistMusicProvider', () => {
     const get = vi.spyOn(API, 'getPlaylistMusic');
     get.mockReturnValueOnce(first.promise).mockResolvedValueOnce([song('from-b')]);
     expect(provider.isMusicFetchDone).toBe(true);
-    const a = provider.getMusics(config, 't', 'A');
+    const a = provider.getMusics(config, 'A');
     expect(provider.isMusicFetchDone).toBe(false);
-    await provider.getMusics(config, 't', 'B');
+    await provider.getMusics(config, 'B');
     first.resolve([song('from-a')]);
     await a;
     expect(get).toHaveBeenCalledWith(config, 't', 'A');
@@ -353,7 +357,7 @@ describe('a failed list fetch', () => {
           .mockResolvedValueOnce(null)
           .mockResolvedValueOnce([video('v')]);
         return {
-          fetch: () => provider.getMyVideos(config, 't'),
+          fetch: () => provider.getMyVideos(config),
           failed: () => provider.isMyVideoListFailed,
           shown: () => provider.myVideoList.map((v) => v.id),
         };
@@ -367,7 +371,7 @@ describe('a failed list fetch', () => {
           .mockResolvedValueOnce(null)
           .mockResolvedValueOnce([video('v')]);
         return {
-          fetch: () => provider.getHomeVideos(config, 't'),
+          fetch: () => provider.getHomeVideos(config),
           failed: () => provider.isHomeVideoListFailed,
           shown: () => provider.homeVideoList.map((v) => v.id),
         };
@@ -381,7 +385,7 @@ describe('a failed list fetch', () => {
           .mockResolvedValueOnce(null)
           .mockResolvedValueOnce([pl('v')]);
         return {
-          fetch: () => provider.getPlaylist(config, 't'),
+          fetch: () => provider.getPlaylist(config),
           failed: () => provider.isPlaylistFetchFailed,
           shown: () => provider.playlists.map((p) => p.id),
         };
@@ -395,7 +399,7 @@ describe('a failed list fetch', () => {
           .mockResolvedValueOnce(null)
           .mockResolvedValueOnce([song('v')]);
         return {
-          fetch: () => provider.getMusics(config, 't', 'p'),
+          fetch: () => provider.getMusics(config, 'p'),
           failed: () => provider.isMusicFetchFailed,
           shown: () => provider.musics.map((m) => m.id),
         };

@@ -1,14 +1,21 @@
 import type { IdentityUser } from '../../platform/identity/identity';
 import type { Stream } from '../../platform/stream';
-import { callApi } from '../api/load_api';
+import { callApi, callApiAsUser, idTokenOf } from '../api/load_api';
 import type { Profile } from '../model/profile';
 import { log, logError } from '../util/log';
 import { ChangeNotifier } from './change_notifier';
 import type { ConfigProvider } from './config_provider';
 
-/** The signed-in user and the profile; registers the device's push token. */
+/**
+ * The user this tab shows and the profile; registers the device's push token. ID tokens for
+ * the other requests come from the identity service's current user (`callApiAsUser`), which
+ * `followSignedInUser` keeps the same as `user`.
+ */
 export class UserProvider extends ChangeNotifier {
-  /** Written directly, without a notification, by the places that learn of a user. */
+  /**
+   * The user this tab attached at its sign-in (the splash, the sign-in screens, a sign-in
+   * followed from another tab); null for a guest. Written directly, without a notification.
+   */
   user: IdentityUser | null = null;
   profile: Profile | null = null;
   tokenRefreshStream: Stream<string> | null = null;
@@ -36,7 +43,7 @@ export class UserProvider extends ChangeNotifier {
     const user = this.user;
     if (!user) return;
     try {
-      const idToken = await user.getIdToken();
+      const idToken = await idTokenOf(user);
       await callApi((api) => api.setFCMToken(config, token, idToken));
     } catch (error) {
       logError('failed to register the device token: ', String(error));
@@ -50,6 +57,24 @@ export class UserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Sends the edited profile, with a picked photo's file (`imagePath`, in the file store) as
+   * the new photo. Once the server has it, the profile is fetched again (the server names
+   * the photo's URL). Answers whether it was saved.
+   */
+  async saveProfile(
+    config: ConfigProvider,
+    profile: Profile,
+    imagePath: string | null,
+  ): Promise<boolean> {
+    const saved = await callApiAsUser(config, 'updateProfile', (api, idToken) =>
+      api.updateProfile(config, idToken, profile, imagePath),
+    );
+    if (saved !== true) return false;
+    void this.getUserProfile(config);
+    return true;
+  }
+
   /** Fetches the profile; a present answer is stored with a notification, if its user is still signed in. */
   async getUserProfile(config: ConfigProvider): Promise<Profile | null> {
     try {
@@ -59,7 +84,7 @@ export class UserProvider extends ChangeNotifier {
         log('no profile to get: nobody is signed in');
         return null;
       }
-      const idToken = await user.getIdToken();
+      const idToken = await idTokenOf(user);
       const profile = await callApi((api) => api.getProfile(config, idToken));
       if (profile && this.user === user) {
         this.profile = profile;

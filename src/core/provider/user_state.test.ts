@@ -32,7 +32,7 @@ async function annSignedIn() {
   users.user = ann;
   const videos = services.registry.get(VideoProvider);
   vi.spyOn(API, 'getMyVideos').mockResolvedValueOnce([video('ann-1')]);
-  await videos.getMyVideos(services.registry.get(ConfigProvider), 'ann-token');
+  await videos.getMyVideos(services.registry.get(ConfigProvider));
   void services.navigator.replaceAll(routeNames.home);
   return { services, identity, users, videos, stop };
 }
@@ -51,7 +51,7 @@ describe('the app’s user follows the identity service', () => {
           finish = resolve;
         }),
       );
-      const late = videos.getMyVideos(services.registry.get(ConfigProvider), 'ann-token');
+      const late = videos.getMyVideos(services.registry.get(ConfigProvider));
       services.toaster.show('A push for Ann');
       identity.changeUser(next);
       expect(services.toaster.toasts).toEqual([]);

@@ -1,4 +1,4 @@
-import { callApi } from '../api/load_api';
+import { callApiAsUser } from '../api/load_api';
 import type { Privacy } from '../model/enums';
 import type { MyVideo } from '../model/my_video';
 import { log } from '../util/log';
@@ -18,12 +18,15 @@ export class VideoProvider extends ChangeNotifier {
   private readonly myRequest = new LatestRequest();
   private readonly homeRequest = new LatestRequest();
 
-  async getMyVideos(config: ConfigProvider, idToken: string): Promise<void> {
+  /** The signed-in user's recordings; nobody signed in fails the fetch. */
+  async getMyVideos(config: ConfigProvider): Promise<void> {
     const isLatest = this.myRequest.begin();
     this.isMyVideoListReady = false;
     this.isMyVideoListFailed = false;
     this.notifyListeners();
-    const answer = await callApi((api) => api.getMyVideos(config, idToken));
+    const answer = await callApiAsUser(config, 'getMyVideos', (api, idToken) =>
+      api.getMyVideos(config, idToken),
+    );
     log('list of video: ', answer);
     if (!isLatest()) return;
     if (answer === null) {
@@ -36,12 +39,15 @@ export class VideoProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getHomeVideos(config: ConfigProvider, idToken: string): Promise<void> {
+  /** The public recordings of the feed, asked as the signed-in user. */
+  async getHomeVideos(config: ConfigProvider): Promise<void> {
     const isLatest = this.homeRequest.begin();
     this.isHomeVideoListReady = false;
     this.isHomeVideoListFailed = false;
     this.notifyListeners();
-    const answer = await callApi((api) => api.getHomeVideos(config, idToken));
+    const answer = await callApiAsUser(config, 'getHomeVideos', (api, idToken) =>
+      api.getHomeVideos(config, idToken),
+    );
     log('home list video: ', answer);
     if (!isLatest()) return;
     if (answer === null) {
@@ -51,19 +57,6 @@ export class VideoProvider extends ChangeNotifier {
     }
     this.homeVideoList = answer;
     this.isHomeVideoListReady = true;
-    this.notifyListeners();
-  }
-
-  /** A fetch of one of the lists that could not start (no ID token): told as a failed fetch. */
-  failMyVideos(): void {
-    this.myRequest.begin();
-    this.isMyVideoListFailed = true;
-    this.notifyListeners();
-  }
-
-  failHomeVideos(): void {
-    this.homeRequest.begin();
-    this.isHomeVideoListFailed = true;
     this.notifyListeners();
   }
 
@@ -93,5 +86,36 @@ export class VideoProvider extends ChangeNotifier {
     const index = this.myVideoList.indexOf(video);
     if (index >= 0) this.myVideoList = this.myVideoList.filter((_, i) => i !== index);
     this.notifyListeners();
+  }
+
+  /**
+   * Changes a recording's privacy. The list shows it once the server has it; a change the
+   * server refused fetches the list again, so it shows the server's. Answers whether it worked.
+   */
+  async setPrivacy(config: ConfigProvider, video: MyVideo, privacy: Privacy): Promise<boolean> {
+    const changed = await callApiAsUser(config, 'updateVideoPrivacy', (api, idToken) =>
+      api.updateVideoPrivacy(config, idToken, privacy, video.id),
+    );
+    if (changed === true) {
+      this.updateVideoPrivacy(video, privacy);
+      return true;
+    }
+    // A request that could not be made (offline) changed nothing: the list needs no fetch.
+    if (changed === false) void this.getMyVideos(config);
+    return false;
+  }
+
+  /**
+   * Deletes a recording: it leaves the list at once; should the server not delete it, the
+   * list is fetched again, so it comes back. Answers whether the server deleted it.
+   */
+  async deleteVideo(config: ConfigProvider, video: MyVideo): Promise<boolean> {
+    this.removeVideo(video);
+    const deleted = await callApiAsUser(config, 'deleteMyVideo', (api, idToken) =>
+      api.deleteMyVideo(config, idToken, video.id),
+    );
+    if (deleted === true) return true;
+    void this.getMyVideos(config);
+    return false;
   }
 }

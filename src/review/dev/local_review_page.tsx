@@ -1,10 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { API } from '../../core/api/api';
+import { callApi } from '../../core/api/load_api';
 import { useNavigator, usePlatform, useRead } from '../../core/app_context';
 import { fixtureVoiceWav } from '../../core/dev/fixture_voice';
 import { PlayerScreenArguments } from '../../core/model/player_screen_arguments';
 import { ConfigProvider } from '../../core/provider/config_provider';
-import { UserProvider } from '../../core/provider/user_provider';
 import { VideoProvider } from '../../core/provider/video_provider';
 import type { LocalPageQuery } from '../../core/routes';
 import { routeNames } from '../../core/route_names';
@@ -26,7 +25,6 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
   const navigator = useNavigator();
   const config = useRead(ConfigProvider);
   const [status, setStatus] = useState('Preparing a take...');
-  const userProvider = useRead(UserProvider);
   const videoProvider = useRead(VideoProvider);
   const withVideo = query?.get('video') === '1';
   const saved = query?.get('saved') === '1';
@@ -38,9 +36,10 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
     let live = true;
     const openSaved = async () => {
       await platform.identity.ready();
-      const user = userProvider.user ?? platform.identity.currentUser();
-      if (!user) throw new Error("sign in first: a saved recording is one of the user's own");
-      await videoProvider.getMyVideos(config, await user.getIdToken());
+      if (!platform.identity.currentUser()) {
+        throw new Error("sign in first: a saved recording is one of the user's own");
+      }
+      await videoProvider.getMyVideos(config);
       // The instance of the list, as the Me page hands it over, so the sheet sees its changes.
       const video = videoProvider.myVideoList[0];
       if (!video) throw new Error('the user has no recording');
@@ -50,7 +49,7 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
       void navigator.pushNamed(routeNames.videoPlay, args);
     };
     const prepare = async () => {
-      const songs = (await API.searchMusic(config, '')) ?? [];
+      const songs = (await callApi((api) => api.searchMusic(config, ''))) ?? [];
       const song = withVideo ? songs.find((s) => s.castVideoURL) : songs[0];
       if (!song) throw new Error(withVideo ? 'no song with a video' : 'no song in the catalogue');
       const files = platform.files;
@@ -88,18 +87,7 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
     return () => {
       live = false;
     };
-  }, [
-    config,
-    dry,
-    navigator,
-    platform,
-    saved,
-    seconds,
-    userProvider,
-    videoProvider,
-    voiceUrl,
-    withVideo,
-  ]);
+  }, [config, dry, navigator, platform, saved, seconds, videoProvider, voiceUrl, withVideo]);
 
   return (
     <div data-testid="local-review" style={{ color: '#fff', padding: 16 }}>

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { loadApi } from '../../core/api/load_api';
 import { describe, expect, it } from 'vitest';
 import { AudioPlayerState } from '../../core/model/enums';
 import { Equalizer } from '../../core/model/equalizer';
@@ -152,8 +153,11 @@ describe('sing screen players: lyrics, seek, restart and the play counter', () =
   });
 
   it('sends the play counter once per visit, after 20 whole seconds of either player', async () => {
-    const { state, karaoke, songPlayer, userProvider, platform } = makeSingState();
-    userProvider.user = new FakeIdentityUser('u1');
+    // The client is loaded on demand; here it is in already, so the counter's request goes
+    // out within a settle.
+    await loadApi();
+    const { state, karaoke, songPlayer, platform } = makeSingState();
+    platform.identity.user = new FakeIdentityUser('u1');
     karaoke.emitPosition(20_999);
     await settle();
     expect(platform.http.requests).toEqual([]);

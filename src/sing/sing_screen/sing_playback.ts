@@ -1,8 +1,7 @@
-import { API } from '../../core/api/api';
+import { callApiAsUser } from '../../core/api/load_api';
 import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
 import type { Music } from '../../core/model/music';
 import type { ConfigProvider } from '../../core/provider/config_provider';
-import type { UserProvider } from '../../core/provider/user_provider';
 import { logError } from '../../core/util/log';
 import type { StreamingPlayer } from '../../platform/streaming_player/streaming_player';
 import { Duration } from '../duration';
@@ -28,7 +27,6 @@ export interface PlaybackHost {
   readonly music: Music;
   readonly cast: SingCast;
   readonly configProvider: ConfigProvider;
-  readonly userProvider: UserProvider;
   readonly take: PlaybackTake;
   karaokeTrackUrl(): string;
   /** The tempo of the current settings, as a speed factor. */
@@ -195,18 +193,16 @@ export class SingPlayback {
   /** Reports one play of the song per visit, once either player passes 20 whole seconds. */
   async checkPlayCounter(position: Duration): Promise<void> {
     if (position.inSeconds <= 20 || this.counted || this.countPending) return;
-    const user = this.host.userProvider.user;
-    if (!user) return;
+    const config = this.host.configProvider;
+    // A guest's plays are not counted.
+    if (!config.platform.identity.currentUser()) return;
     this.countPending = true;
-    try {
-      const token = await user.getIdToken();
-      void API.updateMusicPlayCounter(this.host.configProvider, token, this.host.music.id);
-      this.counted = true;
-    } catch (error) {
-      logError('play counter not sent: ', String(error));
-    } finally {
-      this.countPending = false;
-    }
+    // One try per visit: a count that could not be sent is logged by the client.
+    await callApiAsUser(config, 'updateMusicPlayCounter', (api, idToken) =>
+      api.updateMusicPlayCounter(config, idToken, this.host.music.id),
+    );
+    this.counted = true;
+    this.countPending = false;
   }
 
   /** The guide switch: "GUIDE" (`karaoke` false) or "KARAOKE"; the players follow. */

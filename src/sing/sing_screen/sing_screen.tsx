@@ -6,11 +6,11 @@ import {
   assetUrl,
   useScreenSize,
 } from '../../components';
-import { useAppServices, useListen } from '../../core/app_context';
+import { useAppServices, useListen, useRead } from '../../core/app_context';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
 import { ConfigProvider } from '../../core/provider/config_provider';
-import { UserProvider } from '../../core/provider/user_provider';
+import { PlaylistMusicProvider } from '../../core/provider/playlist_music_provider';
 import { CastProvider } from '../../cast/cast_provider';
 import { SingCastLink } from '../../cast/sing_cast_link';
 import { showAddToPlaylistBottomSheet } from '../../library';
@@ -27,7 +27,7 @@ import { currentLyricStyle, lyricStyle } from '../lyric/lyric_styles';
 function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
   const services = useAppServices();
   const configProvider = useListen(ConfigProvider);
-  const userProvider = useListen(UserProvider);
+  const playlistMusics = useRead(PlaylistMusicProvider);
   const castProvider = useListen(CastProvider);
   const [state, setState] = useState<SingScreenState | null>(null);
   useEffect(() => {
@@ -37,13 +37,13 @@ function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
       navigator: services.navigator,
       toaster: services.toaster,
       configProvider,
-      userProvider,
+      playlistMusics,
       dialogs: navigatorSingDialogs(services.navigator),
     });
     created.initState();
     setState(created);
     return () => created.dispose();
-  }, [args, services, configProvider, userProvider, castProvider]);
+  }, [args, services, configProvider, playlistMusics, castProvider]);
   return state;
 }
 

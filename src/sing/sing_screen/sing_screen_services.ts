@@ -1,7 +1,7 @@
 import type { Navigator } from '../../core/navigator/navigator';
 import type { Toaster } from '../../core/navigator/toaster';
 import type { ConfigProvider } from '../../core/provider/config_provider';
-import type { UserProvider } from '../../core/provider/user_provider';
+import type { PlaylistMusicProvider } from '../../core/provider/playlist_music_provider';
 import type { Platform } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { SingCast } from './sing_cast';
@@ -25,7 +25,8 @@ export interface SingScreenServices {
   navigator: Navigator;
   toaster: Toaster;
   configProvider: ConfigProvider;
-  userProvider: UserProvider;
+  /** The open playlist's songs, whose settings a preset save changes. */
+  playlistMusics: PlaylistMusicProvider;
   dialogs: SingDialogs;
   /** The casting side (`SingCastLink`); `noCast` where nothing casts. */
   cast?: SingCast;

@@ -61,7 +61,6 @@ export class SingScreenState extends ChangeNotifier {
       music: args.music,
       cast: this.cast,
       configProvider: services.configProvider,
-      userProvider: services.userProvider,
       get take() {
         return self().take;
       },

@@ -9,7 +9,7 @@ import { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { Navigator } from '../../core/navigator/navigator';
 import { Toaster } from '../../core/navigator/toaster';
 import { ConfigProvider } from '../../core/provider/config_provider';
-import { UserProvider } from '../../core/provider/user_provider';
+import { PlaylistMusicProvider } from '../../core/provider/playlist_music_provider';
 import { routeNames } from '../../core/route_names';
 import { buildRouteTable } from '../../core/routes';
 import { Privacy } from '../../core/model/enums';
@@ -85,7 +85,7 @@ export interface SingKit {
   /** Moves the test clock on. */
   advance(ms: number): void;
   config: ConfigProvider;
-  userProvider: UserProvider;
+  playlistMusics: PlaylistMusicProvider;
 }
 
 /** Lets every pending promise chain run. */
@@ -110,7 +110,7 @@ export function makeSingState(
     platform,
     toaster,
   );
-  const userProvider = new UserProvider();
+  const playlistMusics = new PlaylistMusicProvider();
   const dialogs = new FakeSingDialogs();
   const music = options.music ?? song();
   const state = new SingScreenState(
@@ -124,7 +124,7 @@ export function makeSingState(
       navigator,
       toaster,
       configProvider: config,
-      userProvider,
+      playlistMusics,
       dialogs,
       ...(options.cast ? { cast: options.cast } : {}),
     },
@@ -143,6 +143,6 @@ export function makeSingState(
     songPlayer: songPlayer!,
     advance: (ms) => platform.clock.advance(ms),
     config,
-    userProvider,
+    playlistMusics,
   };
 }

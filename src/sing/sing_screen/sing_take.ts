@@ -1,4 +1,3 @@
-import { API } from '../../core/api/api';
 import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
 import {
   PlayerScreenArguments,
@@ -377,14 +376,11 @@ export class SingTake implements PlaybackTake {
     showProgress(navigator, 'Saving changes...');
     let saved = false;
     try {
-      const user = this.platform.identity.currentUser();
-      if (!user) throw new Error('nobody is signed in');
-      const token = await user.getIdToken();
       const playlist = this.args.playlist;
       if (!playlist) throw new Error('the song has no playlist');
       const music = this.args.music.copyWith({ equalizer: mix.currentEqualizer });
       const config = this.services.configProvider;
-      saved = (await API.editPlaylistMusic(config, token, playlist, music)) !== null;
+      saved = await this.services.playlistMusics.saveSettings(config, playlist, music);
     } catch (error) {
       logError('preset not saved: ', String(error));
     }
