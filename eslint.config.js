@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { localRules } from './eslint/cast_reason.js';
+import { routeRules } from './eslint/route_names.js';
 
 // Product code reaches the browser through the platform layer (src/platform/), where tests
 // swap the implementation; each entry says what to use instead.
@@ -129,6 +130,13 @@ export default tseslint.config(
       'src/sing/lyric/lyrics_util.ts',
     ],
     rules: platformOnly,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // The navigator's own tests push the names of a table of their own.
+    ignores: ['src/core/navigator/navigator.test.ts'],
+    plugins: { routes: routeRules },
+    rules: { 'routes/no-literal-name': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -149,10 +149,10 @@ export class PlayerScreenState extends ChangeNotifier {
       logBanner('audio files');
       log('music: ', args.musicFilePath);
       log('voice: ', args.voiceFilePath);
-      if (fx) this.applyEffects(voice);
-      await voice.setUrl(args.voiceFilePath ?? '', true);
+      if (fx) this.applyEffects(voice, args.equalizer);
+      await voice.setUrl(args.voiceFilePath, true);
       if (this.closed) return;
-      await this.musicPlayer.setUrl(args.musicFilePath ?? '', true);
+      await this.musicPlayer.setUrl(args.musicFilePath, true);
       if (this.closed) return;
       await this.musicPlayer.setVolume(volumeFraction(this.equalizer?.musicVolume ?? 0));
       await voice.setVolume(volumeFraction(this.equalizer?.vocalVolume ?? 0));
@@ -165,7 +165,7 @@ export class PlayerScreenState extends ChangeNotifier {
       }
       await this.musicPlayer.setReleaseMode(ReleaseMode.LOOP);
       if (this.closed) return;
-      if (!fx) this.applyEffects(voice);
+      if (!fx) this.applyEffects(voice, args.equalizer);
       if (args.videoFilePath === null) this.startDurationPoll();
     }
     log('video file path: ', args.videoFilePath);
@@ -189,9 +189,9 @@ export class PlayerScreenState extends ChangeNotifier {
     this.started(this.videoInitialization, 'video initialisation');
   }
 
-  private applyEffects(voice: VoicePlayer): void {
-    const echo = this.args.equalizer?.echo ?? 0;
-    const reverb = this.args.equalizer?.reverb ?? 0;
+  /** The take's own echo and reverb, as the sing screen handed them over. */
+  private applyEffects(voice: VoicePlayer, equalizer: Equalizer): void {
+    const { echo, reverb } = equalizer;
     log('setEffect: echo = ' + echo + ', reverb= ' + reverb);
     this.started(voice.setEffects(echo, reverb), 'voice effects');
   }
