@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { localRules } from './eslint/cast_reason.js';
+import { routeRules } from './eslint/route_names.js';
 
 // Product code reaches the browser through the platform layer (src/platform/), where tests
 // swap the implementation; each entry says what to use instead.
@@ -32,6 +33,9 @@ const deviceProperties = [
   'storage',
 ];
 const globalObjects = ['window', 'globalThis', 'self'];
+const osCheck =
+  'Ask what the platform can do (platform.device.capabilities, src/platform/device/), not which system it is: the choice is made once, where the platform is built.';
+const osNames = 'ios|android|web';
 
 const platformOnly = {
   'no-restricted-globals': [
@@ -41,6 +45,16 @@ const platformOnly = {
   'no-restricted-properties': [
     'error',
     ...deviceProperties.map((property) => ({ object: 'navigator', property, message: devices })),
+    ...['getPlatform', 'isNativePlatform'].map((property) => ({
+      object: 'Capacitor',
+      property,
+      message: osCheck,
+    })),
+    ...['userAgent', 'userAgentData', 'platform'].map((property) => ({
+      object: 'navigator',
+      property,
+      message: osCheck,
+    })),
     ...globalObjects.flatMap((object) =>
       restrictedGlobals.map(([property, message]) => ({ object, property, message })),
     ),
@@ -51,6 +65,12 @@ const platformOnly = {
       selector: `MemberExpression[object.property.name='navigator'][property.name=/^(${deviceProperties.join('|')})$/]`,
       message: devices,
     },
+    { selector: "MemberExpression[property.name='os']", message: osCheck },
+    {
+      selector: `BinaryExpression[operator=/^[!=]==?$/] > Literal[value=/^(${osNames})$/]`,
+      message: osCheck,
+    },
+    { selector: `SwitchCase > Literal[value=/^(${osNames})$/]`, message: osCheck },
   ],
 };
 
@@ -103,11 +123,20 @@ export default tseslint.config(
       'src/platform/**',
       'src/**/*.test.{ts,tsx}',
       'src/**/*_fixture.ts',
+      // The tests' kits build fake platforms of one system or another.
+      'src/**/*_test_kit.{ts,tsx}',
       'src/test/**',
       // The lyrics download still waits on a timer of its own.
       'src/sing/lyric/lyrics_util.ts',
     ],
     rules: platformOnly,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // The navigator's own tests push the names of a table of their own.
+    ignores: ['src/core/navigator/navigator.test.ts'],
+    plugins: { routes: routeRules },
+    rules: { 'routes/no-literal-name': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -9,6 +9,7 @@ import { AppConfig } from '../core/app_config';
 import type { AppServices } from '../core/app_context';
 import { Equalizer, Music } from '../core/model';
 import { UserProvider } from '../core/provider/user_provider';
+import { routeNames } from '../core/route_names';
 
 export const testConfig = new AppConfig('http://a/', 'http://b/', 'http://c/', 'http://d/');
 
@@ -73,7 +74,7 @@ export async function openHome(
   );
   render(createElement(Cantorely, { config: testConfig, platform, services }));
   act(() => {
-    void services.navigator.replaceAll('/home');
+    void services.navigator.replaceAll(routeNames.home);
   });
   await settle();
   return { platform, services };

@@ -18,6 +18,7 @@ import { catalogueImages } from './catalogue_assets';
 import { HomePage } from './home_page';
 import { showMeSheet } from './me_sheet';
 import { MusicPage } from './music_page';
+import { routeNames } from '../core/route_names';
 import './catalogue.css';
 
 /** The three home pages by tab: 0 feed, 1 catalogue, 2 me. */
@@ -33,7 +34,7 @@ function Bell(): ReactNode {
   const count = notifications.unreadNotifications;
   const onTap = () => {
     notifications.clearUnreadNotifications();
-    void navigator.pushNamed('/notification');
+    void navigator.pushNamed(routeNames.notification);
   };
   return (
     <InkWell
@@ -80,7 +81,7 @@ export function getNavBarItems(tabIndex: number, W: number, navigator: Navigator
           asset={catalogueImages.search}
           testId="search-button"
           label="Search songs"
-          onTap={() => void navigator.pushNamed('/search')}
+          onTap={() => void navigator.pushNamed(routeNames.search)}
         />,
         gap(0.1 * W, 'gap'),
         <Bell key="bell" />,

@@ -11,6 +11,7 @@ import { clearUserState } from '../core/provider/user_state';
 import { logError } from '../core/util/log';
 import type { Platform } from '../platform/platform';
 import { catalogueImages } from './catalogue_assets';
+import { routeNames } from '../core/route_names';
 import './catalogue.css';
 
 export function showMeSheet(navigator: Navigator): Promise<void> {
@@ -46,7 +47,7 @@ export async function logout(
   // The identity service's watch may have followed the sign-out already.
   if (registry.get(UserProvider).user === null) return;
   clearUserState(registry);
-  void navigator.replaceAll('/login');
+  void navigator.replaceAll(routeNames.login);
 }
 
 /** The menu of the Me tab: contact, about, logout. */
@@ -81,7 +82,7 @@ export function MeSheet(): ReactNode {
             title="About this app"
             asset={catalogueImages.centre}
             testId="me-sheet-about"
-            onTap={() => void navigator.pushNamed('/about')}
+            onTap={() => void navigator.pushNamed(routeNames.about)}
           />
         </div>
         <div style={{ height: 0.03 * H }} />

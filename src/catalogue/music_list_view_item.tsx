@@ -18,6 +18,7 @@ import { HeadsetConnectionState, type HeadsetDetector } from '../platform/headse
 import type { Permissions } from '../platform/permissions/permissions';
 import { getHeadSetState } from '../sing/audio_util';
 import { catalogueImages, tagIcon } from './catalogue_assets';
+import { routeNames } from '../core/route_names';
 import './catalogue.css';
 
 /** The tag whose icon a row leaves out on each catalogue tab (3 and null: none). */
@@ -127,7 +128,7 @@ export async function onMusicReady(
   );
   if (!granted) return;
   void services.navigator.pushNamed(
-    '/sing',
+    routeNames.sing,
     new SingScreenArguments(music, isPlaylistMusic, playlist),
   );
 }

@@ -22,6 +22,7 @@ import { SearchListProvider } from './provider/search_list_provider';
 import { UserProvider } from './provider/user_provider';
 import { VideoProvider } from './provider/video_provider';
 import { buildRouteTable, type RouteArguments } from './routes';
+import { routeNames } from './route_names';
 
 const config = new AppConfig('http://a/', 'http://b/', 'http://c/', 'http://d/');
 
@@ -59,17 +60,14 @@ describe('app shell', () => {
     const args: Partial<RouteArguments> = {
       '/terms': new Map([['agree', false]]),
       '/sing': new SingScreenArguments(music, false, null),
-      '/video_play': new PlayerScreenArguments(
-        null,
-        'v',
-        'm',
-        true,
+      '/video_play': PlayerScreenArguments.freshTake({
+        videoFilePath: null,
+        voiceFilePath: 'v',
+        musicFilePath: 'm',
         music,
-        null,
-        0,
-        3,
-        Equalizer.defaults(),
-      ),
+        duration: 3,
+        equalizer: Equalizer.defaults(),
+      }),
       '/edit_profile': new Profile('n', 'b', null, 'en', 'x', null),
       '/playlistDetails': playlist,
     };
@@ -93,7 +91,7 @@ describe('app shell', () => {
     render(<Cantorely config={config} platform={services.platform} services={services} />);
     const profile = new Profile('Ann', 'bio', null, 'en', 'f', null);
     act(() => {
-      void services.navigator.pushNamed('/edit_profile', profile);
+      void services.navigator.pushNamed(routeNames.editProfile, profile);
     });
     expect((await screen.findByTestId('screen-EditProfileScreen')).textContent).toBe('Ann');
     expect(received.length).toBeGreaterThan(0);
@@ -105,7 +103,7 @@ describe('app shell', () => {
     const services = createAppServices(config, platform);
     render(<Cantorely config={config} platform={services.platform} services={services} />);
     act(() => {
-      void services.navigator.pushNamed('/about');
+      void services.navigator.pushNamed(routeNames.about);
     });
     await act(async () => {
       platform.backButton.press();

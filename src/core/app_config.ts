@@ -86,8 +86,8 @@ export async function initialize(platform: Platform): Promise<void> {
   audioSession = await platform.audioSession.instance();
   // 6. Keep the screen awake for the whole run; not awaited.
   platform.wakeLock.enable().catch((error: unknown) => log('wake lock failed: ', error));
-  // 7. Tracking authorisation on iOS only; the answer is ignored.
-  if (platform.device.os === 'ios') {
+  // 7. Tracking authorisation where the system has the prompt (iOS); the answer is ignored.
+  if (platform.device.capabilities.trackingPrompt) {
     platform.tracking
       .requestTrackingAuthorization()
       .catch((error: unknown) => log('tracking request failed: ', error));
@@ -193,7 +193,7 @@ export async function uploaderBackgroundHandler({
   });
   const processed = prefs?.getStringList(PROCESSED_KEY) ?? [];
 
-  if (device.os === 'android') {
+  if (device.capabilities.uploadProgressNotices) {
     uploader.progress.listen((event) => {
       if (processed.includes(event.taskId)) return;
       notifications

@@ -9,6 +9,7 @@ import {
   type PromptSession,
   type RefusedUploadAnswer,
 } from './refused_uploads';
+import { routeNames } from './route_names';
 
 interface Routes {
   '/home': undefined;
@@ -78,7 +79,7 @@ describe('the refused-upload prompt', () => {
   it('waits for the home screen, and asks a put-off take no more', async () => {
     const uploader = new FakeUploader();
     const navigator = new Navigator<Routes>(routes, '/home');
-    void navigator.pushNamed('/sing');
+    void navigator.pushNamed(routeNames.sing);
     const asked: string[] = [];
     new RefusedUploadPrompt(
       uploader,
@@ -97,7 +98,7 @@ describe('the refused-upload prompt', () => {
     navigator.pop();
     await vi.waitFor(() => expect(asked).toEqual(['Late']));
     // Closed without an answer: the take stays, and is not asked about again in this run.
-    void navigator.pushNamed('/sing');
+    void navigator.pushNamed(routeNames.sing);
     navigator.pop();
     await settle();
     expect(asked).toEqual(['Late']);

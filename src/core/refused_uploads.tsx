@@ -7,6 +7,7 @@ import { usePlatform, useNavigator } from './app_context';
 import type { Navigator } from './navigator/navigator';
 import { rememberUploadOwner } from './upload_owner';
 import { log } from './util/log';
+import { routeNames } from './route_names';
 
 export const refusedUploadTitle = 'Your take could not be saved';
 export const refusedUploadBody = (title: string) =>
@@ -64,7 +65,7 @@ export class RefusedUploadPrompt {
 
   private homeOnTop(): boolean {
     const top = this.navigator.top;
-    return top?.kind === 'page' && top.name === '/home';
+    return top?.kind === 'page' && top.name === routeNames.home;
   }
 
   private async check(): Promise<void> {

@@ -21,8 +21,8 @@ export type LocalPageQuery = URLSearchParams | undefined;
 
 /**
  * The argument each named route takes; `undefined` for a route pushed without one. A
- * push is checked against it (`navigator.pushNamed('/sing', new SingScreenArguments(...))`)
- * and each builder of the table receives its argument typed. Local-only pages live under
+ * push names its route through `routeNames` and is checked against this map
+ * (`navigator.pushNamed(routeNames.sing, new SingScreenArguments(...))`), and each builder of the table receives its argument typed. Local-only pages live under
  * one prefix and take their address's query.
  */
 export interface RouteArguments {
@@ -52,20 +52,6 @@ export function isLocalRouteName(name: string): name is LocalRouteName {
 export type LocalRouteTable = Readonly<
   Record<LocalRouteName, RouteBuilder<RouteArguments, LocalRouteName>>
 >;
-
-export const routeNames = {
-  splash: '/',
-  terms: '/terms',
-  login: '/login',
-  home: '/home',
-  sing: '/sing',
-  notification: '/notification',
-  videoPlay: '/video_play',
-  editProfile: '/edit_profile',
-  about: '/about',
-  search: '/search',
-  playlistDetails: '/playlistDetails',
-} as const satisfies Record<string, keyof RouteArguments>;
 
 /** The named routes. Each screen receives the pusher's argument object itself. */
 export function buildRouteTable(): RouteTable {

@@ -1,3 +1,5 @@
+import { routeNames } from './route_names';
+
 /** The palette and type scale the screens refer to; theme.css holds the same values as CSS variables. */
 export const colors = {
   gold: '#F3E698',
@@ -38,5 +40,5 @@ export const textTheme = {
 export const appSettings = {
   title: 'Harmonwick',
   locale: 'en-US',
-  initialRoute: '/',
+  initialRoute: routeNames.splash,
 } as const;

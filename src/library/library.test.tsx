@@ -15,6 +15,7 @@ import type { FakePlatform } from '../platform/fake_platform';
 import { ImageUnreadableError } from '../platform/image_picker/image_picker';
 import { captureLog, expectLogError } from '../test/capture_log';
 import { unreadablePhotoToast } from './profile_bottom_sheet';
+import { routeNames } from '../core/route_names';
 
 const favourites = () => new Playlist('pl-1', 'Favourites', ['http://img/1.png'], 'public', 2);
 const practice = () => new Playlist('pl-2', 'Practice', [], 'private', 1);
@@ -454,19 +455,8 @@ describe('recordings by day', () => {
     await press('Play Take c');
     const top = services.navigator.entries.at(-1);
     expect(top?.name).toBe('/video_play');
-    expect(top?.argument).toEqual(
-      new PlayerScreenArguments(
-        'http://v/c.mp4',
-        null,
-        null,
-        false,
-        null,
-        videos[2]!,
-        null,
-        null,
-        null,
-      ),
-    );
+    expect(top?.argument).toEqual(PlayerScreenArguments.savedRecording(videos[2]!));
+    expect((top?.argument as PlayerScreenArguments).videoFilePath).toBe('http://v/c.mp4');
   });
 
   it('placeholders until the answer, then "No video right now" whose SING opens the catalogue; a new visit fetches again', async () => {
@@ -521,7 +511,7 @@ describe('profile', () => {
     vi.spyOn(API, 'getPlaylist').mockResolvedValue([]);
     vi.spyOn(API, 'getMyVideos').mockResolvedValue([]);
     const update = vi.spyOn(API, 'updateProfile').mockResolvedValue(withPhoto ? true : null);
-    act(() => void services.navigator.pushNamed('/edit_profile', profile));
+    act(() => void services.navigator.pushNamed(routeNames.editProfile, profile));
     await settle();
     if (withPhoto) {
       home.platform.permissions.statuses.set('photos', 'granted');
@@ -567,7 +557,7 @@ describe('profile', () => {
     services = home.services;
     const profile = new Profile('Dana', '', null, 'English', 'Male', null);
     const update = vi.spyOn(API, 'updateProfile').mockResolvedValue(true);
-    act(() => void services.navigator.pushNamed('/edit_profile', profile));
+    act(() => void services.navigator.pushNamed(routeNames.editProfile, profile));
     await settle();
     home.platform.permissions.statuses.set('photos', 'granted');
     const pick = async (path: string) => {
@@ -626,7 +616,7 @@ describe('profile', () => {
     services = home.services;
     const update = vi.spyOn(API, 'updateProfile').mockResolvedValue(true);
     const profile = new Profile('n'.repeat(150), 'Sings', null, 'English', 'Male', null);
-    act(() => void services.navigator.pushNamed('/edit_profile', profile));
+    act(() => void services.navigator.pushNamed(routeNames.editProfile, profile));
     await settle();
     for (const [row, max] of [
       ['edit-profile-name', 100],
@@ -654,7 +644,7 @@ describe('profile', () => {
     const home = await openNow();
     services = home.services;
     const profile = new Profile('Dana', '', null, 'English', 'Male', null);
-    act(() => void services.navigator.pushNamed('/edit_profile', profile));
+    act(() => void services.navigator.pushNamed(routeNames.editProfile, profile));
     await settle();
     home.platform.permissions.statuses.set('photos', 'granted');
     home.platform.imagePicker.failure = new ImageUnreadableError('notes.txt');
@@ -675,7 +665,7 @@ describe('profile', () => {
     services = home.services;
     const profile = new Profile('Dana', '', 'http://photo/1.png', 'English', 'Male', null);
     const update = vi.spyOn(API, 'updateProfile').mockResolvedValue(true);
-    act(() => void services.navigator.pushNamed('/edit_profile', profile));
+    act(() => void services.navigator.pushNamed(routeNames.editProfile, profile));
     await settle();
     home.platform.permissions.statuses.set('camera', 'denied');
     await press('CHANGE PROFILE PHOTO');

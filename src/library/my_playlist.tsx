@@ -15,6 +15,7 @@ import { showCreatePlaylistDialog } from './create_edit_playlist_dialog';
 import { libraryImages, whitePrivacyIcon } from './library_assets';
 import { HorizontalVideoItemShimmer } from './my_video_list';
 import { showPlaylistBottomSheet } from './playlist_bottom_sheet';
+import { routeNames } from '../core/route_names';
 
 /** The card gradients by position modulo 3, top left to bottom right, turned by a quarter pi. */
 export const cardGradients: readonly (readonly [string, string])[] = [
@@ -124,7 +125,7 @@ export function PlayListListViewItem({
   return (
     <div className="playlist-card" data-testid="playlist-card" style={{ width: 0.38 * W }}>
       <InkWell
-        onTap={() => void navigator.pushNamed('/playlistDetails', playlist)}
+        onTap={() => void navigator.pushNamed(routeNames.playlistDetails, playlist)}
         label={`Playlist ${playlist.title}`}
         testId="playlist-card-open"
       >

@@ -14,6 +14,7 @@ import { VideoProvider } from '../core/provider/video_provider';
 import { getEffectiveDateString } from '../core/util/date_util';
 import { goldPrivacyIcon, libraryImages } from './library_assets';
 import { showPlayerBottomSheet } from '../review/player_bottom_sheet';
+import { routeNames } from '../core/route_names';
 
 const placeholderGroups = 10;
 const placeholderTiles = 5;
@@ -98,20 +99,7 @@ export function HorizontalVideoListItem({ myVideo }: { myVideo: MyVideo }): Reac
   const picture = { width: 0.17 * H, height: 0.18 * H };
   const isPrivate = myVideo.privacy === Privacy.private;
   const open = () =>
-    void navigator.pushNamed(
-      '/video_play',
-      new PlayerScreenArguments(
-        myVideo.mergedFile,
-        null,
-        null,
-        false,
-        null,
-        myVideo,
-        null,
-        null,
-        null,
-      ),
-    );
+    void navigator.pushNamed(routeNames.videoPlay, PlayerScreenArguments.savedRecording(myVideo));
   // The options button lies over the tile, not inside its tappable area, so it opens only the sheet.
   return (
     <div className="video-tile" data-testid="video-tile" style={{ width: picture.width }}>

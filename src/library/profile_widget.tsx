@@ -5,6 +5,7 @@ import { useListen, useNavigator } from '../core/app_context';
 import { UserProvider } from '../core/provider/user_provider';
 import { log } from '../core/util/log';
 import { defaultPhoto, photoOf, ProfilePhoto, type PhotoSource } from './profile_photo';
+import { routeNames } from '../core/route_names';
 
 /** Line heights of the header's text, in pixels: they decide how many bio lines fit. */
 const nameLinePx = 20;
@@ -65,7 +66,7 @@ export function ProfileWidget(): ReactNode {
         <RoundedBorderButton
           text="EDIT PROFILE"
           testId="edit-profile"
-          onTap={() => void navigator.pushNamed('/edit_profile', userProvider.profile)}
+          onTap={() => void navigator.pushNamed(routeNames.editProfile, userProvider.profile)}
         />
       </div>
     </section>

@@ -44,7 +44,7 @@ import { memoizedLoad } from './lazy/lazy_load';
 import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { FileStorePathProvider } from './path_provider/path_provider';
-import { WebPermissions } from './permissions/web_permissions';
+import { openShellSettings, WebPermissions } from './permissions/web_permissions';
 import type { Platform, UploadWorkerServices } from './platform';
 import { WebPreferenceService } from './preferences/web_preference_service';
 import { WebSecureRandom } from './random/secure_random';
@@ -144,17 +144,21 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     preferences,
     notifications,
     inAppNotices,
-    // The Android shell has a hardware back button; elsewhere back is the browser's history.
-    backButton: device.os === 'android' ? new AndroidBackButton() : new WebBackButton(),
+    backButton: device.capabilities.hardwareBackButton
+      ? new AndroidBackButton()
+      : new WebBackButton(),
     http: new WebHttpClient(readFile),
-    permissions: new WebPermissions(),
+    permissions: new WebPermissions(
+      navigator,
+      device.capabilities.opensAppSettings ? openShellSettings : undefined,
+    ),
     imagePicker: new WebImagePicker(files),
     identity,
     googleSignIn: new PluginGoogleSignIn(providerSignIn),
     facebookLogin: new PluginFacebookLogin(providerSignIn),
     appleSignIn: new PluginAppleSignIn(providerSignIn),
     random: new WebSecureRandom(),
-    appControl: new WebAppControl(settings.webPackage),
+    appControl: new WebAppControl(settings.webPackage, device.capabilities),
     files,
     // A chunk of its own: the first cover should not wait for the media services' code.
     fileCache: new LazyFileCache(

@@ -18,6 +18,7 @@ import { layOutSliders, sliderIn } from '../sing/panel_test_kit';
 import { AudioPlayer } from './audio_player';
 import { saveFailedToast, savedToast } from './save_take';
 import { expectLogError } from '../test/capture_log';
+import { routeNames } from '../core/route_names';
 
 const config = new AppConfig('http://api/', 'http://post/', 'http://search/', 'http://s3/');
 const song = new Music(
@@ -45,29 +46,16 @@ const video = new MyVideo(
 );
 
 const freshTake = (videoPath: string | null = null, videoOffsetMs = 0) =>
-  new PlayerScreenArguments(
-    videoPath,
-    '/tmp/voice.m4a',
-    '/cache/track.m4a',
-    true,
-    song,
-    null,
-    0,
-    8,
-    new Equalizer('0', '1', 40, 40, 100, 50, false),
+  PlayerScreenArguments.freshTake({
+    videoFilePath: videoPath,
+    voiceFilePath: '/tmp/voice.m4a',
+    musicFilePath: '/cache/track.m4a',
+    music: song,
+    duration: 8,
+    equalizer: new Equalizer('0', '1', 40, 40, 100, 50, false),
     videoOffsetMs,
-  );
-const savedRecording = new PlayerScreenArguments(
-  video.mergedFile,
-  null,
-  null,
-  false,
-  null,
-  video,
-  null,
-  null,
-  null,
-);
+  });
+const savedRecording = PlayerScreenArguments.savedRecording(video);
 
 interface Opened {
   platform: FakePlatform;
@@ -98,8 +86,8 @@ async function open(args: PlayerScreenArguments, setUp: (p: FakePlatform) => voi
   );
   render(<Cantorely config={config} platform={platform} services={services} />);
   act(() => {
-    void services.navigator.replaceAll('/home');
-    void services.navigator.pushNamed('/video_play', args);
+    void services.navigator.replaceAll(routeNames.home);
+    void services.navigator.pushNamed(routeNames.videoPlay, args);
   });
   const h: Opened = { platform, services, route: () => services.navigator.currentRoute };
   await advance(h);

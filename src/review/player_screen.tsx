@@ -113,8 +113,9 @@ function PlayerScreenView({
   const positionSeconds = state.position.inSeconds;
   const sliderMax = durationSeconds - 1 >= 1 ? durationSeconds - 1 : 1;
   const shownLength = Duration.seconds(Math.max(0, durationSeconds - 1));
-  const title = fresh ? args.music?.title : args.myVideo?.title;
-  const subtitle = fresh ? args.music?.artist : args.myVideo?.subTitle;
+  const title = fresh ? args.music.title : args.myVideo.title;
+  const subtitle = fresh ? args.music.artist : args.myVideo.subTitle;
+  const recording = fresh ? null : args.myVideo;
 
   const controlRowTop = () => controlRowRef.current?.getBoundingClientRect().top ?? H;
   const handlers: PanelHandlers = {
@@ -164,18 +165,18 @@ function PlayerScreenView({
           </button>
           <div className="player-titles">
             <div className="player-title" data-testid="player-title">
-              {title ?? ''}
+              {title}
             </div>
-            <div className="player-subtitle">{subtitle ?? ''}</div>
+            <div className="player-subtitle">{subtitle}</div>
           </div>
-          {!fresh && args.myVideo ? (
+          {recording ? (
             <div className="player-header-actions">
               <button
                 type="button"
                 className="player-icon-button"
                 aria-label="Share"
                 onClick={() => {
-                  void share(args.myVideo?.mergedFile ?? '', args.myVideo?.title);
+                  void share(recording.mergedFile, recording.title);
                 }}
               >
                 <img src={reviewImage('share')} alt="" />
@@ -185,7 +186,7 @@ function PlayerScreenView({
                 className="player-icon-button"
                 aria-label="Recording options"
                 onClick={() => {
-                  if (args.myVideo) void showPlayerBottomSheet(navigator, args.myVideo, true);
+                  void showPlayerBottomSheet(navigator, recording, true);
                 }}
               >
                 <img src={reviewImage('option2')} alt="" />

@@ -30,26 +30,18 @@ function freshTake({
   equalizer = new Equalizer('0', '1', 40, 40, 100, 50, false),
   videoOffsetMs = 0,
 } = {}) {
-  return new PlayerScreenArguments(
-    video ? '/tmp/take.mp4' : null,
-    '/tmp/voice.m4a',
-    '/cache/track.m4a',
-    true,
+  return PlayerScreenArguments.freshTake({
+    videoFilePath: video ? '/tmp/take.mp4' : null,
+    voiceFilePath: '/tmp/voice.m4a',
+    musicFilePath: '/cache/track.m4a',
     music,
-    null,
-    0,
-    10,
+    duration: 10,
     equalizer,
     videoOffsetMs,
-  );
+  });
 }
 
-const savedRecording = new PlayerScreenArguments(
-  'https://media/merged.mp4',
-  null,
-  null,
-  false,
-  null,
+const savedRecording = PlayerScreenArguments.savedRecording(
   new MyVideo(
     'v1',
     'My take',
@@ -60,9 +52,6 @@ const savedRecording = new PlayerScreenArguments(
     Privacy.public,
     null,
   ),
-  null,
-  null,
-  null,
 );
 
 /** Lets every promise chain started so far run to its end. */

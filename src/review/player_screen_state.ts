@@ -138,8 +138,9 @@ export class PlayerScreenState extends ChangeNotifier {
     const args = this.args;
     const { device, playerChannels } = this.services;
     this.equalizer = args.equalizer;
-    const onIOS = device.os === 'ios';
-    const voice: VoicePlayer = onIOS
+    // The fx player takes its effects before its file; the audio player after its loop mode.
+    const fx = device.capabilities.voicePlayer === 'fx';
+    const voice: VoicePlayer = fx
       ? new FxAudioPlayer(playerChannels.fxAudioPlayer, playerChannels.fxPositionEvents)
       : new AudioPlayer(playerChannels.audioPlayer, 'voice');
     this.voicePlayer = voice;
@@ -148,15 +149,15 @@ export class PlayerScreenState extends ChangeNotifier {
       logBanner('audio files');
       log('music: ', args.musicFilePath);
       log('voice: ', args.voiceFilePath);
-      if (onIOS) this.applyEffects(voice);
-      await voice.setUrl(args.voiceFilePath ?? '', true);
+      if (fx) this.applyEffects(voice, args.equalizer);
+      await voice.setUrl(args.voiceFilePath, true);
       if (this.closed) return;
-      await this.musicPlayer.setUrl(args.musicFilePath ?? '', true);
+      await this.musicPlayer.setUrl(args.musicFilePath, true);
       if (this.closed) return;
       await this.musicPlayer.setVolume(volumeFraction(this.equalizer?.musicVolume ?? 0));
       await voice.setVolume(volumeFraction(this.equalizer?.vocalVolume ?? 0));
       try {
-        // The iOS voice player has no loop mode; it is not asked to loop.
+        // The fx voice player has no loop mode; it is not asked to loop.
         if (voice instanceof AudioPlayer) await voice.setReleaseMode(ReleaseMode.LOOP);
         else throw new Error('FxAudioPlayer has no setReleaseMode');
       } catch (error) {
@@ -164,7 +165,7 @@ export class PlayerScreenState extends ChangeNotifier {
       }
       await this.musicPlayer.setReleaseMode(ReleaseMode.LOOP);
       if (this.closed) return;
-      if (!onIOS) this.applyEffects(voice);
+      if (!fx) this.applyEffects(voice, args.equalizer);
       if (args.videoFilePath === null) this.startDurationPoll();
     }
     log('video file path: ', args.videoFilePath);
@@ -188,9 +189,9 @@ export class PlayerScreenState extends ChangeNotifier {
     this.started(this.videoInitialization, 'video initialisation');
   }
 
-  private applyEffects(voice: VoicePlayer): void {
-    const echo = this.args.equalizer?.echo ?? 0;
-    const reverb = this.args.equalizer?.reverb ?? 0;
+  /** The take's own echo and reverb, as the sing screen handed them over. */
+  private applyEffects(voice: VoicePlayer, equalizer: Equalizer): void {
+    const { echo, reverb } = equalizer;
     log('setEffect: echo = ' + echo + ', reverb= ' + reverb);
     this.started(voice.setEffects(echo, reverb), 'voice effects');
   }

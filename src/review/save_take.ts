@@ -1,5 +1,6 @@
 import { callApiAsUser } from '../core/api/load_api';
 import type { Navigator } from '../core/navigator/navigator';
+import { routeNames } from '../core/route_names';
 import type { Toaster, ToastStyle } from '../core/navigator/toaster';
 import type { ConfigProvider } from '../core/provider/config_provider';
 import { rememberUploadOwner } from '../core/upload_owner';
@@ -56,6 +57,9 @@ export async function saveTake(services: SaveTakeServices): Promise<boolean> {
 
 async function handOverTake(services: SaveTakeServices): Promise<boolean> {
   const { state, navigator, toaster, identity, config } = services;
+  const args = state.args;
+  // Only a fresh take offers Save: a saved recording is on the server already.
+  if (!args.isLocal) return false;
   state.pauseForSave();
   // The user of an earlier run may still be on its way back.
   await identity.ready();
@@ -63,16 +67,15 @@ async function handOverTake(services: SaveTakeServices): Promise<boolean> {
     const signedIn = await services.signIn();
     if (signedIn !== true) return false;
   }
-  const args = state.args;
-  const files = [args.voiceFilePath ?? ''];
+  const files = [args.voiceFilePath];
   if (args.videoFilePath !== null) files.push(args.videoFilePath);
   const title = await services.askTitle();
   if (title === undefined) return false;
   const user = identity.currentUser();
   const { music } = args;
   const { equalizer } = state;
-  if (!user || !music || !equalizer) {
-    log('take not saved: no user, song or settings');
+  if (!user || !equalizer) {
+    log('take not saved: no user or settings');
     return false;
   }
   let sent = false;
@@ -88,7 +91,7 @@ async function handOverTake(services: SaveTakeServices): Promise<boolean> {
       music,
       state.mergeMusicDelayMs,
       title,
-      args.duration ?? 0,
+      args.duration,
       state.mergeVoiceOffsetMs,
     );
   });
@@ -103,6 +106,6 @@ async function handOverTake(services: SaveTakeServices): Promise<boolean> {
     logError('the owner of an upload not saved: ', error),
   );
   toaster.show(savedToast, saveToastStyle);
-  services.timers.setTimeout(() => navigator.popUntil('/home'), backToHomeMs);
+  services.timers.setTimeout(() => navigator.popUntil(routeNames.home), backToHomeMs);
   return true;
 }

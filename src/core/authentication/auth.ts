@@ -69,19 +69,17 @@ export class Auth {
   }
 
   /**
-   * iOS asks Apple's own sheet for a credential bound to a nonce; Android and the
-   * web (which has no such sheet) take the identity service's Apple flow.
+   * Where the system has Apple's own sheet (iOS), it is asked for a credential bound to a
+   * nonce; elsewhere (Android, the web) the identity service's Apple flow signs in.
    */
   static async signInWithApple(services: SignInServices): Promise<IdentityUser | null> {
     try {
-      const os = services.device.os;
-      if (os === 'android' || os === 'web') {
+      if (services.device.capabilities.appleSignIn === 'provider') {
         return await services.identity.signInWithProvider(appleProviderId, {
           scopes: ['email', 'name'],
           customParameters: { locale: 'en' },
         });
       }
-      if (os !== 'ios') return null;
       const rawNonce = Auth.generateNonce(services.random);
       const nonce = Auth.sha256ofString(rawNonce);
       const credential = await services.appleSignIn.getAppleIDCredential({

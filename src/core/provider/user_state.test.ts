@@ -9,6 +9,7 @@ import { ConfigProvider } from './config_provider';
 import { UserProvider } from './user_provider';
 import { followSignedInUser } from './user_state';
 import { VideoProvider } from './video_provider';
+import { routeNames } from '../route_names';
 
 const config = new AppConfig('http://a/', 'http://b/', 'http://c/', 'http://d/');
 const video = (id: string) =>
@@ -32,7 +33,7 @@ async function annSignedIn() {
   const videos = services.registry.get(VideoProvider);
   vi.spyOn(API, 'getMyVideos').mockResolvedValueOnce([video('ann-1')]);
   await videos.getMyVideos(services.registry.get(ConfigProvider));
-  void services.navigator.replaceAll('/home');
+  void services.navigator.replaceAll(routeNames.home);
   return { services, identity, users, videos, stop };
 }
 

@@ -9,6 +9,7 @@ import type { ProviderRegistry } from './registry';
 import { SearchListProvider } from './search_list_provider';
 import { UserProvider } from './user_provider';
 import { VideoProvider } from './video_provider';
+import { routeNames } from '../route_names';
 
 /**
  * Forgets everything of the signed-out user that the app-wide state objects hold, the answers
@@ -44,12 +45,12 @@ export function followSignedInUser(services: AppServices): () => void {
     log('the signed-in user changed; forgetting the state of the one before');
     clearUserState(registry);
     if (!user) {
-      void navigator.replaceAll('/login');
+      void navigator.replaceAll(routeNames.login);
       return;
     }
     users.user = user;
     registry.get(NotificationProvider).initMessageListeners();
     users.initTokenListener(registry.get(ConfigProvider));
-    void navigator.replaceAll('/home');
+    void navigator.replaceAll(routeNames.home);
   });
 }

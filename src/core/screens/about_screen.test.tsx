@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake_platform';
 import { Cantorely, createAppServices } from '../app';
 import { AppConfig } from '../app_config';
+import { routeNames } from '../route_names';
 
 const config = new AppConfig('http://a/', 'http://b/', 'http://c/', 'http://d/');
 
@@ -20,7 +21,7 @@ describe('about screen', () => {
     const services = createAppServices(config, platform);
     render(<Cantorely config={config} platform={platform} services={services} />);
     await act(async () => {
-      void services.navigator.pushNamed('/about');
+      void services.navigator.pushNamed(routeNames.about);
       await Promise.resolve();
     });
     expect(

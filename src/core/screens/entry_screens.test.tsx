@@ -12,6 +12,7 @@ import type { AppServices } from '../app_context';
 import { agree, disagree, privacyPrefs, startFailedMessage, termsPrefs } from '../constant/string';
 import { NotificationProvider } from '../provider/notification_provider';
 import { UserProvider } from '../provider/user_provider';
+import { routeNames } from '../route_names';
 
 const config = new AppConfig('http://a/', 'http://b/', 'http://c/', 'http://d/');
 
@@ -243,7 +244,7 @@ describe('terms', () => {
       p.preferences.instance = () => pending;
     });
     act(() => {
-      void h.services.navigator.replaceAll('/terms', new Map([[termsPrefs, false]]));
+      void h.services.navigator.replaceAll(routeNames.terms, new Map([[termsPrefs, false]]));
     });
     await press('Agree');
     expect(values.size).toBe(0);
@@ -258,7 +259,7 @@ describe('sign-in screen', () => {
   const openLogin = (setUp?: (p: FakePlatform) => void) => {
     const h = start({}, setUp);
     act(() => {
-      void h.services.navigator.replaceAll('/login');
+      void h.services.navigator.replaceAll(routeNames.login);
     });
     return h;
   };

@@ -10,6 +10,7 @@ import { UserProvider } from '../provider/user_provider';
 import { colors } from '../theme';
 import { log } from '../util/log';
 import { SignInButtons } from './sign_in_buttons';
+import { routeNames } from '../route_names';
 import './entry_screens.css';
 
 const loginFailedToast: ToastStyle = {
@@ -37,7 +38,7 @@ export function LogInScreen(): ReactNode {
     userProvider.user = user;
     notifications.initMessageListeners();
     userProvider.initTokenListener(config);
-    void navigator.pushReplacementNamed('/home');
+    void navigator.pushReplacementNamed(routeNames.home);
   };
 
   return (

@@ -9,6 +9,7 @@ import type { AppServices } from '../app_context';
 import { NotificationProvider } from '../provider/notification_provider';
 import { UserProvider } from '../provider/user_provider';
 import { showLoginSheet } from './login_sheet';
+import { routeNames } from '../route_names';
 
 const config = new AppConfig('http://a/', 'http://b/', 'http://c/', 'http://d/');
 
@@ -24,7 +25,7 @@ function open(setUp: (p: FakePlatform) => void = () => undefined) {
     .mockImplementation(() => undefined);
   render(<Cantorely config={config} platform={platform} services={services} />);
   act(() => {
-    void services.navigator.replaceAll('/home');
+    void services.navigator.replaceAll(routeNames.home);
   });
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
@@ -83,7 +84,7 @@ describe('sign-in sheet', () => {
     act(() => h.services.navigator.barrierTapped(h.services.navigator.top?.id ?? -1));
     expect(await h.result).toBeUndefined();
     act(() => {
-      void h.services.navigator.pushNamed('/about');
+      void h.services.navigator.pushNamed(routeNames.about);
     });
     await act(async () => {
       finish(null);

@@ -8,6 +8,7 @@ import { NotificationProvider } from '../provider/notification_provider';
 import { UserProvider } from '../provider/user_provider';
 import type { TermsArgument } from '../routes';
 import { log } from '../util/log';
+import { routeNames } from '../route_names';
 import './entry_screens.css';
 
 export const splashDelayMs = 3000;
@@ -23,14 +24,14 @@ export async function initLoginCheck(services: AppServices): Promise<void> {
   await platform.identity.ready();
   const user = platform.identity.currentUser();
   if (!user) {
-    void navigator.pushReplacementNamed('/login');
+    void navigator.pushReplacementNamed(routeNames.login);
     return;
   }
   const userProvider = registry.get(UserProvider);
   userProvider.user = user;
   registry.get(NotificationProvider).initMessageListeners();
   userProvider.initTokenListener(registry.get(ConfigProvider));
-  void navigator.pushReplacementNamed('/home');
+  void navigator.pushReplacementNamed(routeNames.home);
 }
 
 /** The splash check after its delay: both agreements stored as agreed, else the terms. */
@@ -46,7 +47,7 @@ export async function checkTermsAndPrivacy(services: AppServices): Promise<void>
     [termsPrefs, terms],
     [privacyPrefs, privacy],
   ]);
-  void services.navigator.pushReplacementNamed('/terms', argument);
+  void services.navigator.pushReplacementNamed(routeNames.terms, argument);
 }
 
 export function SplashScreen(): ReactNode {

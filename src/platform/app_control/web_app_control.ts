@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import type { Capabilities } from '../device/device';
 import type { AppControl, PackageInfo } from './app_control';
 
 /**
@@ -8,10 +8,13 @@ import type { AppControl, PackageInfo } from './app_control';
  * nothing; the package information of the web build comes from the build.
  */
 export class WebAppControl implements AppControl {
-  constructor(private readonly webPackage: PackageInfo) {}
+  constructor(
+    private readonly webPackage: PackageInfo,
+    private readonly capabilities: Capabilities,
+  ) {}
 
   async packageInfo(): Promise<PackageInfo> {
-    if (!Capacitor.isNativePlatform()) return this.webPackage;
+    if (!this.capabilities.shellPackageInfo) return this.webPackage;
     const info = await App.getInfo();
     return { appName: info.name, version: info.version, buildNumber: info.build };
   }
@@ -21,7 +24,6 @@ export class WebAppControl implements AppControl {
   }
 
   async moveToBackground(): Promise<void> {
-    // iOS offers apps no way to leave the foreground by themselves.
-    if (Capacitor.getPlatform() === 'android') await App.minimizeApp();
+    if (this.capabilities.movesToBackground) await App.minimizeApp();
   }
 }

@@ -1,12 +1,13 @@
 import { Capacitor } from '@capacitor/core';
-import type { DeviceInfo, OsName } from './device';
+import { capabilitiesOf, type Capabilities, type DeviceInfo } from './device';
 
 export class CapacitorDeviceInfo implements DeviceInfo {
-  readonly os: OsName;
+  readonly capabilities: Capabilities;
 
   constructor() {
+    // The native shells name their system; a browser is 'web', whatever it runs on.
     const name = Capacitor.getPlatform();
-    this.os = name === 'android' || name === 'ios' ? name : 'web';
+    this.capabilities = capabilitiesOf(name === 'android' || name === 'ios' ? name : 'web');
   }
 
   saveData(): boolean {

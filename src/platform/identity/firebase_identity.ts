@@ -71,6 +71,9 @@ export class WebIdentity implements Identity {
   private instance: Promise<{ sdk: AuthSdk; auth: Auth }> | null = null;
   private loaded: Auth | null = null;
   private wrapped: FirebaseIdentityUser | null = null;
+  private markConnected: (() => void) | null = null;
+  /** Answers once the SDK has been loaded for a call of this service's own. */
+  private readonly connected = new Promise<void>((resolve) => (this.markConnected = resolve));
 
   constructor(
     private readonly settings: WebIdentitySettings,
@@ -85,6 +88,7 @@ export class WebIdentity implements Identity {
           sdk.connectAuthEmulator(auth, this.settings.authEmulatorUrl, { disableWarnings: true });
         }
         this.loaded = auth;
+        this.markConnected?.();
         return { sdk, auth };
       })
       .catch((error: unknown) => {
@@ -148,7 +152,11 @@ export class WebIdentity implements Identity {
   onUserChanged(listener: (user: IdentityUser | null) => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
-    this.connect()
+    // A watch alone does not load the SDK (a first visit would download it for the terms):
+    // nobody can be signed in before a call of its own (a sign-in, the start's restore) loads
+    // it, and the watch starts then.
+    this.connected
+      .then(() => this.connect())
       .then(({ sdk, auth }) => {
         if (stopped) return;
         // Firebase keeps the sign-in in storage shared by the browser's tabs, and tells each

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeShareService } from '../share/fake_share';
 import { FakeStreamingPlayerService } from '../streaming_player/fake_streaming_player';
 import type { StreamingPlayerService } from '../streaming_player/streaming_player';
 import { FakeVideoPlayerService } from '../video_player/fake_video_player';
@@ -6,6 +7,7 @@ import type { VideoPlayerService } from '../video_player/video_player';
 import { memoizedLoad } from './lazy_load';
 import type { VoiceRecorderOptions, VoiceRecorderService } from '../voice_recorder/voice_recorder';
 import {
+  LazyShareService,
   LazyStreamingPlayerService,
   LazyVideoPlayerService,
   LazyVoiceRecorderService,
@@ -138,5 +140,16 @@ describe('LazyVoiceRecorderService', () => {
     );
     await recorder.initialization;
     expect(given).toEqual([{ backingTrack: players.players[0] }]);
+  });
+});
+
+describe('LazyShareService', () => {
+  it('hands the file name on with the path, so a download keeps its title', async () => {
+    const fake = new FakeShareService();
+    const share = new LazyShareService(() => Promise.resolve(fake));
+    await share.shareFile('/tmp/take.mp4', 'My song.mp4');
+    await share.shareFile('/tmp/other.mp4');
+    expect(fake.shared).toEqual(['/tmp/take.mp4', '/tmp/other.mp4']);
+    expect(fake.names).toEqual(['My song.mp4', undefined]);
   });
 });

@@ -63,8 +63,8 @@ export class LazyFileCache implements FileCache {
 export class LazyShareService implements ShareService {
   constructor(private readonly load: Load<ShareService>) {}
 
-  async shareFile(path: string): Promise<ShareOutcome> {
-    return (await this.load()).shareFile(path);
+  async shareFile(path: string, name?: string): Promise<ShareOutcome> {
+    return (await this.load()).shareFile(path, name);
   }
 }
 

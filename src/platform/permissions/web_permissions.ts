@@ -1,5 +1,4 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
 import { log } from '../log';
 import type { PermissionStatus, Permissions, RuntimePermission } from './permissions';
 
@@ -18,10 +17,13 @@ export interface PermissionHost {
  */
 export type AppSettingsOpener = () => Promise<boolean>;
 
-async function openShellSettings(): Promise<boolean> {
-  if (!Capacitor.isNativePlatform() || Capacitor.getPlatform() !== 'ios') return false;
+/** The iOS shell's: the system's settings address. */
+export async function openShellSettings(): Promise<boolean> {
   return (await AppLauncher.openUrl({ url: 'app-settings:' })).completed;
 }
+
+/** Where the app's settings page cannot be opened. */
+export const noSettingsPage: AppSettingsOpener = () => Promise.resolve(false);
 
 /**
  * Camera and microphone through the Permissions API, asked for with a getUserMedia
@@ -35,7 +37,7 @@ export class WebPermissions implements Permissions {
 
   constructor(
     private readonly host: PermissionHost = navigator,
-    private readonly openSettings: AppSettingsOpener = openShellSettings,
+    private readonly openSettings: AppSettingsOpener = noSettingsPage,
   ) {}
 
   async status(permission: RuntimePermission): Promise<PermissionStatus> {

@@ -6,6 +6,7 @@ import { PlayerScreenArguments } from '../../core/model/player_screen_arguments'
 import { ConfigProvider } from '../../core/provider/config_provider';
 import { VideoProvider } from '../../core/provider/video_provider';
 import type { LocalPageQuery } from '../../core/routes';
+import { routeNames } from '../../core/route_names';
 
 /** Where the page writes the take, as the sing screen leaves one in the temp folder. */
 export const localReviewFiles = { voice: 'review-voice.wav', video: 'review-video.mp4' };
@@ -43,19 +44,9 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
       const video = videoProvider.myVideoList[0];
       if (!video) throw new Error('the user has no recording');
       if (!live) return;
-      const args = new PlayerScreenArguments(
-        video.mergedFile,
-        null,
-        null,
-        false,
-        null,
-        video,
-        null,
-        null,
-        null,
-      );
-      void navigator.replaceAll('/home');
-      void navigator.pushNamed('/video_play', args);
+      const args = PlayerScreenArguments.savedRecording(video);
+      void navigator.replaceAll(routeNames.home);
+      void navigator.pushNamed(routeNames.videoPlay, args);
     };
     const prepare = async () => {
       const songs = (await callApi((api) => api.searchMusic(config, ''))) ?? [];
@@ -77,21 +68,18 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
         await files.write(videoPath, await files.read(cached));
       }
       if (!live) return;
-      const args = new PlayerScreenArguments(
-        videoPath,
-        voicePath,
-        musicPath,
-        true,
-        song,
-        null,
-        0,
-        seconds,
-        dry
+      const args = PlayerScreenArguments.freshTake({
+        videoFilePath: videoPath,
+        voiceFilePath: voicePath,
+        musicFilePath: musicPath,
+        music: song,
+        duration: seconds,
+        equalizer: dry
           ? song.equalizer.copyWith({ echo: 0, reverb: 0, vocalVolume: 100, musicVolume: 100 })
           : song.equalizer,
-      );
-      void navigator.replaceAll('/home');
-      void navigator.pushNamed('/video_play', args);
+      });
+      void navigator.replaceAll(routeNames.home);
+      void navigator.pushNamed(routeNames.videoPlay, args);
     };
     (saved ? openSaved() : prepare()).catch((error: unknown) => {
       if (live) setStatus(`The take could not be prepared: ${String(error)}`);

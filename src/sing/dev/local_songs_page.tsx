@@ -4,6 +4,7 @@ import { getMusicList } from '../../core/api/search_api';
 import type { Music } from '../../core/model/music';
 import { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { ConfigProvider } from '../../core/provider/config_provider';
+import { routeNames } from '../../core/route_names';
 
 /** The local stack's songs, each opening "/sing" (the road in until the catalogue's rows exist). */
 export function LocalSongsPage(): ReactNode {
@@ -42,7 +43,10 @@ export function LocalSongsPage(): ReactNode {
                 borderRadius: 8,
               }}
               onClick={() =>
-                void navigator.pushNamed('/sing', new SingScreenArguments(music, false, null))
+                void navigator.pushNamed(
+                  routeNames.sing,
+                  new SingScreenArguments(music, false, null),
+                )
               }
             >
               <strong>{music.title}</strong> — {music.artist}

@@ -24,6 +24,11 @@ export class AudioRoute {
     private readonly changed: () => void,
   ) {}
 
+  /** The route follows the headset here; elsewhere the system routes the sound. */
+  private get choosesRoute(): boolean {
+    return this.platform.device.capabilities.choosesOutputRoute;
+  }
+
   get audioOutputRoute(): AudioOutputRoute {
     return this.route;
   }
@@ -41,7 +46,7 @@ export class AudioRoute {
   }
 
   configureAudioSession(): void {
-    if (this.platform.device.os === 'ios') {
+    if (this.choosesRoute) {
       this.route = this.disconnected ? AudioOutputRoute.SPEAKER : AudioOutputRoute.AIRPODS;
     }
     this.setAudioSession();
@@ -70,7 +75,7 @@ export class AudioRoute {
 
   private async onDevicesChanged(): Promise<void> {
     log('==== device change event ===');
-    if (this.platform.device.os !== 'ios') return;
+    if (!this.choosesRoute) return;
     try {
       const state = await getHeadSetState(this.platform.headset);
       this.disconnected = state === HeadsetConnectionState.disconnected;

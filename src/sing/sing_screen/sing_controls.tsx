@@ -47,7 +47,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
   const layout = singLayout(state);
   const imageButton = { width: 0.09 * W, height: 0.07 * W, borderRadius: 0.03 * W };
   const gap = <div style={{ width: 0.05 * W }} />;
-  const ios = state.platform.device.os === 'ios';
+  const routeChoice = state.platform.device.capabilities.choosesOutputRoute;
 
   return (
     <div className="sing-controls">
@@ -90,7 +90,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
           >
             <img src={assetUrl('assets/images/options.png')} alt="" />
           </button>
-          {ios && (
+          {routeChoice && (
             <>
               {gap}
               <button

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AudioPlayerState } from '../../core/model/enums';
 import { LYRICS, LYRICS_URL, makeSingState, settle } from './sing_screen_test_kit';
 import { expectLogError } from '../../test/capture_log';
+import { routeNames } from '../../core/route_names';
 
 describe('sing screen: lyrics at open', () => {
   it.each([
@@ -50,7 +51,7 @@ describe('sing screen: the exit guard', () => {
 
   it('the back arrow clears presetChanged whatever the answer', async () => {
     const { state, dialogs, navigator } = makeSingState();
-    void navigator.pushNamed('/about');
+    void navigator.pushNamed(routeNames.about);
     state.playback.karaoke.setState(AudioPlayerState.PAUSED);
     state.onVolumeChanged(state.currentEqualizer);
     dialogs.exitAnswer = 'no';

@@ -10,6 +10,7 @@ import { Navigator } from '../../core/navigator/navigator';
 import { Toaster } from '../../core/navigator/toaster';
 import { ConfigProvider } from '../../core/provider/config_provider';
 import { PlaylistMusicProvider } from '../../core/provider/playlist_music_provider';
+import { routeNames } from '../../core/route_names';
 import { buildRouteTable } from '../../core/routes';
 import { Privacy } from '../../core/model/enums';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
@@ -103,7 +104,7 @@ export function makeSingState(
 ): SingKit {
   const platform = createFakePlatform({ os: options.os ?? 'android' });
   const toaster = new Toaster({ setTimeout: () => 0 });
-  const navigator = new Navigator(buildRouteTable(), '/');
+  const navigator = new Navigator(buildRouteTable(), routeNames.splash);
   const config = new ConfigProvider(
     new AppConfig('http://api/', 'http://post/', 'http://search/', S3),
     platform,

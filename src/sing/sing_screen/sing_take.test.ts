@@ -2,7 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
 import { Equalizer } from '../../core/model/equalizer';
-import { PlayerScreenArguments } from '../../core/model/player_screen_arguments';
+import type {
+  FreshTakeArguments,
+  PlayerScreenArguments,
+} from '../../core/model/player_screen_arguments';
+import { routeNames } from '../../core/route_names';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
 import { MUSIC_PATH, makeSingState, settle, song, type SingKit } from './sing_screen_test_kit';
 import { expectLogError } from '../../test/capture_log';
@@ -18,9 +22,12 @@ async function recording(kit: SingKit = makeSingState()): Promise<SingKit> {
 
 const recorderOf = (kit: SingKit) => kit.platform.voiceRecorder.recorders.at(-1)!;
 const cameraOf = (kit: SingKit) => kit.platform.camera.controllers.at(-1)!;
-const reviewArgs = (kit: SingKit) => {
+/** The fresh take review was opened with; null when review is not on top. */
+const reviewArgs = (kit: SingKit): FreshTakeArguments | null => {
   const top = kit.navigator.entries.at(-1);
-  return top?.name === '/video_play' ? (top.argument as PlayerScreenArguments) : null;
+  if (top?.name !== routeNames.videoPlay) return null;
+  const args = top.argument as PlayerScreenArguments;
+  return args.isLocal ? args : null;
 };
 
 describe('a take: starting', () => {
@@ -293,8 +300,8 @@ describe('a take: the stop and the hand-off to review', () => {
       duration: 12,
       equalizer,
     });
-    expect(args.music!.musicPath).toBe('http://bucket/my%20song_p1t1.m4a');
-    expect(await kit.platform.files.exists(args.voiceFilePath!)).toBe(true);
+    expect(args.music.musicPath).toBe('http://bucket/my%20song_p1t1.m4a');
+    expect(await kit.platform.files.exists(args.voiceFilePath)).toBe(true);
     expect(kit.state.recorderStatus).toBe(RecorderStatus.stopped);
     expect(kit.state.takeStopwatch.elapsedMilliseconds).toBe(0);
     // The progress dialog has closed: review sits right on the sing screen.
@@ -360,7 +367,7 @@ describe('a take: the stop and the hand-off to review', () => {
       await kit.state.stopRecording();
       const args = reviewArgs(kit)!;
       expect(args).toMatchObject({ videoFilePath: null, voiceFilePath: recorderOf(kit).path });
-      expect(await kit.platform.files.exists(args.voiceFilePath!)).toBe(true);
+      expect(await kit.platform.files.exists(args.voiceFilePath)).toBe(true);
       expect(kit.toaster.toasts.map((t) => t.text)).toEqual([text]);
       expect(kit.state.videoMode).toBe(false);
     },
@@ -387,7 +394,7 @@ describe('a take: the stop and the hand-off to review', () => {
       await recording(kit);
       await kit.state.stopRecording();
       const args = reviewArgs(kit)!;
-      const paths = { voice: args.voiceFilePath!, video: args.videoFilePath! };
+      const paths = { voice: args.voiceFilePath, video: args.videoFilePath! };
       if (saved) {
         await kit.platform.uploader.enqueue({
           url: 'http://upload/user/record',

@@ -1,7 +1,11 @@
 import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
-import { PlayerScreenArguments } from '../../core/model/player_screen_arguments';
+import {
+  PlayerScreenArguments,
+  type FreshTakeArguments,
+} from '../../core/model/player_screen_arguments';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import type { Navigator } from '../../core/navigator/navigator';
+import { routeNames } from '../../core/route_names';
 import { log, logError } from '../../core/util/log';
 import { showProgressDialogue } from '../../core/util/progress_util';
 import { startDiscardTakeFiles } from '../../core/util/take_files';
@@ -24,8 +28,12 @@ export const storageFullVideoLost =
 export const storageFullTakeLost = "Your phone's storage is full: the take could not be kept.";
 export const videoLost = 'The video could not be kept: the take goes on without it.';
 
-/** The review route a finished take goes to. */
-const videoPlayRoute = '/video_play';
+/** The files of a stopped take: its voice, the camera's (if kept) and the track sung over. */
+export interface TakeFiles {
+  readonly voicePath: string;
+  readonly videoPath: string | null;
+  readonly trackFile: string;
+}
 
 /** Toast style of the take's failures: long, at the bottom, gold on black. */
 const failureToast = {
@@ -299,8 +307,10 @@ export class SingTake implements PlaybackTake {
     const navigator = this.services.navigator;
     showProgress(navigator, 'Processing');
     let voicePath: string;
+    // The recorder is made only once the track's file is in place.
+    const trackFile = this.trackFile;
     try {
-      if (!this.recorder) throw new Error('the take has no recorder');
+      if (!this.recorder || trackFile === null) throw new Error('the take has no recorder');
       const recording = await this.recorder.stop();
       voicePath = recording.path;
       log('========= output audio path ======', voicePath);
@@ -345,27 +355,28 @@ export class SingTake implements PlaybackTake {
     }
     // Once review closes, a take that was not saved is given up and its files go.
     void navigator
-      .pushNamed(videoPlayRoute, this.playerScreenArguments(voicePath, videoPath))
+      .pushNamed(
+        routeNames.videoPlay,
+        this.playerScreenArguments({ voicePath, videoPath, trackFile }),
+      )
       .finally(() => keepTrack?.())
       .then(() => startDiscardTakeFiles(this.platform, [voicePath, videoPath]));
     this.takeStopwatch.reset();
   }
 
   /** The record handed to review. */
-  playerScreenArguments(voicePath: string, videoPath: string | null): PlayerScreenArguments {
+  playerScreenArguments(files: TakeFiles): FreshTakeArguments {
+    const { voicePath, videoPath, trackFile } = files;
     const mix = this.parts.mix;
-    return new PlayerScreenArguments(
-      videoPath,
-      voicePath,
-      this.trackFile,
-      true,
-      this.args.music.copyWith({ musicPath: mix.karaokeTrackUrl() }),
-      null,
-      0,
-      Math.trunc(this.lengthMs / 1000),
-      mix.currentEqualizer,
-      videoPath === null ? 0 : this.videoOffset,
-    );
+    return PlayerScreenArguments.freshTake({
+      videoFilePath: videoPath,
+      voiceFilePath: voicePath,
+      musicFilePath: trackFile,
+      music: this.args.music.copyWith({ musicPath: mix.karaokeTrackUrl() }),
+      duration: Math.trunc(this.lengthMs / 1000),
+      equalizer: mix.currentEqualizer,
+      videoOffsetMs: videoPath === null ? 0 : this.videoOffset,
+    });
   }
 
   /** "Yes" in the preset dialog: saves the playlist song's settings; answers whether it worked. */
