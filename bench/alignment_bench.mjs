@@ -23,20 +23,16 @@
 // Figures go to stdout and to bench/results/alignment.json.
 
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { buildApp, localBuildSettings, projectRoot } from '../devstack/app_build.mjs';
-import { startAuthEmulator } from '../devstack/emulator.mjs';
+import { chromiumPath, resultsDir, serveLocalApp } from './bench_util.mjs';
 import { encodeWav } from '../devstack/media/wav.mjs';
-import { serveFolder } from '../devstack/serve_folder.mjs';
-import { startStack } from '../devstack/server.mjs';
 
 const RATE = 48_000;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const longMinutes = Number(process.env.BENCH_LONG_MINUTES ?? 10);
-const resultsDir = join(projectRoot, 'bench', 'results');
 const GOALS = { voiceMedianMs: 10, voiceMaxMs: 20, videoMaxMs: 50 };
 
 /** The takes of one run, in order after a page load; each step is [action, ms to wait after]. */
@@ -70,12 +66,6 @@ const TAKES = [
   },
   { name: 'camera switch', before: 'switch', steps: [['wait', 6000]] },
 ];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 /** 40 s of 30 ms chirps at irregular times (0.45 to 0.95 s apart), and the chirps' starts. */
 function clickTrack() {
@@ -384,22 +374,7 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'cantorely-alignment-bench-'));
   const stops = [];
   try {
-    const emulator = await startAuthEmulator({ workDir: join(work, 'auth-emulator') });
-    stops.push(emulator.close);
-    const stack = await startStack({
-      dataDir: join(work, 'stack'),
-      port: 0,
-      emulatorUrl: emulator.url,
-    });
-    stops.push(stack.close);
-    const outDir = join(work, 'dist');
-    console.log(`building the app into ${outDir} ...`);
-    await buildApp({
-      outDir,
-      settings: localBuildSettings({ stackUrl: stack.url, emulatorUrl: emulator.url }),
-    });
-    const app = await serveFolder(outDir);
-    stops.push(() => new Promise((resolve) => app.server.close(() => resolve())));
+    const app = await serveLocalApp(work, stops);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,

@@ -3,7 +3,10 @@
 
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { projectRoot } from '../devstack/app_build.mjs';
+import { buildApp, localBuildSettings, projectRoot } from '../devstack/app_build.mjs';
+import { startAuthEmulator } from '../devstack/emulator.mjs';
+import { serveFolder } from '../devstack/serve_folder.mjs';
+import { startStack } from '../devstack/server.mjs';
 
 export const resultsDir = join(projectRoot, 'bench', 'results');
 
@@ -55,4 +58,30 @@ export function checkGoals(bench, goals) {
     process.exitCode = 1;
   }
   return missed === 0;
+}
+
+/**
+ * The Auth emulator, the local stack and a local build of the app against them, served from
+ * its own folder in `work`; each one's stop goes into `stops` (to be called last first).
+ * @param {string} work
+ * @param {(() => Promise<unknown>)[]} stops
+ */
+export async function serveLocalApp(work, stops) {
+  const emulator = await startAuthEmulator({ workDir: join(work, 'auth-emulator') });
+  stops.push(emulator.close);
+  const stack = await startStack({
+    dataDir: join(work, 'stack'),
+    port: 0,
+    emulatorUrl: emulator.url,
+  });
+  stops.push(stack.close);
+  const outDir = join(work, 'dist');
+  console.log(`building the app into ${outDir} ...`);
+  await buildApp({
+    outDir,
+    settings: localBuildSettings({ stackUrl: stack.url, emulatorUrl: emulator.url }),
+  });
+  const app = await serveFolder(outDir);
+  stops.push(() => new Promise((resolve) => app.server.close(() => resolve(undefined))));
+  return app;
 }

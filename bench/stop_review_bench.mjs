@@ -25,29 +25,18 @@
 // Figures to stdout and bench/results/stop_review.json.
 
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { buildApp, localBuildSettings, projectRoot } from '../devstack/app_build.mjs';
-import { startAuthEmulator } from '../devstack/emulator.mjs';
-import { serveFolder } from '../devstack/serve_folder.mjs';
-import { startStack } from '../devstack/server.mjs';
+import { chromiumPath, resultsDir, serveLocalApp } from './bench_util.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
 const songMinutes = Number(process.env.BENCH_SONG_MINUTES ?? 4);
 const takeSeconds = Number(process.env.BENCH_TAKE_SECONDS ?? 8);
 const memoryTakeMinutes = Number(process.env.BENCH_MEMORY_TAKE_MINUTES ?? 0);
-const resultsDir = join(projectRoot, 'bench', 'results');
 const GOALS = { screenMs: 300, videoMs: 400, reviewOverSingMb: 60 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
 
 /** A stereo AAC track of `minutes` (a chord with a beat), as the stack's backing tracks are. */
 function backingTrack(dir, minutes) {
@@ -228,22 +217,7 @@ async function main() {
   const stops = [];
   try {
     const track = backingTrack(work, songMinutes);
-    const emulator = await startAuthEmulator({ workDir: join(work, 'auth-emulator') });
-    stops.push(emulator.close);
-    const stack = await startStack({
-      dataDir: join(work, 'stack'),
-      port: 0,
-      emulatorUrl: emulator.url,
-    });
-    stops.push(stack.close);
-    const outDir = join(work, 'dist');
-    console.log(`building the app into ${outDir} ...`);
-    await buildApp({
-      outDir,
-      settings: localBuildSettings({ stackUrl: stack.url, emulatorUrl: emulator.url }),
-    });
-    const app = await serveFolder(outDir);
-    stops.push(() => new Promise((resolve) => app.server.close(() => resolve())));
+    const app = await serveLocalApp(work, stops);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
