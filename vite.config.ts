@@ -9,7 +9,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 /** The push service worker's entry and the fixed name it is served under, beside index.html. */
 const PUSH_WORKER_ENTRY = 'firebase-messaging-sw';
-const PUSH_WORKER_SOURCE = 'src/platform/firebase/firebase_messaging_sw.ts';
+const PUSH_WORKER_SOURCE = 'src/firebase_messaging_sw.ts';
 
 /** The dev server serves the push worker's module at the URL the build gives it. */
 function pushWorkerInDev(): Plugin {

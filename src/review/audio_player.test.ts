@@ -4,7 +4,7 @@ import {
   FakeMethodChannel,
 } from '../platform/player_channel/fake_player_channels';
 import type { Emitter } from '../platform/stream';
-import { Duration } from '../sing/duration';
+import { Duration } from '../components/duration';
 import { captureLog, expectLogError } from '../test/capture_log';
 import { AudioPlayer, ReleaseMode } from './audio_player';
 import { FxAudioPlayer } from './fx_audio_player';

@@ -1,6 +1,6 @@
 import type { MethodCall, MethodChannel } from '../platform/player_channel/method_channel';
 import { Emitter, type Stream } from '../platform/stream';
-import { Duration } from '../sing/duration';
+import { Duration } from '../components/duration';
 import { log, logError } from '../core/util/log';
 import { effectAmountInt, intAnswer } from './player_units';
 

@@ -1,6 +1,6 @@
 import type { EventChannel, MethodChannel } from '../platform/player_channel/method_channel';
 import { Emitter, type Stream } from '../platform/stream';
-import type { Duration } from '../sing/duration';
+import type { Duration } from '../components/duration';
 import { log } from '../core/util/log';
 import { intAnswer, secondsToDuration, wholeSeconds } from './player_units';
 

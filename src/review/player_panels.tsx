@@ -1,9 +1,9 @@
 import type { Equalizer } from '../core/model/equalizer';
 import type { Navigator } from '../core/navigator/navigator';
 import { log } from '../core/util/log';
-import { showEchoReverbSheet } from '../sing/echo_reverb_controller';
-import { panelBottomOffset, showPanelDialog } from '../sing/panel_dialog';
-import { showVolumeControllerDialog } from '../sing/volume_controller_dialog';
+import { showEchoReverbSheet } from '../components/panels/echo_reverb_controller';
+import { panelBottomOffset, showPanelDialog } from '../components/panels/panel_dialog';
+import { showVolumeControllerDialog } from '../components/panels/volume_controller_dialog';
 import type { PlayerScreenState } from './player_screen_state';
 import { SyncController } from './sync_controller';
 

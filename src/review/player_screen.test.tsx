@@ -14,7 +14,7 @@ import { VideoProvider } from '../core/provider/video_provider';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { jsonResponse } from '../platform/http/fake_http_client';
 import { FakeIdentityUser } from '../platform/identity/fake_identity';
-import { layOutSliders, sliderIn } from '../sing/panel_test_kit';
+import { layOutSliders, sliderIn } from '../components/panels/panel_test_kit';
 import { AudioPlayer } from './audio_player';
 import { saveFailedToast, savedToast } from './save_take';
 import { expectLogError } from '../test/capture_log';

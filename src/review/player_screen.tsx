@@ -18,7 +18,7 @@ import { colors } from '../core/theme';
 import { log, logError } from '../core/util/log';
 import type { VideoPlayerController } from '../platform/video_player/video_player';
 import { formatDuration } from '../sing/audio_util';
-import { Duration } from '../sing/duration';
+import { Duration } from '../components/duration';
 import { useKeyboardInset } from './keyboard_inset';
 import { PlayerScreenState, type ReviewTimers } from './player_screen_state';
 import { openPlayerPanel, type PanelHandlers } from './player_panels';

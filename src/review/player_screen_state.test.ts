@@ -6,7 +6,7 @@ import { PlayerScreenArguments } from '../core/model/player_screen_arguments';
 import { Privacy } from '../core/model/enums';
 import { createFakePlatform } from '../platform/fake_platform';
 import { FakeClock } from '../platform/clock/fake_clock';
-import { Duration } from '../sing/duration';
+import { Duration } from '../components/duration';
 import { AudioPlayer } from './audio_player';
 import { PlayerScreenState } from './player_screen_state';
 import { expectLogError } from '../test/capture_log';

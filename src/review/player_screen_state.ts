@@ -9,7 +9,7 @@ import type {
   VideoPlayerController,
   VideoPlayerService,
 } from '../platform/video_player/video_player';
-import { Duration } from '../sing/duration';
+import { Duration } from '../components/duration';
 import { AudioPlayer, ReleaseMode } from './audio_player';
 import { FxAudioPlayer } from './fx_audio_player';
 import { volumeFraction } from './player_units';

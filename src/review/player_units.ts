@@ -1,4 +1,4 @@
-import { Duration } from '../sing/duration';
+import { Duration } from '../components/duration';
 
 // The two player channels speak different units; every conversion between them is here.
 

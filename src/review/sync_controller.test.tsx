@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderShell, show } from '../sing/panel_test_kit';
+import { renderShell, show } from '../components/panels/panel_test_kit';
 import { SyncController } from './sync_controller';
 
 function open(vocalOffset: number | null) {

@@ -11,7 +11,7 @@ import {
   getMusicPathFromEqualizer,
   saveStreamMusicToTempDirectory,
 } from './audio_util';
-import { Duration } from './duration';
+import { Duration } from '../components/duration';
 import { captureLog } from '../test/capture_log';
 
 const config = { s3Base: 'https://bucket.test/tracks/' };

@@ -3,7 +3,7 @@ import type { Music } from '../core/model/music';
 import { log } from '../core/util/log';
 import type { FileCache } from '../platform/file_store/file_store';
 import type { HeadsetConnectionState, HeadsetDetector } from '../platform/headset/headset';
-import type { Duration } from './duration';
+import type { Duration } from '../components/duration';
 
 /**
  * The backing track for a pitch and tempo: the song's own track at pitch "0" and

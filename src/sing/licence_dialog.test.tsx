@@ -5,7 +5,7 @@ import { Equalizer } from '../core/model/equalizer';
 import { Music } from '../core/model/music';
 import { WebUrlLauncher } from '../platform/url_launcher/web_url_launcher';
 import { showLicenceDialog } from './licence_dialog';
-import { renderShell, show } from './panel_test_kit';
+import { renderShell, show } from '../components/panels/panel_test_kit';
 import { expectLogError } from '../test/capture_log';
 
 const cover = 'http://media.test/cover.png';

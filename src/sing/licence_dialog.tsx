@@ -9,8 +9,8 @@ import type { Navigator } from '../core/navigator/navigator';
 import { colors } from '../core/theme';
 import { log } from '../core/util/log';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
-import { showPanelDialog } from './panel_dialog';
-import './panels.css';
+import { showPanelDialog } from '../components/panels/panel_dialog';
+import '../components/panels/panels.css';
 
 /**
  * Opens one of the maker's pages in the external browser when this device can open it;

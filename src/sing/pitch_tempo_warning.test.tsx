@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { dontShowPTPrefs } from '../core/constant/string';
 import { expectLogError } from '../test/capture_log';
-import { renderShell } from './panel_test_kit';
+import { renderShell } from '../components/panels/panel_test_kit';
 import { pitchTempoWarningWanted, showPitchTempoWarningDialogue } from './pitch_tempo_warning';
 
 async function openWarning(stored?: string) {

@@ -3,7 +3,7 @@ import { usePlatform } from '../../core/app_context';
 import { log } from '../../core/util/log';
 import { useCachedFileUrl } from '../../components/use_cached_file_url';
 import { formatDuration } from '../audio_util';
-import { Duration } from '../duration';
+import { Duration } from '../../components/duration';
 import type { Lyric } from '../lyric/lyric';
 import { LyricController } from '../lyric/lyric_controller';
 import { LyricUtil } from '../lyric/lyric_util';

@@ -10,13 +10,13 @@ import {
 } from '../../platform/audio_effect/web_audio_effect_engine';
 import { LazyAudioEffectChannel } from '../../platform/lazy/lazy_services';
 import { AudioEffect } from '../audio_effect';
-import { showEchoReverbSheet } from '../echo_reverb_controller';
+import { showEchoReverbSheet } from '../../components/panels/echo_reverb_controller';
 import { showLicenceDialog } from '../licence_dialog';
 import { sendEffectChange, sendEffectSheetClosed } from '../live_effect';
-import { panelBottomOffset } from '../panel_dialog';
-import { showPitchTempoController } from '../pitch_tempo_controller';
+import { panelBottomOffset } from '../../components/panels/panel_dialog';
+import { showPitchTempoController } from '../../components/panels/pitch_tempo_controller';
 import { pitchTempoWarningWanted, showPitchTempoWarningDialogue } from '../pitch_tempo_warning';
-import { showVolumeControllerDialog } from '../volume_controller_dialog';
+import { showVolumeControllerDialog } from '../../components/panels/volume_controller_dialog';
 import { devUrl } from './dev_url';
 import './dev_panels_page.css';
 

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/provider/change_notifier';
-import { Duration } from '../duration';
+import { Duration } from '../../components/duration';
 import { clockTickerProvider, type LyricClock, type TickerProvider } from './ticker';
 
 /** Playback progress and drag state of the lyric view; the sing screen sets `progress`. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Duration } from '../duration';
+import { Duration } from '../../components/duration';
 import { LyricController } from './lyric_controller';
 import { LyricUtil } from './lyric_util';
 import { fixedMeasurer, gold, plain } from './lyric_view_test_kit';

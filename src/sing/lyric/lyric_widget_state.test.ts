@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Duration } from '../duration';
+import { Duration } from '../../components/duration';
 import { LyricController } from './lyric_controller';
 import { LyricUtil } from './lyric_util';
 import { FakeClock } from '../../platform/clock/fake_clock';

@@ -12,7 +12,7 @@ import { AudioEffect } from '../audio_effect';
 import { backingTrackUrl } from '../audio_util';
 import { sendEffectChange, sendEffectSheetClosed } from '../live_effect';
 import { pitchTempoWarningWanted } from '../pitch_tempo_warning';
-import type { Duration } from '../duration';
+import type { Duration } from '../../components/duration';
 import type { SingDialogs } from './sing_screen_services';
 
 export interface MixSettingsHost {

@@ -14,12 +14,12 @@ import { CastDialog } from '../../cast/cast_dialog';
 import { CastIcon } from '../../cast/cast_icon';
 import { colors } from '../../core/theme';
 import { formatDuration } from '../audio_util';
-import { showEchoReverbSheet } from '../echo_reverb_controller';
+import { showEchoReverbSheet } from '../../components/panels/echo_reverb_controller';
 import { LicenceDialog } from '../licence_dialog';
 import { showOutputRouteChangeDialog } from '../output_route_change_dialog';
-import { panelBottomOffset, showPanelDialog } from '../panel_dialog';
-import { PitchTempoController } from '../pitch_tempo_controller';
-import { VolumeControllerDialog } from '../volume_controller_dialog';
+import { panelBottomOffset, showPanelDialog } from '../../components/panels/panel_dialog';
+import { PitchTempoController } from '../../components/panels/pitch_tempo_controller';
+import { VolumeControllerDialog } from '../../components/panels/volume_controller_dialog';
 import { singLayout } from './sing_layout';
 import type { SingScreenState } from './sing_screen_state';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
-import { Duration } from '../duration';
+import { Duration } from '../../components/duration';
 import { singLayout, type SingLayoutInput } from './sing_layout';
 
 const stopped: SingLayoutInput = {

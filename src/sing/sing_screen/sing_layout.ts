@@ -1,6 +1,6 @@
 import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
 import { formatDuration } from '../audio_util';
-import { Duration } from '../duration';
+import { Duration } from '../../components/duration';
 
 /** The fields of the sing screen that decide what its controls show. */
 export interface SingLayoutInput {

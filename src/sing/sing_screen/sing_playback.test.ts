@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AudioPlayerState } from '../../core/model/enums';
 import { Equalizer } from '../../core/model/equalizer';
 import { FakeIdentityUser } from '../../platform/identity/fake_identity';
-import { Duration } from '../duration';
+import { Duration } from '../../components/duration';
 import { MUSIC_PATH, ORIGINAL_PATH, S3, makeSingState, settle, song } from './sing_screen_test_kit';
 import { expectLogError } from '../../test/capture_log';
 

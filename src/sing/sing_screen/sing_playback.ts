@@ -4,7 +4,7 @@ import type { Music } from '../../core/model/music';
 import type { ConfigProvider } from '../../core/provider/config_provider';
 import { logError } from '../../core/util/log';
 import type { StreamingPlayer } from '../../platform/streaming_player/streaming_player';
-import { Duration } from '../duration';
+import { Duration } from '../../components/duration';
 import type { SingCast } from './sing_cast';
 import { TrackPlayer } from './track_player';
 

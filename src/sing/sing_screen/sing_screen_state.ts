@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../../core/provider/change_notifier';
 import type { ConfigProvider } from '../../core/provider/config_provider';
 import { logError } from '../../core/util/log';
 import type { Platform } from '../../platform/platform';
-import type { Duration } from '../duration';
+import type { Duration } from '../../components/duration';
 import type { Lyric } from '../lyric/lyric';
 import { LyricController } from '../lyric/lyric_controller';
 import { LyricUtil } from '../lyric/lyric_util';

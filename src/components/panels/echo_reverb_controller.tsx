@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { assetUrl } from '../components/asset_url';
-import { linearGradient } from '../components/gradient';
-import { goldSliderGradient } from '../components/gradient_slider';
-import { useScreenSize } from '../components/screen_size';
-import { SlimSwitch } from '../components/slim_switch';
-import type { Equalizer } from '../core/model/equalizer';
-import type { Navigator } from '../core/navigator/navigator';
-import { colors } from '../core/theme';
-import { log } from '../core/util/log';
+import { assetUrl } from '../asset_url';
+import { linearGradient } from '../gradient';
+import { goldSliderGradient } from '../gradient_slider';
+import { useScreenSize } from '../screen_size';
+import { SlimSwitch } from '../slim_switch';
+import type { Equalizer } from '../../core/model/equalizer';
+import type { Navigator } from '../../core/navigator/navigator';
+import { colors } from '../../core/theme';
+import { log } from '../../core/util/log';
 import { PanelSlider } from './panel_slider';
 import './panels.css';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog, testLog } from '../../test/capture_log';
+import { captureLog, testLog } from './test/capture_log';
 
 // The worker entry runs against stand-ins of the SDK: it must make the app before it asks
 // for messaging, and hand each background message to the app's handler only.

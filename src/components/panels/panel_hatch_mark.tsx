@@ -1,4 +1,4 @@
-import type { StepSliderHatchMark } from '../components/step_slider/step_slider_settings';
+import type { StepSliderHatchMark } from '../step_slider/step_slider_settings';
 
 /** Position along the track (percent) and text of each label under a panel slider. */
 export const panelHatchLabels: readonly (readonly [number, string])[] = [

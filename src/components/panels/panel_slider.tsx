@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { LinearGradient } from '../components/gradient';
-import { GradientSlider, goldSliderGradient } from '../components/gradient_slider';
-import { useScreenSize } from '../components/screen_size';
-import type { StepSliderStep } from '../components/step_slider/step_slider_settings';
-import { log } from '../core/util/log';
+import type { LinearGradient } from '../gradient';
+import { GradientSlider, goldSliderGradient } from '../gradient_slider';
+import { useScreenSize } from '../screen_size';
+import type { StepSliderStep } from '../step_slider/step_slider_settings';
+import { log } from '../../core/util/log';
 import { panelHatchMark } from './panel_hatch_mark';
 
 /**

@@ -2,13 +2,13 @@
 // "<base>firebase-messaging-sw.js". Like src/main_prod.ts it is an entry point: it joins
 // the platform layer with the app's background push handler and nothing else (no React,
 // no app shell).
-import { log } from '../log';
+import { log } from './platform/log';
 import { getApps, initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage, type MessagePayload } from 'firebase/messaging/sw';
-import { firebaseMessagingBackgroundHandler } from '../../core/app_config';
-import { listenForBackgroundMessages } from './background_push';
-import { firebaseSettingsFromEnv } from './firebase_settings';
-import { WebFirebaseCore } from './web_firebase_core';
+import { firebaseMessagingBackgroundHandler } from './core/app_config';
+import { listenForBackgroundMessages } from './platform/firebase/background_push';
+import { firebaseSettingsFromEnv } from './platform/firebase/firebase_settings';
+import { WebFirebaseCore } from './platform/firebase/web_firebase_core';
 
 const firebase = new WebFirebaseCore(
   // Build settings are texts, and any of them may be left out.

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
-import { Cantorely, createAppServices } from '../core/app';
-import type { AppServices } from '../core/app_context';
-import { AppConfig } from '../core/app_config';
-import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { Cantorely, createAppServices } from '../../core/app';
+import type { AppServices } from '../../core/app_context';
+import { AppConfig } from '../../core/app_config';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 
 /** The track width the sliders are laid out with in tests (jsdom lays out nothing). */
 export const sliderWidthPx = 300;

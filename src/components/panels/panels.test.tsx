@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Equalizer } from '../core/model/equalizer';
+import { Equalizer } from '../../core/model/equalizer';
 import { EchoReverbController, showEchoReverbSheet } from './echo_reverb_controller';
 import { panelHatchLabels, panelHatchMark } from './panel_hatch_mark';
 import { layOutSliders, renderShell, show, sliderIn } from './panel_test_kit';
