@@ -57,3 +57,9 @@ export class Duration {
     return `${negative ? '-' : ''}${hours}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(fraction, 6)}`;
   }
 }
+
+/** "mm:ss" of a time span; hours are dropped (1 h 02 min 03 s is "02:03"). */
+export function formatDuration(duration: Duration): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(duration.inMinutes % 60)}:${pad(duration.inSeconds % 60)}`;
+}

@@ -17,7 +17,7 @@ import { showLoginSheet } from '../core/screens/login_sheet';
 import { colors } from '../core/theme';
 import { log, logError } from '../core/util/log';
 import type { VideoPlayerController } from '../platform/video_player/video_player';
-import { formatDuration } from '../sing/audio_util';
+import { formatDuration } from '../components/duration';
 import { Duration } from '../components/duration';
 import { useKeyboardInset } from './keyboard_inset';
 import { PlayerScreenState, type ReviewTimers } from './player_screen_state';

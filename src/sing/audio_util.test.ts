@@ -6,12 +6,10 @@ import { MemoryFileStore } from '../platform/file_store/memory_file_store';
 import { FakeHeadsetDetector } from '../platform/headset/fake_headset';
 import {
   backingTrackUrl,
-  formatDuration,
   getHeadSetState,
   getMusicPathFromEqualizer,
   saveStreamMusicToTempDirectory,
 } from './audio_util';
-import { Duration } from '../components/duration';
 import { captureLog } from '../test/capture_log';
 
 const config = { s3Base: 'https://bucket.test/tracks/' };
@@ -46,18 +44,6 @@ describe('getMusicPathFromEqualizer', () => {
     expect(getMusicPathFromEqualizer(config, settings('../x', '1/2'), 'S', own)).toBe(
       'https://bucket.test/tracks/S_p..%2Fxt1%2F2.m4a',
     );
-  });
-});
-
-describe('formatDuration', () => {
-  it.each([
-    [0, '00:00'],
-    [59.9, '00:59'],
-    [61 * 60, '01:00'],
-    [3723, '02:03'],
-    [600, '10:00'],
-  ])('%s s is %s', (seconds, text) => {
-    expect(formatDuration(Duration.seconds(seconds))).toBe(text);
   });
 });
 

@@ -3,7 +3,6 @@ import type { Music } from '../core/model/music';
 import { log } from '../core/util/log';
 import type { FileCache } from '../platform/file_store/file_store';
 import type { HeadsetConnectionState, HeadsetDetector } from '../platform/headset/headset';
-import type { Duration } from '../components/duration';
 
 /**
  * The backing track for a pitch and tempo: the song's own track at pitch "0" and
@@ -48,12 +47,6 @@ export async function saveStreamMusicToTempDirectory(
   const path = await fileCache.getSingleFile(url, { kind: 'audio' });
   log('local: ' + path);
   return path;
-}
-
-/** "mm:ss" of a time span; hours are dropped (1 h 02 min 03 s is "02:03"). */
-export function formatDuration(duration: Duration): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(duration.inMinutes % 60)}:${pad(duration.inSeconds % 60)}`;
 }
 
 /** The headset detector of the platform is the one shared `headsetPlugin`. */

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { usePlatform } from '../../core/app_context';
 import { log } from '../../core/util/log';
 import { useCachedFileUrl } from '../../components/use_cached_file_url';
-import { formatDuration } from '../audio_util';
+import { formatDuration } from '../../components/duration';
 import { Duration } from '../../components/duration';
 import type { Lyric } from '../lyric/lyric';
 import { LyricController } from '../lyric/lyric_controller';

@@ -13,7 +13,7 @@ import { log } from '../../core/util/log';
 import { CastDialog } from '../../cast/cast_dialog';
 import { CastIcon } from '../../cast/cast_icon';
 import { colors } from '../../core/theme';
-import { formatDuration } from '../audio_util';
+import { formatDuration } from '../../components/duration';
 import { showEchoReverbSheet } from '../../components/panels/echo_reverb_controller';
 import { LicenceDialog } from '../licence_dialog';
 import { showOutputRouteChangeDialog } from '../output_route_change_dialog';

@@ -1,5 +1,5 @@
 import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
-import { formatDuration } from '../audio_util';
+import { formatDuration } from '../../components/duration';
 import { Duration } from '../../components/duration';
 
 /** The fields of the sing screen that decide what its controls show. */
