@@ -17,8 +17,6 @@ export const catalogueImages = {
   headset: 'assets/images/headset.png',
   effectOn: 'assets/images/effect_on.png',
   logout: 'assets/images/logout.png',
-  noVideo: 'assets/images/no_video.png',
-  noMusic: 'assets/images/no_music.gif',
 } as const;
 
 /** The icon of a song tag: "assets/images/<tag>.png", the tag trimmed of white space. */

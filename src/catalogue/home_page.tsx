@@ -3,6 +3,7 @@ import { assetUrl } from '../components/asset_url';
 import { ThreeBounce } from '../components/circular_image';
 import { InkWell } from '../components/ink_well';
 import { LoadFailedView } from '../components/load_failed_view';
+import { NoVideoWidget } from '../components/placeholders';
 import { useScreenSize } from '../components/screen_size';
 import { useListen, usePlatform, useRead } from '../core/app_context';
 import type { MyVideo } from '../core/model/my_video';
@@ -17,38 +18,6 @@ import './catalogue.css';
 
 /** The placeholders of the feed while it loads. */
 const shimmerItems = 10;
-
-/** The empty feed (also the empty list of the user's recordings): a chip leads to Sing. */
-export function NoVideoWidget(): ReactNode {
-  const { width: W, height: H } = useScreenSize();
-  const config = useRead(ConfigProvider);
-  return (
-    <div className="no-video" style={{ width: 0.8 * W }} data-testid="no-video">
-      <img src={assetUrl(catalogueImages.noVideo)} alt="" style={{ width: 0.45 * W }} />
-      <div style={{ height: 0.02 * H }} />
-      <span style={textTheme.headline6}>No video right now</span>
-      <div style={{ height: 0.04 * H }} />
-      <span style={{ ...textTheme.caption, textAlign: 'center' }}>
-        Hay, Start singing and share them to the world right from here
-      </span>
-      <div style={{ height: 0.04 * H }} />
-      <InkWell
-        onTap={() => {
-          config.currentNavIndex = 1;
-        }}
-        className="no-video-chip"
-        label="Sing a song"
-        testId="no-video-sing"
-        style={{ borderRadius: 0.05 * W }}
-      >
-        <img src={assetUrl(catalogueImages.sing)} alt="" style={{ width: 0.03 * W }} />
-        <span style={{ width: 4 }} />
-        <span className="no-video-chip-text">SING</span>
-      </InkWell>
-      <div style={{ height: 0.1 * H }} />
-    </div>
-  );
-}
 
 /** The loading outline of a feed item. */
 export function HomeVideoItemShimmer(): ReactNode {

@@ -1,48 +1,15 @@
-import { memo, useDeferredValue, useMemo, useRef, type ReactNode, type UIEvent } from 'react';
-import { assetUrl } from '../components/asset_url';
+import { useDeferredValue, useMemo, useRef, type ReactNode, type UIEvent } from 'react';
 import { LoadFailedView } from '../components/load_failed_view';
-import { useScreenSize } from '../components/screen_size';
+import { MusicListViewItemSmr, NoMusicWidget } from '../components/placeholders';
 import { useListen } from '../core/app_context';
 import type { Music } from '../core/model/music';
 import { MusicListProvider } from '../core/provider/music_list_provider';
 import { log } from '../core/util/log';
-import { catalogueImages } from './catalogue_assets';
 import { MusicListViewItem } from './music_list_view_item';
 import './catalogue.css';
 
 /** The placeholder rows shown below the songs while a page loads. */
 const placeholderRows = 20;
-
-/** The empty catalogue (also the empty playlist). */
-export function NoMusicWidget(): ReactNode {
-  const { width: W, height: H } = useScreenSize();
-  return (
-    <div className="no-music" style={{ width: 0.8 * W }} data-testid="no-music">
-      <img src={assetUrl(catalogueImages.noMusic)} alt="" style={{ width: 0.45 * W }} />
-      <span className="no-music-text">Oops! No music found.</span>
-      <div style={{ height: 0.1 * H }} />
-    </div>
-  );
-}
-
-/** The shimmering outline of a song row (memoised: it has no props). */
-export const MusicListViewItemSmr = memo(function MusicListViewItemSmr(): ReactNode {
-  const { width: W } = useScreenSize();
-  return (
-    <div className="music-row-shimmer" data-testid="music-row-shimmer" aria-hidden>
-      <div
-        className="shimmer"
-        style={{ width: 0.12 * W, height: 0.12 * W, borderRadius: 0.01 * W, flex: 'none' }}
-      />
-      <div style={{ width: 16, flex: 'none' }} />
-      <div>
-        <div className="shimmer" style={{ width: 0.65 * W, height: 0.04 * W }} />
-        <div style={{ height: 0.01 * W }} />
-        <div className="shimmer" style={{ width: 0.45 * W, height: 0.03 * W }} />
-      </div>
-    </div>
-  );
-});
 
 /** Whether a scroll position is at the end of its list (within the rounding of device pixels). */
 export function isAtScrollEnd(element: {

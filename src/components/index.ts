@@ -9,6 +9,7 @@ export { EditableWidget } from './editable_widget';
 export { linearGradient, type LinearGradient } from './gradient';
 export { GradientButton } from './gradient_button';
 export { GradientSlider, defaultSliderStep, goldSliderGradient } from './gradient_slider';
+export { MusicListViewItemSmr, NoMusicWidget, NoVideoWidget } from './placeholders';
 export { RoundedBorderButton } from './rounded_border_button';
 export { useScreenSize, type ScreenSize } from './screen_size';
 export { SlimSwitch } from './slim_switch';

@@ -5,7 +5,7 @@ import { CustomRadio } from '../components/custom_radio';
 import { InkWell } from '../components/ink_well';
 import { LoadFailedView } from '../components/load_failed_view';
 import { useScreenSize } from '../components/screen_size';
-import { MusicListViewItemSmr } from '../catalogue';
+import { MusicListViewItemSmr } from '../components';
 import { useAppServices, useListen } from '../core/app_context';
 import type { Music } from '../core/model/music';
 import type { Playlist } from '../core/model/playlist';

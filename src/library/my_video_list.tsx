@@ -3,7 +3,7 @@ import { assetUrl } from '../components/asset_url';
 import { CachedNetworkImage } from '../components/cached_network_image';
 import { InkWell } from '../components/ink_well';
 import { LoadFailedView } from '../components/load_failed_view';
-import { NoVideoWidget } from '../catalogue';
+import { NoVideoWidget } from '../components';
 import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, usePlatform } from '../core/app_context';
 import { Privacy } from '../core/model/enums';
