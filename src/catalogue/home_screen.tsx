@@ -13,7 +13,6 @@ import { UserProvider } from '../core/provider/user_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
 import { useRefusedUploadPrompt } from '../core/refused_uploads';
 import { logError } from '../core/util/log';
-import { MePage } from '../library';
 import { catalogueImages } from './catalogue_assets';
 import { HomePage } from './home_page';
 import { showMeSheet } from './me_sheet';
@@ -21,8 +20,8 @@ import { MusicPage } from './music_page';
 import { routeNames } from '../core/route_names';
 import './catalogue.css';
 
-/** The three home pages by tab: 0 feed, 1 catalogue, 2 me. */
-export const homePages: readonly ComponentType[] = [HomePage, MusicPage, MePage];
+/** The catalogue's two home pages by tab: 0 feed, 1 catalogue (2, the Me page, is passed in). */
+export const homePages: readonly ComponentType[] = [HomePage, MusicPage];
 export const homeTitles = ['Home', 'Sing', 'Me'] as const;
 
 /** The bell: tapping it clears the unread count, then opens the inbox. */
@@ -101,8 +100,11 @@ export function getNavBarItems(tabIndex: number, W: number, navigator: Navigator
   }
 }
 
-/** The screen of "/home": the current tab's page under the app bar, above the bottom bar. */
-export function HomeScreen(): ReactNode {
+/**
+ * The screen of "/home": the current tab's page under the app bar, above the bottom bar. The
+ * Me tab shows `mePage`, which the library owns (the route passes it in).
+ */
+export function HomeScreen({ mePage }: { mePage: ComponentType }): ReactNode {
   const { width: W } = useScreenSize();
   const userProvider = useListen(UserProvider);
   const configProvider = useListen(ConfigProvider);
@@ -120,7 +122,7 @@ export function HomeScreen(): ReactNode {
   }, [userProvider, config]);
 
   const current = configProvider.currentNavIndex;
-  const Page = homePages[current] ?? MusicPage;
+  const Page = [...homePages, mePage][current] ?? MusicPage;
   const onTab = async (index: number) => {
     if (userProvider.user === null) {
       const signedIn = await showLoginSheet(navigator);

@@ -45,7 +45,7 @@ export const lazyScreens = {
   terms: screen(() => import('./screens/terms_screen').then((m) => m.TermsScreen)),
   login: screen(() => import('./screens/login_screen').then((m) => m.LogInScreen)),
   about: screen(() => import('./screens/about_screen').then((m) => m.AboutScreen)),
-  home: screen(() => import('../catalogue/home_screen').then((m) => m.HomeScreen)),
+  home: screen(() => import('./screens/home_route').then((m) => m.HomeRoute)),
   sing: screen(() => import('../sing/sing_screen/sing_screen').then((m) => m.SingScreen)),
   videoPlay: screen(() => import('../review/player_screen').then((m) => m.PlayerScreen)),
   search: screen(() => import('../catalogue/music_search_screen').then((m) => m.MusicSearchScreen)),
