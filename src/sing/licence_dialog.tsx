@@ -10,7 +10,7 @@ import { colors } from '../core/theme';
 import { log } from '../core/util/log';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { showPanelDialog } from '../components/panels/panel_dialog';
-import '../components/panels/panels.css';
+import './licence_dialog.css';
 
 /**
  * Opens one of the maker's pages in the external browser when this device can open it;

@@ -6,7 +6,7 @@ import { dontShowPTPrefs } from '../core/constant/string';
 import type { Navigator } from '../core/navigator/navigator';
 import { log } from '../core/util/log';
 import type { PreferenceStore } from '../platform/preferences/preference_store';
-import '../components/panels/panels.css';
+import './pitch_tempo_warning.css';
 
 /** Whether the warning is still to be shown: unless "Don't show again" was stored. */
 export function pitchTempoWarningWanted(store: PreferenceStore): boolean {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../../core/navigator/navigator';
+import './panels.css';
 
 /**
  * Where a panel's bottom edge goes: 0.005 H above the top of the caller's control row, whose
