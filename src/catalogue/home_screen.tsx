@@ -11,7 +11,7 @@ import { useFetchAhead } from '../core/lazy_screens';
 import { NotificationProvider } from '../core/provider/notification_provider';
 import { UserProvider } from '../core/provider/user_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
-import { useRefusedUploadPrompt } from '../core/refused_uploads';
+import { useRefusedUploadPrompt } from '../core/screens/refused_uploads';
 import { logError } from '../core/util/log';
 import { catalogueImages } from './catalogue_assets';
 import { HomePage } from './home_page';

@@ -4,7 +4,7 @@ import { showConfirmationDialog } from '../components/dialogs/confirmation_dialo
 import { InkWell } from '../components/ink_well';
 import type { Navigator } from '../core/navigator/navigator';
 import type { Toaster } from '../core/navigator/toaster';
-import { showProgressDialogue } from '../core/util/progress_util';
+import { showProgressDialogue } from '../components/dialogs/progress_util';
 import { logError } from '../core/util/log';
 
 export interface ActionServices {

@@ -3,7 +3,7 @@ import { useNavigator, usePlatform, useToaster } from '../core/app_context';
 import type { Navigator } from '../core/navigator/navigator';
 import type { Toaster } from '../core/navigator/toaster';
 import { log, logError } from '../core/util/log';
-import { showProgressDialogue } from '../core/util/progress_util';
+import { showProgressDialogue } from '../components/dialogs/progress_util';
 import type { FileCache } from '../platform/file_store/file_store';
 import type { ShareService } from '../platform/share/share';
 

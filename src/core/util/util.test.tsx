@@ -11,7 +11,7 @@ import { Toaster } from '../navigator/toaster';
 import { calculateDayDifference, getEffectiveDateString } from './date_util';
 import { getImage } from './image_util';
 import { isPermissionsGranted } from './permission_util';
-import { showProgressDialogue } from './progress_util';
+import { showProgressDialogue } from '../../components/dialogs/progress_util';
 import { captureLog } from '../../test/capture_log';
 
 let logs: string[];

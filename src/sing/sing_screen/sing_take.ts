@@ -7,7 +7,7 @@ import type { SingScreenArguments } from '../../core/model/sing_screen_arguments
 import type { Navigator } from '../../core/navigator/navigator';
 import { routeNames } from '../../core/route_names';
 import { log, logError } from '../../core/util/log';
-import { showProgressDialogue } from '../../core/util/progress_util';
+import { showProgressDialogue } from '../../components/dialogs/progress_util';
 import { startDiscardTakeFiles } from '../../core/util/take_files';
 import { isStorageFull } from '../../platform/file_store/file_store';
 import type { Platform } from '../../platform/platform';

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { FakeUploader } from '../platform/uploader/fake_uploader';
-import type { UploadRequest } from '../platform/uploader/uploader';
-import { recordUploadTag } from './api/upload_recorded_files';
-import { Navigator, type RouteTable } from './navigator/navigator';
+import { FakeUploader } from '../../platform/uploader/fake_uploader';
+import type { UploadRequest } from '../../platform/uploader/uploader';
+import { recordUploadTag } from '../api/upload_recorded_files';
+import { Navigator, type RouteTable } from '../navigator/navigator';
 import {
   RefusedUploadPrompt,
   type PromptSession,
   type RefusedUploadAnswer,
 } from './refused_uploads';
-import { routeNames } from './route_names';
+import { routeNames } from '../route_names';
 
 interface Routes {
   '/home': undefined;

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
-import { RoundedBorderButton } from '../components/rounded_border_button';
-import { showConfirmationDialog } from '../components/dialogs/confirmation_dialog';
-import type { Uploader } from '../platform/uploader/uploader';
-import { recordUploadTag } from './api/upload_recorded_files';
-import { usePlatform, useNavigator } from './app_context';
-import type { Navigator } from './navigator/navigator';
-import { rememberUploadOwner } from './upload_owner';
-import { log } from './util/log';
-import { routeNames } from './route_names';
+import { RoundedBorderButton } from '../../components/rounded_border_button';
+import { showConfirmationDialog } from '../../components/dialogs/confirmation_dialog';
+import type { Uploader } from '../../platform/uploader/uploader';
+import { recordUploadTag } from '../api/upload_recorded_files';
+import { usePlatform, useNavigator } from '../app_context';
+import type { Navigator } from '../navigator/navigator';
+import { rememberUploadOwner } from '../upload_owner';
+import { log } from '../util/log';
+import { routeNames } from '../route_names';
 
 export const refusedUploadTitle = 'Your take could not be saved';
 export const refusedUploadBody = (title: string) =>
