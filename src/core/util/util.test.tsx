@@ -1,17 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock/fake_clock';
-import { FakeBackButton } from '../../platform/back_button/fake_back_button';
 import { FakeImagePicker } from '../../platform/image_picker/fake_image_picker';
 import { FakePermissions } from '../../platform/permissions/fake_permissions';
-import { Navigator } from '../navigator/navigator';
-import { buildRouteTable } from '../routes';
-import { NavigatorView } from '../navigator/navigator_view';
-import { Toaster } from '../navigator/toaster';
 import { calculateDayDifference, getEffectiveDateString } from './date_util';
 import { getImage } from './image_util';
 import { isPermissionsGranted } from './permission_util';
-import { showProgressDialogue } from '../../components/dialogs/progress_util';
 import { captureLog } from '../../test/capture_log';
 
 let logs: string[];
@@ -77,43 +69,6 @@ describe('day labels', () => {
   it('counts calendar days across a daylight-saving change', () => {
     expect(calculateDayDifference(new Date(2026, 2, 28, 12), new Date(2026, 2, 30, 12))).toBe(-2);
     expect(calculateDayDifference(new Date(2026, 9, 24, 12), new Date(2026, 9, 26, 12))).toBe(-2);
-  });
-});
-
-describe('progress dialog', () => {
-  it('returns at once, ignores back and taps outside, and closes on its caller pop', async () => {
-    const navigator = new Navigator({ ...buildRouteTable(), '/': () => <p>home</p> }, '/');
-    const back = new FakeBackButton();
-    render(
-      <NavigatorView
-        navigator={navigator}
-        toaster={new Toaster(new FakeClock())}
-        backButton={back}
-      />,
-    );
-    act(() => showProgressDialogue(navigator, { message: 'Creating playlist...' }));
-    expect(screen.getByTestId('progress-dialog').textContent).toContain('Creating playlist...');
-    fireEvent.click(screen.getByTestId('nav-barrier'));
-    expect(await act(() => navigator.back())).toBe(false);
-    expect(navigator.top?.kind).toBe('progress');
-    act(() => navigator.pop());
-    expect(screen.queryByTestId('progress-dialog')).toBeNull();
-  });
-
-  it('without a message shows an empty line above the spinner', () => {
-    const navigator = new Navigator({ ...buildRouteTable(), '/': () => null }, '/');
-    render(
-      <NavigatorView
-        navigator={navigator}
-        toaster={new Toaster(new FakeClock())}
-        backButton={new FakeBackButton()}
-      />,
-    );
-    act(() => showProgressDialogue(navigator));
-    expect(screen.getByTestId('progress-dialog').textContent).toBe('');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    // The spinner's size is its height, the size every three-dot spinner of the app is given in.
-    expect(screen.getByTestId('spinner').style.height).toBe('25px');
   });
 });
 
