@@ -11,6 +11,11 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 const PUSH_WORKER_ENTRY = 'firebase-messaging-sw';
 const PUSH_WORKER_SOURCE = 'src/firebase_messaging_sw.ts';
 
+/** Whether a module may have side effects: all but the areas' index files (src/<area>/index.ts). */
+function isNotSeam(id: string): boolean {
+  return !/\/src\/[a-z_]+(\/[a-z_]+)?\/index\.ts$/.test(id);
+}
+
 /** The dev server serves the push worker's module at the URL the build gives it. */
 function pushWorkerInDev(): Plugin {
   return {
@@ -149,7 +154,10 @@ export default defineConfig({
       // @capacitor/core registers its own plugins (HTTP, cookies, system bars) when it loads;
       // the app calls none of them, so their web code is left out. Every registration of ours
       // is kept: its proxy is used.
-      treeshake: { manualPureFunctions: ['registerPlugin'] },
+      // An area's index only re-exports (the lint holds it to that): marked free of side
+      // effects, it brings an importer only the modules it takes from it, not every module
+      // behind it, so the first chunk holds what it did when each file was imported directly.
+      treeshake: { manualPureFunctions: ['registerPlugin'], moduleSideEffects: isNotSeam },
       input: {
         index: 'index.html',
         [PUSH_WORKER_ENTRY]: PUSH_WORKER_SOURCE,

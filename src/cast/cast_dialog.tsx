@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import { ThreeBounce, useScreenSize } from '../components';
-import { InkWell } from '../components/ink_well';
-import { useListen, useNavigator } from '../core/app_context';
-import type { Navigator } from '../core/navigator/navigator';
-import { colors, textTheme } from '../core/theme';
-import { log } from '../core/util/log';
-import type { CastDeviceInfo } from '../platform/cast/cast_sender';
+import { ThreeBounce, useScreenSize, InkWell } from '../components';
+import { useListen, useNavigator, colors, textTheme } from '../core';
+import type { Navigator } from '../core/navigator';
+import { log } from '../core/util';
+import type { CastDeviceInfo } from '../platform/cast';
 import { CastIcon } from './cast_icon';
 import { CastProvider } from './cast_provider';
 import './cast_dialog.css';

@@ -1,13 +1,8 @@
-import { ChangeNotifier } from '../core/provider/change_notifier';
-import { log, logError } from '../core/util/log';
-import type {
-  CastClient,
-  CastDeviceInfo,
-  CastSender,
-  CastSessionInfo,
-} from '../platform/cast/cast_sender';
-import type { MdnsService } from '../platform/mdns/mdns_browser';
-import type { PreferenceService } from '../platform/preferences/preference_store';
+import { ChangeNotifier } from '../core/provider';
+import { log, logError } from '../core/util';
+import type { CastClient, CastDeviceInfo, CastSender, CastSessionInfo } from '../platform/cast';
+import type { MdnsService } from '../platform/mdns';
+import type { PreferenceService } from '../platform/preferences';
 import { ServiceDiscovery, type DiscoveredService } from './service_discovery';
 
 /** The stored session: written when a session connects, read by `reconnect`, removed by `disconnect`. */

@@ -1,6 +1,6 @@
-import { log } from '../core/util/log';
-import type { MdnsBrowser, MdnsService, ResolvedService } from '../platform/mdns/mdns_browser';
-import { Emitter, type Stream } from '../platform/stream';
+import { log } from '../core/util';
+import type { MdnsBrowser, MdnsService, ResolvedService } from '../platform/mdns';
+import { Emitter, type Stream } from '../platform';
 
 /** The mDNS service type of Cast receivers. */
 export const CAST_SERVICE_TYPE = '_googlecast._tcp';

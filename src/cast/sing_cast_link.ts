@@ -1,7 +1,7 @@
-import type { Music } from '../core/model/music';
-import { log } from '../core/util/log';
-import type { CastClient, CastMediaInfo } from '../platform/cast/cast_sender';
-import type { Stream } from '../platform/stream';
+import type { Music } from '../core/model';
+import { log } from '../core/util';
+import type { CastClient, CastMediaInfo } from '../platform/cast';
+import type { Stream } from '../platform';
 import type { CastProvider } from './cast_provider';
 
 /** The media item the sing screen loads on the receiver: the song's Cast video from its start. */

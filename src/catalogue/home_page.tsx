@@ -1,18 +1,18 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { assetUrl } from '../components/asset_url';
-import { ThreeBounce } from '../components/circular_image';
-import { InkWell } from '../components/ink_well';
-import { LoadFailedView } from '../components/load_failed_view';
-import { NoVideoWidget } from '../components/placeholders';
-import { useScreenSize } from '../components/screen_size';
-import { useListen, usePlatform, useRead } from '../core/app_context';
-import type { MyVideo } from '../core/model/my_video';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { VideoProvider } from '../core/provider/video_provider';
-import { colors, textTheme } from '../core/theme';
-import { logError } from '../core/util/log';
-import type { VideoPlayerController } from '../platform/video_player/video_player';
-import { useDownloadAndShare } from '../review/share_util';
+import {
+  assetUrl,
+  ThreeBounce,
+  InkWell,
+  LoadFailedView,
+  NoVideoWidget,
+  useScreenSize,
+} from '../components';
+import { useListen, usePlatform, useRead, colors, textTheme } from '../core';
+import type { MyVideo } from '../core/model';
+import { ConfigProvider, VideoProvider } from '../core/provider';
+import { logError } from '../core/util';
+import type { VideoPlayerController } from '../platform/video_player';
+import { useDownloadAndShare } from '../review';
 import { catalogueImages } from './catalogue_assets';
 import './catalogue.css';
 

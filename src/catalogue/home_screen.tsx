@@ -1,23 +1,14 @@
 import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import { AppBarItem } from '../components/app_bar_item';
-import { assetUrl } from '../components/asset_url';
-import { CustomAppBar } from '../components/custom_app_bar';
-import { InkWell } from '../components/ink_well';
-import { useScreenSize } from '../components/screen_size';
-import { useListen, useNavigator, useRead } from '../core/app_context';
-import type { Navigator } from '../core/navigator/navigator';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { useFetchAhead } from '../core/lazy_screens';
-import { NotificationProvider } from '../core/provider/notification_provider';
-import { UserProvider } from '../core/provider/user_provider';
-import { showLoginSheet } from '../core/screens/login_sheet';
-import { useRefusedUploadPrompt } from '../core/screens/refused_uploads';
-import { logError } from '../core/util/log';
+import { AppBarItem, assetUrl, CustomAppBar, InkWell, useScreenSize } from '../components';
+import { useListen, useNavigator, useRead, useFetchAhead, routeNames } from '../core';
+import type { Navigator } from '../core/navigator';
+import { ConfigProvider, NotificationProvider, UserProvider } from '../core/provider';
+import { showLoginSheet, useRefusedUploadPrompt } from '../core/screens';
+import { logError } from '../core/util';
 import { catalogueImages } from './catalogue_assets';
 import { HomePage } from './home_page';
 import { showMeSheet } from './me_sheet';
 import { MusicPage } from './music_page';
-import { routeNames } from '../core/route_names';
 import './catalogue.css';
 
 /** The catalogue's two home pages by tab: 0 feed, 1 catalogue (2, the Me page, is passed in). */

@@ -1,17 +1,12 @@
 import type { ReactNode } from 'react';
-import { TitledImageButton } from '../components/titled_image_button';
-import { useScreenSize } from '../components/screen_size';
-import { useAppServices, useListen } from '../core/app_context';
-import { contactPageUrl } from '../core/constant/web_site';
-import type { Navigator } from '../core/navigator/navigator';
-import type { Toaster } from '../core/navigator/toaster';
-import type { ProviderRegistry } from '../core/provider/registry';
-import { UserProvider } from '../core/provider/user_provider';
-import { clearUserState } from '../core/provider/user_state';
-import { logError } from '../core/util/log';
-import type { Platform } from '../platform/platform';
+import { TitledImageButton, useScreenSize } from '../components';
+import { useAppServices, useListen, routeNames } from '../core';
+import { contactPageUrl } from '../core/constant';
+import type { Navigator, Toaster } from '../core/navigator';
+import { type ProviderRegistry, UserProvider, clearUserState } from '../core/provider';
+import { logError } from '../core/util';
+import type { Platform } from '../platform';
 import { catalogueImages } from './catalogue_assets';
-import { routeNames } from '../core/route_names';
 import './catalogue.css';
 
 export function showMeSheet(navigator: Navigator): Promise<void> {

@@ -1,10 +1,9 @@
 import { useDeferredValue, useMemo, useRef, type ReactNode, type UIEvent } from 'react';
-import { LoadFailedView } from '../components/load_failed_view';
-import { MusicListViewItemSmr, NoMusicWidget } from '../components/placeholders';
-import { useListen } from '../core/app_context';
-import type { Music } from '../core/model/music';
-import { MusicListProvider } from '../core/provider/music_list_provider';
-import { log } from '../core/util/log';
+import { LoadFailedView, MusicListViewItemSmr, NoMusicWidget } from '../components';
+import { useListen } from '../core';
+import type { Music } from '../core/model';
+import { MusicListProvider } from '../core/provider';
+import { log } from '../core/util';
 import { MusicListViewItem } from './music_list_view_item';
 import './catalogue.css';
 

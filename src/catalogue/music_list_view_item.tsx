@@ -1,24 +1,21 @@
 import { memo, type ReactNode } from 'react';
-import { assetUrl } from '../components/asset_url';
-import { CachedNetworkImage } from '../components/cached_network_image';
-import { ThreeBounce } from '../components/circular_image';
-import { showInfoDialog } from '../components/dialogs/info_dialog';
-import { InkWell } from '../components/ink_well';
-import { RoundedBorderButton } from '../components/rounded_border_button';
-import { useScreenSize } from '../components/screen_size';
-import { useNavigator, usePlatform } from '../core/app_context';
-import type { Music } from '../core/model/music';
-import type { Playlist } from '../core/model/playlist';
-import { SingScreenArguments } from '../core/model/sing_screen_arguments';
-import type { Navigator } from '../core/navigator/navigator';
-import { colors, textTheme } from '../core/theme';
-import { isPermissionsGranted } from '../core/util/permission_util';
-import { logError } from '../core/util/log';
-import { HeadsetConnectionState, type HeadsetDetector } from '../platform/headset/headset';
-import type { Permissions } from '../platform/permissions/permissions';
-import { getHeadSetState } from '../sing/audio_util';
+import {
+  assetUrl,
+  CachedNetworkImage,
+  ThreeBounce,
+  showInfoDialog,
+  InkWell,
+  RoundedBorderButton,
+  useScreenSize,
+} from '../components';
+import { useNavigator, usePlatform, colors, textTheme, routeNames } from '../core';
+import { type Music, type Playlist, SingScreenArguments } from '../core/model';
+import type { Navigator } from '../core/navigator';
+import { isPermissionsGranted, logError } from '../core/util';
+import { HeadsetConnectionState, type HeadsetDetector } from '../platform/headset';
+import type { Permissions } from '../platform/permissions';
+import { getHeadSetState } from '../sing';
 import { catalogueImages, tagIcon } from './catalogue_assets';
-import { routeNames } from '../core/route_names';
 import './catalogue.css';
 
 /** The tag whose icon a row leaves out on each catalogue tab (3 and null: none). */

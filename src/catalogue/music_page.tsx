@@ -1,12 +1,9 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { assetUrl } from '../components/asset_url';
-import { InkWell } from '../components/ink_well';
-import { useScreenSize } from '../components/screen_size';
-import { useListen, useNavigator, useRead } from '../core/app_context';
-import type { MusicCategory } from '../core/model/enums';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { MusicListProvider } from '../core/provider/music_list_provider';
-import { log } from '../core/util/log';
+import { assetUrl, InkWell, useScreenSize } from '../components';
+import { useListen, useNavigator, useRead } from '../core';
+import type { MusicCategory } from '../core/model';
+import { ConfigProvider, MusicListProvider } from '../core/provider';
+import { log } from '../core/util';
 import { MusicListView } from './music_list_view';
 import { showMusicSortDialog, SortIcon } from './music_sort_dialog';
 import './catalogue.css';

@@ -1,11 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { assetUrl } from '../components/asset_url';
-import { InkWell } from '../components/ink_well';
-import { useScreenSize } from '../components/screen_size';
-import { useListen, useNavigator, useRead } from '../core/app_context';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { SearchListProvider } from '../core/provider/search_list_provider';
-import { logError } from '../core/util/log';
+import { assetUrl, InkWell, useScreenSize } from '../components';
+import { useListen, useNavigator, useRead } from '../core';
+import { ConfigProvider, SearchListProvider } from '../core/provider';
+import { logError } from '../core/util';
 import { catalogueImages } from './catalogue_assets';
 import { MusicListView } from './music_list_view';
 import './catalogue.css';

@@ -1,9 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { CustomRadio } from '../components/custom_radio';
-import { useCloseDialog } from '../components/dialogs/dialog_close';
-import { InkWell } from '../components/ink_well';
-import { useScreenSize } from '../components/screen_size';
-import type { Navigator } from '../core/navigator/navigator';
+import { CustomRadio, useCloseDialog, InkWell, useScreenSize } from '../components';
+import type { Navigator } from '../core/navigator';
 import './catalogue.css';
 
 /** The sort options, in the order offered. */

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../components/asset_url';
-import { useScreenSize } from '../components/screen_size';
-import { useListen } from '../core/app_context';
-import type { FirebaseNotification } from '../core/model/firebase_notification';
-import { NotificationProvider } from '../core/provider/notification_provider';
-import { textTheme } from '../core/theme';
+import { assetUrl, useScreenSize } from '../components';
+import { useListen, textTheme } from '../core';
+import type { FirebaseNotification } from '../core/model';
+import { NotificationProvider } from '../core/provider';
 import { catalogueImages } from './catalogue_assets';
 import { BackArrow } from './music_search_screen';
 import './catalogue.css';

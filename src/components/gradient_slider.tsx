@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { colors } from '../core/theme';
+import { colors } from '../core';
 import { linearGradient, type LinearGradient } from './gradient';
 import { useScreenSize } from './screen_size';
 import { StepSlider } from './step_slider/step_slider';

@@ -28,3 +28,19 @@ export {
   TextEditingDialog,
   showTextEditingDialog,
 } from './dialogs/text_editing_dialog';
+export { AssetIcon, icons } from './asset_icon';
+export { BackChevron } from './back_chevron';
+export { useCloseDialog } from './dialogs/dialog_close';
+export { DialogHeader } from './dialogs/dialog_header';
+export { showProgressDialogue } from './dialogs/progress_util';
+export { Duration, formatDuration } from './duration';
+export { InkWell } from './ink_well';
+export { LoadFailedView } from './load_failed_view';
+export { showEchoReverbSheet } from './panels/echo_reverb_controller';
+export { panelBottomOffset, showPanelDialog } from './panels/panel_dialog';
+export { PitchTempoController, showPitchTempoController } from './panels/pitch_tempo_controller';
+export {
+  showVolumeControllerDialog,
+  VolumeControllerDialog,
+} from './panels/volume_controller_dialog';
+export { useCachedFileUrl } from './use_cached_file_url';

@@ -1,7 +1,6 @@
 import { memo, type ReactNode } from 'react';
-import { useRead } from '../core/app_context';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { textTheme } from '../core/theme';
+import { useRead, textTheme } from '../core';
+import { ConfigProvider } from '../core/provider';
 import { assetUrl } from './asset_url';
 import { InkWell } from './ink_well';
 import { useScreenSize } from './screen_size';

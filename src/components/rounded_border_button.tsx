@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { colors } from '../core/theme';
+import { colors } from '../core';
 import { InkWell } from './ink_well';
 import { useScreenSize } from './screen_size';
 

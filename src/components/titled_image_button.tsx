@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { textTheme } from '../core/theme';
+import { textTheme } from '../core';
 import { assetUrl } from './asset_url';
 import { InkWell } from './ink_well';
 import { useScreenSize } from './screen_size';

@@ -1,8 +1,7 @@
-import { log } from '../platform/log';
+import { log } from '../platform';
 import { useEffect, useState } from 'react';
-import { usePlatform } from '../core/app_context';
-import type { FileKind } from '../platform/file_store/download_check';
-import type { FileCache, FileCacheRequest, FileStore } from '../platform/file_store/file_store';
+import { usePlatform } from '../core';
+import type { FileKind, FileCache, FileCacheRequest, FileStore } from '../platform/file_store';
 
 /**
  * An object URL of the cached copy of `url` (downloaded the first time), or null

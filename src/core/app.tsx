@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CastProvider } from '../cast/cast_provider';
-import type { Platform } from '../platform/platform';
+import { CastProvider } from '../cast';
+import type { Platform } from '../platform';
 import type { AppConfig } from './app_config';
 import { AppServicesProvider, type AppServices } from './app_context';
 import { Navigator, type RouteTable } from './navigator/navigator';

@@ -1,9 +1,8 @@
-import type { AudioSession } from '../platform/audio_session/audio_session';
-import type { FirebaseCore } from '../platform/firebase/firebase_core';
-import type { RemoteMessage } from '../platform/firebase/messaging';
-import type { LocalNotification } from '../platform/notifications/local_notifications';
-import type { Platform, UploadWorkerServices } from '../platform/platform';
-import type { UploadResultEvent, UploaderWorker } from '../platform/uploader/uploader';
+import type { AudioSession } from '../platform/audio_session';
+import type { FirebaseCore, RemoteMessage } from '../platform/firebase';
+import type { LocalNotification } from '../platform/notifications';
+import type { Platform, UploadWorkerServices } from '../platform';
+import type { UploadResultEvent, UploaderWorker } from '../platform/uploader';
 import { uploadCredentials } from './api/upload_recorded_files';
 import { takeUploadOwner, uploadOwnerOf } from './upload_owner';
 import { log, logError } from './util/log';

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Platform } from '../platform/platform';
+import type { Platform } from '../platform';
 import type { Navigator } from './navigator/navigator';
 import { useNotifier } from './navigator/navigator_view';
 import type { Toaster } from './navigator/toaster';

@@ -1,5 +1,5 @@
 import { lazy, useEffect, type ComponentType } from 'react';
-import type { TimerHandle } from '../platform/clock/clock';
+import type { TimerHandle } from '../platform/clock';
 import { loadApi } from './api/load_api';
 import { useAppServices, type AppServices } from './app_context';
 import { agree, privacyPrefs, termsPrefs } from './constant/string';

@@ -1,4 +1,4 @@
-import { devRoutes } from '../components/dev/dev_routes';
+import { devRoutes } from '../components/dev';
 import { localBuild, localRoutePrefix } from './build_flavour';
 import { lazyScreens } from './lazy_screens';
 import type { RouteBuilder, RouteTable } from './navigator/navigator';
@@ -7,11 +7,10 @@ import type { Playlist } from './model/playlist';
 import type { PlayerScreenArguments } from './model/player_screen_arguments';
 import type { Profile } from './model/profile';
 import type { SingScreenArguments } from './model/sing_screen_arguments';
-import { devLyricRoutes } from '../sing/dev/dev_lyric_routes';
-import { devPanelRoutes } from '../sing/dev/dev_panel_routes';
+import { devLyricRoutes, devPanelRoutes } from '../sing/dev';
 import { devUploadRoutes } from './dev/dev_upload_routes';
-import { devCastRoutes } from '../cast/dev/dev_cast_routes';
-import { localReviewRoutes } from '../review/dev/local_review_routes';
+import { devCastRoutes } from '../cast/dev';
+import { localReviewRoutes } from '../review/dev';
 
 /** "/terms" takes a map from each agreement's preference key to whether it is agreed. */
 export type TermsArgument = Map<string, boolean>;

@@ -1,4 +1,4 @@
-import type { PreferenceService, PreferenceStore } from '../platform/preferences/preference_store';
+import type { PreferenceService, PreferenceStore } from '../platform/preferences';
 import { logError } from './util/log';
 
 /**

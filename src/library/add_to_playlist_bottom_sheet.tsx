@@ -1,19 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import './library.css';
-import { assetUrl } from '../components/asset_url';
-import { CustomRadio } from '../components/custom_radio';
-import { InkWell } from '../components/ink_well';
-import { LoadFailedView } from '../components/load_failed_view';
-import { useScreenSize } from '../components/screen_size';
-import { MusicListViewItemSmr } from '../components';
-import { useAppServices, useListen } from '../core/app_context';
-import type { Music } from '../core/model/music';
-import type { Playlist } from '../core/model/playlist';
-import type { Navigator } from '../core/navigator/navigator';
-import { useNavEntry } from '../core/navigator/navigator_view';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { logError } from '../core/util/log';
+import {
+  assetUrl,
+  CustomRadio,
+  InkWell,
+  LoadFailedView,
+  useScreenSize,
+  MusicListViewItemSmr,
+} from '../components';
+import { useAppServices, useListen } from '../core';
+import type { Music, Playlist } from '../core/model';
+import { type Navigator, useNavEntry } from '../core/navigator';
+import { ConfigProvider, PlaylistProvider } from '../core/provider';
+import { logError } from '../core/util';
 import { showCreatePlaylistDialog } from './create_edit_playlist_dialog';
 import { libraryImages } from './library_assets';
 import { PlaylistCover, PlaylistPrivacyCount } from './my_playlist';

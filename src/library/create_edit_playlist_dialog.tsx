@@ -1,18 +1,17 @@
 import { useState, type ReactNode } from 'react';
-import { assetUrl } from '../components/asset_url';
-import { CustomRadio } from '../components/custom_radio';
-import { useCloseDialog } from '../components/dialogs/dialog_close';
-import { DialogHeader } from '../components/dialogs/dialog_header';
-import { useScreenSize } from '../components/screen_size';
-import { useAppServices, useRead } from '../core/app_context';
-import { Privacy } from '../core/model/enums';
-import { textLimits, tooLongText } from '../core/model/text_limits';
-import { LengthLimitHint } from '../components/dialogs/text_editing_dialog';
-import type { Playlist } from '../core/model/playlist';
-import type { Navigator } from '../core/navigator/navigator';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { logError } from '../core/util/log';
+import {
+  assetUrl,
+  CustomRadio,
+  useCloseDialog,
+  DialogHeader,
+  useScreenSize,
+  LengthLimitHint,
+} from '../components';
+import { useAppServices, useRead } from '../core';
+import { Privacy, textLimits, tooLongText, type Playlist } from '../core/model';
+import type { Navigator } from '../core/navigator';
+import { ConfigProvider, PlaylistProvider } from '../core/provider';
+import { logError } from '../core/util';
 import { libraryImages } from './library_assets';
 import { runPlaylistAction } from './playlist_action';
 

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { useCloseDialog } from '../components/dialogs/dialog_close';
-import { InkWell } from '../components/ink_well';
-import type { Navigator } from '../core/navigator/navigator';
+import { useCloseDialog, InkWell } from '../components';
+import type { Navigator } from '../core/navigator';
 
 export interface DatePickerOptions {
   initialDate: Date;

@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import './library.css';
-import { EditableWidget } from '../components/editable_widget';
-import { GradientButton } from '../components/gradient_button';
-import { linearGradient } from '../components/gradient';
-import { InkWell } from '../components/ink_well';
-import { RoundedBorderButton } from '../components/rounded_border_button';
-import { useScreenSize } from '../components/screen_size';
-import { AssetIcon, icons } from '../components/asset_icon';
-import { showRadioButtonDialog } from '../components/dialogs/radio_button_dialog';
-import { showTextEditingDialog } from '../components/dialogs/text_editing_dialog';
-import { useAppServices, useListen } from '../core/app_context';
-import { Profile } from '../core/model/profile';
-import { textLimits, tooLongText } from '../core/model/text_limits';
-import { useNavEntry } from '../core/navigator/navigator_view';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { UserProvider } from '../core/provider/user_provider';
-import { colors } from '../core/theme';
-import { logError } from '../core/util/log';
+import {
+  EditableWidget,
+  GradientButton,
+  linearGradient,
+  InkWell,
+  RoundedBorderButton,
+  useScreenSize,
+  AssetIcon,
+  icons,
+  showRadioButtonDialog,
+  showTextEditingDialog,
+} from '../components';
+import { useAppServices, useListen, colors } from '../core';
+import { Profile, textLimits, tooLongText } from '../core/model';
+import { useNavEntry } from '../core/navigator';
+import { ConfigProvider, UserProvider } from '../core/provider';
+import { logError } from '../core/util';
 import { showDatePicker } from './date_picker_dialog';
 import { defaultPhoto, photoOf, ProfilePhoto, type PhotoSource } from './profile_photo';
 import { showProfileBottomSheet } from './profile_bottom_sheet';

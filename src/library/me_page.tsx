@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import './library.css';
-import { useRead } from '../core/app_context';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { UserProvider } from '../core/provider/user_provider';
-import { VideoProvider } from '../core/provider/video_provider';
+import { useRead } from '../core';
+import { ConfigProvider, PlaylistProvider, UserProvider, VideoProvider } from '../core/provider';
 import { MyPlayList } from './my_playlist';
 import { MyVideoList } from './my_video_list';
 import { ProfileWidget } from './profile_widget';

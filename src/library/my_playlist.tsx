@@ -1,21 +1,20 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../components/asset_url';
-import { CachedNetworkImage } from '../components/cached_network_image';
-import { ThreeBounce } from '../components/circular_image';
-import { InkWell } from '../components/ink_well';
-import { LoadFailedView } from '../components/load_failed_view';
-import { RoundedBorderButton } from '../components/rounded_border_button';
-import { useScreenSize } from '../components/screen_size';
-import { useListen, useNavigator } from '../core/app_context';
-import { Privacy } from '../core/model/enums';
-import type { Playlist } from '../core/model/playlist';
-import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { colors } from '../core/theme';
+import {
+  assetUrl,
+  CachedNetworkImage,
+  ThreeBounce,
+  InkWell,
+  LoadFailedView,
+  RoundedBorderButton,
+  useScreenSize,
+} from '../components';
+import { useListen, useNavigator, colors, routeNames } from '../core';
+import { Privacy, type Playlist } from '../core/model';
+import { PlaylistProvider } from '../core/provider';
 import { showCreatePlaylistDialog } from './create_edit_playlist_dialog';
 import { libraryImages, whitePrivacyIcon } from './library_assets';
 import { HorizontalVideoItemShimmer } from './my_video_list';
 import { showPlaylistBottomSheet } from './playlist_bottom_sheet';
-import { routeNames } from '../core/route_names';
 
 /** The card gradients by position modulo 3, top left to bottom right, turned by a quarter pi. */
 export const cardGradients: readonly (readonly [string, string])[] = [

@@ -1,20 +1,18 @@
 import { memo, type ReactNode } from 'react';
-import { assetUrl } from '../components/asset_url';
-import { CachedNetworkImage } from '../components/cached_network_image';
-import { InkWell } from '../components/ink_well';
-import { LoadFailedView } from '../components/load_failed_view';
-import { NoVideoWidget } from '../components';
-import { useScreenSize } from '../components/screen_size';
-import { useListen, useNavigator, usePlatform } from '../core/app_context';
-import { Privacy } from '../core/model/enums';
-import type { MyVideo } from '../core/model/my_video';
-import { groupVideosByDate } from '../core/model/parser';
-import { PlayerScreenArguments } from '../core/model/player_screen_arguments';
-import { VideoProvider } from '../core/provider/video_provider';
-import { getEffectiveDateString } from '../core/util/date_util';
+import {
+  assetUrl,
+  CachedNetworkImage,
+  InkWell,
+  LoadFailedView,
+  NoVideoWidget,
+  useScreenSize,
+} from '../components';
+import { useListen, useNavigator, usePlatform, routeNames } from '../core';
+import { Privacy, type MyVideo, groupVideosByDate, PlayerScreenArguments } from '../core/model';
+import { VideoProvider } from '../core/provider';
+import { getEffectiveDateString } from '../core/util';
 import { goldPrivacyIcon, libraryImages } from './library_assets';
-import { showPlayerBottomSheet } from '../review/player_bottom_sheet';
-import { routeNames } from '../core/route_names';
+import { showPlayerBottomSheet } from '../review';
 
 const placeholderGroups = 10;
 const placeholderTiles = 5;

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { RoundedBorderButton } from '../components/rounded_border_button';
-import { showConfirmationDialog } from '../components/dialogs/confirmation_dialog';
-import { InkWell } from '../components/ink_well';
-import type { Navigator } from '../core/navigator/navigator';
-import type { Toaster } from '../core/navigator/toaster';
-import { showProgressDialogue } from '../components/dialogs/progress_util';
-import { logError } from '../core/util/log';
+import {
+  RoundedBorderButton,
+  showConfirmationDialog,
+  InkWell,
+  showProgressDialogue,
+} from '../components';
+import type { Navigator, Toaster } from '../core/navigator';
+import { logError } from '../core/util';
 
 export interface ActionServices {
   navigator: Navigator;

@@ -1,13 +1,9 @@
 import type { ReactNode } from 'react';
-import { TitledImageButton } from '../components/titled_image_button';
-import { useScreenSize } from '../components/screen_size';
-import { useAppServices, useRead } from '../core/app_context';
-import { Privacy } from '../core/model/enums';
-import type { Playlist } from '../core/model/playlist';
-import type { Navigator } from '../core/navigator/navigator';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { textTheme } from '../core/theme';
+import { TitledImageButton, useScreenSize } from '../components';
+import { useAppServices, useRead, textTheme } from '../core';
+import { Privacy, type Playlist } from '../core/model';
+import type { Navigator } from '../core/navigator';
+import { ConfigProvider, PlaylistProvider } from '../core/provider';
 import { showEditPlaylistDialog } from './create_edit_playlist_dialog';
 import { goldPrivacyIcon, libraryImages } from './library_assets';
 import { confirmDeleteFromSheet } from './playlist_action';

@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import './library.css';
-import { assetUrl } from '../components/asset_url';
-import { InkWell } from '../components/ink_well';
-import { LoadFailedView } from '../components/load_failed_view';
-import { useScreenSize } from '../components/screen_size';
+import {
+  assetUrl,
+  InkWell,
+  LoadFailedView,
+  useScreenSize,
+  MusicListViewItemSmr,
+  NoMusicWidget,
+  BackChevron,
+} from '../components';
 import { MusicListViewItem } from '../catalogue';
-import { MusicListViewItemSmr, NoMusicWidget } from '../components';
-import { useListen, useNavigator, useRead } from '../core/app_context';
-import { Privacy } from '../core/model/enums';
-import type { Playlist } from '../core/model/playlist';
-import { useNavEntry } from '../core/navigator/navigator_view';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { PlaylistMusicProvider } from '../core/provider/playlist_music_provider';
-import { PlaylistProvider } from '../core/provider/playlist_provider';
+import { useListen, useNavigator, useRead } from '../core';
+import { Privacy, type Playlist } from '../core/model';
+import { useNavEntry } from '../core/navigator';
+import { ConfigProvider, PlaylistMusicProvider, PlaylistProvider } from '../core/provider';
 import { goldPrivacyIcon } from './library_assets';
 import { showPlaylistBottomSheet } from './playlist_bottom_sheet';
 import { showPlaylistMusicBottomSheet } from './playlist_music_bottom_sheet';
-import { BackChevron } from '../components/back_chevron';
 
 /**
  * The playlist as `PlaylistProvider` holds it now (the same id); one no longer there (deleted)

@@ -1,15 +1,11 @@
 import type { ReactNode } from 'react';
-import { InkWell } from '../components/ink_well';
-import { useScreenSize } from '../components/screen_size';
-import { useListen, useNavigator, usePlatform, useToaster } from '../core/app_context';
-import type { Navigator } from '../core/navigator/navigator';
-import { useNavEntry } from '../core/navigator/navigator_view';
-import { UserProvider } from '../core/provider/user_provider';
-import { getImage } from '../core/util/image_util';
-import { logError } from '../core/util/log';
-import { isPermissionsGranted } from '../core/util/permission_util';
-import { ImageUnreadableError, type ImageSource } from '../platform/image_picker/image_picker';
-import type { RuntimePermission } from '../platform/permissions/permissions';
+import { InkWell, useScreenSize } from '../components';
+import { useListen, useNavigator, usePlatform, useToaster } from '../core';
+import { type Navigator, useNavEntry } from '../core/navigator';
+import { UserProvider } from '../core/provider';
+import { getImage, logError, isPermissionsGranted } from '../core/util';
+import { ImageUnreadableError, type ImageSource } from '../platform/image_picker';
+import type { RuntimePermission } from '../platform/permissions';
 import { SheetFrame, SheetHandle } from './sheet_frame';
 
 export interface ProfileBottomSheetProps {

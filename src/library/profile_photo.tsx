@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { assetUrl } from '../components/asset_url';
-import { ThreeBounce } from '../components/circular_image';
-import { usePlatform } from '../core/app_context';
-import { logError } from '../core/util/log';
+import { assetUrl, ThreeBounce } from '../components';
+import { usePlatform } from '../core';
+import { logError } from '../core/util';
 import { libraryImages } from './library_assets';
 
 /** What a profile picture shows: the default picture, a photo URL, or a picked file's path. */

@@ -1,11 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { RoundedBorderButton } from '../components/rounded_border_button';
-import { useScreenSize } from '../components/screen_size';
-import { useListen, useNavigator } from '../core/app_context';
-import { UserProvider } from '../core/provider/user_provider';
-import { log } from '../core/util/log';
+import { RoundedBorderButton, useScreenSize } from '../components';
+import { useListen, useNavigator, routeNames } from '../core';
+import { UserProvider } from '../core/provider';
+import { log } from '../core/util';
 import { defaultPhoto, photoOf, ProfilePhoto, type PhotoSource } from './profile_photo';
-import { routeNames } from '../core/route_names';
 
 /** Line heights of the header's text, in pixels: they decide how many bio lines fit. */
 const nameLinePx = 20;

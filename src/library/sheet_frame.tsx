@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useScreenSize } from '../components/screen_size';
-import { textTheme } from '../core/theme';
+import { useScreenSize } from '../components';
+import { textTheme } from '../core';
 
 /**
  * The library's bottom sheets: a gold box with rounded top corners holding, 1 px below its

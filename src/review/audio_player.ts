@@ -1,7 +1,7 @@
-import type { MethodCall, MethodChannel } from '../platform/player_channel/method_channel';
-import { Emitter, type Stream } from '../platform/stream';
-import { Duration } from '../components/duration';
-import { log, logError } from '../core/util/log';
+import type { MethodCall, MethodChannel } from '../platform/player_channel';
+import { Emitter, type Stream } from '../platform';
+import { Duration } from '../components';
+import { log, logError } from '../core/util';
 import { effectAmountInt, intAnswer } from './player_units';
 
 export enum PlayerState {

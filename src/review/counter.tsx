@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useScreenSize } from '../components';
-import { useToaster } from '../core/app_context';
-import { colors } from '../core/theme';
+import { useToaster, colors } from '../core';
 import { CounterLogic, type CounterOutcome } from './counter_logic';
 import { useKeyboardInset } from './keyboard_inset';
 import { reviewImage } from './review_assets';

@@ -1,4 +1,4 @@
-import { log } from '../core/util/log';
+import { log } from '../core/util';
 
 /** What a counter reports back to its view after a step: the new text, a toast, a change. */
 export interface CounterOutcome {

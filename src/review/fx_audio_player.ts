@@ -1,7 +1,7 @@
-import type { EventChannel, MethodChannel } from '../platform/player_channel/method_channel';
-import { Emitter, type Stream } from '../platform/stream';
-import type { Duration } from '../components/duration';
-import { log } from '../core/util/log';
+import type { EventChannel, MethodChannel } from '../platform/player_channel';
+import { Emitter, type Stream } from '../platform';
+import type { Duration } from '../components';
+import { log } from '../core/util';
 import { intAnswer, secondsToDuration, wholeSeconds } from './player_units';
 
 /**

@@ -6,15 +6,11 @@ import {
   TitledImageButton,
   useScreenSize,
 } from '../components';
-import { useAppServices, useListen, useRead } from '../core/app_context';
-import { Privacy, privacyWord } from '../core/model/enums';
-import type { MyVideo } from '../core/model/my_video';
-import type { Navigator } from '../core/navigator/navigator';
-import { useNavEntry } from '../core/navigator/navigator_view';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { VideoProvider } from '../core/provider/video_provider';
-import { colors, textTheme } from '../core/theme';
-import { logError } from '../core/util/log';
+import { useAppServices, useListen, useRead, colors, textTheme } from '../core';
+import { Privacy, privacyWord, type MyVideo } from '../core/model';
+import { type Navigator, useNavEntry } from '../core/navigator';
+import { ConfigProvider, VideoProvider } from '../core/provider';
+import { logError } from '../core/util';
 import { reviewImages } from './review_assets';
 import { useDownloadAndShare } from './share_util';
 import './player_bottom_sheet.css';

@@ -1,9 +1,12 @@
-import type { Equalizer } from '../core/model/equalizer';
-import type { Navigator } from '../core/navigator/navigator';
-import { log } from '../core/util/log';
-import { showEchoReverbSheet } from '../components/panels/echo_reverb_controller';
-import { panelBottomOffset, showPanelDialog } from '../components/panels/panel_dialog';
-import { showVolumeControllerDialog } from '../components/panels/volume_controller_dialog';
+import type { Equalizer } from '../core/model';
+import type { Navigator } from '../core/navigator';
+import { log } from '../core/util';
+import {
+  showEchoReverbSheet,
+  panelBottomOffset,
+  showPanelDialog,
+  showVolumeControllerDialog,
+} from '../components';
 import type { PlayerScreenState } from './player_screen_state';
 import { SyncController } from './sync_controller';
 

@@ -7,18 +7,16 @@ import {
   showTextEditingDialog,
   ThreeBounce,
   useScreenSize,
+  formatDuration,
+  Duration,
 } from '../components';
-import { useListen, useNavigator, usePlatform, useToaster } from '../core/app_context';
-import type { PlayerScreenArguments } from '../core/model/player_screen_arguments';
-import { textLimits } from '../core/model/text_limits';
-import { useNotifier } from '../core/navigator/navigator_view';
-import { ConfigProvider } from '../core/provider/config_provider';
-import { showLoginSheet } from '../core/screens/login_sheet';
-import { colors } from '../core/theme';
-import { log, logError } from '../core/util/log';
-import type { VideoPlayerController } from '../platform/video_player/video_player';
-import { formatDuration } from '../components/duration';
-import { Duration } from '../components/duration';
+import { useListen, useNavigator, usePlatform, useToaster, colors } from '../core';
+import { type PlayerScreenArguments, textLimits } from '../core/model';
+import { useNotifier } from '../core/navigator';
+import { ConfigProvider } from '../core/provider';
+import { showLoginSheet } from '../core/screens';
+import { log, logError } from '../core/util';
+import type { VideoPlayerController } from '../platform/video_player';
 import { useKeyboardInset } from './keyboard_inset';
 import { PlayerScreenState, type ReviewTimers } from './player_screen_state';
 import { openPlayerPanel, type PanelHandlers } from './player_panels';

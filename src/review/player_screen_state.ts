@@ -1,15 +1,11 @@
-import type { Equalizer } from '../core/model/equalizer';
-import type { PlayerScreenArguments } from '../core/model/player_screen_arguments';
-import { ChangeNotifier } from '../core/provider/change_notifier';
-import { log, logBanner, logError } from '../core/util/log';
-import type { Clock } from '../platform/clock/clock';
-import type { DeviceInfo } from '../platform/device/device';
-import type { PlayerChannels } from '../platform/player_channel/method_channel';
-import type {
-  VideoPlayerController,
-  VideoPlayerService,
-} from '../platform/video_player/video_player';
-import { Duration } from '../components/duration';
+import type { Equalizer, PlayerScreenArguments } from '../core/model';
+import { ChangeNotifier } from '../core/provider';
+import { log, logBanner, logError } from '../core/util';
+import type { Clock } from '../platform/clock';
+import type { DeviceInfo } from '../platform/device';
+import type { PlayerChannels } from '../platform/player_channel';
+import type { VideoPlayerController, VideoPlayerService } from '../platform/video_player';
+import { Duration } from '../components';
 import { AudioPlayer, ReleaseMode } from './audio_player';
 import { FxAudioPlayer } from './fx_audio_player';
 import { volumeFraction } from './player_units';

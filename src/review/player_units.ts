@@ -1,4 +1,4 @@
-import { Duration } from '../components/duration';
+import { Duration } from '../components';
 
 // The two player channels speak different units; every conversion between them is here.
 

@@ -1,12 +1,9 @@
-import { callApiAsUser } from '../core/api/load_api';
-import type { Navigator } from '../core/navigator/navigator';
-import { routeNames } from '../core/route_names';
-import type { Toaster, ToastStyle } from '../core/navigator/toaster';
-import type { ConfigProvider } from '../core/provider/config_provider';
-import { rememberUploadOwner } from '../core/upload_owner';
-import { log, logError } from '../core/util/log';
-import { colors } from '../core/theme';
-import type { Identity } from '../platform/identity/identity';
+import { callApiAsUser } from '../core/api';
+import type { Navigator, Toaster, ToastStyle } from '../core/navigator';
+import { routeNames, rememberUploadOwner, colors } from '../core';
+import type { ConfigProvider } from '../core/provider';
+import { log, logError } from '../core/util';
+import type { Identity } from '../platform/identity';
 import type { PlayerScreenState, ReviewTimers } from './player_screen_state';
 
 export const savedToast = 'Your video will be available soon!';

@@ -1,11 +1,10 @@
 import { useCallback } from 'react';
-import { useNavigator, usePlatform, useToaster } from '../core/app_context';
-import type { Navigator } from '../core/navigator/navigator';
-import type { Toaster } from '../core/navigator/toaster';
-import { log, logError } from '../core/util/log';
-import { showProgressDialogue } from '../components/dialogs/progress_util';
-import type { FileCache } from '../platform/file_store/file_store';
-import type { ShareService } from '../platform/share/share';
+import { useNavigator, usePlatform, useToaster } from '../core';
+import type { Navigator, Toaster } from '../core/navigator';
+import { log, logError } from '../core/util';
+import { showProgressDialogue } from '../components';
+import type { FileCache } from '../platform/file_store';
+import type { ShareService } from '../platform/share';
 
 /** What the share helper needs: the navigator for its progress dialog, the cache, the share sheet. */
 export interface ShareContext {

@@ -1,5 +1,5 @@
-import { log } from '../core/util/log';
-import type { AudioEffectChannel } from '../platform/audio_effect/audio_effect_channel';
+import { log } from '../core/util';
+import type { AudioEffectChannel } from '../platform/audio_effect';
 
 /**
  * The sing screen's client of the live voice-effect engine (the channel "audio_effect"). Each

@@ -1,8 +1,7 @@
-import type { Equalizer } from '../core/model/equalizer';
-import type { Music } from '../core/model/music';
-import { log } from '../core/util/log';
-import type { FileCache } from '../platform/file_store/file_store';
-import type { HeadsetConnectionState, HeadsetDetector } from '../platform/headset/headset';
+import type { Equalizer, Music } from '../core/model';
+import { log } from '../core/util';
+import type { FileCache } from '../platform/file_store';
+import type { HeadsetConnectionState, HeadsetDetector } from '../platform/headset';
 
 /**
  * The backing track for a pitch and tempo: the song's own track at pitch "0" and

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { CameraController } from '../platform/camera/camera';
+import type { CameraController } from '../platform/camera';
 
 /**
  * The rounded camera preview of the overlay: black until the camera's set-up has

@@ -1,15 +1,11 @@
 import type { ReactNode } from 'react';
-import { CachedNetworkImage } from '../components/cached_network_image';
-import { ThreeBounce } from '../components/circular_image';
-import { useScreenSize } from '../components/screen_size';
-import { usePlatform } from '../core/app_context';
-import { makerPageUrl, makerPages } from '../core/constant/web_site';
-import type { Music } from '../core/model/music';
-import type { Navigator } from '../core/navigator/navigator';
-import { colors } from '../core/theme';
-import { log } from '../core/util/log';
-import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
-import { showPanelDialog } from '../components/panels/panel_dialog';
+import { CachedNetworkImage, ThreeBounce, useScreenSize, showPanelDialog } from '../components';
+import { usePlatform, colors } from '../core';
+import { makerPageUrl, makerPages } from '../core/constant';
+import type { Music } from '../core/model';
+import type { Navigator } from '../core/navigator';
+import { log } from '../core/util';
+import type { UrlLauncher } from '../platform/url_launcher';
 import './licence_dialog.css';
 
 /**

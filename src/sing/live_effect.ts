@@ -1,5 +1,5 @@
-import type { Equalizer } from '../core/model/equalizer';
-import { log } from '../core/util/log';
+import type { Equalizer } from '../core/model';
+import { log } from '../core/util';
 import type { AudioEffect } from './audio_effect';
 
 /** Starts a call without waiting for it; its answer is ignored and a failure only logged. */

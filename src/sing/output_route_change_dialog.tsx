@@ -1,10 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { useNavigator } from '../core/app_context';
-import { AudioOutputRoute } from '../core/model/enums';
-import type { Navigator } from '../core/navigator/navigator';
-import { useNavEntry } from '../core/navigator/navigator_view';
-import { textTheme } from '../core/theme';
-import { log } from '../core/util/log';
+import { useNavigator, textTheme } from '../core';
+import { AudioOutputRoute } from '../core/model';
+import { type Navigator, useNavEntry } from '../core/navigator';
+import { log } from '../core/util';
 import './output_route_change_dialog.css';
 
 const choices: readonly [AudioOutputRoute, string][] = [

@@ -1,11 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { assetUrl } from '../components/asset_url';
-import { showInfoDialog } from '../components/dialogs/info_dialog';
-import { useScreenSize } from '../components/screen_size';
-import { dontShowPTPrefs } from '../core/constant/string';
-import type { Navigator } from '../core/navigator/navigator';
-import { log } from '../core/util/log';
-import type { PreferenceStore } from '../platform/preferences/preference_store';
+import { assetUrl, showInfoDialog, useScreenSize } from '../components';
+import { dontShowPTPrefs } from '../core/constant';
+import type { Navigator } from '../core/navigator';
+import { log } from '../core/util';
+import type { PreferenceStore } from '../platform/preferences';
 import './pitch_tempo_warning.css';
 
 /** Whether the warning is still to be shown: unless "Don't show again" was stored. */

@@ -1,9 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { useListen, useNavigator, useRead } from '../../core/app_context';
-import { Equalizer } from '../../core/model/equalizer';
-import { Music } from '../../core/model/music';
-import { ConfigProvider } from '../../core/provider/config_provider';
-import { colors } from '../../core/theme';
+import { useListen, useNavigator, useRead, colors } from '../../core';
+import { Equalizer, Music } from '../../core/model';
+import { ConfigProvider } from '../../core/provider';
 import { showCastDialog } from '../cast_dialog';
 import { CastIcon } from '../cast_icon';
 import { CastProvider } from '../cast_provider';

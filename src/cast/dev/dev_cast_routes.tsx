@@ -1,6 +1,4 @@
-import { isLocalBuild } from '../../core/build_flavour';
-import { lazyPage } from '../../core/lazy_screens';
-import type { LocalRouteTable } from '../../core/routes';
+import { isLocalBuild, lazyPage, type LocalRouteTable } from '../../core';
 
 /** "/local/cast": the picker and the Cast calls against the stack's simulated receiver. */
 export function devCastRoutes(): LocalRouteTable {

@@ -1,6 +1,5 @@
 import { memo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigator } from '../../core/app_context';
-import { colors } from '../../core/theme';
+import { useNavigator, colors } from '../../core';
 import { AppBarItem } from '../app_bar_item';
 import { assetUrl } from '../asset_url';
 import { CircularImage } from '../circular_image';

@@ -1,5 +1,5 @@
-import { useNavigator } from '../../core/app_context';
-import { useNavEntry } from '../../core/navigator/navigator_view';
+import { useNavigator } from '../../core';
+import { useNavEntry } from '../../core/navigator';
 
 /** Closes the dialog the caller is drawn in, with a result or with nothing. */
 export function useCloseDialog<T>(): (result?: T) => void {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Navigator } from '../../core/navigator/navigator';
+import type { Navigator } from '../../core/navigator';
 import { useScreenSize } from '../screen_size';
 import { useCloseDialog } from './dialog_close';
 import './dialogs.css';

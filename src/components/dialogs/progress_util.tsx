@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ThreeBounce } from '../circular_image';
-import type { Navigator } from '../../core/navigator/navigator';
+import type { Navigator } from '../../core/navigator';
 import './progress_util.css';
 
 /** The modal progress dialog's content: the message over three bouncing dots. */

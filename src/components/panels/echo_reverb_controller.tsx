@@ -4,10 +4,10 @@ import { linearGradient } from '../gradient';
 import { goldSliderGradient } from '../gradient_slider';
 import { useScreenSize } from '../screen_size';
 import { SlimSwitch } from '../slim_switch';
-import type { Equalizer } from '../../core/model/equalizer';
-import type { Navigator } from '../../core/navigator/navigator';
-import { colors } from '../../core/theme';
-import { log } from '../../core/util/log';
+import type { Equalizer } from '../../core/model';
+import type { Navigator } from '../../core/navigator';
+import { colors } from '../../core';
+import { log } from '../../core/util';
 import { PanelSlider } from './panel_slider';
 import './panels.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Navigator } from '../../core/navigator/navigator';
+import type { Navigator } from '../../core/navigator';
 import './panels.css';
 
 /**

@@ -3,7 +3,7 @@ import type { LinearGradient } from '../gradient';
 import { GradientSlider, goldSliderGradient } from '../gradient_slider';
 import { useScreenSize } from '../screen_size';
 import type { StepSliderStep } from '../step_slider/step_slider_settings';
-import { log } from '../../core/util/log';
+import { log } from '../../core/util';
 import { panelHatchMark } from './panel_hatch_mark';
 
 /**

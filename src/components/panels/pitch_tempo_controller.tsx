@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { CustomRadio } from '../custom_radio';
 import { useScreenSize } from '../screen_size';
-import type { Equalizer } from '../../core/model/equalizer';
-import type { Navigator } from '../../core/navigator/navigator';
+import type { Equalizer } from '../../core/model';
+import type { Navigator } from '../../core/navigator';
 import { showPanelDialog } from './panel_dialog';
 import './panels.css';
 

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useScreenSize } from '../screen_size';
-import type { Equalizer } from '../../core/model/equalizer';
-import type { Navigator } from '../../core/navigator/navigator';
+import type { Equalizer } from '../../core/model';
+import type { Navigator } from '../../core/navigator';
 import { showPanelDialog } from './panel_dialog';
 import { PanelSlider } from './panel_slider';
 import './panels.css';

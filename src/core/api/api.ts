@@ -1,9 +1,4 @@
-import type {
-  HttpMethod,
-  HttpRequest,
-  HttpResponse,
-  MultipartFile,
-} from '../../platform/http/http_client';
+import type { HttpMethod, HttpRequest, HttpResponse, MultipartFile } from '../../platform/http';
 import type { Equalizer } from '../model/equalizer';
 import type { Music } from '../model/music';
 import type { MyVideo } from '../model/my_video';

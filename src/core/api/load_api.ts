@@ -1,5 +1,5 @@
-import type { IdentityUser } from '../../platform/identity/identity';
-import { memoizedLoad } from '../../platform/lazy/lazy_load';
+import type { IdentityUser } from '../../platform/identity';
+import { memoizedLoad } from '../../platform';
 import type { ConfigProvider } from '../provider/config_provider';
 import { log, logError } from '../util/log';
 import type { API } from './api';

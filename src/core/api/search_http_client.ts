@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../platform/http/http_client';
+import type { HttpClient } from '../../platform/http';
 
 /**
  * The search client's transport over the platform's HTTP service. It sends only

@@ -1,8 +1,8 @@
 import type { Equalizer } from '../model/equalizer';
 import type { Music } from '../model/music';
 import type { ConfigProvider } from '../provider/config_provider';
-import type { Identity } from '../../platform/identity/identity';
-import type { UploadCredentials, UploadFilePart } from '../../platform/uploader/uploader';
+import type { Identity } from '../../platform/identity';
+import type { UploadCredentials, UploadFilePart } from '../../platform/uploader';
 import { log } from '../util/log';
 import { floatText, intText } from '../util/number_text';
 

@@ -1,18 +1,16 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { DeviceInfo } from '../../platform/device/device';
+import type { DeviceInfo } from '../../platform/device';
 import {
   appleProviderId,
   type Identity,
   type IdentityUser,
-} from '../../platform/identity/identity';
-import type {
-  AppleSignIn,
-  FacebookLogin,
-  GoogleSignIn,
-} from '../../platform/identity/provider_sign_in';
-import { errorText } from '../../platform/identity/errors';
-import type { SecureRandom } from '../../platform/random/secure_random';
+  type AppleSignIn,
+  type FacebookLogin,
+  type GoogleSignIn,
+  errorText,
+} from '../../platform/identity';
+import type { SecureRandom } from '../../platform/random';
 import { log, logError } from '../util/log';
 
 /** The platform services a sign-in needs (a `Platform` has them all). */

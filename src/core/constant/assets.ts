@@ -1,4 +1,4 @@
-import { assetUrl } from '../../components/asset_url';
+import { assetUrl } from '../../components';
 
 // The app's bundled images and icons (files under public/), as URLs.
 

@@ -5,7 +5,7 @@ import {
   devPageStyle,
   DevStatusLine,
   useDevAction,
-} from '../../components/dev/dev_controls';
+} from '../../components/dev';
 import { usePlatform, useRead } from '../app_context';
 import { callApi, idTokenOf } from '../api/load_api';
 import { taskNotificationId } from '../app_config';
@@ -13,10 +13,8 @@ import { rememberUploadOwner } from '../upload_owner';
 import { Equalizer } from '../model/equalizer';
 import { Music } from '../model/music';
 import { ConfigProvider } from '../provider/config_provider';
-import type { IdentityUser } from '../../platform/identity/identity';
-import { fakeIdToken } from '../../platform/identity/local_provider_page';
-import type { LocalNotification } from '../../platform/notifications/local_notifications';
-import { WebLocalNotifications } from '../../platform/notifications/web_local_notifications';
+import { type IdentityUser, fakeIdToken } from '../../platform/identity';
+import { type LocalNotification, WebLocalNotifications } from '../../platform/notifications';
 import { fixtureVoiceWav } from './fixture_voice';
 
 /** The take the page saves: settings whose text forms are easy to check on the server. */

@@ -13,3 +13,4 @@ export {
   type SavedRecordingArguments,
 } from './player_screen_arguments';
 export { textLimits, tooLongText } from './text_limits';
+export { groupVideosByDate } from './parser';

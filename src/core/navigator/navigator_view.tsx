@@ -1,4 +1,4 @@
-import { log } from '../../platform/log';
+import { log } from '../../platform';
 import {
   createContext,
   memo,
@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { BackButton } from '../../platform/back_button/back_button';
+import type { BackButton } from '../../platform/back_button';
 import type { BackGuard, NavEntry, Navigator } from './navigator';
 import type { Toaster } from './toaster';
 import './navigator_view.css';

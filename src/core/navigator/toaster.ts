@@ -1,4 +1,4 @@
-import type { Clock } from '../../platform/clock/clock';
+import type { Clock } from '../../platform/clock';
 import { ChangeNotifier } from '../provider/change_notifier';
 
 /** How a toast looks and how long it stays; what is left out takes the layer's default. */

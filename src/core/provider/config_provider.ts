@@ -1,7 +1,7 @@
 import type { Meilisearch, SearchParams } from 'meilisearch';
-import type { Platform, UploadWorkerServices } from '../../platform/platform';
-import type { PreferenceStore } from '../../platform/preferences/preference_store';
-import type { Uploader } from '../../platform/uploader/uploader';
+import type { Platform, UploadWorkerServices } from '../../platform';
+import type { PreferenceStore } from '../../platform/preferences';
+import type { Uploader } from '../../platform/uploader';
 import { searchHttpClient } from '../api/search_http_client';
 import type { AppConfig } from '../app_config';
 import { Toaster } from '../navigator/toaster';

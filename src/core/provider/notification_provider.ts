@@ -1,6 +1,5 @@
-import type { Messaging, RemoteMessage } from '../../platform/firebase/messaging';
-import type { InAppNotices } from '../../platform/notifications/in_app_notices';
-import type { LocalNotifications } from '../../platform/notifications/local_notifications';
+import type { Messaging, RemoteMessage } from '../../platform/firebase';
+import type { InAppNotices, LocalNotifications } from '../../platform/notifications';
 import { notificationChannel } from '../app_config';
 import { FirebaseNotification } from '../model/firebase_notification';
 import { log, logError } from '../util/log';

@@ -1,5 +1,5 @@
-import type { IdentityUser } from '../../platform/identity/identity';
-import type { Stream } from '../../platform/stream';
+import type { IdentityUser } from '../../platform/identity';
+import type { Stream } from '../../platform';
 import { callApi, callApiAsUser, idTokenOf } from '../api/load_api';
 import type { Profile } from '../model/profile';
 import { log, logError } from '../util/log';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { PackageInfo } from '../../platform/app_control/app_control';
+import type { PackageInfo } from '../../platform/app_control';
 import { useNavigator, usePlatform } from '../app_context';
 import { images } from '../constant/assets';
 import { log } from '../util/log';

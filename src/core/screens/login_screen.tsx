@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { IdentityUser } from '../../platform/identity/identity';
+import type { IdentityUser } from '../../platform/identity';
 import { useNavigator, useRead, useToaster } from '../app_context';
 import { images } from '../constant/assets';
 import { useFetchAhead } from '../lazy_screens';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { IdentityUser } from '../../platform/identity/identity';
+import type { IdentityUser } from '../../platform/identity';
 import { useNavigator, useRead } from '../app_context';
 import type { Navigator } from '../navigator/navigator';
 import { useNavEntry } from '../navigator/navigator_view';

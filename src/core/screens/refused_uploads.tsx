@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { RoundedBorderButton } from '../../components/rounded_border_button';
-import { showConfirmationDialog } from '../../components/dialogs/confirmation_dialog';
-import type { Uploader } from '../../platform/uploader/uploader';
+import { RoundedBorderButton, showConfirmationDialog } from '../../components';
+import type { Uploader } from '../../platform/uploader';
 import { recordUploadTag } from '../api/upload_recorded_files';
 import { usePlatform, useNavigator } from '../app_context';
 import type { Navigator } from '../navigator/navigator';

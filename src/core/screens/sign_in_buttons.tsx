@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { IdentityUser } from '../../platform/identity/identity';
+import type { IdentityUser } from '../../platform/identity';
 import { usePlatform } from '../app_context';
 import { Auth, type SignInServices } from '../authentication/auth';
 import { svgIcons } from '../constant/assets';

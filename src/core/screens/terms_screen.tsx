@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import type { PreferenceStore } from '../../platform/preferences';
 import { useAppServices, useRead } from '../app_context';
 import { agree, disagree, privacyPrefs, termsPrefs } from '../constant/string';
 import { useFetchAhead } from '../lazy_screens';

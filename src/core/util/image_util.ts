@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource } from '../../platform/image_picker/image_picker';
+import type { ImagePicker, ImageSource } from '../../platform/image_picker';
 
 /** Picked photos are at most this many pixels high; the width follows. */
 export const PICKED_IMAGE_MAX_HEIGHT = 600;

@@ -1,8 +1,4 @@
-import type {
-  PermissionStatus,
-  Permissions,
-  RuntimePermission,
-} from '../../platform/permissions/permissions';
+import type { PermissionStatus, Permissions, RuntimePermission } from '../../platform/permissions';
 import { log } from './log';
 
 /** Granted, or the partial photo-library access of iOS. */

@@ -1,5 +1,5 @@
-import type { FileStore } from '../../platform/file_store/file_store';
-import type { Uploader } from '../../platform/uploader/uploader';
+import type { FileStore } from '../../platform/file_store';
+import type { Uploader } from '../../platform/uploader';
 import { log } from './log';
 
 /** What the take's files are deleted with: the file store, and the uploader that may hold them. */

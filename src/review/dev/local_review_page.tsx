@@ -1,12 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { callApi } from '../../core/api/load_api';
-import { useNavigator, usePlatform, useRead } from '../../core/app_context';
-import { fixtureVoiceWav } from '../../core/dev/fixture_voice';
-import { PlayerScreenArguments } from '../../core/model/player_screen_arguments';
-import { ConfigProvider } from '../../core/provider/config_provider';
-import { VideoProvider } from '../../core/provider/video_provider';
-import type { LocalPageQuery } from '../../core/routes';
-import { routeNames } from '../../core/route_names';
+import { callApi } from '../../core/api';
+import { useNavigator, usePlatform, useRead, type LocalPageQuery, routeNames } from '../../core';
+import { fixtureVoiceWav } from '../../core/dev';
+import { PlayerScreenArguments } from '../../core/model';
+import { ConfigProvider, VideoProvider } from '../../core/provider';
 
 /** Where the page writes the take, as the sing screen leaves one in the temp folder. */
 export const localReviewFiles = { voice: 'review-voice.wav', video: 'review-video.mp4' };

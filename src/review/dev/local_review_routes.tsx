@@ -1,6 +1,4 @@
-import { isLocalBuild } from '../../core/build_flavour';
-import type { LocalRouteTable } from '../../core/routes';
-import { lazyPage } from '../../core/lazy_screens';
+import { isLocalBuild, type LocalRouteTable, lazyPage } from '../../core';
 
 export const localReviewRoute = '/local/review';
 

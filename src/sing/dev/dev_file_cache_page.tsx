@@ -5,12 +5,14 @@ import {
   devPageStyle,
   DevStatusLine,
   useDevAction,
-} from '../../components/dev/dev_controls';
-import { usePlatform, useRead } from '../../core/app_context';
-import { ConfigProvider } from '../../core/provider/config_provider';
-import type { FileCacheRequest } from '../../platform/file_store/file_store';
-import { OpfsFileStore } from '../../platform/file_store/opfs_file_store';
-import { createWebFileCache } from '../../platform/file_store/web_file_cache';
+} from '../../components/dev';
+import { usePlatform, useRead } from '../../core';
+import { ConfigProvider } from '../../core/provider';
+import {
+  type FileCacheRequest,
+  OpfsFileStore,
+  createWebFileCache,
+} from '../../platform/file_store';
 
 /** What the page offers tests on `window.cantorelyFileCache`. */
 export interface DevFileCacheHook {

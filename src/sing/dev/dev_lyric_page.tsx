@@ -1,9 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { usePlatform } from '../../core/app_context';
-import { log } from '../../core/util/log';
-import { useCachedFileUrl } from '../../components/use_cached_file_url';
-import { formatDuration } from '../../components/duration';
-import { Duration } from '../../components/duration';
+import { usePlatform } from '../../core';
+import { log } from '../../core/util';
+import { useCachedFileUrl, formatDuration, Duration } from '../../components';
 import type { Lyric } from '../lyric/lyric';
 import { LyricController } from '../lyric/lyric_controller';
 import { LyricUtil } from '../lyric/lyric_util';

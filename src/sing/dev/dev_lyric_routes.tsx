@@ -1,6 +1,10 @@
-import { isLocalBuild, localRoutePrefix } from '../../core/build_flavour';
-import type { LocalRouteName, LocalRouteTable } from '../../core/routes';
-import { lazyPage } from '../../core/lazy_screens';
+import {
+  isLocalBuild,
+  localRoutePrefix,
+  type LocalRouteName,
+  type LocalRouteTable,
+  lazyPage,
+} from '../../core';
 
 /** The local stack's songs, each opening "/sing". */
 export const localSongsRoute: LocalRouteName = `${localRoutePrefix}songs`;

@@ -1,6 +1,4 @@
-import { isLocalBuild } from '../../core/build_flavour';
-import { lazyPage } from '../../core/lazy_screens';
-import type { LocalRouteTable } from '../../core/routes';
+import { isLocalBuild, lazyPage, type LocalRouteTable } from '../../core';
 
 /** "/local/panels" shows the sing screen's panels over a control row of its own. */
 export function devPanelRoutes(): LocalRouteTable {

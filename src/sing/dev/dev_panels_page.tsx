@@ -1,22 +1,20 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { DevLog } from '../../components/dev/dev_log';
-import { useScreenSize } from '../../components/screen_size';
-import { useNavigator, usePlatform } from '../../core/app_context';
-import { Equalizer } from '../../core/model/equalizer';
-import { Music } from '../../core/model/music';
+import { DevLog } from '../../components/dev';
 import {
-  WebAudioEffectEngine,
-  type AudioEffectEngineState,
-} from '../../platform/audio_effect/web_audio_effect_engine';
-import { LazyAudioEffectChannel } from '../../platform/lazy/lazy_services';
+  useScreenSize,
+  showEchoReverbSheet,
+  panelBottomOffset,
+  showPitchTempoController,
+  showVolumeControllerDialog,
+} from '../../components';
+import { useNavigator, usePlatform } from '../../core';
+import { Equalizer, Music } from '../../core/model';
+import { WebAudioEffectEngine, type AudioEffectEngineState } from '../../platform/audio_effect';
+import { LazyAudioEffectChannel } from '../../platform';
 import { AudioEffect } from '../audio_effect';
-import { showEchoReverbSheet } from '../../components/panels/echo_reverb_controller';
 import { showLicenceDialog } from '../licence_dialog';
 import { sendEffectChange, sendEffectSheetClosed } from '../live_effect';
-import { panelBottomOffset } from '../../components/panels/panel_dialog';
-import { showPitchTempoController } from '../../components/panels/pitch_tempo_controller';
 import { pitchTempoWarningWanted, showPitchTempoWarningDialogue } from '../pitch_tempo_warning';
-import { showVolumeControllerDialog } from '../../components/panels/volume_controller_dialog';
 import { devUrl } from './dev_url';
 import './dev_panels_page.css';
 

@@ -1,10 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigator, useRead } from '../../core/app_context';
-import { getMusicList } from '../../core/api/search_api';
-import type { Music } from '../../core/model/music';
-import { SingScreenArguments } from '../../core/model/sing_screen_arguments';
-import { ConfigProvider } from '../../core/provider/config_provider';
-import { routeNames } from '../../core/route_names';
+import { useNavigator, useRead, routeNames } from '../../core';
+import { getMusicList } from '../../core/api';
+import { type Music, SingScreenArguments } from '../../core/model';
+import { ConfigProvider } from '../../core/provider';
 
 /** The local stack's songs, each opening "/sing" (the road in until the catalogue's rows exist). */
 export function LocalSongsPage(): ReactNode {

@@ -1,12 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { usePlatform } from '../../core/app_context';
-import { pcmWav } from '../../core/dev/fixture_voice';
-import { WebStreamingPlayer } from '../../platform/streaming_player/web_streaming_player';
-import { WebAudioEngine } from '../../platform/streaming_player/web_audio_engine';
-import {
-  WebVoiceRecorder,
-  browserVoiceEnvironment,
-} from '../../platform/voice_recorder/web_voice_recorder';
+import { usePlatform } from '../../core';
+import { pcmWav } from '../../core/dev';
+import { WebStreamingPlayer, WebAudioEngine } from '../../platform/streaming_player';
+import { WebVoiceRecorder, browserVoiceEnvironment } from '../../platform/voice_recorder';
 
 // The long take of the alignment benchmark (bench/alignment_bench.mjs): the take's real platform
 // classes record the fake microphone and camera over a silent track for many minutes, while the

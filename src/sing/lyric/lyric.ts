@@ -1,4 +1,4 @@
-import { Duration } from '../../components/duration';
+import { Duration } from '../../components';
 
 /** One timed line of a lyrics file. `endTime` is filled in once, by the parser. */
 export class Lyric {

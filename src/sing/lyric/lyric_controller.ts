@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../core/provider/change_notifier';
-import { Duration } from '../../components/duration';
+import { ChangeNotifier } from '../../core/provider';
+import { Duration } from '../../components';
 import { clockTickerProvider, type LyricClock, type TickerProvider } from './ticker';
 
 /** Playback progress and drag state of the lyric view; the sing screen sets `progress`. */

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/provider/change_notifier';
+import { ChangeNotifier } from '../../core/provider';
 import type { Lyric } from './lyric';
 import type { LinePainter, LyricTextStyle } from './text_layout';
 import { cssFont } from './text_layout';

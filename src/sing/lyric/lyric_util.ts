@@ -1,4 +1,4 @@
-import { Duration } from '../../components/duration';
+import { Duration } from '../../components';
 import { Lyric } from './lyric';
 
 export class LyricFormatError extends Error {}

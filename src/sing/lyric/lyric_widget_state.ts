@@ -1,4 +1,4 @@
-import type { Duration } from '../../components/duration';
+import type { Duration } from '../../components';
 import type { Lyric } from './lyric';
 import type { LyricController } from './lyric_controller';
 import { LyricPainter } from './lyric_painter';

@@ -1,6 +1,6 @@
-import type { Clock } from '../../platform/clock/clock';
-import type { FileCache, FileStore } from '../../platform/file_store/file_store';
-import { log } from '../../core/util/log';
+import type { Clock } from '../../platform/clock';
+import type { FileCache, FileStore } from '../../platform/file_store';
+import { log } from '../../core/util';
 import { LyricUtil } from './lyric_util';
 
 /** What reading a lyrics file needs from the platform. */

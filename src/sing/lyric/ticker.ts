@@ -1,4 +1,4 @@
-import type { Clock } from '../../platform/clock/clock';
+import type { Clock } from '../../platform/clock';
 
 /** Calls back once per frame with the time since its first frame, until stopped. */
 export interface Ticker {

@@ -1,8 +1,8 @@
-import { AudioOutputRoute } from '../../core/model/enums';
-import { log, logError } from '../../core/util/log';
-import type { AudioSessionConfiguration } from '../../platform/audio_session/audio_session';
-import { HeadsetConnectionState } from '../../platform/headset/headset';
-import type { Platform } from '../../platform/platform';
+import { AudioOutputRoute } from '../../core/model';
+import { log, logError } from '../../core/util';
+import type { AudioSessionConfiguration } from '../../platform/audio_session';
+import { HeadsetConnectionState } from '../../platform/headset';
+import type { Platform } from '../../platform';
 import { getHeadSetState } from '../audio_util';
 import { Subscriptions } from '../stopwatch';
 

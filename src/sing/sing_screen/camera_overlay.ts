@@ -1,5 +1,5 @@
-import { logError } from '../../core/util/log';
-import type { CameraController, CameraService } from '../../platform/camera/camera';
+import { logError } from '../../core/util';
+import type { CameraController, CameraService } from '../../platform/camera';
 
 export interface Size {
   readonly width: number;

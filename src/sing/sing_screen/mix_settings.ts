@@ -1,18 +1,17 @@
 // The sing screen's settings of this visit and what the panels' reports do with them
 // (volume, pitch and tempo, effect).
 
-import type { Equalizer } from '../../core/model/equalizer';
-import type { Music } from '../../core/model/music';
-import type { ConfigProvider } from '../../core/provider/config_provider';
-import { log, logError } from '../../core/util/log';
-import type { PreferenceService } from '../../platform/preferences/preference_store';
-import type { StreamingPlayer } from '../../platform/streaming_player/streaming_player';
-import type { AudioEffectChannel } from '../../platform/audio_effect/audio_effect_channel';
+import type { Equalizer, Music } from '../../core/model';
+import type { ConfigProvider } from '../../core/provider';
+import { log, logError } from '../../core/util';
+import type { PreferenceService } from '../../platform/preferences';
+import type { StreamingPlayer } from '../../platform/streaming_player';
+import type { AudioEffectChannel } from '../../platform/audio_effect';
 import { AudioEffect } from '../audio_effect';
 import { backingTrackUrl } from '../audio_util';
 import { sendEffectChange, sendEffectSheetClosed } from '../live_effect';
 import { pitchTempoWarningWanted } from '../pitch_tempo_warning';
-import type { Duration } from '../../components/duration';
+import type { Duration } from '../../components';
 import type { SingDialogs } from './sing_screen_services';
 
 export interface MixSettingsHost {

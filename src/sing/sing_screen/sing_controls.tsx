@@ -5,21 +5,20 @@ import {
   ThreeBounce,
   assetUrl,
   useScreenSize,
+  formatDuration,
+  showEchoReverbSheet,
+  panelBottomOffset,
+  showPanelDialog,
+  PitchTempoController,
+  VolumeControllerDialog,
 } from '../../components';
-import { useNavigator } from '../../core/app_context';
-import { AudioOutputRoute } from '../../core/model/enums';
-import type { Navigator } from '../../core/navigator/navigator';
-import { log } from '../../core/util/log';
-import { CastDialog } from '../../cast/cast_dialog';
-import { CastIcon } from '../../cast/cast_icon';
-import { colors } from '../../core/theme';
-import { formatDuration } from '../../components/duration';
-import { showEchoReverbSheet } from '../../components/panels/echo_reverb_controller';
+import { useNavigator, colors } from '../../core';
+import { AudioOutputRoute } from '../../core/model';
+import type { Navigator } from '../../core/navigator';
+import { log } from '../../core/util';
+import { CastDialog, CastIcon } from '../../cast';
 import { LicenceDialog } from '../licence_dialog';
 import { showOutputRouteChangeDialog } from '../output_route_change_dialog';
-import { panelBottomOffset, showPanelDialog } from '../../components/panels/panel_dialog';
-import { PitchTempoController } from '../../components/panels/pitch_tempo_controller';
-import { VolumeControllerDialog } from '../../components/panels/volume_controller_dialog';
 import { singLayout } from './sing_layout';
 import type { SingScreenState } from './sing_screen_state';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useCloseDialog } from '../../components/dialogs/dialog_close';
-import type { Navigator } from '../../core/navigator/navigator';
+import { useCloseDialog } from '../../components';
+import type { Navigator } from '../../core/navigator';
 import { showPitchTempoWarningDialogue } from '../pitch_tempo_warning';
 import type { SingDialogs } from './sing_screen_services';
 import './sing_screen.css';

@@ -1,6 +1,5 @@
-import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
-import { formatDuration } from '../../components/duration';
-import { Duration } from '../../components/duration';
+import { AudioPlayerState, RecorderStatus } from '../../core/model';
+import { formatDuration, Duration } from '../../components';
 
 /** The fields of the sing screen that decide what its controls show. */
 export interface SingLayoutInput {

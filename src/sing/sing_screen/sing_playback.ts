@@ -1,10 +1,9 @@
-import { callApiAsUser } from '../../core/api/load_api';
-import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
-import type { Music } from '../../core/model/music';
-import type { ConfigProvider } from '../../core/provider/config_provider';
-import { logError } from '../../core/util/log';
-import type { StreamingPlayer } from '../../platform/streaming_player/streaming_player';
-import { Duration } from '../../components/duration';
+import { callApiAsUser } from '../../core/api';
+import { AudioPlayerState, RecorderStatus, type Music } from '../../core/model';
+import type { ConfigProvider } from '../../core/provider';
+import { logError } from '../../core/util';
+import type { StreamingPlayer } from '../../platform/streaming_player';
+import { Duration } from '../../components';
 import type { SingCast } from './sing_cast';
 import { TrackPlayer } from './track_player';
 

@@ -5,16 +5,14 @@ import {
   ThreeBounce,
   assetUrl,
   useScreenSize,
+  BackChevron,
 } from '../../components';
-import { useAppServices, useListen, useRead } from '../../core/app_context';
-import { lazyScreens } from '../../core/lazy_screens';
-import { log } from '../../core/util/log';
-import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
-import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
-import { ConfigProvider } from '../../core/provider/config_provider';
-import { PlaylistMusicProvider } from '../../core/provider/playlist_music_provider';
-import { CastProvider } from '../../cast/cast_provider';
-import { SingCastLink } from '../../cast/sing_cast_link';
+import { useAppServices, useListen, useRead, lazyScreens } from '../../core';
+import { log } from '../../core/util';
+import type { SingScreenArguments } from '../../core/model';
+import { useBackGuard, useNotifier } from '../../core/navigator';
+import { ConfigProvider, PlaylistMusicProvider } from '../../core/provider';
+import { CastProvider, SingCastLink } from '../../cast';
 import { showAddToPlaylistBottomSheet } from '../../library';
 import { LyricWidget } from '../lyric/lyric_widget';
 import { CameraOverlayView } from './camera_overlay_view';
@@ -22,7 +20,6 @@ import { SingControls } from './sing_controls';
 import { navigatorSingDialogs } from './sing_dialogs';
 import { SingScreenState } from './sing_screen_state';
 import './sing_screen.css';
-import { BackChevron } from '../../components/back_chevron';
 import { currentLyricStyle, lyricStyle } from '../lyric/lyric_styles';
 
 /** One `SingScreenState` per visit, initialised on mount and disposed on unmount. */

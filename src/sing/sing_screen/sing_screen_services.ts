@@ -1,9 +1,7 @@
-import type { Navigator } from '../../core/navigator/navigator';
-import type { Toaster } from '../../core/navigator/toaster';
-import type { ConfigProvider } from '../../core/provider/config_provider';
-import type { PlaylistMusicProvider } from '../../core/provider/playlist_music_provider';
-import type { Platform } from '../../platform/platform';
-import type { PreferenceStore } from '../../platform/preferences/preference_store';
+import type { Navigator, Toaster } from '../../core/navigator';
+import type { ConfigProvider, PlaylistMusicProvider } from '../../core/provider';
+import type { Platform } from '../../platform';
+import type { PreferenceStore } from '../../platform/preferences';
 import type { SingCast } from './sing_cast';
 
 /** The dialogs the screen asks; the view's implementation draws them on the navigator. */

@@ -1,12 +1,13 @@
-import type { AudioOutputRoute } from '../../core/model/enums';
-import { AudioPlayerState } from '../../core/model/enums';
-import type { Equalizer } from '../../core/model/equalizer';
-import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
-import { ChangeNotifier } from '../../core/provider/change_notifier';
-import type { ConfigProvider } from '../../core/provider/config_provider';
-import { logError } from '../../core/util/log';
-import type { Platform } from '../../platform/platform';
-import type { Duration } from '../../components/duration';
+import {
+  type AudioOutputRoute,
+  AudioPlayerState,
+  type Equalizer,
+  type SingScreenArguments,
+} from '../../core/model';
+import { ChangeNotifier, type ConfigProvider } from '../../core/provider';
+import { logError } from '../../core/util';
+import type { Platform } from '../../platform';
+import type { Duration } from '../../components';
 import type { Lyric } from '../lyric/lyric';
 import { LyricController } from '../lyric/lyric_controller';
 import { LyricUtil } from '../lyric/lyric_util';

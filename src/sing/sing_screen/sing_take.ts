@@ -1,20 +1,20 @@
-import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
 import {
+  AudioPlayerState,
+  RecorderStatus,
   PlayerScreenArguments,
   type FreshTakeArguments,
-} from '../../core/model/player_screen_arguments';
-import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
-import type { Navigator } from '../../core/navigator/navigator';
-import { routeNames } from '../../core/route_names';
-import { log, logError } from '../../core/util/log';
-import { showProgressDialogue } from '../../components/dialogs/progress_util';
-import { startDiscardTakeFiles } from '../../core/util/take_files';
-import { isStorageFull } from '../../platform/file_store/file_store';
-import type { Platform } from '../../platform/platform';
-import type { VoiceRecorder } from '../../platform/voice_recorder/voice_recorder';
+  type SingScreenArguments,
+} from '../../core/model';
+import type { Navigator } from '../../core/navigator';
+import { routeNames } from '../../core';
+import { log, logError, startDiscardTakeFiles } from '../../core/util';
+import { showProgressDialogue } from '../../components';
+import { isStorageFull } from '../../platform/file_store';
+import type { Platform } from '../../platform';
+import type { VoiceRecorder } from '../../platform/voice_recorder';
 import { saveStreamMusicToTempDirectory } from '../audio_util';
 import { Stopwatch } from '../stopwatch';
-import type { CameraController } from '../../platform/camera/camera';
+import type { CameraController } from '../../platform/camera';
 import type { CameraOverlay } from './camera_overlay';
 import type { MixSettings } from './mix_settings';
 import type { PlaybackTake, SingPlayback } from './sing_playback';

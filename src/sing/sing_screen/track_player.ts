@@ -1,6 +1,6 @@
-import { AudioPlayerState } from '../../core/model/enums';
-import { log, logError } from '../../core/util/log';
-import type { StreamingPlayer } from '../../platform/streaming_player/streaming_player';
+import { AudioPlayerState } from '../../core/model';
+import { log, logError } from '../../core/util';
+import type { StreamingPlayer } from '../../platform/streaming_player';
 import { Subscriptions } from '../stopwatch';
 import type { SingCast } from './sing_cast';
 

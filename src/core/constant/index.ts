@@ -1,0 +1,2 @@
+export { dontShowPTPrefs } from './string';
+export { contactPageUrl, makerPages, makerPageUrl } from './web_site';

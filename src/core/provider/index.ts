@@ -1,0 +1,11 @@
+export { ChangeNotifier } from './change_notifier';
+export { ConfigProvider } from './config_provider';
+export { MusicListProvider } from './music_list_provider';
+export { NotificationProvider } from './notification_provider';
+export { PlaylistMusicProvider } from './playlist_music_provider';
+export { PlaylistProvider } from './playlist_provider';
+export type { ProviderRegistry } from './registry';
+export { SearchListProvider } from './search_list_provider';
+export { UserProvider } from './user_provider';
+export { clearUserState } from './user_state';
+export { VideoProvider } from './video_provider';

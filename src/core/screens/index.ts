@@ -1,0 +1,2 @@
+export { showLoginSheet } from './login_sheet';
+export { useRefusedUploadPrompt } from './refused_uploads';

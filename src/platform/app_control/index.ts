@@ -1,0 +1,1 @@
+export type { PackageInfo } from './app_control';

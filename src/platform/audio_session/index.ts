@@ -1,0 +1,1 @@
+export type { AudioSession, AudioSessionConfiguration } from './audio_session';

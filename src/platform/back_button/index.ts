@@ -1,0 +1,1 @@
+export type { BackButton } from './back_button';

@@ -1,0 +1,1 @@
+export type { CameraController, CameraService } from './camera';

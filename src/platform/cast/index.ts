@@ -1,0 +1,7 @@
+export type {
+  CastClient,
+  CastDeviceInfo,
+  CastMediaInfo,
+  CastSender,
+  CastSessionInfo,
+} from './cast_sender';

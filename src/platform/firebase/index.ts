@@ -1,0 +1,2 @@
+export type { FirebaseCore } from './firebase_core';
+export type { Messaging, RemoteMessage } from './messaging';

@@ -1,0 +1,1 @@
+export { HeadsetConnectionState, type HeadsetDetector } from './headset';

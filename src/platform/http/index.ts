@@ -1,0 +1,7 @@
+export type {
+  HttpClient,
+  HttpMethod,
+  HttpRequest,
+  HttpResponse,
+  MultipartFile,
+} from './http_client';

@@ -1,0 +1,1 @@
+export { type ImagePicker, type ImageSource, ImageUnreadableError } from './image_picker';

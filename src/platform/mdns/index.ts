@@ -1,0 +1,1 @@
+export type { MdnsBrowser, MdnsService, ResolvedService } from './mdns_browser';

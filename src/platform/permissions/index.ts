@@ -1,0 +1,1 @@
+export type { Permissions, PermissionStatus, RuntimePermission } from './permissions';

@@ -1,0 +1,1 @@
+export type { EventChannel, MethodCall, MethodChannel, PlayerChannels } from './method_channel';

@@ -1,0 +1,1 @@
+export type { PreferenceService, PreferenceStore } from './preference_store';

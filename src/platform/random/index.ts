@@ -1,0 +1,1 @@
+export type { SecureRandom } from './secure_random';

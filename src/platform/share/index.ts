@@ -1,0 +1,1 @@
+export type { ShareService } from './share';

@@ -1,0 +1,7 @@
+export type {
+  UploadCredentials,
+  Uploader,
+  UploaderWorker,
+  UploadFilePart,
+  UploadResultEvent,
+} from './uploader';

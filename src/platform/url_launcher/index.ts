@@ -1,0 +1,1 @@
+export type { UrlLauncher } from './url_launcher';

@@ -1,0 +1,1 @@
+export type { VideoPlayerController, VideoPlayerService } from './video_player';
