@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { localRules } from './eslint/cast_reason.js';
 import { routeRules } from './eslint/route_names.js';
+import { seamRules } from './eslint/area_seams.js';
 
 // Product code reaches the browser through the platform layer (src/platform/), where tests
 // swap the implementation; each entry says what to use instead.
@@ -137,6 +138,37 @@ export default tseslint.config(
     ignores: ['src/core/navigator/navigator.test.ts'],
     plugins: { routes: routeRules },
     rules: { 'routes/no-literal-name': 'error' },
+  },
+  {
+    // The areas meet at their index files (eslint/area_seams.js, docs/architecture.md).
+    // Tests, their fixtures and kits put the parts together, fakes included, as they need.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_fixture.ts',
+      'src/**/*_test_kit.{ts,tsx}',
+      'src/test/**',
+    ],
+    plugins: { seams: seamRules },
+    rules: {
+      'seams/area-seams': [
+        'error',
+        {
+          areas: [
+            'cast',
+            'catalogue',
+            'components',
+            'core',
+            'library',
+            'review',
+            'sing',
+            'platform',
+          ],
+          folderSeams: ['core', 'platform'],
+          standalone: ['platform'],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
