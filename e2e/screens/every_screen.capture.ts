@@ -105,7 +105,8 @@ describe('every screen', () => {
     const shots: string[] = [];
     const shoot = async (name: string) => {
       await settle(page);
-      const file = `${String(shots.length + 1).padStart(2, '0')}_${name}.png`;
+      // Named by screen alone, so a screen added to the tour does not rename the others.
+      const file = `${name}.png`;
       await page.screenshot({ path: join(outDir, file), animations: 'disabled', caret: 'hide' });
       shots.push(file);
     };
