@@ -16,6 +16,7 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
 import { colors } from '../core/theme';
 import { log, logError } from '../core/util/log';
+import type { MediaServices } from '../platform/platform';
 import type { VideoPlayerController } from '../platform/video_player/video_player';
 import { formatDuration } from '../sing/audio_util';
 import { Duration } from '../sing/duration';
@@ -36,21 +37,27 @@ const keyboardScrollDelayMs = 300;
  * the song's cover, the panels, Restart and Save) or a saved recording (its merged video,
  * share and the options sheet).
  */
-export function PlayerScreen({ arguments: args }: { arguments: PlayerScreenArguments }): ReactNode {
+export function PlayerScreen({
+  arguments: args,
+  media,
+}: {
+  arguments: PlayerScreenArguments;
+  media: MediaServices;
+}): ReactNode {
   const platform = usePlatform();
   const [state, setState] = useState<PlayerScreenState | null>(null);
   const timers: ReviewTimers = platform.clock;
   useEffect(() => {
     const created = new PlayerScreenState(args, {
       device: platform.device,
-      playerChannels: platform.playerChannels,
-      videoPlayers: platform.videoPlayers,
+      playerChannels: media.playerChannels,
+      videoPlayers: media.videoPlayers,
       timers,
     });
     created.init();
     setState(created);
     return () => created.dispose();
-  }, [args, platform, timers]);
+  }, [args, platform, media, timers]);
   return (
     <div className="player-screen" data-testid="screen-PlayerScreen">
       {state ? <PlayerScreenView state={state} timers={timers} /> : <LoadingPage />}

@@ -9,6 +9,7 @@ import {
 import { useAppServices, useListen, useRead } from '../../core/app_context';
 import { lazyScreens } from '../../core/lazy_screens';
 import { log } from '../../core/util/log';
+import type { MediaServices } from '../../platform/platform';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
 import { ConfigProvider } from '../../core/provider/config_provider';
@@ -26,7 +27,10 @@ import { BackChevron } from '../../components/back_chevron';
 import { currentLyricStyle, lyricStyle } from '../lyric/lyric_styles';
 
 /** One `SingScreenState` per visit, initialised on mount and disposed on unmount. */
-function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
+function useSingScreenState(
+  args: SingScreenArguments,
+  media: MediaServices,
+): SingScreenState | null {
   const services = useAppServices();
   const configProvider = useListen(ConfigProvider);
   const playlistMusics = useRead(PlaylistMusicProvider);
@@ -36,6 +40,7 @@ function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
     const created = new SingScreenState(args, {
       cast: new SingCastLink(castProvider, args.music, services.platform.volumeWatcher.events),
       platform: services.platform,
+      media,
       navigator: services.navigator,
       toaster: services.toaster,
       configProvider,
@@ -45,13 +50,19 @@ function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
     created.initState();
     setState(created);
     return () => created.dispose();
-  }, [args, services, configProvider, playlistMusics, castProvider]);
+  }, [args, media, services, configProvider, playlistMusics, castProvider]);
   return state;
 }
 
 /** "/sing": a karaoke session over one song. */
-export function SingScreen({ arguments: args }: { arguments: SingScreenArguments }): ReactNode {
-  const state = useSingScreenState(args);
+export function SingScreen({
+  arguments: args,
+  media,
+}: {
+  arguments: SingScreenArguments;
+  media: MediaServices;
+}): ReactNode {
+  const state = useSingScreenState(args, media);
   // A take ends on the review screen: its code comes while the singer sings, not after Stop.
   useEffect(() => {
     lazyScreens.videoPlay.preload().catch((error: unknown) => log('review not loaded: ', error));

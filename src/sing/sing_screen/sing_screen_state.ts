@@ -50,14 +50,14 @@ export class SingScreenState extends ChangeNotifier {
     readonly services: SingScreenServices,
   ) {
     super();
-    const platform = services.platform;
+    const { platform, media } = services;
     const changed = () => this.notifyListeners();
     this.cast = services.cast ?? noCast;
     this.route = new AudioRoute(platform, changed);
-    this.camera = new CameraOverlay(platform.camera, changed);
+    this.camera = new CameraOverlay(media.camera, changed);
     // The parts reach each other through this object, so none is needed before it exists.
     const self = () => this;
-    this.playback = new SingPlayback(platform.players.create(), platform.players.create(), {
+    this.playback = new SingPlayback(media.players.create(), media.players.create(), {
       music: args.music,
       cast: this.cast,
       configProvider: services.configProvider,
@@ -83,7 +83,7 @@ export class SingScreenState extends ChangeNotifier {
         setAudioPath: (path, player) => this.playback.setAudioPath(path, player),
         changed,
       },
-      platform.audioEffect,
+      media.audioEffect,
     );
     this.take = new SingTake(
       args,
