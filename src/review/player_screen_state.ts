@@ -127,7 +127,7 @@ export class PlayerScreenState extends ChangeNotifier {
   }
 
   /** The state's initialisation: prints the handed-in offset and starts the set-up. */
-  init(): void {
+  initState(): void {
     log('initial voice offset: ', this.args.voiceOffset);
     this.setUpPlayers().catch((error: unknown) => {
       logError('player set-up stopped: ', String(error));
