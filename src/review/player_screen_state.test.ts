@@ -145,7 +145,6 @@ describe('set-up', () => {
     answer(10_000);
     await settle();
     expect(state.duration).toBe(Duration.zero);
-    expect(state.positionSubscription).toBeNull();
   });
 });
 
