@@ -14,3 +14,6 @@ export { routeNames } from './route_names';
 export type { LocalPageQuery, LocalRouteName, LocalRouteTable } from './routes';
 export { colors, textTheme } from './theme';
 export { rememberUploadOwner } from './upload_owner';
+export { lazyMediaPage } from './lazy_screens';
+export { Scope, type ScopeTimers } from './scope';
+export { useScreenState } from './use_screen_state';

@@ -1,7 +1,6 @@
 // The platform's own modules: the set of services, logging, streams and the lazy loading
 // helpers. Each service folder has an index of its own.
-export { memoizedLoad } from './lazy/lazy_load';
-export { LazyAudioEffectChannel } from './lazy/lazy_services';
+export { memoizedLoad, type Gate } from './lazy/lazy_load';
 export { log, logBanner, logError } from './log';
-export type { Platform, UploadWorkerServices } from './platform';
+export type { MediaServices, Platform, UploadWorkerServices } from './platform';
 export { Emitter, type Stream } from './stream';

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import {
   CachedNetworkImage,
   CircularImageButton,
@@ -10,12 +10,13 @@ import {
   formatDuration,
   Duration,
 } from '../components';
-import { useListen, useNavigator, usePlatform, useToaster, colors } from '../core';
+import { useListen, useNavigator, usePlatform, useToaster, colors, useScreenState } from '../core';
 import { type PlayerScreenArguments, textLimits } from '../core/model';
 import { useNotifier } from '../core/navigator';
 import { ConfigProvider } from '../core/provider';
 import { showLoginSheet } from '../core/screens';
 import { log, logError } from '../core/util';
+import type { MediaServices } from '../platform';
 import type { VideoPlayerController } from '../platform/video_player';
 import { useKeyboardInset } from './keyboard_inset';
 import { PlayerScreenState, type ReviewTimers } from './player_screen_state';
@@ -34,21 +35,24 @@ const keyboardScrollDelayMs = 300;
  * the song's cover, the panels, Restart and Save) or a saved recording (its merged video,
  * share and the options sheet).
  */
-export function PlayerScreen({ arguments: args }: { arguments: PlayerScreenArguments }): ReactNode {
+export function PlayerScreen({
+  arguments: args,
+  media,
+}: {
+  arguments: PlayerScreenArguments;
+  media: MediaServices;
+}): ReactNode {
   const platform = usePlatform();
-  const [state, setState] = useState<PlayerScreenState | null>(null);
   const timers: ReviewTimers = platform.clock;
-  useEffect(() => {
-    const created = new PlayerScreenState(args, {
-      device: platform.device,
-      playerChannels: platform.playerChannels,
-      videoPlayers: platform.videoPlayers,
-      timers,
-    });
-    created.init();
-    setState(created);
-    return () => created.dispose();
-  }, [args, platform, timers]);
+  const state = useScreenState(
+    () =>
+      new PlayerScreenState(args, {
+        device: platform.device,
+        playerChannels: media.playerChannels,
+        videoPlayers: media.videoPlayers,
+        timers,
+      }),
+  );
   return (
     <div className="player-screen" data-testid="screen-PlayerScreen">
       {state ? <PlayerScreenView state={state} timers={timers} /> : <LoadingPage />}

@@ -1,9 +1,11 @@
-import { isLocalBuild, lazyPage, type LocalRouteTable } from '../../core';
+import { isLocalBuild, lazyMediaPage, type LocalRouteTable } from '../../core';
 
 /** "/local/panels" shows the sing screen's panels over a control row of its own. */
 export function devPanelRoutes(): LocalRouteTable {
   if (!isLocalBuild()) return {};
-  const DevPanelsPage = lazyPage(() => import('./dev_panels_page').then((m) => m.DevPanelsPage));
+  const DevPanelsPage = lazyMediaPage(() =>
+    import('./dev_panels_page').then((m) => m.DevPanelsPage),
+  );
   return {
     '/local/panels': (argument) => <DevPanelsPage query={argument ?? new URLSearchParams()} />,
   };

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import {
   CircularImageButton,
   SlimSwitch,
@@ -7,8 +7,9 @@ import {
   useScreenSize,
   BackChevron,
 } from '../../components';
-import { useAppServices, useListen, useRead, lazyScreens } from '../../core';
+import { useAppServices, useListen, useRead, lazyScreens, useScreenState } from '../../core';
 import { log } from '../../core/util';
+import type { MediaServices } from '../../platform';
 import type { SingScreenArguments } from '../../core/model';
 import { useBackGuard, useNotifier } from '../../core/navigator';
 import { ConfigProvider, PlaylistMusicProvider } from '../../core/provider';
@@ -23,32 +24,38 @@ import './sing_screen.css';
 import { currentLyricStyle, lyricStyle } from '../lyric/lyric_styles';
 
 /** One `SingScreenState` per visit, initialised on mount and disposed on unmount. */
-function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
+function useSingScreenState(
+  args: SingScreenArguments,
+  media: MediaServices,
+): SingScreenState | null {
   const services = useAppServices();
   const configProvider = useListen(ConfigProvider);
   const playlistMusics = useRead(PlaylistMusicProvider);
   const castProvider = useListen(CastProvider);
-  const [state, setState] = useState<SingScreenState | null>(null);
-  useEffect(() => {
-    const created = new SingScreenState(args, {
-      cast: new SingCastLink(castProvider, args.music, services.platform.volumeWatcher.events),
-      platform: services.platform,
-      navigator: services.navigator,
-      toaster: services.toaster,
-      configProvider,
-      playlistMusics,
-      dialogs: navigatorSingDialogs(services.navigator),
-    });
-    created.initState();
-    setState(created);
-    return () => created.dispose();
-  }, [args, services, configProvider, playlistMusics, castProvider]);
-  return state;
+  return useScreenState(
+    () =>
+      new SingScreenState(args, {
+        cast: new SingCastLink(castProvider, args.music, services.platform.volumeWatcher.events),
+        platform: services.platform,
+        media,
+        navigator: services.navigator,
+        toaster: services.toaster,
+        configProvider,
+        playlistMusics,
+        dialogs: navigatorSingDialogs(services.navigator),
+      }),
+  );
 }
 
 /** "/sing": a karaoke session over one song. */
-export function SingScreen({ arguments: args }: { arguments: SingScreenArguments }): ReactNode {
-  const state = useSingScreenState(args);
+export function SingScreen({
+  arguments: args,
+  media,
+}: {
+  arguments: SingScreenArguments;
+  media: MediaServices;
+}): ReactNode {
+  const state = useSingScreenState(args, media);
   // A take ends on the review screen: its code comes while the singer sings, not after Stop.
   useEffect(() => {
     lazyScreens.videoPlay.preload().catch((error: unknown) => log('review not loaded: ', error));

@@ -1,6 +1,6 @@
 import type { Navigator, Toaster } from '../../core/navigator';
 import type { ConfigProvider, PlaylistMusicProvider } from '../../core/provider';
-import type { Platform } from '../../platform';
+import type { MediaServices, Platform } from '../../platform';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { SingCast } from './sing_cast';
 
@@ -20,6 +20,8 @@ export interface SingDialogs {
 
 export interface SingScreenServices {
   platform: Platform;
+  /** The players, recorder, camera and effect: in before the screen is made. */
+  media: MediaServices;
   navigator: Navigator;
   toaster: Toaster;
   configProvider: ConfigProvider;

@@ -1,1 +1,0 @@
-export type { ShareService } from './share';
