@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { storyPhones } from '../harness/story';
 import { stackControl } from '../harness/stack_control';
 import { chooserAccounts, signInFromStart } from '../harness/sign_in';
-import { singFirstSong } from '../pages/home_screens';
+import { CataloguePage, dismissHeadsetAdvice } from '../pages/home_screens';
 import { MePage } from '../pages/library_screens';
 
 // Every screen at phone size, reached as a singer reaches it, saved as one PNG each into
@@ -241,7 +241,7 @@ async function screensAfterSignIn(
 
   // The sing screen and its panels.
   await page.getByTestId('centre-button').click();
-  await singFirstSong(page);
+  await singFirstSongPastAdvice(page, shoot);
   await shoot('sing');
   for (const [panel, name] of [
     ['Volume', 'sing_volume'],
@@ -254,6 +254,7 @@ async function screensAfterSignIn(
     await shoot(name);
     await closeOverlay();
   }
+  await shootCastPicker(page, shoot, closeOverlay);
 
   // A short take, and review with its panels.
   await button('Record').click();
@@ -277,4 +278,32 @@ async function screensAfterSignIn(
   await button('Save').click();
   await page.getByTestId('text-editing-input').waitFor();
   await shoot('review_title');
+}
+
+/** SING on the first song, with a shot of the headphone advice (the fake devices are no headset). */
+async function singFirstSongPastAdvice(
+  page: Page,
+  shoot: (name: string) => Promise<void>,
+): Promise<void> {
+  const catalogue = new CataloguePage(page);
+  await catalogue.waitForRows(20);
+  const [song] = await catalogue.titles();
+  if (!song) throw new Error('the catalogue is empty');
+  await catalogue.sing(song);
+  await page.getByRole('button', { name: 'OKAY, I GOT IT' }).waitFor();
+  await shoot('sing_headphone_advice');
+  await dismissHeadsetAdvice(page);
+  await page.getByTestId('sing-body').waitFor();
+}
+
+/** The sing screen's device picker, once it lists the stack's simulated receiver. */
+async function shootCastPicker(
+  page: Page,
+  shoot: (name: string) => Promise<void>,
+  closeOverlay: () => Promise<void>,
+): Promise<void> {
+  await page.getByRole('button', { name: 'Cast', exact: true }).click();
+  await page.getByRole('button', { name: 'Connect to Living Room TV' }).waitFor();
+  await shoot('sing_cast_picker');
+  await closeOverlay();
 }
