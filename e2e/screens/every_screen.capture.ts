@@ -254,7 +254,6 @@ async function screensAfterSignIn(
     await shoot(name);
     await closeOverlay();
   }
-  await shootCastPicker(page, shoot, closeOverlay);
 
   // A short take, and review with its panels.
   await button('Record').click();
@@ -278,6 +277,7 @@ async function screensAfterSignIn(
   await button('Save').click();
   await page.getByTestId('text-editing-input').waitFor();
   await shoot('review_title');
+  await shootCastPicker(page, shoot, closeOverlay);
 }
 
 /** SING on the first song, with a shot of the headphone advice (the fake devices are no headset). */
@@ -296,12 +296,18 @@ async function singFirstSongPastAdvice(
   await page.getByTestId('sing-body').waitFor();
 }
 
-/** The sing screen's device picker, once it lists the stack's simulated receiver. */
+/**
+ * The sing screen's device picker, once it lists the stack's simulated receiver: on a song with
+ * a Cast video, opened from the local songs page.
+ */
 async function shootCastPicker(
   page: Page,
   shoot: (name: string) => Promise<void>,
   closeOverlay: () => Promise<void>,
 ): Promise<void> {
+  await page.goto(new URL('local/songs', inject('appUrl')).href);
+  await page.getByTestId('song-gentle_monsoon_32').click();
+  await page.getByTestId('lyric-view').waitFor();
   await page.getByRole('button', { name: 'Cast', exact: true }).click();
   await page.getByRole('button', { name: 'Connect to Living Room TV' }).waitFor();
   await shoot('sing_cast_picker');
