@@ -107,7 +107,13 @@ describe('every screen', () => {
       await settle(page);
       // Named by screen alone, so a screen added to the tour does not rename the others.
       const file = `${name}.png`;
-      await page.screenshot({ path: join(outDir, file), animations: 'disabled', caret: 'hide' });
+      await page.screenshot({
+        path: join(outDir, file),
+        animations: 'disabled',
+        caret: 'hide',
+        // The sing screen's animated GIF shows another frame at each run: hidden in the shots.
+        style: '.sing-lyrics-background { visibility: hidden; }',
+      });
       shots.push(file);
     };
     // Closes the sheet or dialog on top with the barrier beside it.
