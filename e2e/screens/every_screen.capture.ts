@@ -242,6 +242,12 @@ async function screensAfterSignIn(
   await button('Recording options').click();
   await page.getByTestId('player-bottom-sheet').waitFor();
   await shoot('saved_recording_sheet');
+  await page.getByTestId('player-sheet-delete').click();
+  await page.getByTestId('confirm-delete').waitFor();
+  await shoot('saved_recording_delete');
+  await closeOverlay();
+  await button('Recording options').click();
+  await page.getByTestId('player-bottom-sheet').waitFor();
   await closeOverlay();
   await back();
 
