@@ -242,11 +242,7 @@ function PlayColumn({ state }: { state: SingScreenState }): ReactNode {
     const r = ringRadius - strokePx / 2;
     const circumference = 2 * Math.PI * r;
     control = (
-      <div
-        className="sing-play-ring"
-        style={{ width: box, height: box }}
-        data-testid="play-ring-box"
-      >
+      <div className="sing-play-ring" data-testid="play-ring-box">
         <svg viewBox={`0 0 ${box} ${box}`} aria-hidden="true">
           <defs>
             <linearGradient id="sing-ring-gradient">

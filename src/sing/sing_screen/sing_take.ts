@@ -6,6 +6,7 @@ import {
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import type { Navigator } from '../../core/navigator/navigator';
 import { routeNames } from '../../core/route_names';
+import { colors } from '../../core/theme';
 import { log, logError } from '../../core/util/log';
 import { showProgressDialogue } from '../../core/util/progress_util';
 import { startDiscardTakeFiles } from '../../core/util/take_files';
@@ -40,7 +41,7 @@ const failureToast = {
   long: true,
   gravity: 'bottom',
   backgroundColor: '#000000',
-  textColor: '#F3E698',
+  textColor: colors.gold,
 } as const;
 
 export interface TakeParts {
