@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { storyPhones } from '../harness/story';
 import { stackControl } from '../harness/stack_control';
 import { chooserAccounts, signInFromStart } from '../harness/sign_in';
-import { singFirstSong } from '../pages/home_screens';
+import { CataloguePage, dismissHeadsetAdvice } from '../pages/home_screens';
 import { MePage } from '../pages/library_screens';
 
 // Every screen at phone size, reached as a singer reaches it, saved as one PNG each into
@@ -107,7 +107,13 @@ describe('every screen', () => {
       await settle(page);
       // Named by screen alone, so a screen added to the tour does not rename the others.
       const file = `${name}.png`;
-      await page.screenshot({ path: join(outDir, file), animations: 'disabled', caret: 'hide' });
+      await page.screenshot({
+        path: join(outDir, file),
+        animations: 'disabled',
+        caret: 'hide',
+        // The sing screen's animated GIF shows another frame at each run: hidden in the shots.
+        style: '.sing-lyrics-background { visibility: hidden; }',
+      });
       shots.push(file);
     };
     // Closes the sheet or dialog on top with the barrier beside it.
@@ -236,12 +242,18 @@ async function screensAfterSignIn(
   await button('Recording options').click();
   await page.getByTestId('player-bottom-sheet').waitFor();
   await shoot('saved_recording_sheet');
+  await page.getByTestId('player-sheet-delete').click();
+  await page.getByTestId('confirm-delete').waitFor();
+  await shoot('saved_recording_delete');
+  await closeOverlay();
+  await button('Recording options').click();
+  await page.getByTestId('player-bottom-sheet').waitFor();
   await closeOverlay();
   await back();
 
   // The sing screen and its panels.
   await page.getByTestId('centre-button').click();
-  await singFirstSong(page);
+  await singFirstSongPastAdvice(page, shoot);
   await shoot('sing');
   for (const [panel, name] of [
     ['Volume', 'sing_volume'],
@@ -277,4 +289,39 @@ async function screensAfterSignIn(
   await button('Save').click();
   await page.getByTestId('text-editing-input').waitFor();
   await shoot('review_title');
+  await shootCastPicker(page, shoot, closeOverlay);
+}
+
+/** SING on the first song, with a shot of the headphone advice (the fake devices are no headset). */
+async function singFirstSongPastAdvice(
+  page: Page,
+  shoot: (name: string) => Promise<void>,
+): Promise<void> {
+  const catalogue = new CataloguePage(page);
+  await catalogue.waitForRows(20);
+  const [song] = await catalogue.titles();
+  if (!song) throw new Error('the catalogue is empty');
+  await catalogue.sing(song);
+  await page.getByRole('button', { name: 'OKAY, I GOT IT' }).waitFor();
+  await shoot('sing_headphone_advice');
+  await dismissHeadsetAdvice(page);
+  await page.getByTestId('sing-body').waitFor();
+}
+
+/**
+ * The sing screen's device picker, once it lists the stack's simulated receiver: on a song with
+ * a Cast video, opened from the local songs page.
+ */
+async function shootCastPicker(
+  page: Page,
+  shoot: (name: string) => Promise<void>,
+  closeOverlay: () => Promise<void>,
+): Promise<void> {
+  await page.goto(new URL('local/songs', inject('appUrl')).href);
+  await page.getByTestId('song-gentle_monsoon_32').click();
+  await page.getByTestId('lyric-view').waitFor();
+  await page.getByRole('button', { name: 'Cast', exact: true }).click();
+  await page.getByRole('button', { name: 'Connect to Living Room TV' }).waitFor();
+  await shoot('sing_cast_picker');
+  await closeOverlay();
 }
