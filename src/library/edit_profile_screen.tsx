@@ -236,7 +236,7 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
         </div>
         <GradientButton
           text="SOCIAL ACCOUNTS"
-          textColor="#FFFFFF"
+          textColor="var(--on-surface)"
           gradient={linearGradient(['#1F1F1F', '#1F1F1F'])}
           testId="social-accounts"
           onTap={() => toaster.show('Coming soon....')}
