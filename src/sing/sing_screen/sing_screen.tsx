@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import {
   CircularImageButton,
   SlimSwitch,
@@ -9,6 +9,7 @@ import {
 import { useAppServices, useListen, useRead } from '../../core/app_context';
 import { lazyScreens } from '../../core/lazy_screens';
 import { log } from '../../core/util/log';
+import { useScreenState } from '../../core/use_screen_state';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
 import { ConfigProvider } from '../../core/provider/config_provider';
@@ -31,22 +32,18 @@ function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
   const configProvider = useListen(ConfigProvider);
   const playlistMusics = useRead(PlaylistMusicProvider);
   const castProvider = useListen(CastProvider);
-  const [state, setState] = useState<SingScreenState | null>(null);
-  useEffect(() => {
-    const created = new SingScreenState(args, {
-      cast: new SingCastLink(castProvider, args.music, services.platform.volumeWatcher.events),
-      platform: services.platform,
-      navigator: services.navigator,
-      toaster: services.toaster,
-      configProvider,
-      playlistMusics,
-      dialogs: navigatorSingDialogs(services.navigator),
-    });
-    created.initState();
-    setState(created);
-    return () => created.dispose();
-  }, [args, services, configProvider, playlistMusics, castProvider]);
-  return state;
+  return useScreenState(
+    () =>
+      new SingScreenState(args, {
+        cast: new SingCastLink(castProvider, args.music, services.platform.volumeWatcher.events),
+        platform: services.platform,
+        navigator: services.navigator,
+        toaster: services.toaster,
+        configProvider,
+        playlistMusics,
+        dialogs: navigatorSingDialogs(services.navigator),
+      }),
+  );
 }
 
 /** "/sing": a karaoke session over one song. */
