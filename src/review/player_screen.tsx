@@ -17,6 +17,7 @@ import { showLoginSheet } from '../core/screens/login_sheet';
 import { colors } from '../core/theme';
 import { log, logError } from '../core/util/log';
 import { useScreenState } from '../core/use_screen_state';
+import type { MediaServices } from '../platform/platform';
 import type { VideoPlayerController } from '../platform/video_player/video_player';
 import { formatDuration } from '../sing/audio_util';
 import { Duration } from '../sing/duration';
@@ -37,15 +38,21 @@ const keyboardScrollDelayMs = 300;
  * the song's cover, the panels, Restart and Save) or a saved recording (its merged video,
  * share and the options sheet).
  */
-export function PlayerScreen({ arguments: args }: { arguments: PlayerScreenArguments }): ReactNode {
+export function PlayerScreen({
+  arguments: args,
+  media,
+}: {
+  arguments: PlayerScreenArguments;
+  media: MediaServices;
+}): ReactNode {
   const platform = usePlatform();
   const timers: ReviewTimers = platform.clock;
   const state = useScreenState(
     () =>
       new PlayerScreenState(args, {
         device: platform.device,
-        playerChannels: platform.playerChannels,
-        videoPlayers: platform.videoPlayers,
+        playerChannels: media.playerChannels,
+        videoPlayers: media.videoPlayers,
         timers,
       }),
   );

@@ -10,6 +10,7 @@ import { useAppServices, useListen, useRead } from '../../core/app_context';
 import { lazyScreens } from '../../core/lazy_screens';
 import { log } from '../../core/util/log';
 import { useScreenState } from '../../core/use_screen_state';
+import type { MediaServices } from '../../platform/platform';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
 import { ConfigProvider } from '../../core/provider/config_provider';
@@ -27,7 +28,10 @@ import { BackChevron } from '../../components/back_chevron';
 import { currentLyricStyle, lyricStyle } from '../lyric/lyric_styles';
 
 /** One `SingScreenState` per visit, initialised on mount and disposed on unmount. */
-function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
+function useSingScreenState(
+  args: SingScreenArguments,
+  media: MediaServices,
+): SingScreenState | null {
   const services = useAppServices();
   const configProvider = useListen(ConfigProvider);
   const playlistMusics = useRead(PlaylistMusicProvider);
@@ -37,6 +41,7 @@ function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
       new SingScreenState(args, {
         cast: new SingCastLink(castProvider, args.music, services.platform.volumeWatcher.events),
         platform: services.platform,
+        media,
         navigator: services.navigator,
         toaster: services.toaster,
         configProvider,
@@ -47,8 +52,14 @@ function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
 }
 
 /** "/sing": a karaoke session over one song. */
-export function SingScreen({ arguments: args }: { arguments: SingScreenArguments }): ReactNode {
-  const state = useSingScreenState(args);
+export function SingScreen({
+  arguments: args,
+  media,
+}: {
+  arguments: SingScreenArguments;
+  media: MediaServices;
+}): ReactNode {
+  const state = useSingScreenState(args, media);
   // A take ends on the review screen: its code comes while the singer sings, not after Stop.
   useEffect(() => {
     lazyScreens.videoPlay.preload().catch((error: unknown) => log('review not loaded: ', error));

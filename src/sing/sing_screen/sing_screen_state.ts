@@ -51,13 +51,13 @@ export class SingScreenState extends ChangeNotifier {
     readonly services: SingScreenServices,
   ) {
     super();
-    const platform = services.platform;
+    const { platform, media } = services;
     const changed = () => this.notifyListeners();
     this.cast = services.cast ?? noCast;
     const scope = new Scope(platform.clock);
     this.scope = scope;
-    const karaokePlayer = platform.players.create();
-    const songPlayer = platform.players.create();
+    const karaokePlayer = media.players.create();
+    const songPlayer = media.players.create();
     // The scope undoes the last added first: what `initState` adds (the lyric controller, the
     // volume relay), then the players stop and their listeners go, the take is abandoned, the
     // camera closes, the session's listeners go, and the players are released last.
@@ -70,7 +70,7 @@ export class SingScreenState extends ChangeNotifier {
     const takeScope = scope.child();
     const playbackScope = scope.child();
     this.route = new AudioRoute(platform, routeScope, changed);
-    this.camera = new CameraOverlay(platform.camera, cameraScope, changed);
+    this.camera = new CameraOverlay(media.camera, cameraScope, changed);
     // The parts reach each other through this object, so none is needed before it exists.
     const self = () => this;
     this.playback = new SingPlayback(karaokePlayer, songPlayer, playbackScope, {
@@ -99,7 +99,7 @@ export class SingScreenState extends ChangeNotifier {
         setAudioPath: (path, player) => this.playback.setAudioPath(path, player),
         changed,
       },
-      platform.audioEffect,
+      media.audioEffect,
     );
     this.take = new SingTake(
       args,

@@ -211,7 +211,9 @@ export class SingTake implements PlaybackTake {
       this.throwIfClosed();
       if (this.directory === null) throw new Error('no temporary directory yet');
       const voicePath = `${this.directory}/${this.platform.clock.now()}.m4a`;
-      recorder = this.platform.voiceRecorder.create(voicePath, { backingTrack: karaoke.player });
+      recorder = this.services.media.voiceRecorder.create(voicePath, {
+        backingTrack: karaoke.player,
+      });
       this.recorder = recorder;
       void karaoke.player.setVolume(mix.currentEqualizer.musicVolume / 100);
       void karaoke.player.play().catch((error: unknown) => logError('play failed: ', error));
@@ -298,7 +300,9 @@ export class SingTake implements PlaybackTake {
     playback.resetPosition({ guide: false });
     // The backing track's decoded audio stays for review's music player, which plays the same
     // file: kept from before the player lets it go until review closes.
-    const keepTrack = this.trackFile ? this.platform.players.keepDecoded(this.trackFile) : null;
+    const keepTrack = this.trackFile
+      ? this.services.media.players.keepDecoded(this.trackFile)
+      : null;
     void playback.stopPlayer();
     const cast = this.parts.cast;
     if (cast.connected) cast.stop();
