@@ -7,9 +7,10 @@ import { gate } from '../platform/lazy/lazy_load';
 import { createFakePlatform } from '../platform/fake_platform';
 import type { MediaServices } from '../platform/platform';
 import { expectLogError } from '../test/capture_log';
-import { Cantorely, createAppServices } from './app';
+import { Cantorely, createAppServices, shellRootOptions } from './app';
 import { AppConfig } from './app_config';
-import { fetchAhead, lazyScreens } from './lazy_screens';
+import { fetchAhead, lazyPage, lazyScreens } from './lazy_screens';
+import { loadFailedText } from '../components/load_failed_view';
 import { routeNames } from './route_names';
 
 const config = new AppConfig('http://api/', 'http://post/', 'http://search/', 'http://s3/');
@@ -41,7 +42,7 @@ function appWithHeldMedia() {
     }),
   };
   const services = createAppServices(config, platform);
-  render(<Cantorely config={config} platform={platform} services={services} />);
+  render(<Cantorely config={config} platform={platform} services={services} />, shellRootOptions);
   const settled = async (outcome: (held: NonNullable<typeof settle>) => void) => {
     await act(async () => {
       outcome(settle!);
@@ -84,18 +85,50 @@ describe('a screen made with the media services', () => {
   });
 
   it('ends the visit when they fail to load, and loads them again at the next visit', async () => {
-    expectLogError(/the media services could not load: .*chunk failed/);
+    expectLogError(/a screen could not load: .*chunk failed/);
     const app = appWithHeldMedia();
     app.open();
     await app.reject(new Error('chunk failed'));
     expect(app.services.navigator.currentRoute).toBe(routeNames.splash);
     expect(app.review()).toBeNull();
+    expect(app.services.toaster.toasts.map((toast) => toast.text)).toEqual([loadFailedText]);
 
     app.open();
     expect(app.loads.started).toBe(2);
     await app.resolve();
     expect(app.services.navigator.currentRoute).toBe(routeNames.videoPlay);
     expect(app.review()).not.toBeNull();
+  });
+});
+
+describe('a screen whose code does not come', () => {
+  it('is left with the reason over the screen below, which stays up, and is asked for again', async () => {
+    expectLogError(/a screen could not load: .*network down/);
+    let loads = 0;
+    const Page = lazyPage(() => {
+      loads++;
+      return loads === 1
+        ? Promise.reject(new Error('network down'))
+        : Promise.resolve(() => <p data-testid="late-page">here</p>);
+    });
+    const platform = createFakePlatform();
+    const services = createAppServices(config, platform);
+    render(<Cantorely config={config} platform={platform} services={services} />, shellRootOptions);
+    const splash = await screen.findByTestId('screen-SplashScreen');
+    const open = () =>
+      act(async () => {
+        void services.navigator.showDialog(() => <Page />);
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+
+    await open();
+    expect(services.navigator.entries).toHaveLength(1);
+    expect(services.toaster.toasts.map((toast) => toast.text)).toEqual([loadFailedText]);
+    expect(splash.isConnected).toBe(true);
+
+    await open();
+    expect(loads).toBe(2);
+    expect(screen.getByTestId('late-page').textContent).toBe('here');
   });
 });
 

@@ -11,7 +11,7 @@ import type { MediaServices } from '../platform/platform';
 import { loadApi } from './api/load_api';
 import { useAppServices, type AppServices } from './app_context';
 import { agree, privacyPrefs, termsPrefs } from './constant/string';
-import { useNavEntry } from './navigator/navigator_view';
+import { EntryLoadFailed } from './navigator/entry_load';
 import { log } from './util/log';
 
 // The screens after the splash load on demand, so a first visit fetches only the shell and
@@ -23,23 +23,38 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // The next visit or fetch ahead asks again; once the visit that failed is given up,
+        // the next one draws from a fresh lazy component (one keeps its failure).
+        loading = null;
+        throw new EntryLoadFailed(error, () => {
+          drawn = lazyComponent();
+        });
+      },
+    ));
   // Once the code is here, the screen draws at once instead of suspending for a frame: React
   // takes a thenable that answers synchronously as a module that is already loaded.
-  const Screen = lazy<ComponentType<P>>(() => {
-    const ready = loaded;
-    if (!ready) return preload().then((component) => ({ default: component }));
-    const answeredAtOnce = {
-      then(resolve: (module: { default: ComponentType<P> }) => void) {
-        resolve({ default: ready });
-      },
-    };
-    // React reads any thenable; only its type asks for a Promise.
-    return answeredAtOnce as unknown as Promise<{ default: ComponentType<P> }>;
-  });
+  const lazyComponent = () =>
+    lazy<ComponentType<P>>(() => {
+      const ready = loaded;
+      if (!ready) return preload().then((component) => ({ default: component }));
+      const answeredAtOnce = {
+        then(resolve: (module: { default: ComponentType<P> }) => void) {
+          resolve({ default: ready });
+        },
+      };
+      // React reads any thenable; only its type asks for a Promise.
+      return answeredAtOnce as unknown as Promise<{ default: ComponentType<P> }>;
+    });
+  let drawn = lazyComponent();
+  function Screen(props: P): ReactNode {
+    return createElement(drawn, props);
+  }
   return { Screen, preload };
 }
 
@@ -51,8 +66,8 @@ export interface MediaProps {
 /**
  * A screen made with the platform's media services (`Platform.media`): it is drawn once its
  * code and the services are both in, and given the services; at once when they are. A load
- * of the services that fails is logged and ends the visit (its entry is popped), and the
- * next visit loads them again.
+ * of the services that fails ends the visit as a screen whose code did not come does
+ * (`EntryLoadFailed`), and the next visit loads them again.
  */
 function mediaScreen<P extends MediaProps>(load: () => Promise<ComponentType<P>>) {
   const code = screen(load);
@@ -65,10 +80,10 @@ function mediaScreen<P extends MediaProps>(load: () => Promise<ComponentType<P>>
 }
 
 function useMediaServices(preloadCode: () => Promise<unknown>): MediaServices | null {
-  const { platform, navigator } = useAppServices();
-  const entry = useNavEntry();
+  const { platform } = useAppServices();
   const gate = platform.media;
   const [loaded, setLoaded] = useState(() => gate.current);
+  const [failed, setFailed] = useState<{ reason: unknown } | null>(null);
   useEffect(() => {
     if (loaded) return;
     // The code comes while the services load, not after them.
@@ -78,15 +93,15 @@ function useMediaServices(preloadCode: () => Promise<unknown>): MediaServices | 
       (media) => {
         if (visiting) setLoaded(media);
       },
-      (error: unknown) => {
-        log('the media services could not load: ', error);
-        if (visiting) navigator.popEntry(entry.id);
+      (reason: unknown) => {
+        if (visiting) setFailed({ reason });
       },
     );
     return () => {
       visiting = false;
     };
-  }, [gate, loaded, preloadCode, navigator, entry.id]);
+  }, [gate, loaded, preloadCode]);
+  if (failed) throw new EntryLoadFailed(failed.reason);
   return loaded;
 }
 
