@@ -35,7 +35,7 @@ export { DialogHeader } from './dialogs/dialog_header';
 export { showProgressDialogue } from './dialogs/progress_util';
 export { Duration, formatDuration } from './duration';
 export { InkWell } from './ink_well';
-export { LoadFailedView, loadFailedText } from './load_failed_view';
+export { LoadFailedView } from './load_failed_view';
 export { showEchoReverbSheet } from './panels/echo_reverb_controller';
 export { panelBottomOffset, showPanelDialog } from './panels/panel_dialog';
 export { PitchTempoController, showPitchTempoController } from './panels/pitch_tempo_controller';

@@ -4,7 +4,6 @@ import {
   CustomRadio,
   useCloseDialog,
   DialogHeader,
-  useScreenSize,
   LengthLimitHint,
 } from '../components';
 import { useAppServices, useRead } from '../core';
@@ -69,7 +68,6 @@ export function CreateEditPlaylistDialog({
   privacy,
   isEdit,
 }: CreateEditPlaylistDialogProps): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const services = useAppServices();
   const close = useCloseDialog();
   const config = useRead(ConfigProvider);
@@ -122,11 +120,7 @@ export function CreateEditPlaylistDialog({
   );
 
   return (
-    <div
-      className="full-screen-dialog playlist-dialog"
-      style={{ width: W, height: H }}
-      data-testid="create-edit-playlist-dialog"
-    >
+    <div className="full-screen-dialog playlist-dialog" data-testid="create-edit-playlist-dialog">
       <DialogHeader
         title={title}
         onClose={() => close()}
@@ -151,10 +145,10 @@ export function CreateEditPlaylistDialog({
         />
         <div className="gold-divider" />
         <LengthLimitHint length={name.length} maxLength={textLimits.playlistName} />
-        <div style={{ height: 0.04 * H }} />
-        <div className="playlist-dialog-privacy" style={{ borderRadius: 0.02 * W }}>
+        <div className="playlist-dialog-gap" />
+        <div className="playlist-dialog-privacy">
           <div className="playlist-dialog-privacy-title">
-            <img src={assetUrl(libraryImages.privacy)} alt="" style={{ width: 0.05 * W }} />
+            <img src={assetUrl(libraryImages.privacy)} alt="" className="playlist-dialog-icon" />
             <span>Privacy</span>
           </div>
           {privacyRow('Public')}

@@ -6,13 +6,12 @@ import {
   linearGradient,
   InkWell,
   RoundedBorderButton,
-  useScreenSize,
   AssetIcon,
   icons,
   showRadioButtonDialog,
   showTextEditingDialog,
 } from '../components';
-import { useAppServices, useListen, colors } from '../core';
+import { useAppServices, useListen } from '../core';
 import { Profile, textLimits, tooLongText } from '../core/model';
 import { useNavEntry } from '../core/navigator';
 import { ConfigProvider, UserProvider } from '../core/provider';
@@ -81,7 +80,6 @@ const failed = (what: string) => (error: unknown) => logError(`${what} failed: `
 
 /** Edits the profile; Save sends it all in one multipart request, with a picked photo as a file. */
 export function EditProfileScreen({ profile }: { profile: Profile | null }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const services = useAppServices();
   const { navigator, toaster } = services;
   const entry = useNavEntry();
@@ -177,13 +175,13 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
 
   return (
     <div className="edit-profile-screen" data-testid="screen-EditProfileScreen">
-      <div className="edit-profile-bar" style={{ height: 0.06 * H }}>
+      <div className="edit-profile-bar">
         <InkWell
           onTap={() => navigator.popEntry(entry.id)}
           label="Close"
           testId="edit-profile-close"
         >
-          <AssetIcon asset={icons.close} size={24} color={colors.grey} />
+          <AssetIcon asset={icons.close} size={24} color="var(--grey)" />
         </InkWell>
         <span className="library-sheet-title">Edit Profile</span>
         <InkWell
@@ -191,13 +189,13 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
           label="Save"
           testId="edit-profile-save"
         >
-          <AssetIcon asset={icons.done} size={24} color={colors.gold} />
+          <AssetIcon asset={icons.done} size={24} color="var(--gold)" />
         </InkWell>
       </div>
       <div className="edit-profile-body">
-        <div style={{ height: 0.03 * H }} />
-        <ProfilePhoto radius={0.14 * W} source={values.photo} onError={onPhotoError} />
-        <div style={{ height: 0.02 * H }} />
+        <div className="edit-profile-photo-gap" />
+        <ProfilePhoto className="edit-profile-photo" source={values.photo} onError={onPhotoError} />
+        <div className="edit-profile-button-gap" />
         <RoundedBorderButton
           text="CHANGE PROFILE PHOTO"
           testId="change-profile-photo"
@@ -239,7 +237,7 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
         </div>
         <GradientButton
           text="SOCIAL ACCOUNTS"
-          textColor="#FFFFFF"
+          textColor="var(--on-surface)"
           gradient={linearGradient(['#1F1F1F', '#1F1F1F'])}
           testId="social-accounts"
           onTap={() => toaster.show('Coming soon....')}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { TitledImageButton, useScreenSize } from '../components';
-import { useAppServices, useRead, textTheme } from '../core';
+import { useAppServices, useRead } from '../core';
 import { Privacy, type Playlist } from '../core/model';
 import type { Navigator } from '../core/navigator';
 import { ConfigProvider, PlaylistProvider } from '../core/provider';
@@ -30,7 +30,7 @@ export function PlaylistBottomSheet({ playlist }: { playlist: Playlist }): React
     confirmDeleteFromSheet(
       services,
       H,
-      <span style={textTheme.caption}>
+      <span className="caption">
         {'Playlist '}
         <b className="library-gold">{playlist.title}</b>
         {` with ${playlist.songCount} songs will be permanently deleted from your playlists.`}
@@ -45,8 +45,8 @@ export function PlaylistBottomSheet({ playlist }: { playlist: Playlist }): React
     );
 
   return (
-    <SheetFrame heightFraction={0.3} testId="playlist-bottom-sheet">
-      <div className="library-sheet-content" style={{ paddingTop: 0.03 * H }}>
+    <SheetFrame testId="playlist-bottom-sheet">
+      <div className="library-sheet-content library-sheet-content-top">
         <SheetHeading caption="Playlist Title" title={playlist.title} />
         <div className="library-sheet-spread">
           <TitledImageButton title="Privacy" asset={libraryImages.privacy} />

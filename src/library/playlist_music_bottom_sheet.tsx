@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { TitledImageButton, useScreenSize } from '../components';
-import { useAppServices, useRead, textTheme } from '../core';
+import { useAppServices, useRead } from '../core';
 import type { Music, Playlist } from '../core/model';
 import type { Navigator } from '../core/navigator';
 import { ConfigProvider, PlaylistMusicProvider, PlaylistProvider } from '../core/provider';
@@ -36,7 +36,7 @@ export function PlaylistMusicBottomSheet({
     confirmDeleteFromSheet(
       services,
       H,
-      <span style={textTheme.caption}>
+      <span className="caption">
         {'Are you sure to delete '}
         <b className="library-gold">{music.title}</b>
         {' ?'}
@@ -51,8 +51,8 @@ export function PlaylistMusicBottomSheet({
     );
 
   return (
-    <SheetFrame heightFraction={0.3} testId="playlist-music-bottom-sheet">
-      <div className="library-sheet-content" style={{ paddingTop: 0.03 * H }}>
+    <SheetFrame testId="playlist-music-bottom-sheet">
+      <div className="library-sheet-content library-sheet-content-top">
         <SheetHeading caption="Music Title" title={music.title} />
         <TitledImageButton
           title="Remove from playlist"

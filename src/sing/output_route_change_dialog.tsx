@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useNavigator, textTheme } from '../core';
+import { useNavigator } from '../core';
 import { AudioOutputRoute } from '../core/model';
 import { type Navigator, useNavEntry } from '../core/navigator';
 import { log } from '../core/util';
@@ -24,7 +24,7 @@ export function OutputRouteChangeDialog({
   const [selected, setSelected] = useState(route);
   return (
     <div className="output-route-dialog" data-testid="output-route-dialog">
-      <div style={textTheme.headline6}>Audio Output</div>
+      <div className="headline6 output-route-title">Audio Output</div>
       <div className="output-route-gap" />
       {choices.map(([value, label]) => (
         <label key={value} className="output-route-row">
@@ -69,8 +69,8 @@ export function showOutputRouteChangeDialog(
 ): Promise<unknown> {
   return navigator.showDialog(() => (
     <div
-      className="output-route-placement"
-      style={bottomPx === undefined ? undefined : { position: 'fixed', left: 16, bottom: bottomPx }}
+      className={bottomPx === undefined ? 'output-route-placement' : 'output-route-placed'}
+      style={bottomPx === undefined ? undefined : { bottom: bottomPx }}
     >
       <OutputRouteChangeDialog route={route} onChanged={onChanged} />
     </div>

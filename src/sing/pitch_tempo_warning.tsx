@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { assetUrl, showInfoDialog, useScreenSize } from '../components';
+import { assetUrl, showInfoDialog } from '../components';
 import { dontShowPTPrefs } from '../core/constant';
 import type { Navigator } from '../core/navigator';
 import { log } from '../core/util';
@@ -12,11 +12,10 @@ export function pitchTempoWarningWanted(store: PreferenceStore): boolean {
 }
 
 function WarningTitle(): ReactNode {
-  const { width: W } = useScreenSize();
   return (
     <div className="pt-warning-title">
-      <img src={assetUrl('assets/images/headset.png')} alt="" style={{ width: 0.05 * W }} />
-      <div style={{ width: 8 }} />
+      <img src={assetUrl('assets/images/headset.png')} alt="" />
+      <div className="pt-warning-title-gap" />
       <span>Warning!</span>
     </div>
   );

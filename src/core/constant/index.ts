@@ -1,2 +1,2 @@
-export { dontShowPTPrefs } from './string';
+export { dontShowPTPrefs, loadFailedText } from './string';
 export { contactPageUrl, makerPages, makerPageUrl } from './web_site';

@@ -4,6 +4,7 @@ import { useNavigator, usePlatform, useRead, type LocalPageQuery, routeNames } f
 import { fixtureVoiceWav } from '../../core/dev';
 import { PlayerScreenArguments } from '../../core/model';
 import { ConfigProvider, VideoProvider } from '../../core/provider';
+import './local_review_page.css';
 
 /** Where the page writes the take, as the sing screen leaves one in the temp folder. */
 export const localReviewFiles = { voice: 'review-voice.wav', video: 'review-video.mp4' };
@@ -87,7 +88,7 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
   }, [config, dry, navigator, platform, saved, seconds, videoProvider, voiceUrl, withVideo]);
 
   return (
-    <div data-testid="local-review" style={{ color: '#fff', padding: 16 }}>
+    <div className="local-review" data-testid="local-review">
       {status}
     </div>
   );

@@ -3,6 +3,7 @@ import { usePlatform } from '../../core';
 import { pcmWav } from '../../core/dev';
 import { WebStreamingPlayer, WebAudioEngine } from '../../platform/streaming_player';
 import { WebVoiceRecorder, browserVoiceEnvironment } from '../../platform/voice_recorder';
+import './dev_pages.css';
 
 // The long take of the alignment benchmark (bench/alignment_bench.mjs): the take's real platform
 // classes record the fake microphone and camera over a silent track for many minutes, while the
@@ -94,7 +95,7 @@ export function TakeBenchPage(): ReactNode {
   }, [platform]);
 
   return (
-    <div data-testid="take-bench" data-ready={ready} style={{ padding: 16, color: '#F3E698' }}>
+    <div className="dev-page" data-testid="take-bench" data-ready={ready}>
       Take benchmark page: driven by bench/alignment_bench.mjs.
     </div>
   );

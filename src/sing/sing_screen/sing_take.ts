@@ -6,7 +6,7 @@ import {
   type SingScreenArguments,
 } from '../../core/model';
 import type { Navigator } from '../../core/navigator';
-import { routeNames, type Scope } from '../../core';
+import { routeNames, type Scope, colors } from '../../core';
 import { log, logError, startDiscardTakeFiles } from '../../core/util';
 import { showProgressDialogue } from '../../components';
 import { isStorageFull } from '../../platform/file_store';
@@ -40,7 +40,7 @@ const failureToast = {
   long: true,
   gravity: 'bottom',
   backgroundColor: '#000000',
-  textColor: '#F3E698',
+  textColor: colors.gold,
 } as const;
 
 export interface TakeParts {
