@@ -238,6 +238,7 @@ async function screensAfterSignIn(
   await shoot('saved_recording_sheet');
   await closeOverlay();
   await back();
+  await coreMenuScreens(page, shoot, closeOverlay);
 
   // The sing screen and its panels.
   await page.getByTestId('centre-button').click();
@@ -277,4 +278,24 @@ async function screensAfterSignIn(
   await button('Save').click();
   await page.getByTestId('text-editing-input').waitFor();
   await shoot('review_title');
+}
+
+/** The Me tab's menu sheet and the about screen behind it; ends back on the Me tab. */
+async function coreMenuScreens(
+  page: Page,
+  shoot: (name: string) => Promise<void>,
+  closeOverlay: () => Promise<void>,
+): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('me-sheet').waitFor();
+  await shoot('core_me_sheet');
+  await page.getByTestId('me-sheet-about').click();
+  await page.getByTestId('screen-AboutScreen').waitFor();
+  await page.getByTestId('about-build').waitFor();
+  await shoot('core_about');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByTestId('screen-AboutScreen').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
+  await closeOverlay();
+  await page.getByTestId('me-sheet').waitFor({ state: 'detached' });
 }
