@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
+import { BackButton } from '../components/back_button';
 import { InkWell } from '../components/ink_well';
 import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, useRead } from '../core/app_context';
@@ -10,25 +11,6 @@ import { catalogueImages } from './catalogue_assets';
 import { MusicListView } from './music_list_view';
 import './catalogue.css';
 
-/** The back arrow of the search and inbox bars. */
-export function BackArrow({ size }: { size: number }): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <InkWell onTap={() => navigator.pop()} label="Back" testId="back-button" className="back-arrow">
-      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-        <path
-          d="M15 4 L7 12 L15 20"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2.5"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
-    </InkWell>
-  );
-}
-
 /**
  * The screen of "/search": every change of the text searches the catalogue at once;
  * the matching songs below, each with SING.
@@ -37,6 +19,7 @@ export function MusicSearchScreen(): ReactNode {
   const { width: W, height: H } = useScreenSize();
   const search = useListen(SearchListProvider);
   const config = useRead(ConfigProvider);
+  const navigator = useNavigator();
   const [text, setText] = useState('');
   const run = (query: string) => {
     search
@@ -52,7 +35,7 @@ export function MusicSearchScreen(): ReactNode {
   return (
     <div className="search-screen" data-testid="screen-MusicSearchScreen">
       <div className="search-bar" style={{ height: 0.1 * H }}>
-        <BackArrow size={24} />
+        <BackButton className="back-arrow" testId="back-button" onBack={() => navigator.pop()} />
         <span style={{ width: 0.05 * W, flex: 'none' }} />
         <label className="search-field" style={{ height: 0.065 * H, borderRadius: 0.015 * W }}>
           <img

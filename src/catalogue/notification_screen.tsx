@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
+import { BackButton } from '../components/back_button';
 import { useScreenSize } from '../components/screen_size';
-import { useListen } from '../core/app_context';
+import { useListen, useNavigator } from '../core/app_context';
 import type { FirebaseNotification } from '../core/model/firebase_notification';
 import { NotificationProvider } from '../core/provider/notification_provider';
 import { textTheme } from '../core/theme';
 import { catalogueImages } from './catalogue_assets';
-import { BackArrow } from './music_search_screen';
 import './catalogue.css';
 
 /** One received message: the title over the body. */
@@ -40,10 +40,15 @@ export function NotificationListItem({
 export function NotificationScreen(): ReactNode {
   const { width: W, height: H } = useScreenSize();
   const { notificationList } = useListen(NotificationProvider);
+  const navigator = useNavigator();
   return (
     <div className="notification-screen" data-testid="screen-NotificationScreen">
       <div className="notification-bar" style={{ height: 0.06 * H }}>
-        <BackArrow size={0.05 * W} />
+        <BackButton
+          className="back-arrow notification-back"
+          testId="back-button"
+          onBack={() => navigator.pop()}
+        />
         <span style={{ width: 0.01 * W }} />
         <span style={{ ...textTheme.subtitle1, fontWeight: 700 }}>Notifications</span>
       </div>

@@ -5,6 +5,7 @@ import { AppConfig } from '../core/app_config';
 import { AppServicesProvider } from '../core/app_context';
 import { createFakePlatform } from '../platform/fake_platform';
 import { AppBarItem } from './app_bar_item';
+import { BackButton } from './back_button';
 import { CircularImage } from './circular_image';
 import { CircularImageButton } from './circular_image_button';
 import { CustomRadio } from './custom_radio';
@@ -101,6 +102,19 @@ describe('inert buttons', () => {
     fireEvent.click(screen.getByTestId('x'));
     expect(onTap).toHaveBeenCalledWith();
     expect(screen.getByTestId('x').querySelector('.ink-ripple')).not.toBeNull();
+  });
+});
+
+describe('BackButton', () => {
+  it('is the button "Back" and leaves on a tap and from the keyboard', () => {
+    const onBack = vi.fn();
+    render(<BackButton onBack={onBack} testId="back" />);
+    const back = screen.getByRole('button', { name: 'Back' });
+    fireEvent.click(back);
+    fireEvent.keyDown(back, { key: 'Enter' });
+    fireEvent.keyDown(back, { key: ' ' });
+    expect(onBack).toHaveBeenCalledTimes(3);
+    expect(back.getAttribute('tabindex')).toBe('0');
   });
 });
 

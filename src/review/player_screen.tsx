@@ -27,6 +27,7 @@ import { saveTake } from './save_take';
 import { useDownloadAndShare } from './share_util';
 import { showPlayerBottomSheet } from './player_bottom_sheet';
 import './player_screen.css';
+import { BackButton } from '../components';
 
 /** How long after a build the page follows the keyboard. */
 const keyboardScrollDelayMs = 300;
@@ -153,16 +154,7 @@ function PlayerScreenView({
     <div className="player-scroll" ref={pageRef} data-testid="player-screen">
       <div className="player-page">
         <header className="player-header">
-          <button
-            type="button"
-            className="player-back"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-          >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path d="M15 4 L7 12 L15 20" fill="none" stroke={colors.gold} strokeWidth="2.5" />
-            </svg>
-          </button>
+          <BackButton className="player-back" onBack={() => navigator.pop()} />
           <div className="player-titles">
             <div className="player-title" data-testid="player-title">
               {title}
