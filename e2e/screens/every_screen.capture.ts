@@ -239,6 +239,7 @@ async function screensAfterSignIn(
   await closeOverlay();
   await back();
   await coreMenuScreens(page, shoot, closeOverlay);
+  await sharedDialogScreens(page, shoot);
 
   // The sing screen and its panels.
   await page.getByTestId('centre-button').click();
@@ -298,4 +299,51 @@ async function coreMenuScreens(
   await page.waitForTimeout(400);
   await closeOverlay();
   await page.getByTestId('me-sheet').waitFor({ state: 'detached' });
+}
+
+/**
+ * The shared dialogs where the tour passes none: a choice (the profile's gender), a
+ * confirmation (deleting a playlist, declined) and a notice (the headphone advice before
+ * singing, which leaves again at once). Starts on the Me tab, ends on the catalogue.
+ */
+async function sharedDialogScreens(
+  page: Page,
+  shoot: (name: string) => Promise<void>,
+): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await button('EDIT PROFILE').click();
+  await page.getByTestId('edit-profile-gender').click();
+  await page.getByTestId('radio-button-dialog').waitFor();
+  await shoot('components_radio_dialog');
+  await page.getByTestId('dialog-close').click();
+  await page.getByTestId('radio-button-dialog').waitFor({ state: 'detached' });
+  await button('Close').click();
+  await page.getByTestId('me-page').waitFor();
+
+  const me = new MePage(page);
+  const [playlist] = await me.playlistTitles();
+  await me
+    .card(playlist!)
+    .getByRole('button', { name: `Options of ${playlist}` })
+    .click();
+  await button('Delete').click();
+  await page.getByTestId('confirmation-dialog').waitFor();
+  await shoot('components_confirmation_dialog');
+  await page.getByTestId('confirm-go-back').click();
+  // Declining closes the playlist's sheet below it too.
+  await page.getByTestId('confirmation-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('playlist-bottom-sheet').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
+
+  await page.getByTestId('centre-button').click();
+  const row = page.getByTestId('music-list').getByTestId('music-row').first();
+  await row.getByTestId('music-row-sing').click();
+  await page.getByTestId('info-dialog').waitFor();
+  await shoot('catalogue_headset');
+  await button('OKAY, I GOT IT').click();
+  // Leaves once the lyrics are up, as a singer would.
+  await page.getByTestId('lyric-view').waitFor();
+  await button('Back').click();
+  await page.getByTestId('sing-body').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
 }
