@@ -279,6 +279,7 @@ async function screensAfterSignIn(
   await button('Save').click();
   await page.getByTestId('text-editing-input').waitFor();
   await shoot('review_title');
+  await catalogueHeadsetScreen(page, shoot);
 }
 
 /** The Me tab's menu sheet and the about screen behind it; ends back on the Me tab. */
@@ -302,9 +303,8 @@ async function coreMenuScreens(
 }
 
 /**
- * The shared dialogs where the tour passes none: a choice (the profile's gender), a
- * confirmation (deleting a playlist, declined) and a notice (the headphone advice before
- * singing, which leaves again at once). Starts on the Me tab, ends on the catalogue.
+ * The shared dialogs where the tour passes none: a choice (the profile's gender) and a
+ * confirmation (deleting a playlist, declined). Starts and ends on the Me tab.
  */
 async function sharedDialogScreens(
   page: Page,
@@ -334,15 +334,30 @@ async function sharedDialogScreens(
   await page.getByTestId('confirmation-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('playlist-bottom-sheet').waitFor({ state: 'detached' });
   await page.waitForTimeout(400);
+}
 
+/**
+ * The headphone advice before singing (last: the sing screen it opens is left again before
+ * its lyrics come, which would slow the next visit's). Starts on the review's title dialog.
+ */
+async function catalogueHeadsetScreen(
+  page: Page,
+  shoot: (name: string) => Promise<void>,
+): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await page.getByTestId('dialog-close').click();
+  await page.getByTestId('text-editing-dialog').waitFor({ state: 'detached' });
+  await button('Back').click();
+  await page.getByTestId('player-screen').waitFor({ state: 'detached' });
+  await button('Back').click();
+  await page.getByTestId('sing-body').waitFor({ state: 'detached' });
   await page.getByTestId('centre-button').click();
   const row = page.getByTestId('music-list').getByTestId('music-row').first();
   await row.getByTestId('music-row-sing').click();
   await page.getByTestId('info-dialog').waitFor();
   await shoot('catalogue_headset');
   await button('OKAY, I GOT IT').click();
-  // Leaves once the lyrics are up, as a singer would.
-  await page.getByTestId('lyric-view').waitFor();
+  await page.getByTestId('sing-body').waitFor();
   await button('Back').click();
   await page.getByTestId('sing-body').waitFor({ state: 'detached' });
   await page.waitForTimeout(400);
