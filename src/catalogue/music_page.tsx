@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { InkWell } from '../components/ink_well';
-import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, useRead } from '../core/app_context';
 import type { MusicCategory } from '../core/model/enums';
 import { ConfigProvider } from '../core/provider/config_provider';
@@ -82,7 +81,6 @@ const initialQuery: CatalogueQuery = {
 
 /** The body of the Sing tab: category chips, tag tabs with the sort chooser, the paged songs. */
 export function MusicPage(): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const musicListProvider = useListen(MusicListProvider);
   const config = useRead(ConfigProvider);
   const navigator = useNavigator();
@@ -143,23 +141,22 @@ export function MusicPage(): ReactNode {
   const [allChip, ...otherChips] = categoryChips;
   return (
     <div className="music-page" data-testid="music-page">
-      <div className="category-block" style={{ height: 0.18 * H }}>
+      <div className="category-block">
         {allChip ? (
           <CategoryChip
             chip={allChip}
             selected={shown.category === allChip.category}
-            fontSize={0.04 * W}
+            large
             onTap={() => refetch({ category: allChip.category })}
           />
         ) : null}
-        <div style={{ height: 0.02 * H, flex: 'none' }} />
+        <div className="category-gap" />
         <div className="category-row">
           {otherChips.map((chip) => (
             <CategoryChip
               key={chip.category}
               chip={chip}
               selected={shown.category === chip.category}
-              fontSize={0.032 * W}
               onTap={() => refetch({ category: chip.category })}
             />
           ))}
@@ -176,8 +173,8 @@ export function MusicPage(): ReactNode {
               data-testid={`tag-tab-${tab.label}`}
               onClick={() => onTabChanged(index)}
             >
-              <img src={assetUrl(tab.icon)} alt="" style={{ width: 0.028 * W }} />
-              <span style={{ width: 4 }} />
+              <img className="tag-tab-icon" src={assetUrl(tab.icon)} alt="" />
+              <span className="tag-tab-gap" />
               <span className="tag-tab-label">{tab.label}</span>
             </button>
           ))}
@@ -202,12 +199,13 @@ export function MusicPage(): ReactNode {
 function CategoryChip({
   chip,
   selected,
-  fontSize,
+  large = false,
   onTap,
 }: {
   chip: (typeof categoryChips)[number];
   selected: boolean;
-  fontSize: number;
+  /** The chip of all categories, across the row, in a larger text. */
+  large?: boolean;
   onTap: () => void;
 }): ReactNode {
   return (
@@ -215,8 +213,8 @@ function CategoryChip({
       onTap={onTap}
       label={chip.text}
       testId={`category-${chip.category}`}
-      className={`category-chip${selected ? ' category-chip-selected' : ''}`}
-      style={{ background: selected ? undefined : chip.gradient, fontSize }}
+      className={`category-chip${large ? ' category-chip-large' : ''}${selected ? ' category-chip-selected' : ''}`}
+      style={{ background: selected ? undefined : chip.gradient }}
     >
       <span aria-hidden>{chip.text}</span>
     </InkWell>

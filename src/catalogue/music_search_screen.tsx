@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { BackButton } from '../components/back_button';
 import { InkWell } from '../components/ink_well';
-import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, useRead } from '../core/app_context';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { SearchListProvider } from '../core/provider/search_list_provider';
@@ -16,7 +15,6 @@ import './catalogue.css';
  * the matching songs below, each with SING.
  */
 export function MusicSearchScreen(): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const search = useListen(SearchListProvider);
   const config = useRead(ConfigProvider);
   const navigator = useNavigator();
@@ -34,15 +32,11 @@ export function MusicSearchScreen(): ReactNode {
   }, [search, config]);
   return (
     <div className="search-screen" data-testid="screen-MusicSearchScreen">
-      <div className="search-bar" style={{ height: 0.1 * H }}>
+      <div className="search-bar">
         <BackButton className="back-arrow" testId="back-button" onBack={() => navigator.pop()} />
-        <span style={{ width: 0.05 * W, flex: 'none' }} />
-        <label className="search-field" style={{ height: 0.065 * H, borderRadius: 0.015 * W }}>
-          <img
-            src={assetUrl(catalogueImages.search)}
-            alt=""
-            style={{ height: 0.065 * H - 2 * 0.017 * H, margin: `${0.017 * H}px 8px` }}
-          />
+        <span className="search-bar-gap" />
+        <label className="search-field">
+          <img src={assetUrl(catalogueImages.search)} alt="" />
           {/* A text field in the searchbox role: a search field's own Escape-clear would
               search for the empty text, which only the close icon may clear (without a search). */}
           <input
@@ -77,12 +71,7 @@ export function MusicSearchScreen(): ReactNode {
           </InkWell>
         </label>
       </div>
-      <div
-        className="search-results"
-        style={{
-          height: `calc(${0.8 * H}px - env(safe-area-inset-top) - env(safe-area-inset-bottom))`,
-        }}
-      >
+      <div className="search-results">
         <MusicListView musicList={search.musicList} maxTabIndex={null} />
       </div>
     </div>
