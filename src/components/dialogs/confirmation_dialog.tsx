@@ -51,7 +51,7 @@ function Placed({
 }): ReactNode {
   if (!placement) return children;
   return (
-    <div style={{ position: 'fixed', left: placement.left, bottom: placement.bottom }}>
+    <div className="dialog-placed" style={{ left: placement.left, bottom: placement.bottom }}>
       {children}
     </div>
   );
