@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import {
   CachedNetworkImage,
   CircularImageButton,
@@ -16,6 +16,8 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
 import { colors } from '../core/theme';
 import { log, logError } from '../core/util/log';
+import { useScreenState } from '../core/use_screen_state';
+import type { MediaServices } from '../platform/platform';
 import type { VideoPlayerController } from '../platform/video_player/video_player';
 import { formatDuration } from '../sing/audio_util';
 import { Duration } from '../sing/duration';
@@ -37,21 +39,24 @@ const keyboardScrollDelayMs = 300;
  * the song's cover, the panels, Restart and Save) or a saved recording (its merged video,
  * share and the options sheet).
  */
-export function PlayerScreen({ arguments: args }: { arguments: PlayerScreenArguments }): ReactNode {
+export function PlayerScreen({
+  arguments: args,
+  media,
+}: {
+  arguments: PlayerScreenArguments;
+  media: MediaServices;
+}): ReactNode {
   const platform = usePlatform();
-  const [state, setState] = useState<PlayerScreenState | null>(null);
   const timers: ReviewTimers = platform.clock;
-  useEffect(() => {
-    const created = new PlayerScreenState(args, {
-      device: platform.device,
-      playerChannels: platform.playerChannels,
-      videoPlayers: platform.videoPlayers,
-      timers,
-    });
-    created.init();
-    setState(created);
-    return () => created.dispose();
-  }, [args, platform, timers]);
+  const state = useScreenState(
+    () =>
+      new PlayerScreenState(args, {
+        device: platform.device,
+        playerChannels: media.playerChannels,
+        videoPlayers: media.videoPlayers,
+        timers,
+      }),
+  );
   return (
     <div className="player-screen" data-testid="screen-PlayerScreen">
       {state ? <PlayerScreenView state={state} timers={timers} /> : <LoadingPage />}

@@ -46,8 +46,9 @@ export function TakeBenchPage(): ReactNode {
         await files.write(trackPath, silentWav(minutes * 60 + 5));
         const player = new WebStreamingPlayer(engine, files);
         await player.setFilePath(trackPath);
-        const cameras = await platform.camera.availableCameras();
-        const camera = platform.camera.createController(cameras[0]!);
+        const { camera: cameraService } = await platform.media.load();
+        const cameras = await cameraService.availableCameras();
+        const camera = cameraService.createController(cameras[0]!);
         await camera.initialize();
         const recorder = new WebVoiceRecorder(
           `${files.tempDir}/bench_long_${platform.clock.now()}.m4a`,

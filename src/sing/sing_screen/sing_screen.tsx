@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import {
   CircularImageButton,
   SlimSwitch,
@@ -9,6 +9,8 @@ import {
 import { useAppServices, useListen, useRead } from '../../core/app_context';
 import { lazyScreens } from '../../core/lazy_screens';
 import { log } from '../../core/util/log';
+import { useScreenState } from '../../core/use_screen_state';
+import type { MediaServices } from '../../platform/platform';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
 import { ConfigProvider } from '../../core/provider/config_provider';
@@ -26,32 +28,38 @@ import { BackButton } from '../../components';
 import { currentLyricStyle, lyricStyle } from '../lyric/lyric_styles';
 
 /** One `SingScreenState` per visit, initialised on mount and disposed on unmount. */
-function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
+function useSingScreenState(
+  args: SingScreenArguments,
+  media: MediaServices,
+): SingScreenState | null {
   const services = useAppServices();
   const configProvider = useListen(ConfigProvider);
   const playlistMusics = useRead(PlaylistMusicProvider);
   const castProvider = useListen(CastProvider);
-  const [state, setState] = useState<SingScreenState | null>(null);
-  useEffect(() => {
-    const created = new SingScreenState(args, {
-      cast: new SingCastLink(castProvider, args.music, services.platform.volumeWatcher.events),
-      platform: services.platform,
-      navigator: services.navigator,
-      toaster: services.toaster,
-      configProvider,
-      playlistMusics,
-      dialogs: navigatorSingDialogs(services.navigator),
-    });
-    created.initState();
-    setState(created);
-    return () => created.dispose();
-  }, [args, services, configProvider, playlistMusics, castProvider]);
-  return state;
+  return useScreenState(
+    () =>
+      new SingScreenState(args, {
+        cast: new SingCastLink(castProvider, args.music, services.platform.volumeWatcher.events),
+        platform: services.platform,
+        media,
+        navigator: services.navigator,
+        toaster: services.toaster,
+        configProvider,
+        playlistMusics,
+        dialogs: navigatorSingDialogs(services.navigator),
+      }),
+  );
 }
 
 /** "/sing": a karaoke session over one song. */
-export function SingScreen({ arguments: args }: { arguments: SingScreenArguments }): ReactNode {
-  const state = useSingScreenState(args);
+export function SingScreen({
+  arguments: args,
+  media,
+}: {
+  arguments: SingScreenArguments;
+  media: MediaServices;
+}): ReactNode {
+  const state = useSingScreenState(args, media);
   // A take ends on the review screen: its code comes while the singer sings, not after Stop.
   useEffect(() => {
     lazyScreens.videoPlay.preload().catch((error: unknown) => log('review not loaded: ', error));
