@@ -20,21 +20,16 @@ export const tagTabs = [
   { label: 'Premium', icon: 'assets/images/premium.png', tag: 'premium' },
 ] as const;
 
-/** The category chips; every unselected chip has a colour gradient of its own. */
-export const categoryChips: readonly {
-  text: string;
-  category: MusicCategory;
-  gradient: string;
-}[] = [
-  {
-    text: 'All Categories',
-    category: 'all',
-    gradient: 'linear-gradient(90deg, #7F5A1E, #D8A445, #7F5A1E)',
-  },
-  { text: 'Bangla', category: 'bengali', gradient: 'linear-gradient(135deg, #0F6B4F, #2FB58A)' },
-  { text: 'English', category: 'english', gradient: 'linear-gradient(135deg, #1E3C8C, #4A78E0)' },
-  { text: 'Hindi/Urdu', category: 'hindi', gradient: 'linear-gradient(135deg, #8C1E4A, #E04A7F)' },
-  { text: 'Music', category: 'sounds', gradient: 'linear-gradient(135deg, #5A1E8C, #9F4AE0)' },
+/**
+ * The category chips; every unselected chip has a colour gradient of its own, the class
+ * "category-chip-<category>" (catalogue.css).
+ */
+export const categoryChips: readonly { text: string; category: MusicCategory }[] = [
+  { text: 'All Categories', category: 'all' },
+  { text: 'Bangla', category: 'bengali' },
+  { text: 'English', category: 'english' },
+  { text: 'Hindi/Urdu', category: 'hindi' },
+  { text: 'Music', category: 'sounds' },
 ];
 
 /** What a catalogue visit has chosen: the tab, the chip, the sort and the last page's offset. */
@@ -213,8 +208,7 @@ function CategoryChip({
       onTap={onTap}
       label={chip.text}
       testId={`category-${chip.category}`}
-      className={`category-chip${large ? ' category-chip-large' : ''}${selected ? ' category-chip-selected' : ''}`}
-      style={{ background: selected ? undefined : chip.gradient }}
+      className={`category-chip category-chip-${chip.category}${large ? ' category-chip-large' : ''}${selected ? ' category-chip-selected' : ''}`}
     >
       <span aria-hidden>{chip.text}</span>
     </InkWell>
