@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { storyPhones } from '../harness/story';
 import { stackControl } from '../harness/stack_control';
 import { chooserAccounts, signInFromStart } from '../harness/sign_in';
-import { singFirstSong } from '../pages/home_screens';
+import { CataloguePage, dismissHeadsetAdvice } from '../pages/home_screens';
 import { MePage } from '../pages/library_screens';
 
 // Every screen at phone size, reached as a singer reaches it, saved as one PNG each into
@@ -107,7 +107,13 @@ describe('every screen', () => {
       await settle(page);
       // Named by screen alone, so a screen added to the tour does not rename the others.
       const file = `${name}.png`;
-      await page.screenshot({ path: join(outDir, file), animations: 'disabled', caret: 'hide' });
+      await page.screenshot({
+        path: join(outDir, file),
+        animations: 'disabled',
+        caret: 'hide',
+        // The sing screen's animated GIF shows another frame at each run: hidden in the shots.
+        style: '.sing-lyrics-background { visibility: hidden; }',
+      });
       shots.push(file);
     };
     // Closes the sheet or dialog on top with the barrier beside it.
@@ -217,6 +223,7 @@ async function screensAfterSignIn(
   await button('EDIT PROFILE').click();
   await page.getByTestId('screen-EditProfileScreen').waitFor();
   await shoot('edit_profile');
+  await libraryProfileOverlays(page, shoot, closeOverlay);
   await button('Close').click();
   await page.getByTestId('me-page').waitFor();
   await button('CREATE').click();
@@ -225,10 +232,12 @@ async function screensAfterSignIn(
   await page.getByTestId('dialog-close').click();
   await page.getByTestId('create-edit-playlist-dialog').waitFor({ state: 'detached' });
   const [playlist] = await me.playlistTitles();
+  await libraryPlaylistOverlays(page, playlist!, shoot, closeOverlay);
   await me.card(playlist!).click();
   await page.getByTestId('screen-PlaylistDetailsScreen').waitFor();
   await page.getByTestId('playlist-music-list').getByTestId('music-row').first().waitFor();
   await shoot('playlist_details');
+  await libraryPlaylistSongSheet(page, shoot, closeOverlay);
   await back();
   await page.getByTestId('video-tile-title').first().click();
   await page.getByTestId('player-screen').waitFor();
@@ -236,15 +245,22 @@ async function screensAfterSignIn(
   await button('Recording options').click();
   await page.getByTestId('player-bottom-sheet').waitFor();
   await shoot('saved_recording_sheet');
+  await page.getByTestId('player-sheet-delete').click();
+  await page.getByTestId('confirm-delete').waitFor();
+  await shoot('saved_recording_delete');
+  await closeOverlay();
+  await button('Recording options').click();
+  await page.getByTestId('player-bottom-sheet').waitFor();
   await closeOverlay();
   await back();
   await coreMenuScreens(page, shoot, closeOverlay);
-  await sharedDialogScreens(page, shoot);
+  await componentsChoiceDialog(page, shoot);
 
   // The sing screen and its panels.
   await page.getByTestId('centre-button').click();
-  await singFirstSong(page);
+  await singFirstSongPastAdvice(page, shoot);
   await shoot('sing');
+  await libraryAddToPlaylistSheet(page, shoot, closeOverlay);
   for (const [panel, name] of [
     ['Volume', 'sing_volume'],
     ['Pitch and tempo', 'sing_pitch'],
@@ -279,15 +295,121 @@ async function screensAfterSignIn(
   await button('Save').click();
   await page.getByTestId('text-editing-input').waitFor();
   await shoot('review_title');
-  await catalogueHeadsetScreen(page, shoot);
+  await shootCastPicker(page, shoot, closeOverlay);
 }
 
-/** The Me tab's menu sheet and the about screen behind it; ends back on the Me tab. */
-async function coreMenuScreens(
+/** SING on the first song, with a shot of the headphone advice (the fake devices are no headset). */
+async function singFirstSongPastAdvice(
+  page: Page,
+  shoot: (name: string) => Promise<void>,
+): Promise<void> {
+  const catalogue = new CataloguePage(page);
+  await catalogue.waitForRows(20);
+  const [song] = await catalogue.titles();
+  if (!song) throw new Error('the catalogue is empty');
+  await catalogue.sing(song);
+  await page.getByRole('button', { name: 'OKAY, I GOT IT' }).waitFor();
+  await shoot('sing_headphone_advice');
+  await dismissHeadsetAdvice(page);
+  await page.getByTestId('sing-body').waitFor();
+}
+
+/**
+ * The sing screen's device picker, once it lists the stack's simulated receiver: on a song with
+ * a Cast video, opened from the local songs page.
+ */
+async function shootCastPicker(
   page: Page,
   shoot: (name: string) => Promise<void>,
   closeOverlay: () => Promise<void>,
 ): Promise<void> {
+  await page.goto(new URL('local/songs', inject('appUrl')).href);
+  await page.getByTestId('song-gentle_monsoon_32').click();
+  await page.getByTestId('lyric-view').waitFor();
+  await page.getByRole('button', { name: 'Cast', exact: true }).click();
+  await page.getByRole('button', { name: 'Connect to Living Room TV' }).waitFor();
+  await shoot('sing_cast_picker');
+  await closeOverlay();
+}
+
+type Shoot = (name: string) => Promise<void>;
+
+/** Over the profile editor: the photo sheet and the date picker (each closed unchanged). */
+async function libraryProfileOverlays(
+  page: Page,
+  shoot: Shoot,
+  closeOverlay: () => Promise<void>,
+): Promise<void> {
+  await page.getByRole('button', { name: 'CHANGE PROFILE PHOTO', exact: true }).click();
+  await page.getByTestId('profile-bottom-sheet').waitFor();
+  await shoot('library_profile_photo_sheet');
+  await closeOverlay();
+  await page.getByTestId('profile-bottom-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('edit-profile-birthday').click();
+  await page.getByTestId('date-picker-dialog').waitFor();
+  await shoot('library_date_picker');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByTestId('date-picker-dialog').waitFor({ state: 'detached' });
+}
+
+/** On the Me page: a playlist's options sheet, its edit dialog and its delete confirmation. */
+async function libraryPlaylistOverlays(
+  page: Page,
+  playlist: string,
+  shoot: Shoot,
+  closeOverlay: () => Promise<void>,
+): Promise<void> {
+  const options = page.getByRole('button', { name: `Options of ${playlist}`, exact: true });
+  await options.click();
+  await page.getByTestId('playlist-bottom-sheet').waitFor();
+  await shoot('library_playlist_sheet');
+  await page.getByTestId('playlist-sheet-edit').click();
+  await page.getByTestId('create-edit-playlist-dialog').waitFor();
+  await shoot('library_edit_playlist');
+  await page.getByTestId('dialog-close').click();
+  await page.getByTestId('create-edit-playlist-dialog').waitFor({ state: 'detached' });
+  await closeOverlay();
+  await page.getByTestId('playlist-bottom-sheet').waitFor({ state: 'detached' });
+  await options.click();
+  await page.getByTestId('playlist-sheet-delete').click();
+  await page.getByTestId('confirm-go-back').waitFor();
+  await shoot('library_delete_playlist');
+  await page.getByTestId('confirm-go-back').click();
+  await page.getByTestId('confirm-go-back').waitFor({ state: 'detached' });
+}
+
+/** On a playlist's songs: the first song's sheet. */
+async function libraryPlaylistSongSheet(
+  page: Page,
+  shoot: Shoot,
+  closeOverlay: () => Promise<void>,
+): Promise<void> {
+  await page
+    .getByTestId('playlist-music-list')
+    .getByRole('button', { name: 'Song options' })
+    .first()
+    .click();
+  await page.getByTestId('playlist-music-bottom-sheet').waitFor();
+  await shoot('library_playlist_song_sheet');
+  await closeOverlay();
+  await page.getByTestId('playlist-music-bottom-sheet').waitFor({ state: 'detached' });
+}
+
+/** On the sing screen: the add-to-playlist sheet with the singer's playlists. */
+async function libraryAddToPlaylistSheet(
+  page: Page,
+  shoot: Shoot,
+  closeOverlay: () => Promise<void>,
+): Promise<void> {
+  await page.getByRole('button', { name: 'Add to playlist', exact: true }).click();
+  await page.getByTestId('add-to-playlist-row').first().waitFor();
+  await shoot('library_add_to_playlist');
+  await closeOverlay();
+  await page.getByTestId('add-to-playlist-sheet').waitFor({ state: 'detached' });
+}
+
+/** The Me tab's menu sheet and the about screen behind it; ends back on the Me tab. */
+async function coreMenuScreens(page: Page, shoot: Shoot, closeOverlay: () => Promise<void>) {
   await page.getByTestId('menu-button').click();
   await page.getByTestId('me-sheet').waitFor();
   await shoot('core_me_sheet');
@@ -302,14 +424,8 @@ async function coreMenuScreens(
   await page.getByTestId('me-sheet').waitFor({ state: 'detached' });
 }
 
-/**
- * The shared dialogs where the tour passes none: a choice (the profile's gender) and a
- * confirmation (deleting a playlist, declined). Starts and ends on the Me tab.
- */
-async function sharedDialogScreens(
-  page: Page,
-  shoot: (name: string) => Promise<void>,
-): Promise<void> {
+/** The shared full-screen choice, from the profile's gender (closed unchanged); starts and ends on the Me tab. */
+async function componentsChoiceDialog(page: Page, shoot: Shoot): Promise<void> {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   await button('EDIT PROFILE').click();
   await page.getByTestId('edit-profile-gender').click();
@@ -319,46 +435,4 @@ async function sharedDialogScreens(
   await page.getByTestId('radio-button-dialog').waitFor({ state: 'detached' });
   await button('Close').click();
   await page.getByTestId('me-page').waitFor();
-
-  const me = new MePage(page);
-  const [playlist] = await me.playlistTitles();
-  await me
-    .card(playlist!)
-    .getByRole('button', { name: `Options of ${playlist}` })
-    .click();
-  await button('Delete').click();
-  await page.getByTestId('confirmation-dialog').waitFor();
-  await shoot('components_confirmation_dialog');
-  await page.getByTestId('confirm-go-back').click();
-  // Declining closes the playlist's sheet below it too.
-  await page.getByTestId('confirmation-dialog').waitFor({ state: 'detached' });
-  await page.getByTestId('playlist-bottom-sheet').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
-}
-
-/**
- * The headphone advice before singing (last: the sing screen it opens is left again before
- * its lyrics come, which would slow the next visit's). Starts on the review's title dialog.
- */
-async function catalogueHeadsetScreen(
-  page: Page,
-  shoot: (name: string) => Promise<void>,
-): Promise<void> {
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  await page.getByTestId('dialog-close').click();
-  await page.getByTestId('text-editing-dialog').waitFor({ state: 'detached' });
-  await button('Back').click();
-  await page.getByTestId('player-screen').waitFor({ state: 'detached' });
-  await button('Back').click();
-  await page.getByTestId('sing-body').waitFor({ state: 'detached' });
-  await page.getByTestId('centre-button').click();
-  const row = page.getByTestId('music-list').getByTestId('music-row').first();
-  await row.getByTestId('music-row-sing').click();
-  await page.getByTestId('info-dialog').waitFor();
-  await shoot('catalogue_headset');
-  await button('OKAY, I GOT IT').click();
-  await page.getByTestId('sing-body').waitFor();
-  await button('Back').click();
-  await page.getByTestId('sing-body').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
 }

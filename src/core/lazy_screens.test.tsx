@@ -10,7 +10,7 @@ import { expectLogError } from '../test/capture_log';
 import { Cantorely, createAppServices, shellRootOptions } from './app';
 import { AppConfig } from './app_config';
 import { fetchAhead, lazyPage, lazyScreens } from './lazy_screens';
-import { loadFailedText } from '../components/load_failed_view';
+import { loadFailedText } from './constant/string';
 import { routeNames } from './route_names';
 
 const config = new AppConfig('http://api/', 'http://post/', 'http://search/', 'http://s3/');

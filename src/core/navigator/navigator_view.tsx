@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { BackButton } from '../../platform/back_button/back_button';
-import { loadFailedText } from '../../components/load_failed_view';
+import { loadFailedText } from '../constant/string';
 import { EntryLoadBoundary, type EntryLoadFailed } from './entry_load';
 import type { BackGuard, NavEntry, Navigator } from './navigator';
 import type { Toaster } from './toaster';

@@ -7,6 +7,7 @@ import {
   WebVoiceRecorder,
   browserVoiceEnvironment,
 } from '../../platform/voice_recorder/web_voice_recorder';
+import './dev_pages.css';
 
 // The long take of the alignment benchmark (bench/alignment_bench.mjs): the take's real platform
 // classes record the fake microphone and camera over a silent track for many minutes, while the
@@ -98,7 +99,7 @@ export function TakeBenchPage(): ReactNode {
   }, [platform]);
 
   return (
-    <div data-testid="take-bench" data-ready={ready} style={{ padding: 16, color: '#F3E698' }}>
+    <div className="dev-page" data-testid="take-bench" data-ready={ready}>
       Take benchmark page: driven by bench/alignment_bench.mjs.
     </div>
   );

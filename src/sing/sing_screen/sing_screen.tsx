@@ -82,27 +82,21 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
 
   return (
     <div className="sing-screen" data-testid="sing-screen">
-      <div
-        className="sing-body"
-        style={{ margin: `${0.03 * W}px 0`, minHeight: H - 0.06 * W }}
-        data-testid="sing-body"
-      >
+      <div className="sing-body" data-testid="sing-body">
         <header className="sing-header">
           <BackButton
             className="sing-back touch-target"
             onBack={() => void state.onBackArrowPressed()}
           />
           <div className="sing-titles">
-            <div className="sing-title" style={{ width: 0.6 * W }} data-testid="sing-title">
+            <div className="sing-title" data-testid="sing-title">
               {music.title}
             </div>
-            <div className="sing-artist" style={{ width: 0.65 * W }}>
-              {music.artist}
-            </div>
+            <div className="sing-artist">{music.artist}</div>
           </div>
           {/* The camera's and the playlist icon's touch areas lean apart, so both keep a
               finger's width in the small gap between them. */}
-          <div style={{ width: 0.08 * W, height: 0.08 * W, ['--touch-shift' as string]: '-6px' }}>
+          <div className="sing-camera-slot">
             {!state.videoMode && !state.recordingActive && (
               <CircularImageButton
                 asset="assets/images/camera.png"
@@ -114,11 +108,10 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
               />
             )}
           </div>
-          <div style={{ width: 0.02 * W }} />
+          <div className="sing-header-gap" />
           <button
             type="button"
             className="sing-add-playlist touch-target"
-            style={{ ['--touch-shift' as string]: '6px' }}
             aria-label="Add to playlist"
             onClick={() =>
               void showAddToPlaylistBottomSheet(
@@ -127,11 +120,11 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
               )
             }
           >
-            <svg viewBox="0 0 24 24" width={0.07 * W} height={0.07 * W} aria-hidden="true">
+            <svg viewBox="0 0 24 24" className="sing-add-playlist-icon" aria-hidden="true">
               <path
                 d="M3 6h12M3 11h12M3 16h8M18 13v8M14 17h8"
                 fill="none"
-                stroke="#F3E698"
+                stroke="var(--gold)"
                 strokeWidth="2"
                 strokeLinecap="round"
               />
@@ -139,7 +132,7 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
           </button>
         </header>
         <LyricsArea state={state} width={W} height={H} />
-        <div style={{ height: 0.02 * H }} />
+        <div className="sing-lyrics-gap" />
         <SingControls state={state} />
         {state.overlayEntry && state.overlayReady && state.cameraController && (
           <CameraOverlayView state={state} entry={state.overlayEntry} />
@@ -164,7 +157,7 @@ function LyricsArea({
   if (!state.lyricsLoaded) {
     content = (
       <div className="sing-lyrics-centre" role="progressbar" aria-label="Loading lyrics">
-        <ThreeBounce size={20} color="#F3E698" />
+        <ThreeBounce size={20} color="var(--gold)" />
       </div>
     );
   } else if (state.rawLyricsShown || !state.lyricLines || !state.lyricController) {
@@ -187,7 +180,7 @@ function LyricsArea({
     );
   }
   return (
-    <section className="sing-lyrics" style={{ height: 0.55 * H }} data-testid="sing-lyrics">
+    <section className="sing-lyrics" data-testid="sing-lyrics">
       <img
         className="sing-lyrics-background"
         src={assetUrl('assets/images/lyrics_bg2.gif')}
@@ -199,7 +192,6 @@ function LyricsArea({
       {music.originalSongPath && (
         <div
           className="sing-guide-switch"
-          style={{ borderRadius: 0.05 * W }}
           data-testid="guide-switch"
           role="group"
           aria-label={state.guideMode ? 'Guide: the original song' : 'Karaoke: the backing track'}

@@ -7,6 +7,7 @@ import type { SingScreenArguments } from '../../core/model/sing_screen_arguments
 import type { Navigator } from '../../core/navigator/navigator';
 import { routeNames } from '../../core/route_names';
 import type { Scope } from '../../core/scope';
+import { colors } from '../../core/theme';
 import { log, logError } from '../../core/util/log';
 import { showProgressDialogue } from '../../core/util/progress_util';
 import { startDiscardTakeFiles } from '../../core/util/take_files';
@@ -41,7 +42,7 @@ const failureToast = {
   long: true,
   gravity: 'bottom',
   backgroundColor: '#000000',
-  textColor: '#F3E698',
+  textColor: colors.gold,
 } as const;
 
 export interface TakeParts {
