@@ -7,7 +7,7 @@ import {
   NoVideoWidget,
   useScreenSize,
 } from '../components';
-import { useListen, usePlatform, useRead, colors, textTheme } from '../core';
+import { useListen, usePlatform, useRead } from '../core';
 import type { MyVideo } from '../core/model';
 import { ConfigProvider, VideoProvider } from '../core/provider';
 import { logError } from '../core/util';
@@ -22,18 +22,17 @@ const shimmerItems = 10;
 
 /** The loading outline of a feed item. */
 export function HomeVideoItemShimmer(): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   return (
     <div className="home-video-shimmer" data-testid="home-video-shimmer" aria-hidden>
-      <div style={{ padding: 16 }}>
-        <div className="shimmer" style={{ width: 0.65 * W, height: 0.015 * H }} />
-        <div style={{ height: 2 }} />
-        <div className="shimmer" style={{ width: 0.45 * W, height: 0.015 * H }} />
+      <div className="home-video-shimmer-texts">
+        <div className="shimmer home-video-shimmer-line" />
+        <div className="home-video-shimmer-line-gap" />
+        <div className="shimmer home-video-shimmer-line home-video-shimmer-line-short" />
       </div>
-      <div className="shimmer home-video-square" style={{ width: W, height: W }}>
-        <img src={assetUrl(catalogueImages.playGrey)} alt="" style={{ width: 0.2 * W }} />
+      <div className="shimmer home-video-square">
+        <img className="home-video-shimmer-play" src={assetUrl(catalogueImages.playGrey)} alt="" />
       </div>
-      <div style={{ height: 16 }} />
+      <div className="home-video-shimmer-end" />
     </div>
   );
 }
@@ -97,7 +96,6 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
 }: {
   myVideo: MyVideo;
 }): ReactNode {
-  const { width: W } = useScreenSize();
   const share = useDownloadAndShare();
   const { player, initialized } = useFeedPlayer(myVideo.mergedFile);
   const [isPaused, setIsPaused] = useState(true);
@@ -111,11 +109,11 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
   return (
     <article className="home-video" data-testid="home-video">
       <div className="home-video-header">
-        <div className="home-video-texts" style={{ width: 0.65 * W }}>
+        <div className="home-video-texts">
           <span className="home-video-title" data-testid="home-video-title">
             {myVideo.title}
           </span>
-          <span style={textTheme.overline}>{myVideo.subTitle}</span>
+          <span className="overline">{myVideo.subTitle}</span>
         </div>
         <div className="home-video-actions">
           <InkWell
@@ -127,10 +125,10 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
             label="Share"
             testId="home-video-share"
           >
-            <img src={assetUrl(catalogueImages.share)} alt="" style={{ width: 0.04 * W }} />
+            <img src={assetUrl(catalogueImages.share)} alt="" />
           </InkWell>
-          <span style={{ width: 0.05 * W }} />
-          <img src={assetUrl(catalogueImages.options)} alt="" style={{ width: 0.04 * W }} />
+          <span className="home-video-actions-gap" />
+          <img src={assetUrl(catalogueImages.options)} alt="" />
         </div>
       </div>
       <InkWell
@@ -139,21 +137,16 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
         className="home-video-square"
         label={isPaused ? `Play ${myVideo.title}` : `Pause ${myVideo.title}`}
         testId="home-video-square"
-        style={{ width: W, height: W }}
       >
         {initialized && player ? (
-          <div className="home-video-frame" style={{ borderRadius: 0.015 * W }}>
+          <div className="home-video-frame">
             <VideoPicture player={player} />
           </div>
         ) : (
-          <ThreeBounce size={35} color={colors.gold} />
+          <ThreeBounce size={35} color="var(--gold)" />
         )}
         {isPaused ? (
-          <span
-            className="home-video-play"
-            data-testid="home-video-play"
-            style={{ width: 0.15 * W, height: 0.15 * W, padding: 0.04 * W }}
-          >
+          <span className="home-video-play" data-testid="home-video-play">
             <img src={assetUrl(catalogueImages.play)} alt="" />
           </span>
         ) : null}
@@ -207,11 +200,11 @@ export function HomePage(): ReactNode {
  * hold players; an item far out of view is discarded and starts afresh when it comes back.
  */
 function LazyItem({ children }: { children: ReactNode }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
+  const { height: H } = useScreenSize();
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box, H);
   return (
-    <div ref={box} className="home-feed-slot" style={{ minHeight: near ? undefined : W + 90 }}>
+    <div ref={box} className={`home-feed-slot${near ? '' : ' home-feed-slot-far'}`}>
       {near ? children : null}
     </div>
   );

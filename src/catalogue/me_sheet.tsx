@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TitledImageButton, useScreenSize } from '../components';
+import { TitledImageButton } from '../components';
 import { useAppServices, useListen, routeNames } from '../core';
 import { contactPageUrl } from '../core/constant';
 import type { Navigator, Toaster } from '../core/navigator';
@@ -47,20 +47,15 @@ export async function logout(
 
 /** The menu of the Me tab: contact, about, logout. */
 export function MeSheet(): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const services = useAppServices();
   useListen(UserProvider);
   const { platform, registry, navigator, toaster } = services;
   return (
-    <div
-      className="me-sheet"
-      data-testid="me-sheet"
-      style={{ height: 0.25 * H, borderRadius: `${0.03 * W}px ${0.03 * W}px 0 0` }}
-    >
-      <div className="me-sheet-inner" style={{ borderRadius: `${0.03 * W}px ${0.03 * W}px 0 0` }}>
-        <div style={{ height: 0.02 * H }} />
-        <div className="me-sheet-handle" style={{ width: 0.06 * W }} />
-        <div style={{ height: 16 }} />
+    <div className="me-sheet" data-testid="me-sheet">
+      <div className="me-sheet-inner">
+        <div className="me-sheet-gap" />
+        <div className="me-sheet-handle" />
+        <div className="me-sheet-handle-gap" />
         <div className="me-sheet-entry">
           <TitledImageButton
             title="Contact us"
@@ -72,7 +67,7 @@ export function MeSheet(): ReactNode {
               );
             }}
           />
-          <div style={{ height: 0.02 * H }} />
+          <div className="me-sheet-gap" />
           <TitledImageButton
             title="About this app"
             asset={catalogueImages.centre}
@@ -80,9 +75,9 @@ export function MeSheet(): ReactNode {
             onTap={() => void navigator.pushNamed(routeNames.about)}
           />
         </div>
-        <div style={{ height: 0.03 * H }} />
+        <div className="me-sheet-gap me-sheet-gap-wide" />
         <div className="me-sheet-divider" />
-        <div style={{ height: 0.02 * H }} />
+        <div className="me-sheet-gap" />
         <div className="me-sheet-entry">
           <TitledImageButton
             title="Logout"
@@ -91,7 +86,7 @@ export function MeSheet(): ReactNode {
             onTap={() => void logout(platform, registry, navigator)}
           />
         </div>
-        <div style={{ height: 0.02 * H }} />
+        <div className="me-sheet-gap" />
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 export { AppBarItem } from './app_bar_item';
 export { assetUrl } from './asset_url';
+export { BackButton } from './back_button';
 export { CachedNetworkImage } from './cached_network_image';
 export { CircularImage, ThreeBounce } from './circular_image';
 export { CircularImageButton, insetsAll, type Insets } from './circular_image_button';
@@ -29,7 +30,6 @@ export {
   showTextEditingDialog,
 } from './dialogs/text_editing_dialog';
 export { AssetIcon, icons } from './asset_icon';
-export { BackChevron } from './back_chevron';
 export { useCloseDialog } from './dialogs/dialog_close';
 export { DialogHeader } from './dialogs/dialog_header';
 export { showProgressDialogue } from './dialogs/progress_util';

@@ -6,7 +6,7 @@ import {
   LoadFailedView,
   MusicListViewItemSmr,
   NoMusicWidget,
-  BackChevron,
+  BackButton,
 } from '../components';
 import { MusicListViewItem } from '../catalogue';
 import { useListen, useNavigator, useRead } from '../core';
@@ -40,9 +40,11 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Playlist }): Rea
   return (
     <div className="playlist-details" data-testid="screen-PlaylistDetailsScreen">
       <div className="playlist-details-bar">
-        <InkWell onTap={() => navigator.popEntry(entry.id)} label="Back" testId="playlist-back">
-          <BackChevron size={24} />
-        </InkWell>
+        <BackButton
+          className="playlist-back"
+          testId="playlist-back"
+          onBack={() => navigator.popEntry(entry.id)}
+        />
         <InkWell
           onTap={() => void showPlaylistBottomSheet(navigator, shown)}
           label="Playlist options"

@@ -9,8 +9,9 @@ import {
   useScreenSize,
   formatDuration,
   Duration,
+  BackButton,
 } from '../components';
-import { useListen, useNavigator, usePlatform, useToaster, colors, useScreenState } from '../core';
+import { useListen, useNavigator, usePlatform, useToaster, useScreenState } from '../core';
 import { type PlayerScreenArguments, textLimits } from '../core/model';
 import { useNotifier } from '../core/navigator';
 import { ConfigProvider } from '../core/provider';
@@ -155,16 +156,7 @@ function PlayerScreenView({
     <div className="player-scroll" ref={pageRef} data-testid="player-screen">
       <div className="player-page">
         <header className="player-header">
-          <button
-            type="button"
-            className="player-back"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-          >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path d="M15 4 L7 12 L15 20" fill="none" stroke={colors.gold} strokeWidth="2.5" />
-            </svg>
-          </button>
+          <BackButton className="player-back" onBack={() => navigator.pop()} />
           <div className="player-titles">
             <div className="player-title" data-testid="player-title">
               {title}

@@ -5,7 +5,6 @@ import {
   ThreeBounce,
   assetUrl,
   useScreenSize,
-  BackChevron,
 } from '../../components';
 import { useAppServices, useListen, useRead, lazyScreens, useScreenState } from '../../core';
 import { log } from '../../core/util';
@@ -21,6 +20,7 @@ import { SingControls } from './sing_controls';
 import { navigatorSingDialogs } from './sing_dialogs';
 import { SingScreenState } from './sing_screen_state';
 import './sing_screen.css';
+import { BackButton } from '../../components';
 import { currentLyricStyle, lyricStyle } from '../lyric/lyric_styles';
 
 /** One `SingScreenState` per visit, initialised on mount and disposed on unmount. */
@@ -80,15 +80,10 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
     <div className="sing-screen" data-testid="sing-screen">
       <div className="sing-body" data-testid="sing-body">
         <header className="sing-header">
-          <button
-            type="button"
+          <BackButton
             className="sing-back touch-target"
-            aria-label="Back"
-            style={{ width: 0.07 * W, height: 0.07 * W }}
-            onClick={() => void state.onBackArrowPressed()}
-          >
-            <BackChevron size={0.05 * W} />
-          </button>
+            onBack={() => void state.onBackArrowPressed()}
+          />
           <div className="sing-titles">
             <div className="sing-title" data-testid="sing-title">
               {music.title}
