@@ -130,3 +130,27 @@ describe('lists whose fetch fails', () => {
     expect(await tile.getByTestId('video-tile-privacy').getAttribute('alt')).toBe('Public');
   });
 });
+
+describe('a screen whose code does not come', () => {
+  const phones = storyPhones(() => stack.reset());
+
+  it('is left with the reason, and the screen it was opened from stays up', async () => {
+    const phone = await phones.launch();
+    const { page } = phone;
+    // The inbox's code never arrives: not while fetched ahead, nor at the tap on the bell.
+    await page.route('**/assets/notification_screen-*.js', (route) => route.abort('failed'));
+    await signInFromStart(page);
+    await page.getByTestId('bell').click();
+    await page
+      .getByTestId('toast')
+      .getByText('Could not load. Check your connection.', { exact: true })
+      .waitFor();
+    await page.screenshot({ path: 'e2e/.artifacts/screen-not-loaded.png' });
+    expect(await page.getByTestId('screen-NotificationScreen').count()).toBe(0);
+    // The home screen is there and still answers.
+    await new MePage(page).open();
+    await page.getByTestId('centre-button').click();
+    await new CataloguePage(page).waitForRows(20);
+    expect(phone.errors.every((error) => error.includes('net::ERR_FAILED'))).toBe(true);
+  });
+});

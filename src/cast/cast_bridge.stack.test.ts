@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestStack, type TestStack } from '../../devstack/test_fixture';
 import { BridgeCastSender, BridgeMdnsBrowser } from '../platform/cast/bridge/bridge_plugins';
 import { CastBridge } from '../platform/cast/bridge/cast_bridge';
+import { FakeClock } from '../platform/clock/fake_clock';
 import { PluginCastSender } from '../platform/cast/cast_plugin';
 import { PluginMdnsService } from '../platform/mdns/mdns_plugin';
 import { FakePreferenceService } from '../platform/preferences/fake_preference_service';
@@ -37,6 +38,7 @@ function openPage() {
     mdns: new PluginMdnsService(new BridgeMdnsBrowser(bridge)),
     castSender: new PluginCastSender(new BridgeCastSender(bridge), 'CC1AD845'),
     preferences,
+    clock: new FakeClock(),
   });
   return { cast, leave: () => leaving.abort() };
 }

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { ThreeBounce, useScreenSize } from '../components';
+import { ThreeBounce } from '../components';
 import { InkWell } from '../components/ink_well';
 import { useListen, useNavigator } from '../core/app_context';
 import type { Navigator } from '../core/navigator/navigator';
-import { colors, textTheme } from '../core/theme';
 import { log } from '../core/util/log';
 import type { CastDeviceInfo } from '../platform/cast/cast_sender';
 import { CastIcon } from './cast_icon';
@@ -16,20 +15,11 @@ import './cast_dialog.css';
  */
 export function CastDialog(): ReactNode {
   const cast = useListen(CastProvider);
-  const { width, height } = useScreenSize();
   return (
-    <div
-      className="cast-dialog"
-      data-testid="cast-dialog"
-      style={{
-        width: width - 32,
-        borderRadius: 0.01 * width,
-        padding: `${0.025 * height}px 24px`,
-      }}
-    >
-      <div style={{ ...textTheme.headline6, fontWeight: 700 }}>Connect to a device</div>
-      <div style={{ height: 0.02 * height }} />
-      <div className="cast-dialog-area" style={{ height: 0.4 * height }}>
+    <div className="cast-dialog" data-testid="cast-dialog">
+      <div className="headline6 cast-dialog-title">Connect to a device</div>
+      <div className="cast-dialog-title-gap" />
+      <div className="cast-dialog-area">
         {cast.servicesFound ? (
           <div className="cast-dialog-list" data-testid="devices-list" role="list">
             {cast.devices.map((device, index) => (
@@ -40,7 +30,7 @@ export function CastDialog(): ReactNode {
         ) : (
           <div className="cast-dialog-searching" role="status">
             <ThreeBounce size={25} color="#FFFFFF" />
-            <div style={{ height: 0.005 * height }} />
+            <div className="cast-dialog-searching-gap" />
             <span>Searching for devices...</span>
           </div>
         )}
@@ -58,10 +48,9 @@ export function CastListViewItem({
   onTap: (device: CastDeviceInfo) => Promise<void> | void;
 }): ReactNode {
   const navigator = useNavigator();
-  const { width, height } = useScreenSize();
   const shown = device.friendlyName ?? device.name;
   return (
-    <div role="listitem" style={{ marginBottom: 0.015 * height }}>
+    <div role="listitem" className="cast-list-row">
       <InkWell
         className="cast-list-item"
         label={`Connect to ${shown}`}
@@ -73,11 +62,9 @@ export function CastListViewItem({
           );
         }}
       >
-        <CastIcon color={colors.gold} />
-        <div style={{ width: 0.05 * width }} />
-        <span className="cast-list-item-name" style={{ width: 0.6 * width }}>
-          {shown}
-        </span>
+        <CastIcon color="var(--gold)" />
+        <div className="cast-list-item-gap" />
+        <span className="cast-list-item-name">{shown}</span>
       </InkWell>
     </div>
   );
@@ -91,10 +78,8 @@ export function showCastDialog(navigator: Navigator, bottomPx?: number): Promise
   return navigator.showDialog(
     () => (
       <div
-        className="cast-dialog-placement"
-        style={
-          bottomPx === undefined ? undefined : { position: 'fixed', left: 16, bottom: bottomPx }
-        }
+        className={bottomPx === undefined ? 'cast-dialog-placement' : 'cast-dialog-placement-fixed'}
+        style={bottomPx === undefined ? undefined : { bottom: bottomPx }}
       >
         <CastDialog />
       </div>

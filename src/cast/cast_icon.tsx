@@ -11,13 +11,17 @@ export function CastIcon({
   connected = false,
   color,
   size = 24,
+  className,
 }: {
   connected?: boolean;
   color: string;
   size?: number;
+  /** A class whose CSS may size the icon in place of `size`. */
+  className?: string;
 }): ReactNode {
   return (
     <svg
+      className={className}
       width={size}
       height={size}
       viewBox="0 0 24 24"

@@ -118,6 +118,22 @@ describe('CastProvider search', () => {
   });
 });
 
+describe('CastProvider dispose', () => {
+  it('stops the search and listens to neither the search nor the session any more', async () => {
+    await cast.connectToDevice(
+      platform.castSender.device({ name: 'TV', type: '', host: '10.0.0.2', port: 8009 }),
+    );
+    await cast.discover();
+    const search = browser();
+    const sessions = platform.castSender.latest!.sessions;
+    expect([search.running, sessions.listenerCount]).toEqual([true, 1]);
+    cast.dispose();
+    search.resolve({ name: 'Late' });
+    await flush();
+    expect([search.running, sessions.listenerCount, cast.servicesFound]).toEqual([false, 0, false]);
+  });
+});
+
 describe('CastProvider connection', () => {
   it('connects a picked device, launches, and stores the session once it runs', async () => {
     await cast.discover();

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/provider/change_notifier';
+import { Scope, type ScopeTimers } from '../core/scope';
 import { log, logError } from '../core/util/log';
 import type {
   CastClient,
@@ -34,13 +35,16 @@ export interface CastServices {
   mdns: MdnsService;
   castSender: CastSender;
   preferences: PreferenceService;
+  clock: ScopeTimers;
 }
 
 /**
  * The app-wide state of casting: the search for receivers, the devices the picker offers,
  * the connection to the chosen receiver and the stored session a later visit rejoins.
  * Callers never wait for the operations, so none of them rejects: a failure is logged and
- * ends the operation, leaving the fields it had already set.
+ * ends the operation, leaving the fields it had already set. The current search and the
+ * current sender's session listener each have a child scope of `scope`, ended when they are
+ * replaced or dropped and at dispose.
  */
 export class CastProvider extends ChangeNotifier {
   private servicesFoundValue = false;
@@ -48,13 +52,15 @@ export class CastProvider extends ChangeNotifier {
   private serviceDiscoveryValue: ServiceDiscovery | null = null;
   private castSenderValue: CastClient | null = null;
   private devicesValue: CastDeviceInfo[] = [];
-  private stopListeningToDiscovery: (() => void) | null = null;
-  private stopListeningToSessions: (() => void) | null = null;
+  private readonly scope: Scope;
+  private search: Scope | null = null;
+  private senderScope: Scope | null = null;
   /** The sender `disconnect` is closing: the end of its session is that disconnect's. */
   private disconnecting: CastClient | null = null;
 
   constructor(private readonly services: CastServices) {
     super();
+    this.scope = new Scope(services.clock);
   }
 
   /** The current search has found at least one service. */
@@ -104,14 +110,16 @@ export class CastProvider extends ChangeNotifier {
 
   /** Starts a new search; the picker's list follows each receiver it finds. */
   async discover(): Promise<void> {
-    // The previous search's events are ignored from now on; stop it so it browses no longer.
-    this.stopListeningToDiscovery?.();
-    this.serviceDiscovery
-      ?.stopDiscovery()
-      .catch((error: unknown) => log('cast: stop failed', error));
+    // The previous search's events are ignored from now on, and it browses no longer.
+    void this.search?.dispose();
+    const search = this.scope.child();
+    this.search = search;
     const discovery = new ServiceDiscovery(this.services.mdns);
+    search.add(() => {
+      discovery.stopDiscovery().catch((error: unknown) => log('cast: stop failed', error));
+    });
     this.serviceDiscovery = discovery;
-    this.stopListeningToDiscovery = discovery.changes.listen(() => {
+    search.listen(discovery.changes, () => {
       if ((this.serviceDiscovery?.foundServices.length ?? 0) === 0) return;
       this.servicesFound = true;
       this.updateDevices();
@@ -234,9 +242,7 @@ export class CastProvider extends ChangeNotifier {
       await sender.disconnect();
       const prefs = await this.services.preferences.instance();
       await Promise.all(CAST_SESSION_KEYS.map((key) => prefs.remove(key)));
-      this.stopListeningToSessions?.();
-      this.stopListeningToSessions = null;
-      this.castSender = null;
+      this.dropSender();
       this.servicesFound = false;
       this.castConnected = false;
     } catch (error) {
@@ -273,20 +279,18 @@ export class CastProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.stopListeningToDiscovery?.();
-    this.stopListeningToSessions?.();
-    this.serviceDiscovery
-      ?.stopDiscovery()
-      .catch((error: unknown) => log('cast: stop failed', error));
+    void this.scope.dispose();
     super.dispose();
   }
 
   private useSender(sender: CastClient, onSession: (session: CastSessionInfo) => void): CastClient {
-    this.stopListeningToSessions?.();
+    void this.senderScope?.dispose();
+    const senderScope = this.scope.child();
+    this.senderScope = senderScope;
     this.castSender = sender;
     // Only a session that ran can end: a sender may report one that is not up yet.
     let running = false;
-    this.stopListeningToSessions = sender.sessions.listen((session) => {
+    senderScope.listen(sender.sessions, (session) => {
       onSession(session);
       if (session.isConnected) running = true;
       else if (running) void this.sessionEnded(sender);
@@ -295,8 +299,8 @@ export class CastProvider extends ChangeNotifier {
   }
 
   private dropSender(): void {
-    this.stopListeningToSessions?.();
-    this.stopListeningToSessions = null;
+    void this.senderScope?.dispose();
+    this.senderScope = null;
     this.castSender = null;
   }
 }

@@ -101,6 +101,11 @@ describe('catalogue queries', () => {
       ['all', 'new', ['date:desc'], 40],
     ]);
     expect(screen.getAllByTestId('music-row')).toHaveLength(60);
+    // A list that cannot scroll gets a scroll event when a page's placeholders go and the
+    // browser moves it back to its top: that is no arrival at its end.
+    fireEvent.scroll(list());
+    await settle();
+    expect(queries().slice(-1)).toEqual([['all', 'new', ['date:desc'], 40]]);
   });
 
   it('an appended page draws its own rows only: the rows above are not drawn again', async () => {

@@ -10,6 +10,7 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { VideoProvider } from '../core/provider/video_provider';
 import { colors, textTheme } from '../core/theme';
 import { logError } from '../core/util/log';
+import type { MediaServices } from '../platform/platform';
 import type { VideoPlayerController } from '../platform/video_player/video_player';
 import { useDownloadAndShare } from '../review/share_util';
 import { catalogueImages } from './catalogue_assets';
@@ -69,30 +70,43 @@ export function HomeVideoItemShimmer(): ReactNode {
 }
 
 /**
- * The recording's network player, made when the item starts and released when it ends:
- * volume full, looping, initialising at once; it does not play until tapped.
+ * The recording's network player, made when the item starts (once the media services are in)
+ * and released when it ends: volume full, looping, initialising at once; it does not play until
+ * tapped.
  */
 function useFeedPlayer(url: string): {
   player: VideoPlayerController | null;
   initialized: boolean;
 } {
-  const { videoPlayers } = usePlatform();
+  const { media } = usePlatform();
   const [made, setMade] = useState<{ url: string; player: VideoPlayerController } | null>(null);
   const [initializedUrl, setInitializedUrl] = useState<string | null>(null);
   useEffect(() => {
-    const player = videoPlayers.create({ kind: 'network', url });
-    setMade({ url, player });
-    void player.setVolume(1);
-    void player.setLooping(true);
-    // Once the initialisation has ended, well or not, the video takes the spinner's place.
-    player
-      .initialize()
-      .catch((error: unknown) => logError('feed video unavailable: ', url, String(error)))
-      .finally(() => setInitializedUrl(url));
-    return () => {
-      void player.dispose();
+    let player: VideoPlayerController | null = null;
+    let ended = false;
+    const start = ({ videoPlayers }: MediaServices) => {
+      if (ended) return;
+      player = videoPlayers.create({ kind: 'network', url });
+      setMade({ url, player });
+      void player.setVolume(1);
+      void player.setLooping(true);
+      // Once the initialisation has ended, well or not, the video takes the spinner's place.
+      player
+        .initialize()
+        .catch((error: unknown) => logError('feed video unavailable: ', url, String(error)))
+        .finally(() => setInitializedUrl(url));
     };
-  }, [videoPlayers, url]);
+    const ready = media.current;
+    if (ready) start(ready);
+    else
+      media
+        .load()
+        .then(start, (error: unknown) => logError('feed video unavailable: ', url, String(error)));
+    return () => {
+      ended = true;
+      void player?.dispose();
+    };
+  }, [media, url]);
   const player = made?.url === url ? made.player : null;
   return { player, initialized: player !== null && initializedUrl === url };
 }

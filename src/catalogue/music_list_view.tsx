@@ -44,6 +44,8 @@ export const MusicListViewItemSmr = memo(function MusicListViewItemSmr(): ReactN
   );
 });
 
+const canScroll = (element: HTMLElement) => element.scrollHeight > element.clientHeight;
+
 /** Whether a scroll position is at the end of its list (within the rounding of device pixels). */
 export function isAtScrollEnd(element: {
   scrollTop: number;
@@ -102,14 +104,17 @@ export function MusicListView({
       </div>
     );
   }
+  // A list that cannot scroll (shorter than its box) is scrolled only by the browser moving it
+  // back when a page's placeholders go: its end is reported by drags alone, below.
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    if (isAtScrollEnd(event.currentTarget)) onMaxScrollExtent?.();
+    const element = event.currentTarget;
+    if (canScroll(element) && isAtScrollEnd(element)) onMaxScrollExtent?.();
   };
   // A list shorter than its box never scrolls: a drag on it is a report of its end, made once
   // per touch drag (at its first move, not at every one) and once per wheel turn.
   const onDrag = () => {
     const element = list.current;
-    if (element && element.scrollHeight <= element.clientHeight) onMaxScrollExtent?.();
+    if (element && !canScroll(element)) onMaxScrollExtent?.();
   };
   const onTouchMove = () => {
     if (touchReported.current) return;

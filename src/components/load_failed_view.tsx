@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { loadFailedText } from '../core/constant/string';
 import { RoundedBorderButton } from './rounded_border_button';
 
-/** What a list shows in its place when its fetch failed. */
-export const loadFailedText = 'Could not load. Check your connection.';
+export { loadFailedText };
 
 /**
  * A list whose fetch failed: a short message and "Try again", which asks for it once more.

@@ -1,9 +1,10 @@
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type RootOptions } from 'react-dom/client';
 import { CastProvider } from '../cast/cast_provider';
 import type { Platform } from '../platform/platform';
 import type { AppConfig } from './app_config';
 import { AppServicesProvider, type AppServices } from './app_context';
+import { EntryLoadFailed } from './navigator/entry_load';
 import { Navigator, type RouteTable } from './navigator/navigator';
 import { NavigatorView } from './navigator/navigator_view';
 import { Toaster } from './navigator/toaster';
@@ -20,6 +21,7 @@ import { followSignedInUser } from './provider/user_state';
 import { buildRouteTable, isLocalRouteName } from './routes';
 import { appSettings } from './theme';
 import { isLocalBuild } from './build_flavour';
+import { logError } from './util/log';
 import './theme.css';
 
 /** The nine app-wide state objects, in their order; each is created at its first lookup. */
@@ -92,6 +94,16 @@ export function Cantorely({
  * Mounts the shell into the page. In a local build, an address naming a local-only page
  * ("/local/lyrics?audio=...") opens the shell on that page, its query as the argument.
  */
+/** How the shell's React root reports the failures a boundary caught. */
+export const shellRootOptions = {
+  // A screen that could not load is reported by its entry (logged, with a toast); any other
+  // failure is logged with the views it happened in.
+  onCaughtError: (error, info) => {
+    if (error instanceof EntryLoadFailed) return;
+    logError('a view failed: ', error, info.componentStack ?? '');
+  },
+} satisfies RootOptions;
+
 export function startShell(
   root: HTMLElement,
   config: AppConfig,
@@ -103,7 +115,7 @@ export function startShell(
   if (isLocalBuild() && isLocalRouteName(name) && services.navigator.hasRoute(name)) {
     void services.navigator.replaceAll(name, new URLSearchParams(location.search));
   }
-  createRoot(root).render(
+  createRoot(root, shellRootOptions).render(
     <StrictMode>
       <Cantorely config={config} platform={platform} services={services} />
     </StrictMode>,

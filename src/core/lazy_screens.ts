@@ -1,8 +1,17 @@
-import { lazy, useEffect, type ComponentType } from 'react';
+import {
+  createElement,
+  lazy,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { TimerHandle } from '../platform/clock/clock';
+import type { MediaServices } from '../platform/platform';
 import { loadApi } from './api/load_api';
 import { useAppServices, type AppServices } from './app_context';
 import { agree, privacyPrefs, termsPrefs } from './constant/string';
+import { EntryLoadFailed } from './navigator/entry_load';
 import { log } from './util/log';
 
 // The screens after the splash load on demand, so a first visit fetches only the shell and
@@ -14,24 +23,86 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // The next visit or fetch ahead asks again; once the visit that failed is given up,
+        // the next one draws from a fresh lazy component (one keeps its failure).
+        loading = null;
+        throw new EntryLoadFailed(error, () => {
+          drawn = lazyComponent();
+        });
+      },
+    ));
   // Once the code is here, the screen draws at once instead of suspending for a frame: React
   // takes a thenable that answers synchronously as a module that is already loaded.
-  const Screen = lazy<ComponentType<P>>(() => {
-    const ready = loaded;
-    if (!ready) return preload().then((component) => ({ default: component }));
-    const answeredAtOnce = {
-      then(resolve: (module: { default: ComponentType<P> }) => void) {
-        resolve({ default: ready });
-      },
-    };
-    // React reads any thenable; only its type asks for a Promise.
-    return answeredAtOnce as unknown as Promise<{ default: ComponentType<P> }>;
-  });
+  const lazyComponent = () =>
+    lazy<ComponentType<P>>(() => {
+      const ready = loaded;
+      if (!ready) return preload().then((component) => ({ default: component }));
+      const answeredAtOnce = {
+        then(resolve: (module: { default: ComponentType<P> }) => void) {
+          resolve({ default: ready });
+        },
+      };
+      // React reads any thenable; only its type asks for a Promise.
+      return answeredAtOnce as unknown as Promise<{ default: ComponentType<P> }>;
+    });
+  let drawn = lazyComponent();
+  function Screen(props: P): ReactNode {
+    return createElement(drawn, props);
+  }
   return { Screen, preload };
+}
+
+/** What a screen made with the media services is given. */
+export interface MediaProps {
+  media: MediaServices;
+}
+
+/**
+ * A screen made with the platform's media services (`Platform.media`): it is drawn once its
+ * code and the services are both in, and given the services; at once when they are. A load
+ * of the services that fails ends the visit as a screen whose code did not come does
+ * (`EntryLoadFailed`), and the next visit loads them again.
+ */
+function mediaScreen<P extends MediaProps>(load: () => Promise<ComponentType<P>>) {
+  const code = screen(load);
+  function Screen(props: Omit<P, 'media'>): ReactNode {
+    const media = useMediaServices(code.preload);
+    // The props given and the services: the screen's own props.
+    return media && createElement(code.Screen, { ...props, media } as P);
+  }
+  return { Screen, preload: code.preload };
+}
+
+function useMediaServices(preloadCode: () => Promise<unknown>): MediaServices | null {
+  const { platform } = useAppServices();
+  const gate = platform.media;
+  const [loaded, setLoaded] = useState(() => gate.current);
+  const [failed, setFailed] = useState<{ reason: unknown } | null>(null);
+  useEffect(() => {
+    if (loaded) return;
+    // The code comes while the services load, not after them.
+    preloadCode().catch(() => undefined);
+    let visiting = true;
+    gate.load().then(
+      (media) => {
+        if (visiting) setLoaded(media);
+      },
+      (reason: unknown) => {
+        if (visiting) setFailed({ reason });
+      },
+    );
+    return () => {
+      visiting = false;
+    };
+  }, [gate, loaded, preloadCode]);
+  if (failed) throw new EntryLoadFailed(failed.reason);
+  return loaded;
 }
 
 /** A page whose code loads when it is first shown (the local-only pages). */
@@ -41,13 +112,20 @@ export function lazyPage<P extends object>(
   return screen(load).Screen;
 }
 
+/** A local-only page made with the media services (`mediaScreen`). */
+export function lazyMediaPage<P extends MediaProps>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<Omit<P, 'media'>> {
+  return mediaScreen(load).Screen;
+}
+
 export const lazyScreens = {
   terms: screen(() => import('./screens/terms_screen').then((m) => m.TermsScreen)),
   login: screen(() => import('./screens/login_screen').then((m) => m.LogInScreen)),
   about: screen(() => import('./screens/about_screen').then((m) => m.AboutScreen)),
   home: screen(() => import('../catalogue/home_screen').then((m) => m.HomeScreen)),
-  sing: screen(() => import('../sing/sing_screen/sing_screen').then((m) => m.SingScreen)),
-  videoPlay: screen(() => import('../review/player_screen').then((m) => m.PlayerScreen)),
+  sing: mediaScreen(() => import('../sing/sing_screen/sing_screen').then((m) => m.SingScreen)),
+  videoPlay: mediaScreen(() => import('../review/player_screen').then((m) => m.PlayerScreen)),
   search: screen(() => import('../catalogue/music_search_screen').then((m) => m.MusicSearchScreen)),
   editProfile: screen(() =>
     import('../library/edit_profile_screen').then((m) => m.EditProfileScreen),
@@ -129,7 +207,8 @@ function aheadOf(screen: ShownScreen, services: AppServices): Load[] {
     case 'login':
       return [api, search, home, fileCache];
     // What the home screen leads to (the inbox and about 1 KB each, search 1 KB, the profile
-    // editor 5 KB, the player 8 KB, the sing screen 19 KB).
+    // editor 5 KB, the player 8 KB, the media services the player and the sing screen are
+    // made with 13 KB, the sing screen 18 KB).
     case 'home':
       return [
         lazyScreens.notification.preload,
@@ -138,6 +217,7 @@ function aheadOf(screen: ShownScreen, services: AppServices): Load[] {
         lazyScreens.editProfile.preload,
         lazyScreens.playlistDetails.preload,
         lazyScreens.videoPlay.preload,
+        () => services.platform.media.load(),
         lazyScreens.sing.preload,
       ];
   }

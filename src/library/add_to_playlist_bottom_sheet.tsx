@@ -4,7 +4,6 @@ import { assetUrl } from '../components/asset_url';
 import { CustomRadio } from '../components/custom_radio';
 import { InkWell } from '../components/ink_well';
 import { LoadFailedView } from '../components/load_failed_view';
-import { useScreenSize } from '../components/screen_size';
 import { MusicListViewItemSmr } from '../catalogue';
 import { useAppServices, useListen } from '../core/app_context';
 import type { Music } from '../core/model/music';
@@ -27,7 +26,6 @@ export function showAddToPlaylistBottomSheet(navigator: Navigator, music: Music)
 
 /** Stores the song with its seven settings in one of the user's playlists. */
 export function AddToPlaylistBottomSheet({ music }: { music: Music }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const services = useAppServices();
   const { navigator } = services;
   const entry = useNavEntry();
@@ -78,16 +76,20 @@ export function AddToPlaylistBottomSheet({ music }: { music: Music }): ReactNode
     ));
   }
   return (
-    <SheetFrame heightFraction={0.5} testId="add-to-playlist-sheet">
-      <div style={{ height: 0.015 * H }} />
-      <SheetHandle widthFraction={0.05} height={2} />
-      <div className="add-to-playlist" style={{ padding: `0 ${0.05 * W}px` }}>
+    <SheetFrame tall testId="add-to-playlist-sheet">
+      <div className="add-to-playlist-gap" />
+      <SheetHandle className="add-to-playlist-handle" />
+      <div className="add-to-playlist">
         <InkWell
           onTap={onCreate}
           className="add-to-playlist-create"
           testId="add-to-playlist-create"
         >
-          <img src={assetUrl(libraryImages.create)} alt="" style={{ width: 0.05 * W }} />
+          <img
+            src={assetUrl(libraryImages.create)}
+            alt=""
+            className="add-to-playlist-create-icon"
+          />
           <b>Create New Playlist</b>
         </InkWell>
         <div className="add-to-playlist-list" data-testid="add-to-playlist-list">
@@ -101,7 +103,7 @@ export function AddToPlaylistBottomSheet({ music }: { music: Music }): ReactNode
             testId="add-to-playlist-save"
           >
             <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
-              <path d="M5 12l5 5 9-10" fill="none" stroke="#F3E698" strokeWidth="2.5" />
+              <path d="M5 12l5 5 9-10" fill="none" stroke="var(--gold)" strokeWidth="2.5" />
             </svg>
             <span>Save</span>
           </InkWell>
@@ -121,7 +123,6 @@ export function AddToPlaylistListItem({
   selectedPlaylistId: string | null;
   onSelected: (id: string) => void;
 }): ReactNode {
-  const { width: W } = useScreenSize();
   return (
     <InkWell
       className="add-to-playlist-row"
@@ -130,13 +131,10 @@ export function AddToPlaylistListItem({
       onTap={() => onSelected(playlist.id)}
     >
       <div className="add-to-playlist-row-start">
-        <div
-          className="add-to-playlist-cover"
-          style={{ width: 0.12 * W, height: 0.12 * W, borderRadius: 0.015 * W }}
-        >
+        <div className="add-to-playlist-cover">
           <PlaylistCover url={playlist.images[0]} />
         </div>
-        <div className="add-to-playlist-text" style={{ width: 0.5 * W }}>
+        <div className="add-to-playlist-text">
           <b className="add-to-playlist-title">{playlist.title}</b>
           <PlaylistPrivacyCount playlist={playlist} />
         </div>

@@ -3,7 +3,6 @@ import { assetUrl } from '../components/asset_url';
 import { CustomRadio } from '../components/custom_radio';
 import { useCloseDialog } from '../components/dialogs/dialog_close';
 import { DialogHeader } from '../components/dialogs/dialog_header';
-import { useScreenSize } from '../components/screen_size';
 import { useAppServices, useRead } from '../core/app_context';
 import { Privacy } from '../core/model/enums';
 import { textLimits, tooLongText } from '../core/model/text_limits';
@@ -70,7 +69,6 @@ export function CreateEditPlaylistDialog({
   privacy,
   isEdit,
 }: CreateEditPlaylistDialogProps): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const services = useAppServices();
   const close = useCloseDialog();
   const config = useRead(ConfigProvider);
@@ -123,11 +121,7 @@ export function CreateEditPlaylistDialog({
   );
 
   return (
-    <div
-      className="full-screen-dialog playlist-dialog"
-      style={{ width: W, height: H }}
-      data-testid="create-edit-playlist-dialog"
-    >
+    <div className="full-screen-dialog playlist-dialog" data-testid="create-edit-playlist-dialog">
       <DialogHeader
         title={title}
         onClose={() => close()}
@@ -152,10 +146,10 @@ export function CreateEditPlaylistDialog({
         />
         <div className="gold-divider" />
         <LengthLimitHint length={name.length} maxLength={textLimits.playlistName} />
-        <div style={{ height: 0.04 * H }} />
-        <div className="playlist-dialog-privacy" style={{ borderRadius: 0.02 * W }}>
+        <div className="playlist-dialog-gap" />
+        <div className="playlist-dialog-privacy">
           <div className="playlist-dialog-privacy-title">
-            <img src={assetUrl(libraryImages.privacy)} alt="" style={{ width: 0.05 * W }} />
+            <img src={assetUrl(libraryImages.privacy)} alt="" className="playlist-dialog-icon" />
             <span>Privacy</span>
           </div>
           {privacyRow('Public')}

@@ -5,7 +5,6 @@ import { GradientButton } from '../components/gradient_button';
 import { linearGradient } from '../components/gradient';
 import { InkWell } from '../components/ink_well';
 import { RoundedBorderButton } from '../components/rounded_border_button';
-import { useScreenSize } from '../components/screen_size';
 import { AssetIcon, icons } from '../components/asset_icon';
 import { showRadioButtonDialog } from '../components/dialogs/radio_button_dialog';
 import { showTextEditingDialog } from '../components/dialogs/text_editing_dialog';
@@ -15,7 +14,6 @@ import { textLimits, tooLongText } from '../core/model/text_limits';
 import { useNavEntry } from '../core/navigator/navigator_view';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { UserProvider } from '../core/provider/user_provider';
-import { colors } from '../core/theme';
 import { logError } from '../core/util/log';
 import { showDatePicker } from './date_picker_dialog';
 import { defaultPhoto, photoOf, ProfilePhoto, type PhotoSource } from './profile_photo';
@@ -81,7 +79,6 @@ const failed = (what: string) => (error: unknown) => logError(`${what} failed: `
 
 /** Edits the profile; Save sends it all in one multipart request, with a picked photo as a file. */
 export function EditProfileScreen({ profile }: { profile: Profile | null }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const services = useAppServices();
   const { navigator, toaster } = services;
   const entry = useNavEntry();
@@ -177,13 +174,13 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
 
   return (
     <div className="edit-profile-screen" data-testid="screen-EditProfileScreen">
-      <div className="edit-profile-bar" style={{ height: 0.06 * H }}>
+      <div className="edit-profile-bar">
         <InkWell
           onTap={() => navigator.popEntry(entry.id)}
           label="Close"
           testId="edit-profile-close"
         >
-          <AssetIcon asset={icons.close} size={24} color={colors.grey} />
+          <AssetIcon asset={icons.close} size={24} color="var(--grey)" />
         </InkWell>
         <span className="library-sheet-title">Edit Profile</span>
         <InkWell
@@ -191,13 +188,13 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
           label="Save"
           testId="edit-profile-save"
         >
-          <AssetIcon asset={icons.done} size={24} color={colors.gold} />
+          <AssetIcon asset={icons.done} size={24} color="var(--gold)" />
         </InkWell>
       </div>
       <div className="edit-profile-body">
-        <div style={{ height: 0.03 * H }} />
-        <ProfilePhoto radius={0.14 * W} source={values.photo} onError={onPhotoError} />
-        <div style={{ height: 0.02 * H }} />
+        <div className="edit-profile-photo-gap" />
+        <ProfilePhoto className="edit-profile-photo" source={values.photo} onError={onPhotoError} />
+        <div className="edit-profile-button-gap" />
         <RoundedBorderButton
           text="CHANGE PROFILE PHOTO"
           testId="change-profile-photo"
@@ -239,7 +236,7 @@ export function EditProfileScreen({ profile }: { profile: Profile | null }): Rea
         </div>
         <GradientButton
           text="SOCIAL ACCOUNTS"
-          textColor="#FFFFFF"
+          textColor="var(--on-surface)"
           gradient={linearGradient(['#1F1F1F', '#1F1F1F'])}
           testId="social-accounts"
           onTap={() => toaster.show('Coming soon....')}

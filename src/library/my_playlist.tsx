@@ -5,12 +5,10 @@ import { ThreeBounce } from '../components/circular_image';
 import { InkWell } from '../components/ink_well';
 import { LoadFailedView } from '../components/load_failed_view';
 import { RoundedBorderButton } from '../components/rounded_border_button';
-import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator } from '../core/app_context';
 import { Privacy } from '../core/model/enums';
 import type { Playlist } from '../core/model/playlist';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { colors } from '../core/theme';
 import { showCreatePlaylistDialog } from './create_edit_playlist_dialog';
 import { libraryImages, whitePrivacyIcon } from './library_assets';
 import { HorizontalVideoItemShimmer } from './my_video_list';
@@ -30,16 +28,13 @@ export function cardGradient(index: number): string {
   return `linear-gradient(180deg, ${from}, ${to})`;
 }
 
-/** The strip's header row ("My Playlist", CREATE), in logical pixels. */
-const headerRowHeight = 44;
-
 /** A cover of a card or a row: the cached image, a gold spinner while it loads, an error mark. */
 export function PlaylistCover({ url }: { url: string | undefined }): ReactNode {
   return (
     <CachedNetworkImage
       src={url ?? ''}
       alt=""
-      placeholder={url ? <ThreeBounce size={15} color={colors.gold} /> : null}
+      placeholder={url ? <ThreeBounce size={15} color="var(--gold)" /> : null}
       error={<span className="library-cover-error" aria-label="Cover unavailable" />}
     />
   );
@@ -47,7 +42,6 @@ export function PlaylistCover({ url }: { url: string | undefined }): ReactNode {
 
 /** A playlist's white privacy icon and its song count ("3 Songs"). */
 export function PlaylistPrivacyCount({ playlist }: { playlist: Playlist }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const isPrivate = playlist.privacy === Privacy.private;
   return (
     <span className="playlist-card-count">
@@ -55,7 +49,7 @@ export function PlaylistPrivacyCount({ playlist }: { playlist: Playlist }): Reac
         src={assetUrl(whitePrivacyIcon(isPrivate))}
         alt={isPrivate ? 'Private' : 'Public'}
         data-testid="playlist-card-privacy"
-        style={{ width: 0.02 * W, height: 0.02 * H }}
+        className="library-small-icon"
       />
       <span data-testid="playlist-card-count">{`${playlist.songCount} Songs`}</span>
     </span>
@@ -64,7 +58,6 @@ export function PlaylistPrivacyCount({ playlist }: { playlist: Playlist }): Reac
 
 /** "My Playlist" with CREATE, over the user's playlists as cards. */
 export function MyPlayList({ onRetry }: { onRetry: () => void }): ReactNode {
-  const { height: H } = useScreenSize();
   const provider = useListen(PlaylistProvider);
   const navigator = useNavigator();
   let content: ReactNode;
@@ -74,7 +67,7 @@ export function MyPlayList({ onRetry }: { onRetry: () => void }): ReactNode {
     content = (
       <div className="library-hstrip" data-testid="playlist-strip-loading">
         {Array.from({ length: 5 }, (_, i) => (
-          <div key={i} style={{ height: '100%', zoom: (0.21 * H - 40) / (0.18 * H + 30) }}>
+          <div key={i} className="playlist-strip-shimmer">
             <HorizontalVideoItemShimmer />
           </div>
         ))}
@@ -92,8 +85,8 @@ export function MyPlayList({ onRetry }: { onRetry: () => void }): ReactNode {
     );
   }
   return (
-    <section className="my-playlist" style={{ height: 0.21 * H }} data-testid="my-playlist">
-      <div className="library-header-row" style={{ height: headerRowHeight }}>
+    <section className="my-playlist" data-testid="my-playlist">
+      <div className="library-header-row my-playlist-header">
         <span className="library-heading">My Playlist</span>
         <div className="library-header-divider" />
         <RoundedBorderButton
@@ -115,32 +108,22 @@ export function PlayListListViewItem({
   playlist: Playlist;
   index: number;
 }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const navigator = useNavigator();
-  const cover = { borderRadius: 0.015 * W };
-  // The covers fill what the strip leaves above the info box, which overlaps their foot.
-  const coversHeight = 0.21 * H - headerRowHeight - 0.06 * H + 6;
   // The options button sits over the card, not inside its tappable area, so a tap on it
   // opens only the sheet.
   return (
-    <div className="playlist-card" data-testid="playlist-card" style={{ width: 0.38 * W }}>
+    <div className="playlist-card" data-testid="playlist-card">
       <InkWell
         onTap={() => void navigator.pushNamed(routeNames.playlistDetails, playlist)}
         label={`Playlist ${playlist.title}`}
         testId="playlist-card-open"
       >
-        <div className="playlist-card-covers" style={{ height: coversHeight }}>
-          <div
-            className="playlist-card-back"
-            style={{ ...cover, width: 0.25 * W, height: coversHeight }}
-          >
+        <div className="playlist-card-covers">
+          <div className="playlist-card-back">
             <PlaylistCover url={playlist.images[1]} />
             <div className="playlist-card-veil" />
           </div>
-          <div
-            className="playlist-card-front"
-            style={{ ...cover, width: 0.28 * W, height: 0.7 * coversHeight }}
-          >
+          <div className="playlist-card-front">
             <PlaylistCover url={playlist.images[0]} />
           </div>
         </div>
@@ -148,19 +131,9 @@ export function PlayListListViewItem({
           className="playlist-card-info"
           data-testid="playlist-card-info"
           data-gradient={index % 3}
-          style={{
-            width: 0.38 * W,
-            height: 0.06 * H,
-            borderRadius: 0.012 * W,
-            backgroundImage: cardGradient(index),
-            paddingRight: 0.07 * W,
-          }}
+          style={{ backgroundImage: cardGradient(index) }}
         >
-          <span
-            className="playlist-card-title"
-            data-testid="playlist-card-title"
-            style={{ fontSize: 0.033 * W }}
-          >
+          <span className="playlist-card-title" data-testid="playlist-card-title">
             {playlist.title}
           </span>
           <PlaylistPrivacyCount playlist={playlist} />
@@ -171,13 +144,8 @@ export function PlayListListViewItem({
         className="playlist-card-options"
         testId="playlist-card-options"
         label={`Options of ${playlist.title}`}
-        style={{ width: 0.06 * W, height: 0.06 * W, bottom: 0.03 * H - 0.03 * W }}
       >
-        <img
-          src={assetUrl(libraryImages.optionsWhite)}
-          alt=""
-          style={{ width: 0.02 * W, height: 0.02 * H }}
-        />
+        <img src={assetUrl(libraryImages.optionsWhite)} alt="" className="library-small-icon" />
       </InkWell>
     </div>
   );

@@ -4,7 +4,6 @@ import { CachedNetworkImage } from '../components/cached_network_image';
 import { InkWell } from '../components/ink_well';
 import { LoadFailedView } from '../components/load_failed_view';
 import { NoVideoWidget } from '../catalogue';
-import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, usePlatform } from '../core/app_context';
 import { Privacy } from '../core/model/enums';
 import type { MyVideo } from '../core/model/my_video';
@@ -21,7 +20,6 @@ const placeholderTiles = 5;
 
 /** The user's recordings by calendar day, a horizontal strip per day; the undated last. */
 export function MyVideoList({ onRetry }: { onRetry: () => void }): ReactNode {
-  const { height: H } = useScreenSize();
   const videos = useListen(VideoProvider);
   const { clock } = usePlatform();
   let content: ReactNode;
@@ -40,7 +38,7 @@ export function MyVideoList({ onRetry }: { onRetry: () => void }): ReactNode {
               <div className="library-label-shimmer" />
               <div className="library-faint-divider" />
             </div>
-            <div className="library-hstrip" style={{ height: 0.25 * H }}>
+            <div className="library-hstrip video-day-strip">
               {Array.from({ length: placeholderTiles }, (_, j) => (
                 <HorizontalVideoItemShimmer key={j} />
               ))}
@@ -73,18 +71,13 @@ export function MyVideoList({ onRetry }: { onRetry: () => void }): ReactNode {
         </div>
       );
   }
-  return (
-    <section className="my-video-list" style={{ height: 0.52 * H }}>
-      {content}
-    </section>
-  );
+  return <section className="my-video-list">{content}</section>;
 }
 
 /** One day's recordings, in the server's order. */
 export function HorizontalVideoList({ videos }: { videos: readonly MyVideo[] }): ReactNode {
-  const { height: H } = useScreenSize();
   return (
-    <div className="library-hstrip" style={{ height: 0.25 * H }}>
+    <div className="library-hstrip video-day-strip">
       {videos.map((video, i) => (
         <HorizontalVideoListItem key={`${i}-${video.id}`} myVideo={video} />
       ))}
@@ -94,25 +87,23 @@ export function HorizontalVideoList({ videos }: { videos: readonly MyVideo[] }):
 
 /** A recording's tile: opens the saved recording, or its options sheet from the corner button. */
 export function HorizontalVideoListItem({ myVideo }: { myVideo: MyVideo }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const navigator = useNavigator();
-  const picture = { width: 0.17 * H, height: 0.18 * H };
   const isPrivate = myVideo.privacy === Privacy.private;
   const open = () =>
     void navigator.pushNamed(routeNames.videoPlay, PlayerScreenArguments.savedRecording(myVideo));
   // The options button lies over the tile, not inside its tappable area, so it opens only the sheet.
   return (
-    <div className="video-tile" data-testid="video-tile" style={{ width: picture.width }}>
+    <div className="video-tile" data-testid="video-tile">
       <InkWell onTap={open} label={`Play ${myVideo.title}`} testId="video-tile-open">
-        <div className="video-tile-picture" style={picture}>
+        <div className="video-tile-picture">
           <CachedNetworkImage src={myVideo.thumbNail} alt="" fit="cover" />
           <div className="video-tile-shade" />
-          <div className="video-tile-meta" style={{ height: 0.03 * H }}>
+          <div className="video-tile-meta">
             <img
               src={assetUrl(goldPrivacyIcon(isPrivate))}
               alt={isPrivate ? 'Private' : 'Public'}
               data-testid="video-tile-privacy"
-              style={{ width: 0.02 * W, height: 0.02 * H }}
+              className="library-small-icon"
             />
             <span className="video-tile-duration">{myVideo.duration}</span>
           </div>
@@ -127,13 +118,8 @@ export function HorizontalVideoListItem({ myVideo }: { myVideo: MyVideo }): Reac
         className="video-tile-options"
         testId="video-tile-options"
         label={`Options of ${myVideo.title}`}
-        style={{ width: 0.05 * H, height: 0.05 * H }}
       >
-        <img
-          src={assetUrl(libraryImages.options)}
-          alt=""
-          style={{ width: 0.035 * W, height: 0.035 * W }}
-        />
+        <img src={assetUrl(libraryImages.options)} alt="" className="video-tile-options-icon" />
       </InkWell>
     </div>
   );
@@ -141,12 +127,11 @@ export function HorizontalVideoListItem({ myVideo }: { myVideo: MyVideo }): Reac
 
 /** The outline of a tile while the recordings (or the playlists) load. */
 export const HorizontalVideoItemShimmer = memo(function HorizontalVideoItemShimmer(): ReactNode {
-  const { height: H } = useScreenSize();
   return (
     <div className="video-tile-shimmer" data-testid="video-tile-shimmer" aria-hidden>
-      <div className="shimmer" style={{ width: 0.17 * H, height: 0.18 * H }} />
-      <div className="shimmer" style={{ width: 0.08 * H, height: 0.008 * H }} />
-      <div className="shimmer" style={{ width: 0.12 * H, height: 0.008 * H }} />
+      <div className="shimmer video-tile-shimmer-picture" />
+      <div className="shimmer video-tile-shimmer-title" />
+      <div className="shimmer video-tile-shimmer-subtitle" />
     </div>
   );
 });

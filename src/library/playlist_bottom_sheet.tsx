@@ -7,7 +7,6 @@ import type { Playlist } from '../core/model/playlist';
 import type { Navigator } from '../core/navigator/navigator';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { textTheme } from '../core/theme';
 import { showEditPlaylistDialog } from './create_edit_playlist_dialog';
 import { goldPrivacyIcon, libraryImages } from './library_assets';
 import { confirmDeleteFromSheet } from './playlist_action';
@@ -34,7 +33,7 @@ export function PlaylistBottomSheet({ playlist }: { playlist: Playlist }): React
     confirmDeleteFromSheet(
       services,
       H,
-      <span style={textTheme.caption}>
+      <span className="caption">
         {'Playlist '}
         <b className="library-gold">{playlist.title}</b>
         {` with ${playlist.songCount} songs will be permanently deleted from your playlists.`}
@@ -49,8 +48,8 @@ export function PlaylistBottomSheet({ playlist }: { playlist: Playlist }): React
     );
 
   return (
-    <SheetFrame heightFraction={0.3} testId="playlist-bottom-sheet">
-      <div className="library-sheet-content" style={{ paddingTop: 0.03 * H }}>
+    <SheetFrame testId="playlist-bottom-sheet">
+      <div className="library-sheet-content library-sheet-content-top">
         <SheetHeading caption="Playlist Title" title={playlist.title} />
         <div className="library-sheet-spread">
           <TitledImageButton title="Privacy" asset={libraryImages.privacy} />

@@ -3,7 +3,6 @@ import './library.css';
 import { assetUrl } from '../components/asset_url';
 import { InkWell } from '../components/ink_well';
 import { LoadFailedView } from '../components/load_failed_view';
-import { useScreenSize } from '../components/screen_size';
 import { MusicListViewItem, MusicListViewItemSmr, NoMusicWidget } from '../catalogue';
 import { useListen, useNavigator, useRead } from '../core/app_context';
 import { Privacy } from '../core/model/enums';
@@ -30,7 +29,6 @@ export function currentCopy(playlists: readonly Playlist[], copy: Playlist): Pla
 
 /** "/playlistDetails": one playlist's header and its songs with their saved settings. */
 export function PlaylistDetailsScreen({ playlist }: { playlist: Playlist }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const provider = useListen(PlaylistProvider);
   const navigator = useNavigator();
   const entry = useNavEntry();
@@ -40,7 +38,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Playlist }): Rea
   const isPrivate = shown.privacy === Privacy.private;
   return (
     <div className="playlist-details" data-testid="screen-PlaylistDetailsScreen">
-      <div className="playlist-details-bar" style={{ height: 0.06 * H }}>
+      <div className="playlist-details-bar">
         <InkWell onTap={() => navigator.popEntry(entry.id)} label="Back" testId="playlist-back">
           <BackChevron size={24} />
         </InkWell>
@@ -52,7 +50,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Playlist }): Rea
           <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
             <path
               d="M4 6h16M4 12h16M4 18h16"
-              stroke="#F3E698"
+              stroke="var(--gold)"
               strokeWidth="2.5"
               strokeLinecap="round"
             />
@@ -64,7 +62,7 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Playlist }): Rea
           src={assetUrl(goldPrivacyIcon(isPrivate))}
           alt={isPrivate ? 'Private' : 'Public'}
           data-testid="playlist-details-privacy"
-          style={{ width: 0.06 * W, height: 0.06 * W }}
+          className="playlist-details-privacy"
         />
         <span className="library-gold library-sheet-title" data-testid="playlist-details-title">
           {shown.title}
@@ -77,7 +75,6 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Playlist }): Rea
 
 /** The playlist's songs, fetched once when the list is made. */
 export function PlaylistMusicListView({ playlist }: { playlist: Playlist }): ReactNode {
-  const { height: H } = useScreenSize();
   const musics = useListen(PlaylistMusicProvider);
   const config = useRead(ConfigProvider);
   const navigator = useNavigator();
@@ -125,11 +122,7 @@ export function PlaylistMusicListView({ playlist }: { playlist: Playlist }): Rea
     ));
   }
   return (
-    <div
-      className="playlist-music-list"
-      style={{ height: 0.75 * H }}
-      data-testid="playlist-music-list"
-    >
+    <div className="playlist-music-list" data-testid="playlist-music-list">
       {content}
     </div>
   );

@@ -8,7 +8,6 @@ import type { Navigator } from '../core/navigator/navigator';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { PlaylistMusicProvider } from '../core/provider/playlist_music_provider';
 import { PlaylistProvider } from '../core/provider/playlist_provider';
-import { textTheme } from '../core/theme';
 import { libraryImages } from './library_assets';
 import { confirmDeleteFromSheet } from './playlist_action';
 import { SheetFrame, SheetHeading } from './sheet_frame';
@@ -41,7 +40,7 @@ export function PlaylistMusicBottomSheet({
     confirmDeleteFromSheet(
       services,
       H,
-      <span style={textTheme.caption}>
+      <span className="caption">
         {'Are you sure to delete '}
         <b className="library-gold">{music.title}</b>
         {' ?'}
@@ -56,8 +55,8 @@ export function PlaylistMusicBottomSheet({
     );
 
   return (
-    <SheetFrame heightFraction={0.3} testId="playlist-music-bottom-sheet">
-      <div className="library-sheet-content" style={{ paddingTop: 0.03 * H }}>
+    <SheetFrame testId="playlist-music-bottom-sheet">
+      <div className="library-sheet-content library-sheet-content-top">
         <SheetHeading caption="Music Title" title={music.title} />
         <TitledImageButton
           title="Remove from playlist"

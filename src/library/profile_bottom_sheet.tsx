@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { InkWell } from '../components/ink_well';
-import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, usePlatform, useToaster } from '../core/app_context';
 import type { Navigator } from '../core/navigator/navigator';
 import { useNavEntry } from '../core/navigator/navigator_view';
@@ -33,7 +32,6 @@ export function ProfileBottomSheet({
   onPhotoPicked,
   onRemovedPhotoCalled,
 }: ProfileBottomSheetProps): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const platform = usePlatform();
   const navigator = useNavigator();
   const entry = useNavEntry();
@@ -58,10 +56,10 @@ export function ProfileBottomSheet({
     });
   };
   return (
-    <SheetFrame heightFraction={0.3} testId="profile-bottom-sheet">
-      <div style={{ height: 0.02 * H }} />
-      <SheetHandle widthFraction={0.06} height={3} />
-      <div className="library-sheet-content" style={{ paddingLeft: 0.05 * W }}>
+    <SheetFrame testId="profile-bottom-sheet">
+      <div className="profile-sheet-gap" />
+      <SheetHandle className="profile-sheet-handle" />
+      <div className="library-sheet-content profile-sheet-content">
         <span className="library-sheet-title">Change Profile Photo</span>
         {row('Select from the Gallery', 'profile-sheet-gallery', start('photos', 'gallery'))}
         {row('Remove Profile Photo', 'profile-sheet-remove', () => {

@@ -17,16 +17,16 @@ export function photoOf(photoURL: string | null | undefined): PhotoSource {
 }
 
 /**
- * A round profile picture with a grey spinner until it shows. A photo URL comes through the
+ * A round profile picture with a grey spinner until it shows, sized by `className`. A photo URL comes through the
  * download cache and a picked file from the file store; either one that cannot be shown
  * calls `onError` (the callers switch to the default picture).
  */
 export function ProfilePhoto({
-  radius,
+  className,
   source,
   onError,
 }: {
-  radius: number;
+  className: string;
   source: PhotoSource;
   onError: () => void;
 }): ReactNode {
@@ -67,17 +67,16 @@ export function ProfilePhoto({
         : null;
   return (
     <div
-      className="circular-image"
-      style={{ width: 2 * radius, height: 2 * radius }}
+      className={`circular-image ${className}`}
       data-testid="profile-photo"
       data-photo={source.kind}
     >
-      <div className="circular-image-avatar" style={{ backgroundColor: '#fff' }}>
+      <div className="circular-image-avatar profile-photo-avatar">
         {url ? (
           <img
             src={url}
             alt="Profile photo"
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            className="profile-photo-image"
             onLoad={() => setLoaded(url)}
             onError={onError}
           />

@@ -47,7 +47,11 @@ export function ProfileWidget(): ReactNode {
   const heightPx = Math.max(0.1 * H, 0.24 * W + 12);
   return (
     <section className="profile-widget" style={{ height: heightPx }} data-testid="profile-widget">
-      <ProfilePhoto radius={0.12 * W} source={photo} onError={() => setFailedUrl(photoURL)} />
+      <ProfilePhoto
+        className="profile-widget-photo"
+        source={photo}
+        onError={() => setFailedUrl(photoURL)}
+      />
       <div className="profile-widget-text">
         <span
           className="profile-name"

@@ -1,47 +1,39 @@
 import type { ReactNode } from 'react';
-import { useScreenSize } from '../components/screen_size';
-import { textTheme } from '../core/theme';
 
 /**
  * The library's bottom sheets: a gold box with rounded top corners holding, 1 px below its
- * top edge, a black box of the same rounding, so a thin gold rim shows along the top.
- * `heightFraction` is of the screen height.
+ * top edge, a black box of the same rounding, so a thin gold rim shows along the top. A
+ * sheet is 30 % of the screen high, a `tall` one half of it.
  */
 export function SheetFrame({
-  heightFraction,
+  tall = false,
   testId,
   children,
 }: {
-  heightFraction: number;
+  tall?: boolean;
   testId: string;
   children: ReactNode;
 }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
-  const radius = `${0.03 * W}px ${0.03 * W}px 0 0`;
   return (
     <div
-      className="library-sheet"
+      className={tall ? 'library-sheet library-sheet-tall' : 'library-sheet'}
       data-testid={testId}
-      style={{ height: heightFraction * H, borderRadius: radius }}
     >
-      <div className="library-sheet-inner" style={{ borderRadius: radius }}>
-        {children}
-      </div>
+      <div className="library-sheet-inner">{children}</div>
     </div>
   );
 }
 
-/** The gold handle bar at the top of a sheet. */
-export function SheetHandle({ widthFraction, height }: { widthFraction: number; height: number }) {
-  const { width: W } = useScreenSize();
-  return <div className="library-sheet-handle" style={{ width: widthFraction * W, height }} />;
+/** The gold handle bar at the top of a sheet, sized by `className` (library.css). */
+export function SheetHandle({ className }: { className: string }): ReactNode {
+  return <div className={`library-sheet-handle ${className}`} />;
 }
 
 /** A sheet's small caption over the bold title of what it is about. */
 export function SheetHeading({ caption, title }: { caption: string; title: string }): ReactNode {
   return (
     <>
-      <span style={textTheme.caption}>{caption}</span>
+      <span className="caption">{caption}</span>
       <span className="library-sheet-title">{title}</span>
     </>
   );

@@ -21,7 +21,8 @@ import { FakeHeadsetDetector } from './headset/fake_headset';
 import { FakeMdnsService } from './mdns/fake_mdns_browser';
 import { FakeLocalNotifications } from './notifications/fake_local_notifications';
 import { InAppNotices } from './notifications/in_app_notices';
-import type { Platform, UploadWorkerServices } from './platform';
+import { openGate } from './lazy/lazy_load';
+import type { MediaServices, Platform, UploadWorkerServices } from './platform';
 import { FakePathProvider } from './path_provider/path_provider';
 import { FakePermissions } from './permissions/fake_permissions';
 import { createFakePlayerChannels } from './player_channel/fake_player_channels';
@@ -37,9 +38,21 @@ import { FakeVideoPlayerService } from './video_player/fake_video_player';
 import { FakeVolumeWatcher } from './volume_watcher/fake_volume_watcher';
 import { FakeWakeLock } from './wake_lock/fake_wake_lock';
 
-/** Test fakes of every service, typed as the fakes so tests can drive them. */
+/**
+ * Test fakes of every service, typed as the fakes so tests can drive them. The media fakes are
+ * in from the start (`media.current`), and stand at the top as well (`platform.players`).
+ */
 export function createFakePlatform(options: { os?: OsName } = {}) {
   const files = new MemoryFileStore();
+  const media = {
+    camera: new FakeCameraService(files),
+    players: new FakeStreamingPlayerService(),
+    voiceRecorder: new FakeVoiceRecorderService(files),
+    playerChannels: createFakePlayerChannels(),
+    videoPlayers: new FakeVideoPlayerService(),
+    share: new FakeShareService(),
+    audioEffect: new FakeAudioEffectChannel(),
+  } satisfies MediaServices;
   const platform = {
     device: new FakeDeviceInfo(options.os ?? 'android'),
     firebase: new FakeFirebaseCore(),
@@ -64,21 +77,15 @@ export function createFakePlatform(options: { os?: OsName } = {}) {
     files,
     fileCache: new FakeFileCache(files),
     headset: new FakeHeadsetDetector(),
-    camera: new FakeCameraService(files),
-    players: new FakeStreamingPlayerService(),
-    voiceRecorder: new FakeVoiceRecorderService(files),
     paths: new FakePathProvider(),
     mdns: new FakeMdnsService(),
     castSender: new FakeCastSender(),
-    playerChannels: createFakePlayerChannels(),
-    videoPlayers: new FakeVideoPlayerService(),
-    share: new FakeShareService(),
-    audioEffect: new FakeAudioEffectChannel(),
     urlLauncher: new FakeUrlLauncher(),
     volumeWatcher: new FakeVolumeWatcher(),
     clock: new FakeClock(),
+    media: openGate(media),
   } satisfies Platform;
-  return platform;
+  return { ...platform, ...media };
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -11,6 +11,7 @@ import type { Messaging } from './firebase/messaging';
 import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
 import type { Identity } from './identity/identity';
+import type { Gate } from './lazy/lazy_load';
 import type { AppleSignIn, FacebookLogin, GoogleSignIn } from './identity/provider_sign_in';
 import type { FileCache, FileStore } from './file_store/file_store';
 import type { HeadsetDetector } from './headset/headset';
@@ -74,16 +75,31 @@ export interface Platform {
   /** Downloads a URL once and answers its path in `files`. */
   fileCache: FileCache;
   headset: HeadsetDetector;
-  camera: CameraService;
   /** Browses the local network for Cast receivers. */
   mdns: MdnsService;
   /** Speaks the Cast protocol to a receiver. */
   castSender: CastSender;
+  /** The temporary directory. */
+  paths: PathProvider;
+  /**
+   * The media services, which load together at the first `media.load()`: the sing and review
+   * screens wait for them with their code; anything else asks at the moment it needs one.
+   */
+  media: Gate<MediaServices>;
+  /** Opens web pages in the external browser. */
+  urlLauncher: UrlLauncher;
+  /** Hardware volume events ("volume_watcher_event"). */
+  volumeWatcher: VolumeWatcher;
+  /** Time and timers: timeouts, intervals, display frames. */
+  clock: Clock;
+}
+
+/** Audio, recording, video and sharing: the platform's services behind its one load. */
+export interface MediaServices {
+  camera: CameraService;
   /** Players of backing tracks and songs (several at once). */
   players: StreamingPlayerService;
   voiceRecorder: VoiceRecorderService;
-  /** The temporary directory. */
-  paths: PathProvider;
   /** The review screen's audio players: the shared audio-player channel and "fx_audio_player". */
   playerChannels: PlayerChannels;
   /** Video players for local files and network URLs. */
@@ -92,10 +108,4 @@ export interface Platform {
   share: ShareService;
   /** The live voice-effect engine's channel "audio_effect". */
   audioEffect: AudioEffectChannel;
-  /** Opens web pages in the external browser. */
-  urlLauncher: UrlLauncher;
-  /** Hardware volume events ("volume_watcher_event"). */
-  volumeWatcher: VolumeWatcher;
-  /** Time and timers: timeouts, intervals, display frames. */
-  clock: Clock;
 }

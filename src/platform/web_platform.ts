@@ -30,17 +30,8 @@ import {
 import { OpfsFileStore } from './file_store/opfs_file_store';
 import { WebHeadsetDetector } from './headset/web_headset';
 import { PluginMdnsService, registerMdnsBrowser } from './mdns/mdns_plugin';
-import {
-  LazyAudioEffectChannel,
-  LazyCameraService,
-  LazyFileCache,
-  LazyShareService,
-  LazyStreamingPlayerService,
-  LazyVideoPlayerService,
-  LazyVoiceRecorderService,
-  lazyPlayerChannels,
-} from './lazy/lazy_services';
-import { memoizedLoad } from './lazy/lazy_load';
+import { LazyFileCache } from './lazy/lazy_file_cache';
+import { gate } from './lazy/lazy_load';
 import { InAppNotices } from './notifications/in_app_notices';
 import { WebLocalNotifications } from './notifications/web_local_notifications';
 import { FileStorePathProvider } from './path_provider/path_provider';
@@ -128,11 +119,6 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     device,
     identity,
   });
-  // The media services (audio, recording, video, sharing) load at the first call of any of
-  // them, so a first visit does not load their code before the splash.
-  const media = memoizedLoad(() =>
-    import('./web_media_services').then((module) => module.createMediaServices(files, clock)),
-  );
   return {
     device,
     firebase,
@@ -162,22 +148,18 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     files,
     // A chunk of its own: the first cover should not wait for the media services' code.
     fileCache: new LazyFileCache(
-      memoizedLoad(() =>
+      gate(() =>
         import('./file_store/web_file_cache').then((module) => module.createWebFileCache(files)),
       ),
     ),
     headset: new WebHeadsetDetector(),
-    camera: new LazyCameraService(() => media().then((loaded) => loaded.camera)),
-    players: new LazyStreamingPlayerService(() => media().then((loaded) => loaded.players)),
-    voiceRecorder: new LazyVoiceRecorderService(() =>
-      media().then((loaded) => loaded.voiceRecorder),
-    ),
     paths: new FileStorePathProvider(files),
     clock,
-    playerChannels: lazyPlayerChannels(() => media().then((loaded) => loaded.playerChannels)),
-    videoPlayers: new LazyVideoPlayerService(() => media().then((loaded) => loaded.videoPlayers)),
-    share: new LazyShareService(() => media().then((loaded) => loaded.share)),
-    audioEffect: new LazyAudioEffectChannel(() => media().then((loaded) => loaded.audioEffect)),
+    // Audio, recording, video and sharing: one chunk, loaded at the first `media.load()`, so
+    // a first visit does not load their code before the splash.
+    media: gate(() =>
+      import('./web_media_services').then((module) => module.createMediaServices(files, clock)),
+    ),
     volumeWatcher: createVolumeWatcher(),
     mdns: new PluginMdnsService(
       registerMdnsBrowser(() =>

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useScreenSize } from '../components';
 import { useToaster } from '../core/app_context';
 import { colors } from '../core/theme';
 import { CounterLogic, type CounterOutcome } from './counter_logic';
@@ -43,7 +42,6 @@ export function Counter({
   label,
   testId,
 }: CounterProps): ReactNode {
-  const { width: W } = useScreenSize();
   const toaster = useToaster();
   const keyboardShowing = useKeyboardInset() > 0;
   const [logic] = useState(() => new CounterLogic(value, step, min, max));
@@ -72,16 +70,14 @@ export function Counter({
       <button
         type="button"
         className="counter-button"
-        style={{ width: 0.09 * W, height: 0.09 * W }}
         aria-label={`${label}: minus ${step} ms`}
         onClick={() => apply(logic.minus(keyboardShowing))}
       >
         <img src={reviewImage('minus')} alt="" />
       </button>
-      <div style={{ width: 0.01 * W }} />
+      <div className="counter-gap" />
       <input
         className="counter-field"
-        style={{ width: 0.25 * W }}
         aria-label={label}
         // While it is edited the field holds the bare number as a number field: its keyboard
         // is the only one with digits and a minus sign on iOS (inputmode "numeric" has no
@@ -107,11 +103,10 @@ export function Counter({
           if (event.key === 'Enter') event.currentTarget.blur();
         }}
       />
-      <div style={{ width: 0.01 * W }} />
+      <div className="counter-gap" />
       <button
         type="button"
         className="counter-button"
-        style={{ width: 0.09 * W, height: 0.09 * W }}
         aria-label={`${label}: plus ${step} ms`}
         onClick={() => apply(logic.plus(keyboardShowing))}
       >

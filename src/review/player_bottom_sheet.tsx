@@ -13,7 +13,7 @@ import type { Navigator } from '../core/navigator/navigator';
 import { useNavEntry } from '../core/navigator/navigator_view';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { VideoProvider } from '../core/provider/video_provider';
-import { colors, textTheme } from '../core/theme';
+import { textTheme } from '../core/theme';
 import { logError } from '../core/util/log';
 import { reviewImages } from './review_assets';
 import { useDownloadAndShare } from './share_util';
@@ -40,7 +40,7 @@ export function PlayerBottomSheet({
   myVideo: MyVideo;
   popOnDelete: boolean;
 }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
+  const { height: H } = useScreenSize();
   const { navigator, toaster } = useAppServices();
   const entry = useNavEntry();
   const config = useRead(ConfigProvider);
@@ -72,18 +72,20 @@ export function PlayerBottomSheet({
       barrierDismissible: true,
       barrierColor: 'transparent',
       placement: { left: 16, bottom: 0.3 * H },
-      title: <span style={{ ...textTheme.subtitle1, fontWeight: 700 }}>Confirm Delete</span>,
+      title: <span className="player-sheet-confirm-title">Confirm Delete</span>,
       body: (
-        <span style={textTheme.caption}>
-          Are you sure to delete{' '}
-          <span style={{ fontWeight: 700, color: colors.gold }}>{video.title}</span> ?
+        <span className="player-sheet-caption">
+          {/* Two text nodes before the name, as the dialog has always drawn them (one node
+              places the name a fraction of a pixel apart). */}
+          {'Are you sure to delete'}{' '}
+          <span className="player-sheet-confirm-name">{video.title}</span> ?
         </span>
       ),
       actions: (close) => [
         <button key="no" type="button" className="player-sheet-go-back" onClick={() => close()}>
           NO, GO BACK
         </button>,
-        <div key="gap" style={{ width: 0.1 * W }} />,
+        <div key="gap" className="player-sheet-confirm-gap" />,
         <RoundedBorderButton
           key="delete"
           text="DELETE"
@@ -102,20 +104,13 @@ export function PlayerBottomSheet({
   const white = { ...textTheme.subtitle2, color: '#FFFFFF' };
 
   return (
-    <div
-      className="player-sheet"
-      style={{ height: 0.3 * H, borderTopLeftRadius: 0.03 * W, borderTopRightRadius: 0.03 * W }}
-      data-testid="player-bottom-sheet"
-    >
-      <div
-        className="player-sheet-panel"
-        style={{ borderTopLeftRadius: 0.03 * W, borderTopRightRadius: 0.03 * W }}
-      >
-        <div style={textTheme.caption}>Song Title</div>
+    <div className="player-sheet" data-testid="player-bottom-sheet">
+      <div className="player-sheet-panel">
+        <div className="player-sheet-caption">Song Title</div>
         <div className="player-sheet-title" data-testid="player-sheet-title">
           {video.title}
         </div>
-        <div style={{ height: 0.04 * H }} />
+        <div className="player-sheet-privacy-gap" />
         <div
           className="player-sheet-privacy"
           role="button"
@@ -138,7 +133,7 @@ export function PlayerBottomSheet({
             testId="player-sheet-privacy-value"
           />
         </div>
-        <div style={{ height: 0.02 * H }} />
+        <div className="player-sheet-row-gap" />
         <TitledImageButton
           title="Share"
           asset={reviewImages.share}
@@ -146,7 +141,7 @@ export function PlayerBottomSheet({
           onTap={() => void share(video.mergedFile, video.title)}
           testId="player-sheet-share"
         />
-        <div style={{ height: 0.02 * H }} />
+        <div className="player-sheet-row-gap" />
         <TitledImageButton
           title="Delete"
           asset={reviewImages.delete}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import {
   CachedNetworkImage,
   CircularImageButton,
@@ -16,6 +16,8 @@ import { ConfigProvider } from '../core/provider/config_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
 import { colors } from '../core/theme';
 import { log, logError } from '../core/util/log';
+import { useScreenState } from '../core/use_screen_state';
+import type { MediaServices } from '../platform/platform';
 import type { VideoPlayerController } from '../platform/video_player/video_player';
 import { formatDuration } from '../sing/audio_util';
 import { Duration } from '../sing/duration';
@@ -36,21 +38,24 @@ const keyboardScrollDelayMs = 300;
  * the song's cover, the panels, Restart and Save) or a saved recording (its merged video,
  * share and the options sheet).
  */
-export function PlayerScreen({ arguments: args }: { arguments: PlayerScreenArguments }): ReactNode {
+export function PlayerScreen({
+  arguments: args,
+  media,
+}: {
+  arguments: PlayerScreenArguments;
+  media: MediaServices;
+}): ReactNode {
   const platform = usePlatform();
-  const [state, setState] = useState<PlayerScreenState | null>(null);
   const timers: ReviewTimers = platform.clock;
-  useEffect(() => {
-    const created = new PlayerScreenState(args, {
-      device: platform.device,
-      playerChannels: platform.playerChannels,
-      videoPlayers: platform.videoPlayers,
-      timers,
-    });
-    created.init();
-    setState(created);
-    return () => created.dispose();
-  }, [args, platform, timers]);
+  const state = useScreenState(
+    () =>
+      new PlayerScreenState(args, {
+        device: platform.device,
+        playerChannels: media.playerChannels,
+        videoPlayers: media.videoPlayers,
+        timers,
+      }),
+  );
   return (
     <div className="player-screen" data-testid="screen-PlayerScreen">
       {state ? <PlayerScreenView state={state} timers={timers} /> : <LoadingPage />}
@@ -61,9 +66,9 @@ export function PlayerScreen({ arguments: args }: { arguments: PlayerScreenArgum
 function LoadingPage(): ReactNode {
   return (
     <div className="player-loading" data-testid="player-loading">
-      <div style={{ height: 8 }} />
+      <div className="player-loading-gap" />
       <span role="progressbar" aria-label="Loading">
-        <ThreeBounce size={25} color={colors.gold} />
+        <ThreeBounce size={25} color="var(--gold)" />
       </span>
     </div>
   );
@@ -195,7 +200,7 @@ function PlayerScreenView({
           ) : null}
         </header>
 
-        <MediaBox state={state} width={W} height={H} />
+        <MediaBox state={state} />
 
         {showControls ? (
           <div className="player-controls">
@@ -229,7 +234,7 @@ function PlayerScreenView({
                 </button>
               </div>
             ) : null}
-            <div style={{ height: 0.01 * H }} />
+            <div className="player-slider-gap" />
             <ProgressSlider seconds={Math.min(positionSeconds, sliderMax)} max={sliderMax} />
             <div className="player-time-row">
               <span data-testid="player-position">{formatDuration(state.position)}</span>
@@ -256,7 +261,7 @@ function PlayerScreenView({
             </div>
           </div>
         ) : (
-          <div style={{ height: 0.15 * H }} />
+          <div className="player-controls-placeholder" />
         )}
       </div>
       <div style={{ height: keyboard }} />
@@ -283,40 +288,30 @@ const ProgressSlider = memo(function ProgressSlider({
   );
 });
 
-function MediaBox({
-  state,
-  width: W,
-  height: H,
-}: {
-  state: PlayerScreenState;
-  width: number;
-  height: number;
-}): ReactNode {
-  const side = Math.min(W - 64, 0.55 * H);
-  const radius = 0.015 * W;
+function MediaBox({ state }: { state: PlayerScreenState }): ReactNode {
   const video = state.videoController;
   let content: ReactNode;
   if (!video) {
     content = (
-      <div className="player-square" style={{ width: side, height: side, borderRadius: radius }}>
+      <div className="player-square">
         <CachedNetworkImage
           src={state.args.music?.imageUrl ?? ''}
           alt={state.args.music?.title ?? ''}
-          placeholder={<ThreeBounce size={15} color={colors.gold} />}
+          placeholder={<ThreeBounce size={15} color="var(--gold)" />}
         />
       </div>
     );
   } else if (!state.isVideoInitialized) {
-    content = <ThreeBounce size={35} color={colors.gold} />;
+    content = <ThreeBounce size={35} color="var(--gold)" />;
   } else {
     content = (
-      <div className="player-square" style={{ width: side, height: side, borderRadius: radius }}>
+      <div className="player-square">
         <VideoView controller={video} />
       </div>
     );
   }
   return (
-    <div className="player-media" style={{ height: 0.55 * H }} data-testid="player-media">
+    <div className="player-media" data-testid="player-media">
       {content}
     </div>
   );
@@ -352,17 +347,17 @@ function PlayRing({ state, size }: { state: PlayerScreenState; size: number }): 
         <svg width={size} height={size} aria-hidden="true">
           <defs>
             <linearGradient id="player-ring-gradient" x1="0" y1="0" x2="1" y2="1">
-              <stop offset="0" stopColor={colors.gold} />
-              <stop offset="1" stopColor={colors.goldEnd} />
+              <stop offset="0" className="player-ring-gradient-start" />
+              <stop offset="1" className="player-ring-gradient-end" />
             </linearGradient>
           </defs>
-          <circle cx={size / 2} cy={size / 2} r={r - stroke - 1} fill={colors.gold} />
+          <circle className="player-ring-centre" cx={size / 2} cy={size / 2} r={r - stroke - 1} />
           <circle
+            className="player-ring-track"
             cx={size / 2}
             cy={size / 2}
             r={r}
             fill="none"
-            stroke={colors.gold}
             strokeOpacity={0.25}
             strokeWidth={stroke}
           />

@@ -1,8 +1,8 @@
 import type { Equalizer } from '../core/model/equalizer';
 import type { PlayerScreenArguments } from '../core/model/player_screen_arguments';
 import { ChangeNotifier } from '../core/provider/change_notifier';
+import { Scope, type ScopeTimers } from '../core/scope';
 import { log, logBanner, logError } from '../core/util/log';
-import type { Clock } from '../platform/clock/clock';
 import type { DeviceInfo } from '../platform/device/device';
 import type { PlayerChannels } from '../platform/player_channel/method_channel';
 import type {
@@ -15,10 +15,7 @@ import { FxAudioPlayer } from './fx_audio_player';
 import { volumeFraction } from './player_units';
 
 /** The timers the screen runs on (the app's clock; a fake one in tests). */
-export type ReviewTimers = Pick<
-  Clock,
-  'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'
->;
+export type ReviewTimers = ScopeTimers;
 
 export interface PlayerScreenServices {
   device: DeviceInfo;
@@ -40,7 +37,8 @@ export const durationPollMs = 2000;
  * its video (or a saved recording's merged video) on a video player, the end-of-take rule,
  * the sync offsets, play and pause, volumes and effects. Every player call is started and
  * left to complete on its own, except the set-up's. It notifies whenever the screen should
- * redraw. Nothing acts on the players after `dispose`.
+ * redraw. Nothing acts on the players after `dispose`: the players, the video's listener, the
+ * position listener, the duration poll and the sync's waits all belong to `scope`.
  */
 export class PlayerScreenState extends ChangeNotifier {
   readonly musicPlayer: AudioPlayer;
@@ -48,7 +46,6 @@ export class PlayerScreenState extends ChangeNotifier {
   videoController: VideoPlayerController | null = null;
   videoInitialization: Promise<void> | null = null;
   isVideoInitialized = false;
-  positionSubscription: (() => void) | null = null;
   isPaused = true;
   position = Duration.zero;
   duration = Duration.zero;
@@ -59,10 +56,9 @@ export class PlayerScreenState extends ChangeNotifier {
   voiceOffset = 0;
   equalizer: Equalizer | null;
 
-  private closed = false;
-  private durationPoll: number | null = null;
-  private readonly waits = new Set<number>();
-  private removeVideoListener: (() => void) | null = null;
+  private readonly scope: Scope;
+  /** The duration poll's own scope while it runs. */
+  private durationPoll: Scope | null = null;
   /** The end-of-take rule restarts once per pass through the take (see `checkEndOfTake`). */
   private restartedThisPass = false;
   private lastReportMs = 0;
@@ -75,7 +71,9 @@ export class PlayerScreenState extends ChangeNotifier {
     private readonly services: PlayerScreenServices,
   ) {
     super();
+    this.scope = new Scope(services.timers);
     this.musicPlayer = new AudioPlayer(services.playerChannels.audioPlayer, 'music');
+    this.disposeWithScreen(this.musicPlayer, 'music dispose');
     this.equalizer = args.equalizer;
     // A video that began off the track's zero: the first play already places the audio.
     this.syncPending = this.videoLeadMs !== 0;
@@ -108,7 +106,7 @@ export class PlayerScreenState extends ChangeNotifier {
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.scope.disposed;
   }
 
   /**
@@ -127,7 +125,7 @@ export class PlayerScreenState extends ChangeNotifier {
   }
 
   /** The state's initialisation: prints the handed-in offset and starts the set-up. */
-  init(): void {
+  initState(): void {
     log('initial voice offset: ', this.args.voiceOffset);
     this.setUpPlayers().catch((error: unknown) => {
       logError('player set-up stopped: ', String(error));
@@ -144,6 +142,7 @@ export class PlayerScreenState extends ChangeNotifier {
       ? new FxAudioPlayer(playerChannels.fxAudioPlayer, playerChannels.fxPositionEvents)
       : new AudioPlayer(playerChannels.audioPlayer, 'voice');
     this.voicePlayer = voice;
+    this.disposeWithScreen(voice, 'voice dispose');
     if (args.videoFilePath !== null) this.setUpVideo(args.videoFilePath);
     if (args.isLocal) {
       logBanner('audio files');
@@ -151,9 +150,9 @@ export class PlayerScreenState extends ChangeNotifier {
       log('voice: ', args.voiceFilePath);
       if (fx) this.applyEffects(voice, args.equalizer);
       await voice.setUrl(args.voiceFilePath, true);
-      if (this.closed) return;
+      if (this.scope.disposed) return;
       await this.musicPlayer.setUrl(args.musicFilePath, true);
-      if (this.closed) return;
+      if (this.scope.disposed) return;
       await this.musicPlayer.setVolume(volumeFraction(this.equalizer?.musicVolume ?? 0));
       await voice.setVolume(volumeFraction(this.equalizer?.vocalVolume ?? 0));
       try {
@@ -164,7 +163,7 @@ export class PlayerScreenState extends ChangeNotifier {
         logError('voice loop not set: ', String(error));
       }
       await this.musicPlayer.setReleaseMode(ReleaseMode.LOOP);
-      if (this.closed) return;
+      if (this.scope.disposed) return;
       if (!fx) this.applyEffects(voice, args.equalizer);
       if (args.videoFilePath === null) this.startDurationPoll();
     }
@@ -177,12 +176,16 @@ export class PlayerScreenState extends ChangeNotifier {
       this.isLocal ? { kind: 'file', path } : { kind: 'network', url: path },
     );
     this.videoController = controller;
+    this.disposeWithScreen(controller, 'video dispose');
     this.started(controller.setVolume(1.0), 'video volume');
     this.started(controller.setLooping(true), 'video loop');
     // Listening first: the initialisation's own report of the length must not be missed.
-    this.removeVideoListener = controller.addListener(() => this.onVideoChanged(controller));
+    this.scope.listen<void>(
+      (listener) => controller.addListener(listener),
+      () => this.onVideoChanged(controller),
+    );
     this.videoInitialization = controller.initialize().then(() => {
-      if (this.closed) return;
+      if (this.scope.disposed) return;
       this.isVideoInitialized = true;
       this.notifyListeners();
     });
@@ -197,18 +200,19 @@ export class PlayerScreenState extends ChangeNotifier {
   }
 
   private startDurationPoll(): void {
-    if (this.closed || this.durationPoll !== null) return;
-    const timers = this.services.timers;
-    this.durationPoll = timers.setInterval(() => {
+    if (this.durationPoll !== null) return;
+    const poll = this.scope.child();
+    this.durationPoll = poll;
+    poll.interval(durationPollMs, () => {
       const voice = this.voicePlayer;
-      if (!voice || this.closed) return;
+      if (!voice) return;
       voice.getDuration().then(
         (durationMs) => {
           // A late answer must not touch a closed screen, nor act twice.
-          if (this.closed || this.durationPoll === null) return;
+          if (poll.disposed) return;
           log('duration: ', durationMs);
           if (durationMs <= 0) return;
-          timers.clearInterval(this.durationPoll);
+          void poll.dispose();
           this.durationPoll = null;
           this.duration = Duration.milliseconds(durationMs);
           this.notifyListeners();
@@ -216,12 +220,11 @@ export class PlayerScreenState extends ChangeNotifier {
         },
         (error: unknown) => logError('duration request failed: ', String(error)),
       );
-    }, durationPollMs);
+    });
   }
 
   private listenToVoicePositions(voice: VoicePlayer): void {
-    this.positionSubscription = voice.onAudioPositionChanged.listen((position) => {
-      if (this.closed) return;
+    this.scope.listen(voice.onAudioPositionChanged, (position) => {
       this.position = position;
       this.notifyListeners();
       this.checkEndOfTake(
@@ -232,7 +235,6 @@ export class PlayerScreenState extends ChangeNotifier {
   }
 
   private onVideoChanged(controller: VideoPlayerController): void {
-    if (this.closed) return;
     const value = controller.value;
     this.position = Duration.milliseconds(value.positionMs);
     this.duration = Duration.milliseconds(value.durationMs);
@@ -270,7 +272,7 @@ export class PlayerScreenState extends ChangeNotifier {
 
   /** Starts the take again from its beginning with the offsets; play or pause stays. */
   restart(): void {
-    if (this.closed) return;
+    if (this.scope.disposed) return;
     if (this.isLocal) {
       this.syncPlayersPositions(this.mergeMusicDelayMs, this.mergeVoiceOffsetMs, true);
     }
@@ -297,7 +299,7 @@ export class PlayerScreenState extends ChangeNotifier {
     name: string,
   ): void {
     const resumeUnlessPaused = () => {
-      if (this.closed || this.isPaused) return;
+      if (this.scope.disposed || this.isPaused) return;
       this.started(player.resume(), `${name} resume`);
     };
     const holdBack = () => {
@@ -312,7 +314,7 @@ export class PlayerScreenState extends ChangeNotifier {
     } else if (shouldSeek) {
       this.started(
         player.seek(Duration.zero).then(() => {
-          if (!this.closed) holdBack();
+          if (!this.scope.disposed) holdBack();
         }),
         `${name} seek`,
       );
@@ -323,16 +325,8 @@ export class PlayerScreenState extends ChangeNotifier {
 
   /** Runs `then` after `ms`; a wait of 0 runs it at once, so no timer's latency holds it up. */
   private wait(ms: number, then: () => void): void {
-    if (ms <= 0) {
-      then();
-      return;
-    }
-    const timers = this.services.timers;
-    const handle = timers.setTimeout(() => {
-      this.waits.delete(handle);
-      then();
-    }, ms);
-    this.waits.add(handle);
+    if (ms <= 0) then();
+    else this.scope.timeout(ms, then);
   }
 
   onSyncValueChanged(vocalMs: number, musicMs: number): void {
@@ -397,20 +391,13 @@ export class PlayerScreenState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
-    const timers = this.services.timers;
-    if (this.durationPoll !== null) timers.clearInterval(this.durationPoll);
-    this.durationPoll = null;
-    for (const handle of this.waits) timers.clearTimeout(handle);
-    this.waits.clear();
-    this.removeVideoListener?.();
-    if (this.videoController) this.started(this.videoController.dispose(), 'video dispose');
-    if (this.voicePlayer) this.started(this.voicePlayer.dispose(), 'voice dispose');
-    this.started(this.musicPlayer.dispose(), 'music dispose');
-    this.positionSubscription?.();
-    this.positionSubscription = null;
+    void this.scope.dispose();
     super.dispose();
+  }
+
+  /** Disposed with the screen, not waited for: one player's release never holds up another's. */
+  private disposeWithScreen(player: { dispose(): Promise<void> }, what: string): void {
+    this.scope.add(() => this.started(player.dispose(), what));
   }
 
   /** A call left to complete on its own; its failure is only logged. */

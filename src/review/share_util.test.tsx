@@ -4,6 +4,7 @@ import { Toaster } from '../core/navigator/toaster';
 import { buildRouteTable } from '../core/routes';
 import { createFakePlatform } from '../platform/fake_platform';
 import { FakeClock } from '../platform/clock/fake_clock';
+import { gate } from '../platform/lazy/lazy_load';
 import { MemoryFileStore } from '../platform/file_store/memory_file_store';
 import { WebShareService } from '../platform/share/web_share';
 import { downloadAndShare, shareFailedToast, shareFileName } from './share_util';
@@ -14,7 +15,7 @@ function setUp() {
   const navigator = new Navigator({ ...buildRouteTable(), '/': () => null }, '/');
   const kinds: string[] = [];
   navigator.addListener(() => kinds.push(navigator.entries.map((e) => e.kind).join(',')));
-  const context = { navigator, fileCache: platform.fileCache, share: platform.share };
+  const context = { navigator, fileCache: platform.fileCache, media: platform.media };
   return { platform, navigator, kinds, context };
 }
 
@@ -40,6 +41,24 @@ describe('downloadAndShare', () => {
     expect(navigator.entries.map((e) => e.kind)).toEqual(['page']);
     expect(platform.share.shared).toEqual([]);
     expect(toaster.toasts.map((t) => t.text)).toEqual([shareFailedToast]);
+  });
+
+  it('tells a share sheet whose code did not load, and loads it again at the next share', async () => {
+    expectLogError('share sheet failed:  Error: chunk failed');
+    const { platform, context } = setUp();
+    platform.fileCache.serve('https://media/take.mp4', 'video bytes');
+    let fail = true;
+    const media = gate(async () => {
+      if (fail) throw new Error('chunk failed');
+      return platform.media.current;
+    });
+    await downloadAndShare({ ...context, media }, 'https://media/take.mp4');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.share.shared).toEqual([]);
+    fail = false;
+    await downloadAndShare({ ...context, media }, 'https://media/take.mp4');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.share.shared).toEqual(['/cache/file1']);
   });
 });
 

@@ -5,13 +5,15 @@ import type { Toaster } from '../core/navigator/toaster';
 import { log, logError } from '../core/util/log';
 import { showProgressDialogue } from '../core/util/progress_util';
 import type { FileCache } from '../platform/file_store/file_store';
-import type { ShareService } from '../platform/share/share';
+import type { Gate } from '../platform/lazy/lazy_load';
+import type { MediaServices } from '../platform/platform';
 
 /** What the share helper needs: the navigator for its progress dialog, the cache, the share sheet. */
 export interface ShareContext {
   navigator: Navigator;
   fileCache: FileCache;
-  share: ShareService;
+  /** The media services, with the share sheet. */
+  media: Gate<Pick<MediaServices, 'share'>>;
   /** Where a failed download is told; without one it fails silently. */
   toaster?: Toaster;
 }
@@ -53,7 +55,9 @@ export async function downloadAndShare(
   url: string,
   title?: string | null,
 ): Promise<void> {
-  const { navigator } = context;
+  const { navigator, media } = context;
+  // The share sheet's code comes while the file downloads (asked again below after a failure).
+  media.load().catch(() => undefined);
   showProgressDialogue(navigator, { message: sharingMessage });
   const progress = navigator.top;
   log(url);
@@ -68,8 +72,9 @@ export async function downloadAndShare(
   }
   log(path);
   if (progress) navigator.popEntry(progress.id);
-  context.share
-    .shareFile(path, shareFileName(title, path))
+  media
+    .load()
+    .then(({ share }) => share.shareFile(path, shareFileName(title, path)))
     .catch((error: unknown) => logError('share sheet failed: ', String(error)));
 }
 
@@ -81,7 +86,7 @@ export function useDownloadAndShare(): (url: string, title?: string | null) => P
   return useCallback(
     (url: string, title?: string | null) =>
       downloadAndShare(
-        { navigator, fileCache: platform.fileCache, share: platform.share, toaster },
+        { navigator, fileCache: platform.fileCache, media: platform.media, toaster },
         url,
         title,
       ),

@@ -19,7 +19,7 @@ export function SyncController({
   vocalOffset,
   onChanged,
 }: SyncControllerProps): ReactNode {
-  const { width: W, height: H } = useScreenSize();
+  const { width: W } = useScreenSize();
   const keyboard = useKeyboardInset();
   const values = useRef({ music: musicOffset ?? 0, vocal: vocalOffset ?? 0 });
   const [controllers] = useState(() => ({
@@ -35,19 +35,11 @@ export function SyncController({
   };
 
   return (
-    <div
-      className="sync-panel"
-      data-testid="sync-panel"
-      style={{
-        width: W - 32,
-        padding: `${0.02 * H}px 16px`,
-        marginBottom: keyboard,
-      }}
-    >
+    <div className="sync-panel" data-testid="sync-panel" style={{ marginBottom: keyboard }}>
       <div className="sync-panel-title">Manual Sync</div>
       {vocalOffset !== null ? (
         <>
-          <div style={{ height: 0.02 * H }} />
+          <div className="sync-panel-gap" />
           <SyncRow
             name="Vocal"
             icon="voice"
@@ -60,7 +52,7 @@ export function SyncController({
           />
         </>
       ) : null}
-      <div style={{ height: 0.02 * H }} />
+      <div className="sync-panel-gap" />
       <SyncRow
         name="Music"
         icon="music"
@@ -71,7 +63,7 @@ export function SyncController({
           notifyValueChanged();
         }}
       />
-      <div style={{ height: 0.02 * H }} />
+      <div className="sync-panel-gap" />
       <div className="sync-reset-row">
         <span className="sync-panel-title">Reset</span>
         <CircularImageButton

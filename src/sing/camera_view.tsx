@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CameraController } from '../platform/camera/camera';
+import './camera_view.css';
 
 /**
  * The rounded camera preview of the overlay: black until the camera's set-up has
@@ -33,19 +34,7 @@ export function CameraView({
   }, [stream]);
 
   return (
-    <div
-      data-testid="camera-view"
-      style={{
-        width: '100%',
-        height: '100%',
-        background: '#000',
-        overflow: 'hidden',
-        borderRadius: '1.5vw',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="camera-view" data-testid="camera-view">
       {ready && (
         <video
           ref={video}
@@ -53,12 +42,8 @@ export function CameraView({
           autoPlay
           muted
           playsInline
-          style={{
-            width: '100%',
-            aspectRatio: controller.aspectRatio ?? undefined,
-            objectFit: 'cover',
-            flex: 'none',
-          }}
+          className="camera-view-preview"
+          style={{ aspectRatio: controller.aspectRatio ?? undefined }}
         />
       )}
     </div>

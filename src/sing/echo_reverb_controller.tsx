@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { linearGradient } from '../components/gradient';
 import { goldSliderGradient } from '../components/gradient_slider';
-import { useScreenSize } from '../components/screen_size';
 import { SlimSwitch } from '../components/slim_switch';
 import type { Equalizer } from '../core/model/equalizer';
 import type { Navigator } from '../core/navigator/navigator';
@@ -34,7 +33,6 @@ export function EchoReverbController({
   onChanged,
   onDispose,
 }: EchoReverbControllerProps): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const [echo, setEcho] = useState(equalizer.echo);
   const [reverb, setReverb] = useState(equalizer.reverb);
   const [effectOn, setEffectOn] = useState(equalizer.isEffectOn);
@@ -57,28 +55,18 @@ export function EchoReverbController({
     };
   }, []);
 
-  const labelColor = effectOn ? colors.gold : colors.grey;
   const gradient = effectOn ? goldSliderGradient : greySliderGradient;
-  const radius = 0.06 * W;
   return (
-    <div
-      className="echo-reverb-frame"
-      style={{ borderRadius: radius }}
-      data-testid="echo-reverb-panel"
-    >
-      <div className="echo-reverb-body" style={{ borderRadius: radius }}>
-        <div style={{ height: 0.02 * H }} />
-        <div className="sheet-handle" style={{ width: 0.06 * W }} />
+    <div className="echo-reverb-frame" data-testid="echo-reverb-panel">
+      <div className="echo-reverb-body">
+        <div className="echo-reverb-top-gap" />
+        <div className="sheet-handle" />
         <div className="echo-reverb-column">
-          <div style={{ height: 0.03 * H }} />
+          <div className="echo-reverb-gap" />
           {showEffectSwitch ? (
             <div className="effect-switch-row">
               <div className="effect-switch-title">
-                <img
-                  src={assetUrl('assets/images/equalizer_off.png')}
-                  alt=""
-                  style={{ width: 0.06 * W }}
-                />
+                <img src={assetUrl('assets/images/equalizer_off.png')} alt="" />
                 <span>Enable Equalizer ?</span>
               </div>
               <SlimSwitch
@@ -93,10 +81,10 @@ export function EchoReverbController({
               />
             </div>
           ) : null}
-          <div style={{ height: 0.03 * H }} />
+          <div className="echo-reverb-gap" />
           <PanelSlider
             title="Echo"
-            titleColor={labelColor}
+            titleMuted={!effectOn}
             testId="echo-slider"
             value={echo}
             gradient={gradient}
@@ -106,10 +94,10 @@ export function EchoReverbController({
               onChanged(equalizer.copyWith({ echo: value, reverb, isEffectOn: effectOn }));
             }}
           />
-          <div style={{ height: 0.06 * H }} />
+          <div className="echo-reverb-slider-gap" />
           <PanelSlider
             title="Reverb"
-            titleColor={labelColor}
+            titleMuted={!effectOn}
             testId="reverb-slider"
             value={reverb}
             gradient={gradient}
@@ -120,7 +108,7 @@ export function EchoReverbController({
             }}
           />
         </div>
-        <div style={{ height: 0.06 * H }} />
+        <div className="echo-reverb-slider-gap" />
       </div>
     </div>
   );
@@ -139,9 +127,8 @@ export function showEchoReverbSheet(
 }
 
 function EchoReverbSheet(props: EchoReverbControllerProps): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   return (
-    <div className="echo-reverb-sheet" style={{ width: W, height: 0.4 * H }}>
+    <div className="echo-reverb-sheet">
       <EchoReverbController {...props} />
     </div>
   );

@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
 import { CachedNetworkImage } from '../components/cached_network_image';
 import { ThreeBounce } from '../components/circular_image';
-import { useScreenSize } from '../components/screen_size';
 import { usePlatform } from '../core/app_context';
 import { makerPageUrl, makerPages } from '../core/constant/web_site';
 import type { Music } from '../core/model/music';
 import type { Navigator } from '../core/navigator/navigator';
-import { colors } from '../core/theme';
 import { log } from '../core/util/log';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import { showPanelDialog } from './panel_dialog';
@@ -59,22 +57,16 @@ function Link({ path, children }: { path: string; children: string }): ReactNode
 
 /** The song's cover, title and artist over the content notice with its links to the maker's pages. */
 export function LicenceDialog({ music }: { music: Music }): ReactNode {
-  const { width: W } = useScreenSize();
-  const cover = 0.12 * W;
   return (
     <div className="sing-panel" data-testid="licence-panel">
       <div className="licence-header">
-        <div
-          className="licence-cover"
-          style={{ width: cover, height: cover, borderRadius: 0.015 * W }}
-          data-testid="licence-cover"
-        >
+        <div className="licence-cover" data-testid="licence-cover">
           <CachedNetworkImage
             src={music.imageUrl}
             alt=""
             placeholder={
               <div className="licence-cover-centre">
-                <ThreeBounce size={15} color={colors.gold} />
+                <ThreeBounce size={15} color="var(--gold)" />
               </div>
             }
             error={
@@ -86,14 +78,14 @@ export function LicenceDialog({ music }: { music: Music }): ReactNode {
             }
           />
         </div>
-        <div style={{ width: 16 }} />
-        <div style={{ width: 0.6 * W }}>
+        <div className="licence-header-gap" />
+        <div className="licence-titles">
           <div className="licence-title">{music.title}</div>
-          <div style={{ height: 8 }} />
+          <div className="licence-title-gap" />
           <div className="panel-caption">{music.artist}</div>
         </div>
       </div>
-      <div style={{ height: '2vh' }} />
+      <div className="licence-notice-gap" />
       <p className="licence-notice panel-caption" data-testid="licence-notice">
         {licenceNotice.map((part, index) =>
           typeof part === 'string' ? (

@@ -3,7 +3,6 @@ import { useNavigator } from '../core/app_context';
 import { AudioOutputRoute } from '../core/model/enums';
 import type { Navigator } from '../core/navigator/navigator';
 import { useNavEntry } from '../core/navigator/navigator_view';
-import { textTheme } from '../core/theme';
 import { log } from '../core/util/log';
 import './output_route_change_dialog.css';
 
@@ -26,7 +25,7 @@ export function OutputRouteChangeDialog({
   const [selected, setSelected] = useState(route);
   return (
     <div className="output-route-dialog" data-testid="output-route-dialog">
-      <div style={textTheme.headline6}>Audio Output</div>
+      <div className="headline6 output-route-title">Audio Output</div>
       <div className="output-route-gap" />
       {choices.map(([value, label]) => (
         <label key={value} className="output-route-row">
@@ -71,8 +70,8 @@ export function showOutputRouteChangeDialog(
 ): Promise<unknown> {
   return navigator.showDialog(() => (
     <div
-      className="output-route-placement"
-      style={bottomPx === undefined ? undefined : { position: 'fixed', left: 16, bottom: bottomPx }}
+      className={bottomPx === undefined ? 'output-route-placement' : 'output-route-placed'}
+      style={bottomPx === undefined ? undefined : { bottom: bottomPx }}
     >
       <OutputRouteChangeDialog route={route} onChanged={onChanged} />
     </div>

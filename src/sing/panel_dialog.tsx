@@ -22,10 +22,8 @@ export function showPanelDialog(
   return navigator.showDialog(
     () => (
       <div
-        className="panel-placement"
-        style={
-          bottomPx === undefined ? undefined : { position: 'fixed', left: 16, bottom: bottomPx }
-        }
+        className={bottomPx === undefined ? 'panel-placement' : 'panel-placed'}
+        style={bottomPx === undefined ? undefined : { bottom: bottomPx }}
       >
         {panel()}
       </div>

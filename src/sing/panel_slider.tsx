@@ -12,7 +12,7 @@ import { panelHatchMark } from './panel_hatch_mark';
  */
 export function PanelSlider({
   title,
-  titleColor,
+  titleMuted = false,
   testId,
   value,
   step,
@@ -21,7 +21,8 @@ export function PanelSlider({
   onDragEnd,
 }: {
   title: string;
-  titleColor?: string;
+  /** Greys the title (the effect switch off). */
+  titleMuted?: boolean;
   testId: string;
   value: number;
   step?: StepSliderStep;
@@ -32,9 +33,7 @@ export function PanelSlider({
   const { height: H } = useScreenSize();
   return (
     <>
-      <div className="panel-title" style={titleColor ? { color: titleColor } : undefined}>
-        {title}
-      </div>
+      <div className={titleMuted ? 'panel-title panel-title-muted' : 'panel-title'}>{title}</div>
       <div className="panel-slider" data-testid={testId}>
         <GradientSlider
           values={[value]}

@@ -142,9 +142,11 @@ describe('PitchTempoController', () => {
 });
 
 describe('EchoReverbController', () => {
-  const titleColour = (name: string) => screen.getByText(name).style.color;
-  const gold = 'rgb(243, 230, 152)';
-  const grey = 'rgb(196, 196, 196)';
+  // Grey (muted) while the effect is off, gold otherwise.
+  const titleColour = (name: string) =>
+    screen.getByText(name).classList.contains('panel-title-muted') ? 'grey' : 'gold';
+  const gold = 'gold';
+  const grey = 'grey';
 
   it('reports the switch with echo and reverb, and colours the sliders by it', () => {
     const onChanged = vi.fn();

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { CustomRadio } from '../components/custom_radio';
-import { useScreenSize } from '../components/screen_size';
 import type { Equalizer } from '../core/model/equalizer';
 import type { Navigator } from '../core/navigator/navigator';
 import { showPanelDialog } from './panel_dialog';
@@ -58,14 +57,12 @@ function OptionRow({
   selected: string;
   onTap: (value: string) => void;
 }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   return (
     <div className="pitch-tempo-row" role="radiogroup" aria-label={name}>
       {choices.map((option) => (
         <div
           key={option.value}
           className="pitch-tempo-option"
-          style={{ width: 0.1 * W }}
           // The label is part of the option: a tap on it chooses too (the radio handles its own).
           onClick={() => onTap(option.value)}
         >
@@ -76,7 +73,7 @@ function OptionRow({
             label={option.label}
             testId={`${name.toLowerCase()}-${option.value}`}
           />
-          <div style={{ height: 0.012 * H }} />
+          <div className="pitch-tempo-option-gap" />
           <div className="panel-caption">{option.label}</div>
         </div>
       ))}
@@ -92,13 +89,12 @@ export function PitchTempoController({
   equalizer,
   onChanged,
 }: PitchTempoControllerProps): ReactNode {
-  const { height: H } = useScreenSize();
   const [tempo, setTempo] = useState(equalizer.tempo);
   const [pitch, setPitch] = useState(equalizer.pitch);
   return (
     <div className="sing-panel" data-testid="pitch-tempo-panel">
       <div className="panel-title">Tempo</div>
-      <div style={{ height: 0.02 * H }} />
+      <div className="pitch-tempo-gap" />
       <OptionRow
         name="Tempo"
         choices={tempoOptions}
@@ -108,9 +104,9 @@ export function PitchTempoController({
           onChanged(equalizer.copyWith({ tempo: value, pitch }));
         }}
       />
-      <div style={{ height: 0.02 * H }} />
+      <div className="pitch-tempo-gap" />
       <div className="panel-title">Pitch</div>
-      <div style={{ height: 0.025 * H }} />
+      <div className="pitch-tempo-pitch-gap" />
       <OptionRow
         name="Pitch"
         choices={pitchOptions}

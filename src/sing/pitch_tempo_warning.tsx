@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { showInfoDialog } from '../components/dialogs/info_dialog';
-import { useScreenSize } from '../components/screen_size';
 import { dontShowPTPrefs } from '../core/constant/string';
 import type { Navigator } from '../core/navigator/navigator';
 import { log } from '../core/util/log';
@@ -14,11 +13,10 @@ export function pitchTempoWarningWanted(store: PreferenceStore): boolean {
 }
 
 function WarningTitle(): ReactNode {
-  const { width: W } = useScreenSize();
   return (
     <div className="pt-warning-title">
-      <img src={assetUrl('assets/images/headset.png')} alt="" style={{ width: 0.05 * W }} />
-      <div style={{ width: 8 }} />
+      <img src={assetUrl('assets/images/headset.png')} alt="" />
+      <div className="pt-warning-title-gap" />
       <span>Warning!</span>
     </div>
   );

@@ -29,22 +29,3 @@ export class Stopwatch {
     if (this.startedAt !== null) this.startedAt = this.now();
   }
 }
-
-/** Cancel functions registered in one place and run together, so a dispose forgets none. */
-export class Subscriptions {
-  private cancels: (() => void | Promise<void>)[] = [];
-
-  add(cancel: () => void | Promise<void>): void {
-    this.cancels.push(cancel);
-  }
-
-  /** Runs every cancel in the order they were added, each awaited before the next. */
-  async cancelAll(): Promise<void> {
-    const cancels = this.cancels.splice(0);
-    for (const cancel of cancels) await cancel();
-  }
-
-  get size(): number {
-    return this.cancels.length;
-  }
-}

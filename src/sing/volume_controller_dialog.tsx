@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { useScreenSize } from '../components/screen_size';
 import type { Equalizer } from '../core/model/equalizer';
 import type { Navigator } from '../core/navigator/navigator';
 import { showPanelDialog } from './panel_dialog';
@@ -18,7 +17,6 @@ export function VolumeControllerDialog({
   equalizer,
   onChanged,
 }: VolumeControllerDialogProps): ReactNode {
-  const { height: H } = useScreenSize();
   const [vocal, setVocal] = useState(equalizer.vocalVolume);
   const [music, setMusic] = useState(equalizer.musicVolume);
   return (
@@ -33,7 +31,7 @@ export function VolumeControllerDialog({
           onChanged(equalizer.copyWith({ musicVolume: music, vocalVolume: value }));
         }}
       />
-      <div style={{ height: 0.04 * H }} />
+      <div className="volume-slider-gap" />
       <PanelSlider
         title="Music"
         testId="music-slider"
@@ -45,7 +43,7 @@ export function VolumeControllerDialog({
           onChanged(equalizer.copyWith({ musicVolume: value, vocalVolume: vocal }));
         }}
       />
-      <div style={{ height: 0.02 * H }} />
+      <div className="volume-bottom-gap" />
     </div>
   );
 }

@@ -13,3 +13,6 @@ export const disagree = 'disagree';
 export const dontShowPTPrefs = 'dontShowPTPrefs';
 /** Shown when the app cannot start: a start-up step or the splash's check failed. */
 export const startFailedMessage = 'The app could not start. Please try again.';
+
+/** What a list shows in its place when its fetch failed, and a screen that could not load. */
+export const loadFailedText = 'Could not load. Check your connection.';

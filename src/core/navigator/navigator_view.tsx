@@ -9,6 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import type { BackButton } from '../../platform/back_button/back_button';
+import { loadFailedText } from '../constant/string';
+import { EntryLoadBoundary, type EntryLoadFailed } from './entry_load';
 import type { BackGuard, NavEntry, Navigator } from './navigator';
 import type { Toaster } from './toaster';
 import './navigator_view.css';
@@ -76,7 +78,12 @@ export function NavigatorView({
     <div className="nav-root">
       {entries.map((entry, index) => (
         <EntryContext.Provider key={entry.id} value={entry}>
-          <EntryView entry={entry} hidden={index < lastPage} navigator={navigator} />
+          <EntryView
+            entry={entry}
+            hidden={index < lastPage}
+            navigator={navigator}
+            toaster={toaster}
+          />
         </EntryContext.Provider>
       ))}
       {toastGravities.map((gravity) => (
@@ -112,17 +119,30 @@ const EntryView = memo(function EntryView({
   entry,
   hidden,
   navigator,
+  toaster,
 }: {
   entry: NavEntry;
   hidden: boolean;
   navigator: Navigator;
+  toaster: Toaster;
 }): ReactNode {
   const onBarrier = () => navigator.barrierTapped(entry.id);
+  // Screens load on demand: nothing shows until a screen's code has come, and a screen whose
+  // code does not come is left, with the reason, over the screen it was opened from.
+  const onLoadFailed = (error: EntryLoadFailed) => {
+    log('a screen could not load: ', error.reason);
+    navigator.popEntry(entry.id);
+    toaster.show(loadFailedText);
+  };
+  const content = (
+    <EntryLoadBoundary onFailed={onLoadFailed}>
+      <Suspense fallback={null}>{entry.build()}</Suspense>
+    </EntryLoadBoundary>
+  );
   if (entry.kind === 'page') {
     return (
       <section className="nav-page" hidden={hidden} data-route={entry.name ?? undefined}>
-        {/* Screens load on demand: nothing shows until a screen's code has come. */}
-        <Suspense fallback={null}>{entry.build()}</Suspense>
+        {content}
       </section>
     );
   }
@@ -139,7 +159,7 @@ const EntryView = memo(function EntryView({
         onClick={onBarrier}
       />
       <div className="nav-overlay-body" role="dialog" aria-modal="true">
-        <Suspense fallback={null}>{entry.build()}</Suspense>
+        {content}
       </div>
     </div>
   );

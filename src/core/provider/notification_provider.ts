@@ -3,16 +3,18 @@ import type { InAppNotices } from '../../platform/notifications/in_app_notices';
 import type { LocalNotifications } from '../../platform/notifications/local_notifications';
 import { notificationChannel } from '../app_config';
 import { FirebaseNotification } from '../model/firebase_notification';
+import { Scope, type ScopeTimers } from '../scope';
 import { log, logError } from '../util/log';
 import { ChangeNotifier } from './change_notifier';
 
-/** Push messages received in the foreground and the unread count. */
+/** Push messages received in the foreground and the unread count; `dispose` stops listening. */
 export class NotificationProvider extends ChangeNotifier {
   notificationList: FirebaseNotification[] = [];
   unreadNotifications = 0;
   readonly notificationsPlugin: LocalNotifications;
   private readonly messaging: Messaging;
   private readonly inAppNotices: InAppNotices;
+  private readonly scope: Scope;
   private listening = false;
   private nextNotificationId: number;
 
@@ -22,6 +24,7 @@ export class NotificationProvider extends ChangeNotifier {
       notifications: LocalNotifications;
       /** Where a message goes that the system does not show (notifications refused). */
       inAppNotices: InAppNotices;
+      clock: ScopeTimers;
     },
     now: () => number = Date.now,
   ) {
@@ -29,6 +32,7 @@ export class NotificationProvider extends ChangeNotifier {
     this.messaging = services.messaging;
     this.notificationsPlugin = services.notifications;
     this.inAppNotices = services.inAppNotices;
+    this.scope = new Scope(services.clock);
     // Ids run on from the start time in seconds, so a message of this run does not take the
     // id of one an earlier run left in the tray (the same id would replace it).
     this.nextNotificationId = Math.floor(now() / 1000) % 2 ** 30;
@@ -41,7 +45,12 @@ export class NotificationProvider extends ChangeNotifier {
   initMessageListeners(): void {
     if (this.listening) return;
     this.listening = true;
-    this.messaging.onMessage.listen((message) => this.onForegroundMessage(message));
+    this.scope.listen(this.messaging.onMessage, (message) => this.onForegroundMessage(message));
+  }
+
+  override dispose(): void {
+    void this.scope.dispose();
+    super.dispose();
   }
 
   addNotification(notification: FirebaseNotification): void {

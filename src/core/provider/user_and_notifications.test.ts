@@ -183,7 +183,7 @@ describe('NotificationProvider', () => {
     expect(new Set(ids).size).toBe(4);
   });
 
-  it('attaches the message listener once across sign-ins, so a message is kept once', () => {
+  it('attaches the message listener once across sign-ins, so a message is kept once, and detaches it at dispose', () => {
     const inbox = new NotificationProvider(platform);
     inbox.initMessageListeners();
     inbox.initMessageListeners();
@@ -192,5 +192,7 @@ describe('NotificationProvider', () => {
     expect(inbox.notificationList).toHaveLength(1);
     expect(inbox.unreadNotifications).toBe(1);
     expect(platform.notifications.calls).toHaveLength(1);
+    inbox.dispose();
+    expect(platform.messaging.onMessage.listenerCount).toBe(0);
   });
 });

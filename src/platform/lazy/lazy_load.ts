@@ -1,5 +1,3 @@
-import type { Stream } from '../stream';
-
 /** A loader memoised: the first call starts the load; a failed load is tried again next time. */
 export function memoizedLoad<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | null = null;
@@ -14,44 +12,35 @@ export function memoizedLoad<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** A value that arrives later, readable at once once it has. */
-export class Later<T> {
-  private value: T | null = null;
-  readonly promise: Promise<T>;
-
-  constructor(promise: Promise<T>) {
-    this.promise = promise.then((value) => {
-      this.value = value;
-      return value;
-    });
-    // Callers see a failure through `promise`; an unused one is not an unhandled rejection.
-    this.promise.catch(() => undefined);
-  }
-
-  get current(): T | null {
-    return this.value;
-  }
+/**
+ * Services that load together: `load` starts the load at its first call and answers every
+ * caller the same services, in the order they asked, once they are in; a load that fails
+ * reaches the callers that waited for it, and the next call starts it again. `current` holds
+ * the services once they are in, so what needs them can be drawn at once from then on.
+ */
+export interface Gate<T> {
+  load(): Promise<T>;
+  readonly current: T | null;
 }
 
-/** Runs `start` on the value now or once it arrives; answers what undoes it, whenever called. */
-export function whenReady<T>(later: Later<T>, start: (ready: T) => () => void): () => void {
-  const ready = later.current;
-  if (ready) return start(ready);
-  let undo: (() => void) | null = null;
-  let undone = false;
-  later.promise.then(
-    (arrived) => {
-      if (!undone) undo = start(arrived);
-    },
-    () => undefined,
+export function gate<T>(load: () => Promise<T>): Gate<T> {
+  let current: T | null = null;
+  const memoized = memoizedLoad(() =>
+    load().then((loaded) => {
+      current = loaded;
+      return loaded;
+    }),
   );
-  return () => {
-    undone = true;
-    undo?.();
+  return {
+    load: memoized,
+    get current() {
+      return current;
+    },
   };
 }
 
-/** A stream listened to now whose source arrives later; events flow once it has. */
-export function laterStream<T>(source: Later<Stream<T>>): Stream<T> {
-  return { listen: (onEvent) => whenReady(source, (stream) => stream.listen(onEvent)) };
+/** A gate whose services are in from the start (the fakes, which load nothing). */
+export function openGate<T>(services: T): Gate<T> & { readonly current: T } {
+  const loaded = Promise.resolve(services);
+  return { load: () => loaded, current: services };
 }

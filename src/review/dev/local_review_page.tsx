@@ -7,6 +7,7 @@ import { ConfigProvider } from '../../core/provider/config_provider';
 import { VideoProvider } from '../../core/provider/video_provider';
 import type { LocalPageQuery } from '../../core/routes';
 import { routeNames } from '../../core/route_names';
+import './local_review_page.css';
 
 /** Where the page writes the take, as the sing screen leaves one in the temp folder. */
 export const localReviewFiles = { voice: 'review-voice.wav', video: 'review-video.mp4' };
@@ -90,7 +91,7 @@ export function LocalReviewPage({ query }: { query: LocalPageQuery }): ReactNode
   }, [config, dry, navigator, platform, saved, seconds, videoProvider, voiceUrl, withVideo]);
 
   return (
-    <div data-testid="local-review" style={{ color: '#fff', padding: 16 }}>
+    <div className="local-review" data-testid="local-review">
       {status}
     </div>
   );

@@ -11,6 +11,7 @@ import { ConfigProvider } from '../../core/provider/config_provider';
 import type { FileCacheRequest } from '../../platform/file_store/file_store';
 import { OpfsFileStore } from '../../platform/file_store/opfs_file_store';
 import { createWebFileCache } from '../../platform/file_store/web_file_cache';
+import './dev_pages.css';
 
 /** What the page offers tests on `window.cantorelyFileCache`. */
 export interface DevFileCacheHook {
@@ -85,8 +86,8 @@ export function DevFileCachePage({ query }: { query: URLSearchParams }): ReactNo
 
   return (
     <section data-testid="dev-file-cache" data-ready={ready} style={devPageStyle}>
-      <h1 style={{ fontSize: 18 }}>File cache {name ?? 'of the app'}</h1>
-      <p style={{ color: '#C4C4C4', fontSize: 14 }}>
+      <h1 className="dev-file-cache-title">File cache {name ?? 'of the app'}</h1>
+      <p className="dev-file-cache-note">
         Downloads a file through the cache; a second download of the same URL is served from the
         copy (or revalidated when it is stale).
       </p>

@@ -11,6 +11,7 @@ import { LyricWidget } from '../lyric/lyric_widget';
 import { readLyricsFromLyricsPath } from '../lyric/lyrics_util';
 import { devUrl } from './dev_url';
 import { currentLyricStyle, lyricStyle } from '../lyric/lyric_styles';
+import './dev_pages.css';
 
 type Loaded = { lines: Lyric[] } | { raw: string } | { failed: true } | null;
 
@@ -26,7 +27,7 @@ export function DevLyricPage({ query }: { query: URLSearchParams }): ReactNode {
       lyricsUrl: devUrl(query, 'lyrics', '/dev-fixtures/lyric_fixture.lrc'),
     };
   } catch (error) {
-    return <p style={{ color: '#F3E698', padding: 32 }}>{String(error)}</p>;
+    return <p className="dev-lyric-error">{String(error)}</p>;
   }
   return <DevLyricPlayer {...urls} />;
 }
@@ -84,19 +85,19 @@ function DevLyricPlayer({
   const size = useMemo(() => ({ width: width - 64, height: height / 2 }), [width, height]);
 
   return (
-    <div data-testid="dev-lyric-page" style={{ padding: '16px 32px', color: '#F3E698' }}>
+    <div className="dev-lyric-page" data-testid="dev-lyric-page">
       <audio
         ref={audio}
         data-testid="dev-audio"
         controls
         src={audioSrc ?? undefined}
-        style={{ width: '100%' }}
+        className="dev-lyric-audio"
       />
       <p data-testid="dev-position">{positionText}</p>
       {loaded === null && <p data-testid="dev-lyrics-loading">Loading lyrics...</p>}
       {loaded && 'failed' in loaded && <p>The lyrics could not be downloaded.</p>}
       {loaded && 'raw' in loaded && (
-        <pre data-testid="dev-raw-lyrics" style={{ whiteSpace: 'pre-wrap', textAlign: 'center' }}>
+        <pre className="dev-lyric-raw" data-testid="dev-raw-lyrics">
           {loaded.raw}
         </pre>
       )}

@@ -1,11 +1,13 @@
 import { isLocalBuild } from '../../core/build_flavour';
-import { lazyPage } from '../../core/lazy_screens';
+import { lazyMediaPage } from '../../core/lazy_screens';
 import type { LocalRouteTable } from '../../core/routes';
 
 /** "/local/panels" shows the sing screen's panels over a control row of its own. */
 export function devPanelRoutes(): LocalRouteTable {
   if (!isLocalBuild()) return {};
-  const DevPanelsPage = lazyPage(() => import('./dev_panels_page').then((m) => m.DevPanelsPage));
+  const DevPanelsPage = lazyMediaPage(() =>
+    import('./dev_panels_page').then((m) => m.DevPanelsPage),
+  );
   return {
     '/local/panels': (argument) => <DevPanelsPage query={argument ?? new URLSearchParams()} />,
   };

@@ -4,11 +4,11 @@ import { useScreenSize } from '../../components/screen_size';
 import { useNavigator, usePlatform } from '../../core/app_context';
 import { Equalizer } from '../../core/model/equalizer';
 import { Music } from '../../core/model/music';
+import type { MediaServices } from '../../platform/platform';
 import {
   WebAudioEffectEngine,
   type AudioEffectEngineState,
 } from '../../platform/audio_effect/web_audio_effect_engine';
-import { LazyAudioEffectChannel } from '../../platform/lazy/lazy_services';
 import { AudioEffect } from '../audio_effect';
 import { showEchoReverbSheet } from '../echo_reverb_controller';
 import { showLicenceDialog } from '../licence_dialog';
@@ -43,13 +43,19 @@ const describe = (e: Equalizer) =>
  * warning first, and the effect sheet drives the live engine, as on the sing screen
  * ("?image=<cover URL>" sets the song's cover).
  */
-export function DevPanelsPage({ query }: { query: URLSearchParams }): ReactNode {
+export function DevPanelsPage({
+  query,
+  media,
+}: {
+  query: URLSearchParams;
+  media: MediaServices;
+}): ReactNode {
   const navigator = useNavigator();
   const platform = usePlatform();
   const { height: H } = useScreenSize();
   const [log] = useState(() => new DevLog());
   const lines = useSyncExternalStore(log.subscribe, () => log.snapshot);
-  const [audioEffect] = useState(() => new AudioEffect(platform.audioEffect));
+  const [audioEffect] = useState(() => new AudioEffect(media.audioEffect));
   const current = useRef(Equalizer.defaults());
   const [shown, setShown] = useState(current.current);
   const row = useRef<HTMLDivElement | null>(null);
@@ -71,26 +77,16 @@ export function DevPanelsPage({ query }: { query: URLSearchParams }): ReactNode 
   );
 
   useEffect(() => {
-    const effect = platform.audioEffect;
-    // The web platform's engine loads at its first use, behind a lazy channel.
-    const engine =
-      effect instanceof LazyAudioEffectChannel ? effect.implementation() : Promise.resolve(effect);
-    let active = true;
-    engine.then(
-      (ready) => {
-        if (!active || !(ready instanceof WebAudioEffectEngine)) return;
-        window.cantorelyAudioEffect = {
-          state: () => ready.state(),
-          outputLevel: () => ready.outputLevel(),
-        };
-      },
-      () => undefined,
-    );
+    const engine = media.audioEffect;
+    if (!(engine instanceof WebAudioEffectEngine)) return;
+    window.cantorelyAudioEffect = {
+      state: () => engine.state(),
+      outputLevel: () => engine.outputLevel(),
+    };
     return () => {
-      active = false;
       delete window.cantorelyAudioEffect;
     };
-  }, [platform]);
+  }, [media]);
 
   const apply = (name: string) => (next: Equalizer) => {
     current.current = next;

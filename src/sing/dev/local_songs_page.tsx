@@ -5,6 +5,7 @@ import type { Music } from '../../core/model/music';
 import { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { ConfigProvider } from '../../core/provider/config_provider';
 import { routeNames } from '../../core/route_names';
+import './dev_pages.css';
 
 /** The local stack's songs, each opening "/sing" (the road in until the catalogue's rows exist). */
 export function LocalSongsPage(): ReactNode {
@@ -23,25 +24,17 @@ export function LocalSongsPage(): ReactNode {
   }, [config]);
 
   return (
-    <div data-testid="local-songs" style={{ padding: 16, color: '#F3E698' }}>
+    <div className="dev-page" data-testid="local-songs">
       <h1 className="headline6">Songs on the local stack</h1>
       {songs === undefined && <p>Loading…</p>}
       {songs === null && <p>The search server did not answer.</p>}
-      <ul style={{ listStyle: 'none', padding: 0 }}>
+      <ul className="local-songs-list">
         {songs?.map((music) => (
-          <li key={music.id} style={{ margin: '8px 0' }}>
+          <li key={music.id} className="local-songs-item">
             <button
               type="button"
+              className="local-songs-button"
               data-testid={`song-${music.prefix}`}
-              style={{
-                width: '100%',
-                textAlign: 'left',
-                padding: 12,
-                background: '#111',
-                color: '#F3E698',
-                border: '1px solid #F3E698',
-                borderRadius: 8,
-              }}
               onClick={() =>
                 void navigator.pushNamed(
                   routeNames.sing,

@@ -7,6 +7,7 @@ import {
   WebVoiceRecorder,
   browserVoiceEnvironment,
 } from '../../platform/voice_recorder/web_voice_recorder';
+import './dev_pages.css';
 
 // The long take of the alignment benchmark (bench/alignment_bench.mjs): the take's real platform
 // classes record the fake microphone and camera over a silent track for many minutes, while the
@@ -46,8 +47,9 @@ export function TakeBenchPage(): ReactNode {
         await files.write(trackPath, silentWav(minutes * 60 + 5));
         const player = new WebStreamingPlayer(engine, files);
         await player.setFilePath(trackPath);
-        const cameras = await platform.camera.availableCameras();
-        const camera = platform.camera.createController(cameras[0]!);
+        const { camera: cameraService } = await platform.media.load();
+        const cameras = await cameraService.availableCameras();
+        const camera = cameraService.createController(cameras[0]!);
         await camera.initialize();
         const recorder = new WebVoiceRecorder(
           `${files.tempDir}/bench_long_${platform.clock.now()}.m4a`,
@@ -97,7 +99,7 @@ export function TakeBenchPage(): ReactNode {
   }, [platform]);
 
   return (
-    <div data-testid="take-bench" data-ready={ready} style={{ padding: 16, color: '#F3E698' }}>
+    <div className="dev-page" data-testid="take-bench" data-ready={ready}>
       Take benchmark page: driven by bench/alignment_bench.mjs.
     </div>
   );

@@ -1,3 +1,4 @@
+import { colors } from '../../core/theme';
 import type { LyricTextStyle } from './text_layout';
 
 /** The sing screen's lyric lines: white, the current line gold. */
@@ -8,4 +9,4 @@ export const lyricStyle: LyricTextStyle = {
   letterSpacing: 1,
   color: '#FFFFFF',
 };
-export const currentLyricStyle: LyricTextStyle = { ...lyricStyle, color: '#F3E698' };
+export const currentLyricStyle: LyricTextStyle = { ...lyricStyle, color: colors.gold };

@@ -1,3 +1,4 @@
+import { colors } from '../../core/theme';
 import type { LyricTextStyle, TextMeasurer } from './text_layout';
 import type { FakeClock } from '../../platform/clock/fake_clock';
 
@@ -14,7 +15,7 @@ export const plain: LyricTextStyle = {
   letterSpacing: 1,
   color: '#FFFFFF',
 };
-export const gold: LyricTextStyle = { ...plain, color: '#F3E698' };
+export const gold: LyricTextStyle = { ...plain, color: colors.gold };
 
 /** Plays `ms` of time on the clock as a display would: a frame every 16 ms. */
 export function play(clock: FakeClock, ms: number): void {

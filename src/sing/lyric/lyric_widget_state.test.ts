@@ -188,7 +188,7 @@ describe('LyricPainter', () => {
     // line 0 would start at -34 and line 1 at -10 (not drawn); three at 38, four at 62.
     painter.paint(context as unknown as CanvasRenderingContext2D, { width: 300, height: 100 });
     expect(drawn).toEqual([
-      { text: 'three', y: 38 + 18, color: '#F3E698' },
+      { text: 'three', y: 38 + 18, color: gold.color },
       { text: 'four', y: 62 + 18, color: '#FFFFFF' },
     ]);
   });

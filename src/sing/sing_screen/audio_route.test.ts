@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { AudioOutputRoute } from '../../core/model/enums';
 import { createFakePlatform } from '../../platform/fake_platform';
 import { HeadsetConnectionState } from '../../platform/headset/headset';
+import { Scope } from '../../core/scope';
 import { AudioRoute } from './audio_route';
 import { settle } from './sing_screen_test_kit';
 
 function makeRoute(os: 'android' | 'ios' = 'android') {
   const platform = createFakePlatform({ os });
   let redraws = 0;
-  const route = new AudioRoute(platform, () => redraws++);
+  const route = new AudioRoute(platform, new Scope(platform.clock), () => redraws++);
   return { platform, route, redraws: () => redraws };
 }
 

@@ -1,26 +1,25 @@
 import { AudioOutputRoute } from '../../core/model/enums';
+import type { Scope } from '../../core/scope';
 import { log, logError } from '../../core/util/log';
 import type { AudioSessionConfiguration } from '../../platform/audio_session/audio_session';
 import { HeadsetConnectionState } from '../../platform/headset/headset';
 import type { Platform } from '../../platform/platform';
 import { getHeadSetState } from '../audio_util';
-import { Subscriptions } from '../stopwatch';
 
 /** Preference key of the last output route chosen in the output-route dialog. */
 export const audioOutputPrefs = 'audioOutput';
 
 /**
  * The sing screen's audio route: the headset's state, the output route, the session's
- * play-and-record configuration for it, and the session's event listeners.
+ * play-and-record configuration for it, and the session's event listeners (held by `scope`).
  */
 export class AudioRoute {
   private route: AudioOutputRoute = AudioOutputRoute.SPEAKER;
   private disconnected: boolean | null = null;
-  private readonly subscriptions = new Subscriptions();
-  private closed = false;
 
   constructor(
     private readonly platform: Platform,
+    private readonly scope: Scope,
     private readonly changed: () => void,
   ) {}
 
@@ -63,14 +62,12 @@ export class AudioRoute {
 
   async initAudioSessionEventListeners(): Promise<void> {
     const session = await this.platform.audioSession.instance();
-    if (this.closed) return;
-    const subscriptions = this.subscriptions;
-    subscriptions.add(session.becomingNoisy.listen(() => log('==== unplug event ====')));
-    subscriptions.add(session.interruptions.listen(() => log('=== audio interrupt evvent ===')));
-    subscriptions.add(
-      session.configurationChanges.listen(() => log('==== configuration stream event ===')),
-    );
-    subscriptions.add(session.devicesChanged.listen(() => void this.onDevicesChanged()));
+    // A session that answers after the screen closed gets no listeners: the scope is disposed.
+    const scope = this.scope;
+    scope.listen(session.becomingNoisy, () => log('==== unplug event ===='));
+    scope.listen(session.interruptions, () => log('=== audio interrupt evvent ==='));
+    scope.listen(session.configurationChanges, () => log('==== configuration stream event ==='));
+    scope.listen(session.devicesChanged, () => void this.onDevicesChanged());
   }
 
   private async onDevicesChanged(): Promise<void> {
@@ -88,8 +85,7 @@ export class AudioRoute {
   }
 
   cancelAudioSessionEventListeners(): Promise<void> {
-    this.closed = true;
-    return this.subscriptions.cancelAll();
+    return this.scope.dispose();
   }
 
   /** The output-route dialog's choice: applied, and its name stored. */

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FakeCameraService } from '../../platform/camera/fake_camera';
+import { Scope } from '../../core/scope';
+import { FakeClock } from '../../platform/clock/fake_clock';
 import { CameraOverlay, getCameraViewOffset, overlayBox, overlayGeometry } from './camera_overlay';
 import { settle } from './sing_screen_test_kit';
 import { expectLogError } from '../../test/capture_log';
@@ -11,9 +13,10 @@ const square = { width: 160, height: 160 };
 const bodyTop = 12;
 
 function makeOverlay(cameras = new FakeCameraService()) {
-  const overlay = new CameraOverlay(cameras, () => undefined);
+  const scope = new Scope(new FakeClock());
+  const overlay = new CameraOverlay(cameras, scope, () => undefined);
   overlay.setScreen(screen, bodyTop);
-  return { overlay, cameras };
+  return { overlay, cameras, scope };
 }
 
 describe('the camera overlay: geometry', () => {
@@ -93,6 +96,17 @@ describe('the camera overlay: showing, closing, switching', () => {
     ]);
     expect([first!.disposed, second!.disposed, third!.disposed]).toEqual([true, true, false]);
     expect(overlay.overlayEntry).toEqual({ options: true });
+  });
+
+  it('closes the camera of the moment when the screen closes, and opens none after', async () => {
+    const { overlay, cameras, scope } = makeOverlay();
+    await overlay.initializeCamera();
+    overlay.showCameraOverlay();
+    const closing = overlay.toggleCamera();
+    await scope.dispose();
+    await closing;
+    expect(cameras.controllers.map((c) => c.disposed)).toEqual([true]);
+    expect(overlay.videoMode).toBe(false);
   });
 
   it('a device with one camera uses it', async () => {

@@ -1,3 +1,4 @@
+import type { Scope } from '../../core/scope';
 import { logError } from '../../core/util/log';
 import type { CameraController, CameraService } from '../../platform/camera/camera';
 
@@ -55,6 +56,7 @@ export function getCameraViewOffset(
 /**
  * The camera of the sing screen and its floating overlay: which camera (entries 1 and 0 of
  * the platform's list), its controller, whether the overlay shows (`videoMode`), and where.
+ * At `scope`'s dispose the overlay goes and the controller of the moment is disposed.
  */
 export class CameraOverlay {
   private index = 1;
@@ -67,12 +69,17 @@ export class CameraOverlay {
   private size: Size | null = null;
   private offset: Offset | null = null;
   private entry: OverlayEntry | null = null;
-  private closed = false;
 
   constructor(
     private readonly cameras: CameraService,
+    private readonly scope: Scope,
     private readonly changed: () => void,
-  ) {}
+  ) {
+    scope.add(() => {
+      this.shown = false;
+      return this.camera?.dispose();
+    });
+  }
 
   get cameraIndex(): number {
     return this.index;
@@ -114,7 +121,7 @@ export class CameraOverlay {
     // A device with fewer cameras than the index uses the last one it has.
     const camera = cameras[Math.min(this.index, cameras.length - 1)];
     if (!camera) throw new Error('no camera');
-    if (this.closed) return;
+    if (this.scope.disposed) return;
     const controller = this.cameras.createController(camera);
     this.camera = controller;
     this.initialization = controller.initialize();
@@ -192,14 +199,8 @@ export class CameraOverlay {
     await previous?.dispose();
     await this.initializeCamera();
     const ready = () => {
-      if (!this.closed) this.showCameraOverlay();
+      if (!this.scope.disposed) this.showCameraOverlay();
     };
     await (this.initialization ?? Promise.resolve()).then(ready, ready);
-  }
-
-  async dispose(): Promise<void> {
-    this.closed = true;
-    this.shown = false;
-    await this.camera?.dispose();
   }
 }

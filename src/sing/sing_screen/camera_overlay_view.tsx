@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { CircularImageButton, useScreenSize } from '../../components';
+import { CircularImageButton } from '../../components';
 import { CameraView } from '../camera_view';
 import type { OverlayEntry } from './camera_overlay';
 import type { SingScreenState } from './sing_screen_state';
@@ -15,7 +15,6 @@ export function CameraOverlayView({
   state: SingScreenState;
   entry: OverlayEntry;
 }): ReactNode {
-  const { width: W } = useScreenSize();
   const dragging = useRef<number | null>(null);
   const size = state.overlaySize;
   const offset = state.overlayOffset;
@@ -29,8 +28,9 @@ export function CameraOverlayView({
       style={{
         left: offset.x,
         top: offset.y,
-        width: size.width + 0.015 * W,
-        height: size.height + 0.04 * W,
+        // The preview's measured size, and room for the buttons (0.015 W, 0.04 W).
+        width: `calc(${size.width}px + 1.5vw)`,
+        height: `calc(${size.height}px + 4vw)`,
       }}
     >
       <div
@@ -56,7 +56,7 @@ export function CameraOverlayView({
             testId="close-camera"
             onTap={() => state.closeCameraOverlay()}
           />
-          <div style={{ width: 8 }} />
+          <div className="sing-camera-buttons-gap" />
           <CircularImageButton
             asset="assets/images/change_camera.png"
             label="Switch camera"

@@ -12,7 +12,6 @@ import type { Navigator } from '../../core/navigator/navigator';
 import { log } from '../../core/util/log';
 import { CastDialog } from '../../cast/cast_dialog';
 import { CastIcon } from '../../cast/cast_icon';
-import { colors } from '../../core/theme';
 import { formatDuration } from '../audio_util';
 import { showEchoReverbSheet } from '../echo_reverb_controller';
 import { LicenceDialog } from '../licence_dialog';
@@ -45,8 +44,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
   const { width: W, height: H } = useScreenSize();
   const controlsRow = useRef<HTMLDivElement | null>(null);
   const layout = singLayout(state);
-  const imageButton = { width: 0.09 * W, height: 0.07 * W, borderRadius: 0.03 * W };
-  const gap = <div style={{ width: 0.05 * W }} />;
+  const gap = <div className="sing-panel-gap" />;
   const routeChoice = state.platform.device.capabilities.choosesOutputRoute;
 
   return (
@@ -56,7 +54,6 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
           <button
             type="button"
             className="sing-image-button touch-target"
-            style={imageButton}
             aria-label="Volume"
             onClick={() => {
               void showPanelAboveRow(navigator, controlsRow.current, H, () => (
@@ -73,7 +70,6 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
           <button
             type="button"
             className="sing-image-button sing-image-button-bordered touch-target"
-            style={imageButton}
             aria-label="Pitch and tempo"
             onClick={() => {
               void showPanelAboveRow(navigator, controlsRow.current, H, () => (
@@ -96,7 +92,6 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
               <button
                 type="button"
                 className="sing-image-button touch-target"
-                style={imageButton}
                 aria-label="Audio output"
                 onClick={() => {
                   const y = controlsRow.current?.getBoundingClientRect().top ?? H;
@@ -123,7 +118,6 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
           <button
             type="button"
             className="sing-image-button touch-target"
-            style={imageButton}
             aria-label="Song information"
             onClick={() => {
               void showPanelAboveRow(navigator, controlsRow.current, H, () => (
@@ -139,7 +133,6 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
               <button
                 type="button"
                 className="sing-image-button touch-target"
-                style={imageButton}
                 aria-label={state.cast.connected ? 'Stop casting' : 'Cast'}
                 data-testid="cast-button"
                 onClick={() => {
@@ -147,15 +140,18 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
                     void showPanelAboveRow(navigator, controlsRow.current, H, () => <CastDialog />);
                 }}
               >
-                <CastIcon connected={state.cast.connected} color={colors.gold} size={0.05 * W} />
+                <CastIcon
+                  connected={state.cast.connected}
+                  color="var(--gold)"
+                  className="sing-cast-icon"
+                />
               </button>
             </>
           )}
-          <div style={{ flex: 1 }} />
+          <div className="sing-panel-spacer" />
           <button
             type="button"
             className="sing-effect-button touch-target"
-            style={{ borderRadius: 0.05 * W }}
             aria-label="Effect"
             onClick={() => {
               void showEchoReverbSheet(navigator, {
@@ -166,12 +162,12 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
               });
             }}
           >
-            <img src={assetUrl('assets/images/effect_on.png')} alt="" style={{ width: 0.05 * W }} />
+            <img src={assetUrl('assets/images/effect_on.png')} alt="" />
             <span>EFFECT</span>
           </button>
         </div>
       )}
-      <div style={{ height: 0.015 * H }} />
+      <div className="sing-seek-gap" />
       <div
         className={`sing-seek${state.recordingActive ? ' sing-seek-inactive' : ''}`}
         data-testid="seek-slider"
@@ -190,7 +186,7 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
           <span data-testid="total-time">{layout.totalTimeText}</span>
         </div>
       </div>
-      <div style={{ height: 0.005 * H }} />
+      <div className="sing-buttons-gap" />
       <div className="sing-button-row">
         <div className="sing-column">
           {layout.restartShown ? (
@@ -203,16 +199,16 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
                 touchTarget
                 onTap={() => void state.restart()}
               />
-              <div style={{ height: 0.003 * H }} />
+              <div className="sing-label-gap" />
               <span className="sing-label">Restart</span>
             </>
           ) : (
-            <div style={{ width: 0.09 * W }} />
+            <div className="sing-restart-placeholder" />
           )}
         </div>
-        <div style={{ width: 0.12 * W }} />
+        <div className="sing-column-gap" />
         <PlayColumn state={state} />
-        <div style={{ width: 0.12 * W }} />
+        <div className="sing-column-gap" />
         <RecordColumn state={state} />
       </div>
     </div>
@@ -220,10 +216,10 @@ export function SingControls({ state }: { state: SingScreenState }): ReactNode {
 }
 
 function PlayColumn({ state }: { state: SingScreenState }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
+  const { width: W } = useScreenSize();
   const layout = singLayout(state);
   if (!layout.playColumnShown) {
-    return <div className="sing-column" style={{ width: 0.15 * W }} />;
+    return <div className="sing-column sing-play-placeholder" />;
   }
   const ringRadius = 0.14 * W;
   let control: ReactNode;
@@ -231,7 +227,6 @@ function PlayColumn({ state }: { state: SingScreenState }): ReactNode {
     control = (
       <div
         className="sing-play-spinner"
-        style={{ width: 0.15 * W, height: 0.15 * W }}
         role="progressbar"
         aria-label="Loading"
         data-testid="play-spinner"
@@ -247,16 +242,12 @@ function PlayColumn({ state }: { state: SingScreenState }): ReactNode {
     const r = ringRadius - strokePx / 2;
     const circumference = 2 * Math.PI * r;
     control = (
-      <div
-        className="sing-play-ring"
-        style={{ width: box, height: box }}
-        data-testid="play-ring-box"
-      >
+      <div className="sing-play-ring" data-testid="play-ring-box">
         <svg viewBox={`0 0 ${box} ${box}`} aria-hidden="true">
           <defs>
             <linearGradient id="sing-ring-gradient">
-              <stop offset="0" stopColor="#F3E698" />
-              <stop offset="1" stopColor="#DDB158" />
+              <stop offset="0" className="sing-ring-gradient-start" />
+              <stop offset="1" className="sing-ring-gradient-end" />
             </linearGradient>
           </defs>
           <circle
@@ -295,7 +286,7 @@ function PlayColumn({ state }: { state: SingScreenState }): ReactNode {
   return (
     <div className="sing-column">
       {control}
-      <div style={{ height: 0.003 * H }} />
+      <div className="sing-label-gap" />
       <span className="sing-label" data-testid="play-label">
         {layout.playLabel}
       </span>
@@ -307,10 +298,9 @@ function PlayColumn({ state }: { state: SingScreenState }): ReactNode {
 }
 
 function RecordColumn({ state }: { state: SingScreenState }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const layout = singLayout(state);
   let mark: ReactNode;
-  if (layout.recordMark === 'spinner') mark = <ThreeBounce size={10} color="#F3E698" />;
+  if (layout.recordMark === 'spinner') mark = <ThreeBounce size={10} color="var(--gold)" />;
   else if (layout.recordMark === 'pause') mark = <span className="sing-record-pause" />;
   else mark = <span className="sing-record-dot" />;
   return (
@@ -318,14 +308,13 @@ function RecordColumn({ state }: { state: SingScreenState }): ReactNode {
       <button
         type="button"
         className="sing-record-button touch-target"
-        style={{ width: 0.09 * W, height: 0.09 * W }}
         aria-label={layout.recordButtonName}
         data-testid="record"
         onClick={() => state.onRecordButtonClicked()}
       >
         {mark}
       </button>
-      <div style={{ height: 0.005 * H }} />
+      <div className="sing-buttons-gap" />
       <span className="sing-record-label" data-testid="record-label">
         {layout.recordLabel}
       </span>

@@ -2,6 +2,7 @@ import { callApiAsUser } from '../../core/api/load_api';
 import { AudioPlayerState, RecorderStatus } from '../../core/model/enums';
 import type { Music } from '../../core/model/music';
 import type { ConfigProvider } from '../../core/provider/config_provider';
+import type { Scope } from '../../core/scope';
 import { logError } from '../../core/util/log';
 import type { StreamingPlayer } from '../../platform/streaming_player/streaming_player';
 import { Duration } from '../duration';
@@ -40,7 +41,7 @@ export interface PlaybackHost {
 /**
  * The karaoke track and the original song: which one is active (`guideMode`), the
  * position, the length, the play button and guide switch, the seek slider and the play
- * counter.
+ * counter. At `scope`'s dispose both players stop (they are released by their owner).
  */
 export class SingPlayback {
   readonly karaoke: TrackPlayer;
@@ -57,13 +58,20 @@ export class SingPlayback {
   constructor(
     karaokePlayer: StreamingPlayer,
     songPlayer: StreamingPlayer,
+    scope: Scope,
     private readonly host: PlaybackHost,
   ) {
+    // Not awaited; the players' owner releases them later.
+    scope.add(() => {
+      void karaokePlayer.stop();
+      void songPlayer.stop();
+    });
     const stopwatch = () => host.take.stopwatchMs;
     const changed = () => host.changed();
     this.karaoke = new TrackPlayer(
       'music',
       karaokePlayer,
+      scope,
       {
         changed,
         loading: (loading) => this.setLoading(loading),
@@ -80,6 +88,7 @@ export class SingPlayback {
     this.song = new TrackPlayer(
       'song',
       songPlayer,
+      scope,
       {
         changed,
         loading: (loading) => this.setLoading(loading),
@@ -122,11 +131,6 @@ export class SingPlayback {
   listen(): void {
     this.karaoke.listen();
     this.song.listen();
-  }
-
-  async cancel(): Promise<void> {
-    await this.karaoke.cancel();
-    await this.song.cancel();
   }
 
   private setLoading(loading: boolean): void {

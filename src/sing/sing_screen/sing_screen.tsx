@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import {
   CircularImageButton,
   SlimSwitch,
@@ -9,6 +9,8 @@ import {
 import { useAppServices, useListen, useRead } from '../../core/app_context';
 import { lazyScreens } from '../../core/lazy_screens';
 import { log } from '../../core/util/log';
+import { useScreenState } from '../../core/use_screen_state';
+import type { MediaServices } from '../../platform/platform';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { useBackGuard, useNotifier } from '../../core/navigator/navigator_view';
 import { ConfigProvider } from '../../core/provider/config_provider';
@@ -26,32 +28,38 @@ import { BackChevron } from '../../components/back_chevron';
 import { currentLyricStyle, lyricStyle } from '../lyric/lyric_styles';
 
 /** One `SingScreenState` per visit, initialised on mount and disposed on unmount. */
-function useSingScreenState(args: SingScreenArguments): SingScreenState | null {
+function useSingScreenState(
+  args: SingScreenArguments,
+  media: MediaServices,
+): SingScreenState | null {
   const services = useAppServices();
   const configProvider = useListen(ConfigProvider);
   const playlistMusics = useRead(PlaylistMusicProvider);
   const castProvider = useListen(CastProvider);
-  const [state, setState] = useState<SingScreenState | null>(null);
-  useEffect(() => {
-    const created = new SingScreenState(args, {
-      cast: new SingCastLink(castProvider, args.music, services.platform.volumeWatcher.events),
-      platform: services.platform,
-      navigator: services.navigator,
-      toaster: services.toaster,
-      configProvider,
-      playlistMusics,
-      dialogs: navigatorSingDialogs(services.navigator),
-    });
-    created.initState();
-    setState(created);
-    return () => created.dispose();
-  }, [args, services, configProvider, playlistMusics, castProvider]);
-  return state;
+  return useScreenState(
+    () =>
+      new SingScreenState(args, {
+        cast: new SingCastLink(castProvider, args.music, services.platform.volumeWatcher.events),
+        platform: services.platform,
+        media,
+        navigator: services.navigator,
+        toaster: services.toaster,
+        configProvider,
+        playlistMusics,
+        dialogs: navigatorSingDialogs(services.navigator),
+      }),
+  );
 }
 
 /** "/sing": a karaoke session over one song. */
-export function SingScreen({ arguments: args }: { arguments: SingScreenArguments }): ReactNode {
-  const state = useSingScreenState(args);
+export function SingScreen({
+  arguments: args,
+  media,
+}: {
+  arguments: SingScreenArguments;
+  media: MediaServices;
+}): ReactNode {
+  const state = useSingScreenState(args, media);
   // A take ends on the review screen: its code comes while the singer sings, not after Stop.
   useEffect(() => {
     lazyScreens.videoPlay.preload().catch((error: unknown) => log('review not loaded: ', error));
@@ -74,11 +82,7 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
 
   return (
     <div className="sing-screen" data-testid="sing-screen">
-      <div
-        className="sing-body"
-        style={{ margin: `${0.03 * W}px 0`, minHeight: H - 0.06 * W }}
-        data-testid="sing-body"
-      >
+      <div className="sing-body" data-testid="sing-body">
         <header className="sing-header">
           <button
             type="button"
@@ -90,16 +94,14 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
             <BackChevron size={0.05 * W} />
           </button>
           <div className="sing-titles">
-            <div className="sing-title" style={{ width: 0.6 * W }} data-testid="sing-title">
+            <div className="sing-title" data-testid="sing-title">
               {music.title}
             </div>
-            <div className="sing-artist" style={{ width: 0.65 * W }}>
-              {music.artist}
-            </div>
+            <div className="sing-artist">{music.artist}</div>
           </div>
           {/* The camera's and the playlist icon's touch areas lean apart, so both keep a
               finger's width in the small gap between them. */}
-          <div style={{ width: 0.08 * W, height: 0.08 * W, ['--touch-shift' as string]: '-6px' }}>
+          <div className="sing-camera-slot">
             {!state.videoMode && !state.recordingActive && (
               <CircularImageButton
                 asset="assets/images/camera.png"
@@ -111,11 +113,10 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
               />
             )}
           </div>
-          <div style={{ width: 0.02 * W }} />
+          <div className="sing-header-gap" />
           <button
             type="button"
             className="sing-add-playlist touch-target"
-            style={{ ['--touch-shift' as string]: '6px' }}
             aria-label="Add to playlist"
             onClick={() =>
               void showAddToPlaylistBottomSheet(
@@ -124,11 +125,11 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
               )
             }
           >
-            <svg viewBox="0 0 24 24" width={0.07 * W} height={0.07 * W} aria-hidden="true">
+            <svg viewBox="0 0 24 24" className="sing-add-playlist-icon" aria-hidden="true">
               <path
                 d="M3 6h12M3 11h12M3 16h8M18 13v8M14 17h8"
                 fill="none"
-                stroke="#F3E698"
+                stroke="var(--gold)"
                 strokeWidth="2"
                 strokeLinecap="round"
               />
@@ -136,7 +137,7 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
           </button>
         </header>
         <LyricsArea state={state} width={W} height={H} />
-        <div style={{ height: 0.02 * H }} />
+        <div className="sing-lyrics-gap" />
         <SingControls state={state} />
         {state.overlayEntry && state.overlayReady && state.cameraController && (
           <CameraOverlayView state={state} entry={state.overlayEntry} />
@@ -161,7 +162,7 @@ function LyricsArea({
   if (!state.lyricsLoaded) {
     content = (
       <div className="sing-lyrics-centre" role="progressbar" aria-label="Loading lyrics">
-        <ThreeBounce size={20} color="#F3E698" />
+        <ThreeBounce size={20} color="var(--gold)" />
       </div>
     );
   } else if (state.rawLyricsShown || !state.lyricLines || !state.lyricController) {
@@ -184,7 +185,7 @@ function LyricsArea({
     );
   }
   return (
-    <section className="sing-lyrics" style={{ height: 0.55 * H }} data-testid="sing-lyrics">
+    <section className="sing-lyrics" data-testid="sing-lyrics">
       <img
         className="sing-lyrics-background"
         src={assetUrl('assets/images/lyrics_bg2.gif')}
@@ -196,7 +197,6 @@ function LyricsArea({
       {music.originalSongPath && (
         <div
           className="sing-guide-switch"
-          style={{ borderRadius: 0.05 * W }}
           data-testid="guide-switch"
           role="group"
           aria-label={state.guideMode ? 'Guide: the original song' : 'Karaoke: the backing track'}

@@ -2,7 +2,7 @@ import type { Navigator } from '../../core/navigator/navigator';
 import type { Toaster } from '../../core/navigator/toaster';
 import type { ConfigProvider } from '../../core/provider/config_provider';
 import type { PlaylistMusicProvider } from '../../core/provider/playlist_music_provider';
-import type { Platform } from '../../platform/platform';
+import type { MediaServices, Platform } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { SingCast } from './sing_cast';
 
@@ -22,6 +22,8 @@ export interface SingDialogs {
 
 export interface SingScreenServices {
   platform: Platform;
+  /** The players, recorder, camera and effect: in before the screen is made. */
+  media: MediaServices;
   navigator: Navigator;
   toaster: Toaster;
   configProvider: ConfigProvider;

@@ -4,6 +4,7 @@ import type { Equalizer } from '../../core/model/equalizer';
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import { ChangeNotifier } from '../../core/provider/change_notifier';
 import type { ConfigProvider } from '../../core/provider/config_provider';
+import { Scope } from '../../core/scope';
 import { logError } from '../../core/util/log';
 import type { Platform } from '../../platform/platform';
 import type { Duration } from '../duration';
@@ -27,7 +28,8 @@ export { audioOutputPrefs, audioSessionConfiguration } from './audio_route';
  * The sing screen without React: a facade over its parts (the two players in `playback`,
  * the `take`, the `camera` and its overlay, the audio `route`, the `mix` settings) and the
  * lyrics, with the exit guard and the screen's life cycle. The view reads its fields and
- * calls its operations; every change of a part notifies.
+ * calls its operations; every change of a part notifies. Everything the screen holds open
+ * belongs to its `scope`, which `disposeAll` disposes.
  */
 export class SingScreenState extends ChangeNotifier {
   readonly playback: SingPlayback;
@@ -42,22 +44,36 @@ export class SingScreenState extends ChangeNotifier {
   private raw = '';
   private loaded = false;
   private rawShown = false;
-  private volumeSubscription: (() => void) | null = null;
-  private closed = false;
+  private readonly scope: Scope;
 
   constructor(
     readonly args: SingScreenArguments,
     readonly services: SingScreenServices,
   ) {
     super();
-    const platform = services.platform;
+    const { platform, media } = services;
     const changed = () => this.notifyListeners();
     this.cast = services.cast ?? noCast;
-    this.route = new AudioRoute(platform, changed);
-    this.camera = new CameraOverlay(platform.camera, changed);
+    const scope = new Scope(platform.clock);
+    this.scope = scope;
+    const karaokePlayer = media.players.create();
+    const songPlayer = media.players.create();
+    // The scope undoes the last added first: what `initState` adds (the lyric controller, the
+    // volume relay), then the players stop and their listeners go, the take is abandoned, the
+    // camera closes, the session's listeners go, and the players are released last.
+    scope.add(async () => {
+      await karaokePlayer.release();
+      await songPlayer.release();
+    });
+    const routeScope = scope.child();
+    const cameraScope = scope.child();
+    const takeScope = scope.child();
+    const playbackScope = scope.child();
+    this.route = new AudioRoute(platform, routeScope, changed);
+    this.camera = new CameraOverlay(media.camera, cameraScope, changed);
     // The parts reach each other through this object, so none is needed before it exists.
     const self = () => this;
-    this.playback = new SingPlayback(platform.players.create(), platform.players.create(), {
+    this.playback = new SingPlayback(karaokePlayer, songPlayer, playbackScope, {
       music: args.music,
       cast: this.cast,
       configProvider: services.configProvider,
@@ -83,7 +99,7 @@ export class SingScreenState extends ChangeNotifier {
         setAudioPath: (path, player) => this.playback.setAudioPath(path, player),
         changed,
       },
-      platform.audioEffect,
+      media.audioEffect,
     );
     this.take = new SingTake(
       args,
@@ -94,10 +110,8 @@ export class SingScreenState extends ChangeNotifier {
         mix: this.mix,
         cast: this.cast,
         setAudioSession: () => this.route.setAudioSession(),
-        get closed() {
-          return self().closed;
-        },
       },
+      takeScope,
       changed,
     );
   }
@@ -217,7 +231,9 @@ export class SingScreenState extends ChangeNotifier {
       .catch((error: unknown) => logError('headset query failed: ', error));
     this.playback.listen();
     this.listenVolumeChanges();
-    this.controller = new LyricController(this.platform.clock);
+    const controller = new LyricController(this.platform.clock);
+    this.controller = controller;
+    this.scope.add(() => controller.dispose());
     this.platform.paths.getTemporaryDirectory().then(
       (directory) => this.take.setTempDirectory(directory),
       (error: unknown) => logError('no temporary directory: ', error),
@@ -229,7 +245,7 @@ export class SingScreenState extends ChangeNotifier {
   }
 
   private onLyricsRead(text: string | null): void {
-    if (text === null || this.closed) return;
+    if (text === null || this.scope.disposed) return;
     this.raw = text;
     try {
       this.lines = LyricUtil.formatLyric(text);
@@ -244,30 +260,19 @@ export class SingScreenState extends ChangeNotifier {
 
   /** Relays hardware volume events to a connected receiver (the cast side's hook). */
   listenVolumeChanges(): void {
-    this.volumeSubscription = this.cast.listenVolumeChanges();
+    this.scope.add(this.cast.listenVolumeChanges());
   }
 
   override dispose(): void {
-    this.disposeAll().catch((error: unknown) => logError('sing screen dispose failed: ', error));
+    // The scope logs a teardown that fails; its promise never rejects.
+    void this.disposeAll();
     super.dispose();
   }
 
-  async disposeAll(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    if (this.cast.videoLoaded) this.cast.stop();
-    void this.karaokePlayer.stop();
-    void this.songPlayer.stop();
-    await this.playback.cancel();
-    await this.route.cancelAudioSessionEventListeners();
-    // A take left unfinished: its recorder and camera stop and their files go.
-    await this.take.abandon();
-    await this.camera.dispose();
-    this.controller?.dispose();
-    await this.karaokePlayer.release();
-    await this.songPlayer.release();
-    this.volumeSubscription?.();
-    this.volumeSubscription = null;
+  /** Releases everything (in the order the constructor gives); a receiver's video stops first. */
+  disposeAll(): Promise<void> {
+    if (!this.scope.disposed && this.cast.videoLoaded) this.cast.stop();
+    return this.scope.dispose();
   }
 
   /** The exit guard: leaves at once while the karaoke player is idle, else asks "Exit?". */

@@ -121,6 +121,7 @@ export function makeSingState(
     ),
     {
       platform,
+      media: platform.media.current,
       navigator,
       toaster,
       configProvider: config,

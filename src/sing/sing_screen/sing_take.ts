@@ -6,6 +6,8 @@ import {
 import type { SingScreenArguments } from '../../core/model/sing_screen_arguments';
 import type { Navigator } from '../../core/navigator/navigator';
 import { routeNames } from '../../core/route_names';
+import type { Scope } from '../../core/scope';
+import { colors } from '../../core/theme';
 import { log, logError } from '../../core/util/log';
 import { showProgressDialogue } from '../../core/util/progress_util';
 import { startDiscardTakeFiles } from '../../core/util/take_files';
@@ -40,7 +42,7 @@ const failureToast = {
   long: true,
   gravity: 'bottom',
   backgroundColor: '#000000',
-  textColor: '#F3E698',
+  textColor: colors.gold,
 } as const;
 
 export interface TakeParts {
@@ -49,13 +51,13 @@ export interface TakeParts {
   readonly mix: MixSettings;
   readonly cast: SingCast;
   setAudioSession(): void;
-  /** The screen has closed: a take still starting gives up. */
-  readonly closed: boolean;
 }
 
 /**
  * One take: the voice recorder laid on the backing track, the camera's recording, the
- * stopwatch, and start, pause, resume, restart, stop and the hand-off to review.
+ * stopwatch, and start, pause, resume, restart, stop and the hand-off to review. Once `scope`
+ * is disposed (the screen closed) a take still starting gives up, and a running one is
+ * abandoned.
  */
 export class SingTake implements PlaybackTake {
   private status: RecorderStatus = RecorderStatus.stopped;
@@ -76,9 +78,11 @@ export class SingTake implements PlaybackTake {
     private readonly args: SingScreenArguments,
     private readonly services: SingScreenServices,
     private readonly parts: TakeParts,
+    private readonly scope: Scope,
     private readonly changed: () => void,
   ) {
     this.takeStopwatch = new Stopwatch(() => services.platform.clock.now());
+    scope.add(() => this.abandon());
   }
 
   private get platform(): Platform {
@@ -208,7 +212,9 @@ export class SingTake implements PlaybackTake {
       this.throwIfClosed();
       if (this.directory === null) throw new Error('no temporary directory yet');
       const voicePath = `${this.directory}/${this.platform.clock.now()}.m4a`;
-      recorder = this.platform.voiceRecorder.create(voicePath, { backingTrack: karaoke.player });
+      recorder = this.services.media.voiceRecorder.create(voicePath, {
+        backingTrack: karaoke.player,
+      });
       this.recorder = recorder;
       void karaoke.player.setVolume(mix.currentEqualizer.musicVolume / 100);
       void karaoke.player.play().catch((error: unknown) => logError('play failed: ', error));
@@ -251,7 +257,7 @@ export class SingTake implements PlaybackTake {
   }
 
   private throwIfClosed(): void {
-    if (this.parts.closed) throw new Error('the screen was closed');
+    if (this.scope.disposed) throw new Error('the screen was closed');
   }
 
   /** A take that could not start: what started stops, the screen is stopped, the singer told. */
@@ -261,7 +267,7 @@ export class SingTake implements PlaybackTake {
     this.takeStopwatch.reset();
     await recorder?.discard().catch(() => undefined);
     await this.dropVideo();
-    if (this.parts.closed) return;
+    if (this.scope.disposed) return;
     const { playback, camera } = this.parts;
     await playback.stopPlayer().catch(() => undefined);
     playback.resetPosition();
@@ -295,7 +301,9 @@ export class SingTake implements PlaybackTake {
     playback.resetPosition({ guide: false });
     // The backing track's decoded audio stays for review's music player, which plays the same
     // file: kept from before the player lets it go until review closes.
-    const keepTrack = this.trackFile ? this.platform.players.keepDecoded(this.trackFile) : null;
+    const keepTrack = this.trackFile
+      ? this.services.media.players.keepDecoded(this.trackFile)
+      : null;
     void playback.stopPlayer();
     const cast = this.parts.cast;
     if (cast.connected) cast.stop();
@@ -426,7 +434,7 @@ export class SingTake implements PlaybackTake {
   }
 
   /** The screen closes during a take: its recorder stops and its file goes. */
-  async abandon(): Promise<void> {
+  private async abandon(): Promise<void> {
     const recorder = this.recorder;
     if (recorder && this.status !== RecorderStatus.stopped) {
       await recorder.discard().catch((error: unknown) => logError('voice discard failed: ', error));

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { AudioPlayerState } from '../../core/model/enums';
 import { FakeStreamingPlayer } from '../../platform/streaming_player/fake_streaming_player';
 import { noCast } from './sing_cast';
+import { Scope } from '../../core/scope';
+import { FakeClock } from '../../platform/clock/fake_clock';
 import { TrackPlayer } from './track_player';
 import { settle } from './sing_screen_test_kit';
 import { expectLogError } from '../../test/capture_log';
@@ -10,9 +12,11 @@ import { expectLogError } from '../../test/capture_log';
 function makeTrack() {
   const player = new FakeStreamingPlayer();
   const events: string[] = [];
+  const scope = new Scope(new FakeClock());
   const track = new TrackPlayer(
     'music',
     player,
+    scope,
     {
       loading: (loading) => events.push(loading ? 'loading' : 'ready'),
       position: (ms) => events.push(`position ${ms}`),
@@ -22,7 +26,7 @@ function makeTrack() {
     () => 1234,
   );
   track.listen();
-  return { track, player, events };
+  return { track, player, events, scope };
 }
 
 const start = (player: FakeStreamingPlayer, startAtMs: number | null, speed?: number) => ({
@@ -61,12 +65,16 @@ describe('a track player: its screen-side state follows the player', () => {
     expect(track.startedAtMs).toBe(1234);
   });
 
-  it('passes positions on and stops listening when cancelled', async () => {
-    const { track, player, events } = makeTrack();
+  it('passes positions on and stops listening when its scope is disposed', async () => {
+    const { player, events, scope } = makeTrack();
     player.emitPosition(500);
-    await track.cancel();
+    await scope.dispose();
     player.emitPosition(700);
+    player.playerStateStream.emit({ playing: false, processingState: 'completed' });
     expect(events).toEqual(['position 500']);
+    expect([player.positionStream, player.playerStateStream].map((s) => s.listenerCount)).toEqual([
+      0, 0,
+    ]);
   });
 });
 

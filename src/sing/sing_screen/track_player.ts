@@ -1,7 +1,7 @@
 import { AudioPlayerState } from '../../core/model/enums';
+import type { Scope } from '../../core/scope';
 import { log, logError } from '../../core/util/log';
 import type { StreamingPlayer } from '../../platform/streaming_player/streaming_player';
-import { Subscriptions } from '../stopwatch';
 import type { SingCast } from './sing_cast';
 
 /** What a track player tells the screen that holds it. */
@@ -27,17 +27,18 @@ export interface TrackStart {
 
 /**
  * One of the sing screen's two players (the karaoke track or the original song) with the
- * screen's own account of it (`state`), its subscriptions, and the play button's step.
+ * screen's own account of it (`state`), its listeners (held by `scope`), and the play
+ * button's step.
  */
 export class TrackPlayer {
   private screenState: AudioPlayerState = AudioPlayerState.IDLE;
-  private readonly subscriptions = new Subscriptions();
   private startLogged = false;
 
   constructor(
     /** "music" or "song": the name its first start is logged with. */
     private readonly name: string,
     readonly player: StreamingPlayer,
+    private readonly scope: Scope,
     private readonly host: TrackPlayerHost,
     /** The take's stopwatch reading, logged at the player's first start. */
     private readonly stopwatchMs: () => number,
@@ -60,41 +61,35 @@ export class TrackPlayer {
   }
 
   listen(): void {
-    this.subscriptions.add(
-      this.player.playerStateStream.listen((event) => {
-        if (event.playing) {
-          if (!this.startLogged) {
-            this.startLogged = true;
-            this.startedAtMs = this.stopwatchMs();
-            log(`==== ${this.name} player started at: ${this.startedAtMs} =======`);
-          }
-          this.setState(AudioPlayerState.PLAYING);
+    this.scope.listen(this.player.playerStateStream, (event) => {
+      if (event.playing) {
+        if (!this.startLogged) {
+          this.startLogged = true;
+          this.startedAtMs = this.stopwatchMs();
+          log(`==== ${this.name} player started at: ${this.startedAtMs} =======`);
         }
-        switch (event.processingState) {
-          case 'idle':
-            this.setState(AudioPlayerState.IDLE);
-            break;
-          case 'loading':
-            this.host.loading(true);
-            break;
-          case 'ready':
-            this.host.loading(false);
-            break;
-          case 'completed':
-            this.screenState = AudioPlayerState.COMPLETED;
-            log(`=== ${this.name} completed ====`);
-            this.host.completed();
-            break;
-          case 'buffering':
-            break;
-        }
-      }),
-    );
-    this.subscriptions.add(this.player.positionStream.listen((ms) => this.host.position(ms)));
-  }
-
-  cancel(): Promise<void> {
-    return this.subscriptions.cancelAll();
+        this.setState(AudioPlayerState.PLAYING);
+      }
+      switch (event.processingState) {
+        case 'idle':
+          this.setState(AudioPlayerState.IDLE);
+          break;
+        case 'loading':
+          this.host.loading(true);
+          break;
+        case 'ready':
+          this.host.loading(false);
+          break;
+        case 'completed':
+          this.screenState = AudioPlayerState.COMPLETED;
+          log(`=== ${this.name} completed ====`);
+          this.host.completed();
+          break;
+        case 'buffering':
+          break;
+      }
+    });
+    this.scope.listen(this.player.positionStream, (ms) => this.host.position(ms));
   }
 
   /** Pauses a playing track; its screen-side state becomes PAUSED. */
