@@ -253,6 +253,8 @@ async function screensAfterSignIn(
   await page.getByTestId('player-bottom-sheet').waitFor();
   await closeOverlay();
   await back();
+  await coreMenuScreens(page, shoot, closeOverlay);
+  await componentsChoiceDialog(page, shoot);
 
   // The sing screen and its panels.
   await page.getByTestId('centre-button').click();
@@ -404,4 +406,33 @@ async function libraryAddToPlaylistSheet(
   await shoot('library_add_to_playlist');
   await closeOverlay();
   await page.getByTestId('add-to-playlist-sheet').waitFor({ state: 'detached' });
+}
+
+/** The Me tab's menu sheet and the about screen behind it; ends back on the Me tab. */
+async function coreMenuScreens(page: Page, shoot: Shoot, closeOverlay: () => Promise<void>) {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('me-sheet').waitFor();
+  await shoot('core_me_sheet');
+  await page.getByTestId('me-sheet-about').click();
+  await page.getByTestId('screen-AboutScreen').waitFor();
+  await page.getByTestId('about-build').waitFor();
+  await shoot('core_about');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByTestId('screen-AboutScreen').waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
+  await closeOverlay();
+  await page.getByTestId('me-sheet').waitFor({ state: 'detached' });
+}
+
+/** The shared full-screen choice, from the profile's gender (closed unchanged); starts and ends on the Me tab. */
+async function componentsChoiceDialog(page: Page, shoot: Shoot): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await button('EDIT PROFILE').click();
+  await page.getByTestId('edit-profile-gender').click();
+  await page.getByTestId('radio-button-dialog').waitFor();
+  await shoot('components_radio_dialog');
+  await page.getByTestId('dialog-close').click();
+  await page.getByTestId('radio-button-dialog').waitFor({ state: 'detached' });
+  await button('Close').click();
+  await page.getByTestId('me-page').waitFor();
 }

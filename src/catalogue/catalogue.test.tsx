@@ -6,6 +6,7 @@ import { MusicListProvider } from '../core/provider/music_list_provider';
 import { HeadsetConnectionState } from '../platform/headset/headset';
 import { openHome, page, settle, song } from './catalogue_fixture';
 import { shownTags } from './music_list_view_item';
+import { addStylesheets } from '../test/stylesheets';
 
 beforeEach(() => {
   vi.restoreAllMocks();
@@ -173,8 +174,10 @@ describe('song row', () => {
     await openHome({
       answer: (offset) => (offset === 0 ? [song('1', ['new', 'premium']), song('2', ['new'])] : []),
     });
+    addStylesheets('src/catalogue/catalogue.css');
     const [two, one] = screen.getAllByTestId('music-row-title');
-    expect(parseFloat(two?.style.width ?? '')).toBeLessThan(parseFloat(one?.style.width ?? ''));
+    const width = (title: HTMLElement | undefined) => getComputedStyle(title!).width;
+    expect([width(two), width(one)]).toEqual(['40vw', '45vw']);
   });
 });
 

@@ -8,7 +8,6 @@ import { useListen, usePlatform, useRead } from '../core/app_context';
 import type { MyVideo } from '../core/model/my_video';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { VideoProvider } from '../core/provider/video_provider';
-import { colors, textTheme } from '../core/theme';
 import { logError } from '../core/util/log';
 import type { MediaServices } from '../platform/platform';
 import type { VideoPlayerController } from '../platform/video_player/video_player';
@@ -21,18 +20,17 @@ const shimmerItems = 10;
 
 /** The empty feed (also the empty list of the user's recordings): a chip leads to Sing. */
 export function NoVideoWidget(): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const config = useRead(ConfigProvider);
   return (
-    <div className="no-video" style={{ width: 0.8 * W }} data-testid="no-video">
-      <img src={assetUrl(catalogueImages.noVideo)} alt="" style={{ width: 0.45 * W }} />
-      <div style={{ height: 0.02 * H }} />
-      <span style={textTheme.headline6}>No video right now</span>
-      <div style={{ height: 0.04 * H }} />
-      <span style={{ ...textTheme.caption, textAlign: 'center' }}>
+    <div className="no-video" data-testid="no-video">
+      <img className="no-video-picture" src={assetUrl(catalogueImages.noVideo)} alt="" />
+      <div className="no-video-gap-small" />
+      <span className="headline6">No video right now</span>
+      <div className="no-video-gap" />
+      <span className="caption no-video-caption">
         Hay, Start singing and share them to the world right from here
       </span>
-      <div style={{ height: 0.04 * H }} />
+      <div className="no-video-gap" />
       <InkWell
         onTap={() => {
           config.currentNavIndex = 1;
@@ -40,31 +38,29 @@ export function NoVideoWidget(): ReactNode {
         className="no-video-chip"
         label="Sing a song"
         testId="no-video-sing"
-        style={{ borderRadius: 0.05 * W }}
       >
-        <img src={assetUrl(catalogueImages.sing)} alt="" style={{ width: 0.03 * W }} />
-        <span style={{ width: 4 }} />
+        <img className="no-video-chip-icon" src={assetUrl(catalogueImages.sing)} alt="" />
+        <span className="no-video-chip-gap" />
         <span className="no-video-chip-text">SING</span>
       </InkWell>
-      <div style={{ height: 0.1 * H }} />
+      <div className="no-video-gap-end" />
     </div>
   );
 }
 
 /** The loading outline of a feed item. */
 export function HomeVideoItemShimmer(): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   return (
     <div className="home-video-shimmer" data-testid="home-video-shimmer" aria-hidden>
-      <div style={{ padding: 16 }}>
-        <div className="shimmer" style={{ width: 0.65 * W, height: 0.015 * H }} />
-        <div style={{ height: 2 }} />
-        <div className="shimmer" style={{ width: 0.45 * W, height: 0.015 * H }} />
+      <div className="home-video-shimmer-texts">
+        <div className="shimmer home-video-shimmer-line" />
+        <div className="home-video-shimmer-line-gap" />
+        <div className="shimmer home-video-shimmer-line home-video-shimmer-line-short" />
       </div>
-      <div className="shimmer home-video-square" style={{ width: W, height: W }}>
-        <img src={assetUrl(catalogueImages.playGrey)} alt="" style={{ width: 0.2 * W }} />
+      <div className="shimmer home-video-square">
+        <img className="home-video-shimmer-play" src={assetUrl(catalogueImages.playGrey)} alt="" />
       </div>
-      <div style={{ height: 16 }} />
+      <div className="home-video-shimmer-end" />
     </div>
   );
 }
@@ -128,7 +124,6 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
 }: {
   myVideo: MyVideo;
 }): ReactNode {
-  const { width: W } = useScreenSize();
   const share = useDownloadAndShare();
   const { player, initialized } = useFeedPlayer(myVideo.mergedFile);
   const [isPaused, setIsPaused] = useState(true);
@@ -142,11 +137,11 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
   return (
     <article className="home-video" data-testid="home-video">
       <div className="home-video-header">
-        <div className="home-video-texts" style={{ width: 0.65 * W }}>
+        <div className="home-video-texts">
           <span className="home-video-title" data-testid="home-video-title">
             {myVideo.title}
           </span>
-          <span style={textTheme.overline}>{myVideo.subTitle}</span>
+          <span className="overline">{myVideo.subTitle}</span>
         </div>
         <div className="home-video-actions">
           <InkWell
@@ -158,10 +153,10 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
             label="Share"
             testId="home-video-share"
           >
-            <img src={assetUrl(catalogueImages.share)} alt="" style={{ width: 0.04 * W }} />
+            <img src={assetUrl(catalogueImages.share)} alt="" />
           </InkWell>
-          <span style={{ width: 0.05 * W }} />
-          <img src={assetUrl(catalogueImages.options)} alt="" style={{ width: 0.04 * W }} />
+          <span className="home-video-actions-gap" />
+          <img src={assetUrl(catalogueImages.options)} alt="" />
         </div>
       </div>
       <InkWell
@@ -170,21 +165,16 @@ export const HomeVideoListItem = memo(function HomeVideoListItem({
         className="home-video-square"
         label={isPaused ? `Play ${myVideo.title}` : `Pause ${myVideo.title}`}
         testId="home-video-square"
-        style={{ width: W, height: W }}
       >
         {initialized && player ? (
-          <div className="home-video-frame" style={{ borderRadius: 0.015 * W }}>
+          <div className="home-video-frame">
             <VideoPicture player={player} />
           </div>
         ) : (
-          <ThreeBounce size={35} color={colors.gold} />
+          <ThreeBounce size={35} color="var(--gold)" />
         )}
         {isPaused ? (
-          <span
-            className="home-video-play"
-            data-testid="home-video-play"
-            style={{ width: 0.15 * W, height: 0.15 * W, padding: 0.04 * W }}
-          >
+          <span className="home-video-play" data-testid="home-video-play">
             <img src={assetUrl(catalogueImages.play)} alt="" />
           </span>
         ) : null}
@@ -238,11 +228,11 @@ export function HomePage(): ReactNode {
  * hold players; an item far out of view is discarded and starts afresh when it comes back.
  */
 function LazyItem({ children }: { children: ReactNode }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
+  const { height: H } = useScreenSize();
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box, H);
   return (
-    <div ref={box} className="home-feed-slot" style={{ minHeight: near ? undefined : W + 90 }}>
+    <div ref={box} className={`home-feed-slot${near ? '' : ' home-feed-slot-far'}`}>
       {near ? children : null}
     </div>
   );

@@ -3,7 +3,6 @@ import { AppBarItem } from '../components/app_bar_item';
 import { assetUrl } from '../components/asset_url';
 import { CustomAppBar } from '../components/custom_app_bar';
 import { InkWell } from '../components/ink_well';
-import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, useRead } from '../core/app_context';
 import type { Navigator } from '../core/navigator/navigator';
 import { ConfigProvider } from '../core/provider/config_provider';
@@ -27,7 +26,6 @@ export const homeTitles = ['Home', 'Sing', 'Me'] as const;
 
 /** The bell: tapping it clears the unread count, then opens the inbox. */
 function Bell(): ReactNode {
-  const { width: W } = useScreenSize();
   const notifications = useListen(NotificationProvider);
   const navigator = useNavigator();
   useFetchAhead('home');
@@ -44,23 +42,9 @@ function Bell(): ReactNode {
       label={count > 0 ? `Notifications, ${count} unread` : 'Notifications'}
       ripple={false}
     >
-      <img
-        src={assetUrl(catalogueImages.bell)}
-        alt=""
-        style={{ width: 0.045 * W, height: 0.045 * W, display: 'block' }}
-      />
+      <img className="bell-icon" src={assetUrl(catalogueImages.bell)} alt="" />
       {count > 0 ? (
-        <span
-          className="bell-badge"
-          data-testid="bell-badge"
-          style={{
-            top: -0.02 * W,
-            right: -0.02 * W,
-            minWidth: 0.038 * W,
-            height: 0.038 * W,
-            fontSize: 0.025 * W,
-          }}
-        >
+        <span className="bell-badge" data-testid="bell-badge">
           {count}
         </span>
       ) : null}
@@ -69,11 +53,12 @@ function Bell(): ReactNode {
 }
 
 /** The app-bar actions of a tab, left to right. */
-export function getNavBarItems(tabIndex: number, W: number, navigator: Navigator): ReactNode[] {
-  const gap = (width: number, key: string) => <span key={key} style={{ width, flex: 'none' }} />;
+export function getNavBarItems(tabIndex: number, navigator: Navigator): ReactNode[] {
+  // A gap of 10 % (or 6 %) of the screen's width.
+  const gap = (className: string) => <span key="gap" className={className} />;
   switch (tabIndex) {
     case 0:
-      return [gap(0.1 * W, 'gap'), <Bell key="bell" />];
+      return [gap('app-bar-gap'), <Bell key="bell" />];
     case 1:
       return [
         <AppBarItem
@@ -83,13 +68,13 @@ export function getNavBarItems(tabIndex: number, W: number, navigator: Navigator
           label="Search songs"
           onTap={() => void navigator.pushNamed(routeNames.search)}
         />,
-        gap(0.1 * W, 'gap'),
+        gap('app-bar-gap'),
         <Bell key="bell" />,
       ];
     default:
       return [
         <Bell key="bell" />,
-        gap(0.06 * W, 'gap'),
+        gap('app-bar-gap app-bar-gap-narrow'),
         <AppBarItem
           key="menu"
           asset={catalogueImages.menu}
@@ -103,7 +88,6 @@ export function getNavBarItems(tabIndex: number, W: number, navigator: Navigator
 
 /** The screen of "/home": the current tab's page under the app bar, above the bottom bar. */
 export function HomeScreen(): ReactNode {
-  const { width: W } = useScreenSize();
   const userProvider = useListen(UserProvider);
   const configProvider = useListen(ConfigProvider);
   useListen(NotificationProvider);
@@ -144,22 +128,20 @@ export function HomeScreen(): ReactNode {
       </span>
     </InkWell>
   );
-  const icon = (asset: string) => (
-    <img src={assetUrl(asset)} alt="" style={{ width: 0.04 * W, margin: 6 }} />
-  );
+  const icon = (asset: string) => <img className="bottom-tab-icon" src={assetUrl(asset)} alt="" />;
   return (
     <div className="home-screen" data-testid="screen-HomeScreen">
       <CustomAppBar
         height={56}
         title={homeTitles[current] ?? ''}
-        actions={getNavBarItems(current, W, navigator)}
+        actions={getNavBarItems(current, navigator)}
       />
       <main className="home-body" key={current} data-testid={`home-page-${current}`}>
         <Page />
       </main>
       <nav className="bottom-bar">
         {tab(0, 'HOME', icon(current === 0 ? catalogueImages.homeSelected : catalogueImages.home))}
-        {tab(1, 'SING', <span style={{ height: 0.04 * W + 12, display: 'block' }} />)}
+        {tab(1, 'SING', <span className="bottom-tab-icon-space" />)}
         {tab(2, 'ME', icon(current === 2 ? catalogueImages.meSelected : catalogueImages.me))}
         <InkWell
           onTap={() => {
@@ -168,7 +150,6 @@ export function HomeScreen(): ReactNode {
           className="centre-button"
           testId="centre-button"
           label="Open the catalogue"
-          style={{ width: 0.16 * W, height: 0.15 * W, padding: 10 }}
         >
           <img src={assetUrl(catalogueImages.centre)} alt="" />
         </InkWell>

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { TitledImageButton } from '../components/titled_image_button';
-import { useScreenSize } from '../components/screen_size';
 import { useAppServices, useListen } from '../core/app_context';
 import { contactPageUrl } from '../core/constant/web_site';
 import type { Navigator } from '../core/navigator/navigator';
@@ -52,20 +51,15 @@ export async function logout(
 
 /** The menu of the Me tab: contact, about, logout. */
 export function MeSheet(): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const services = useAppServices();
   useListen(UserProvider);
   const { platform, registry, navigator, toaster } = services;
   return (
-    <div
-      className="me-sheet"
-      data-testid="me-sheet"
-      style={{ height: 0.25 * H, borderRadius: `${0.03 * W}px ${0.03 * W}px 0 0` }}
-    >
-      <div className="me-sheet-inner" style={{ borderRadius: `${0.03 * W}px ${0.03 * W}px 0 0` }}>
-        <div style={{ height: 0.02 * H }} />
-        <div className="me-sheet-handle" style={{ width: 0.06 * W }} />
-        <div style={{ height: 16 }} />
+    <div className="me-sheet" data-testid="me-sheet">
+      <div className="me-sheet-inner">
+        <div className="me-sheet-gap" />
+        <div className="me-sheet-handle" />
+        <div className="me-sheet-handle-gap" />
         <div className="me-sheet-entry">
           <TitledImageButton
             title="Contact us"
@@ -77,7 +71,7 @@ export function MeSheet(): ReactNode {
               );
             }}
           />
-          <div style={{ height: 0.02 * H }} />
+          <div className="me-sheet-gap" />
           <TitledImageButton
             title="About this app"
             asset={catalogueImages.centre}
@@ -85,9 +79,9 @@ export function MeSheet(): ReactNode {
             onTap={() => void navigator.pushNamed(routeNames.about)}
           />
         </div>
-        <div style={{ height: 0.03 * H }} />
+        <div className="me-sheet-gap me-sheet-gap-wide" />
         <div className="me-sheet-divider" />
-        <div style={{ height: 0.02 * H }} />
+        <div className="me-sheet-gap" />
         <div className="me-sheet-entry">
           <TitledImageButton
             title="Logout"
@@ -96,7 +90,7 @@ export function MeSheet(): ReactNode {
             onTap={() => void logout(platform, registry, navigator)}
           />
         </div>
-        <div style={{ height: 0.02 * H }} />
+        <div className="me-sheet-gap" />
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
 import { memo, useDeferredValue, useMemo, useRef, type ReactNode, type UIEvent } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { LoadFailedView } from '../components/load_failed_view';
-import { useScreenSize } from '../components/screen_size';
 import { useListen } from '../core/app_context';
 import type { Music } from '../core/model/music';
 import { MusicListProvider } from '../core/provider/music_list_provider';
@@ -15,30 +14,25 @@ const placeholderRows = 20;
 
 /** The empty catalogue (also the empty playlist). */
 export function NoMusicWidget(): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   return (
-    <div className="no-music" style={{ width: 0.8 * W }} data-testid="no-music">
-      <img src={assetUrl(catalogueImages.noMusic)} alt="" style={{ width: 0.45 * W }} />
+    <div className="no-music" data-testid="no-music">
+      <img className="no-music-picture" src={assetUrl(catalogueImages.noMusic)} alt="" />
       <span className="no-music-text">Oops! No music found.</span>
-      <div style={{ height: 0.1 * H }} />
+      <div className="no-music-gap" />
     </div>
   );
 }
 
 /** The shimmering outline of a song row (memoised: it has no props). */
 export const MusicListViewItemSmr = memo(function MusicListViewItemSmr(): ReactNode {
-  const { width: W } = useScreenSize();
   return (
     <div className="music-row-shimmer" data-testid="music-row-shimmer" aria-hidden>
-      <div
-        className="shimmer"
-        style={{ width: 0.12 * W, height: 0.12 * W, borderRadius: 0.01 * W, flex: 'none' }}
-      />
-      <div style={{ width: 16, flex: 'none' }} />
+      <div className="shimmer music-row-shimmer-cover" />
+      <div className="music-row-gap" />
       <div>
-        <div className="shimmer" style={{ width: 0.65 * W, height: 0.04 * W }} />
-        <div style={{ height: 0.01 * W }} />
-        <div className="shimmer" style={{ width: 0.45 * W, height: 0.03 * W }} />
+        <div className="shimmer music-row-shimmer-title" />
+        <div className="music-row-shimmer-gap" />
+        <div className="shimmer music-row-shimmer-artist" />
       </div>
     </div>
   );

@@ -5,13 +5,11 @@ import { ThreeBounce } from '../components/circular_image';
 import { showInfoDialog } from '../components/dialogs/info_dialog';
 import { InkWell } from '../components/ink_well';
 import { RoundedBorderButton } from '../components/rounded_border_button';
-import { useScreenSize } from '../components/screen_size';
 import { useNavigator, usePlatform } from '../core/app_context';
 import type { Music } from '../core/model/music';
 import type { Playlist } from '../core/model/playlist';
 import { SingScreenArguments } from '../core/model/sing_screen_arguments';
 import type { Navigator } from '../core/navigator/navigator';
-import { colors, textTheme } from '../core/theme';
 import { isPermissionsGranted } from '../core/util/permission_util';
 import { logError } from '../core/util/log';
 import { HeadsetConnectionState, type HeadsetDetector } from '../platform/headset/headset';
@@ -47,7 +45,7 @@ export async function showHeadSetDialog(navigator: Navigator): Promise<void> {
     barrierDismissible: true,
     title: <HeadsetTitle />,
     body: (
-      <span style={textTheme.caption}>
+      <span className="caption">
         Headphone increases 300% voice recording quality because it records voice more accurately
         then the device microphone
       </span>
@@ -73,9 +71,9 @@ export async function showHeadSetDialog(navigator: Navigator): Promise<void> {
 export async function showDevicesBlockedDialog(navigator: Navigator): Promise<void> {
   await showInfoDialog<void>(navigator, {
     barrierDismissible: true,
-    title: <span style={textTheme.subtitle1}>Camera and microphone blocked</span>,
+    title: <span className="subtitle1">Camera and microphone blocked</span>,
     body: (
-      <span style={textTheme.caption} data-testid="devices-blocked">
+      <span className="caption" data-testid="devices-blocked">
         To sing, Cantorely needs the camera and the microphone, and this browser blocks them for
         this site. Allow both in the site settings (tap the icon beside the address), then tap SING
         again.
@@ -96,13 +94,12 @@ export async function showDevicesBlockedDialog(navigator: Navigator): Promise<vo
 }
 
 function HeadsetTitle(): ReactNode {
-  const { width: W } = useScreenSize();
   return (
     <div className="headset-title">
-      <img src={assetUrl(catalogueImages.headset)} alt="" style={{ width: 0.05 * W }} />
-      <span style={{ width: 8 }} />
+      <img className="headset-icon" src={assetUrl(catalogueImages.headset)} alt="" />
+      <span className="headset-title-gap" />
       {/* "pre" keeps the two blanks between the words. */}
-      <span style={{ ...textTheme.subtitle1, whiteSpace: 'pre' }}>{'Use  Headphone'}</span>
+      <span className="subtitle1 headset-title-text">{'Use  Headphone'}</span>
     </div>
   );
 }
@@ -155,7 +152,6 @@ export const MusicListViewItem = memo(function MusicListViewItem({
   maxTabIndex,
   onOptionsTap,
 }: MusicListViewItemProps): ReactNode {
-  const { width: W } = useScreenSize();
   const platform = usePlatform();
   const navigator = useNavigator();
   const tags = shownTags(music.tag, maxTabIndex);
@@ -172,16 +168,16 @@ export const MusicListViewItem = memo(function MusicListViewItem({
   const equalizer = music.equalizer;
   return (
     <div className="music-row" data-testid="music-row">
-      <div className="music-row-cover" style={{ width: 0.12 * W, height: 0.12 * W }}>
+      <div className="music-row-cover">
         <CachedNetworkImage
           src={music.imageUrl}
           alt=""
-          placeholder={<ThreeBounce size={15} color={colors.gold} />}
+          placeholder={<ThreeBounce size={15} color="var(--gold)" />}
           error={<span className="music-row-cover-error" aria-label="Cover unavailable" />}
         />
       </div>
-      <div style={{ width: 16, flex: 'none' }} />
-      <div className="music-row-text" style={{ width: 0.5 * W }}>
+      <div className="music-row-gap" />
+      <div className="music-row-text">
         <div className="music-row-title-line">
           {tags.map((tag, i) => (
             <img
@@ -190,30 +186,27 @@ export const MusicListViewItem = memo(function MusicListViewItem({
               src={assetUrl(tagIcon(tag))}
               alt={tag.trim()}
               data-testid="music-row-tag"
-              style={{ width: 0.028 * W, marginRight: 2 }}
             />
           ))}
+          {/* Two tag icons narrow the title's box. */}
           <span
-            className="music-row-title"
+            className={`music-row-title${tags.length < 2 ? '' : ' music-row-title-narrow'}`}
             data-testid="music-row-title"
-            style={{ width: (tags.length < 2 ? 0.45 : 0.4) * W }}
           >
             {music.title}
           </span>
         </div>
-        <div style={{ height: isPlaylistMusic ? 4 : 8 }} />
-        <span style={textTheme.caption}>{music.artist}</span>
+        <div className={isPlaylistMusic ? 'music-row-artist-gap-small' : 'music-row-artist-gap'} />
+        <span className="caption">{music.artist}</span>
         {isPlaylistMusic ? (
           <div className="music-row-settings" data-testid="music-row-settings">
-            <span style={textTheme.caption}>
-              {`Tempo ${equalizer.tempo}x, Pitch ${equalizer.pitch}x`}
-            </span>
-            <span style={{ width: 8 }} />
+            <span className="caption">{`Tempo ${equalizer.tempo}x, Pitch ${equalizer.pitch}x`}</span>
+            <span className="music-row-settings-gap" />
             {equalizer.isEffectOn ? (
               <img
+                className="music-row-effect"
                 src={assetUrl(catalogueImages.effectOn)}
                 alt="Effects on"
-                style={{ width: 0.04 * W }}
               />
             ) : null}
           </div>
@@ -223,21 +216,16 @@ export const MusicListViewItem = memo(function MusicListViewItem({
         <RoundedBorderButton text="SING" onTap={onSing} testId="music-row-sing" />
         {isPlaylistMusic ? (
           <>
-            <span style={{ width: 0.035 * W }} />
+            <span className="music-row-options-gap" />
             {/* The icon is a few pixels wide. Its touch area reaches the screen's edge on the
                 right and the SING button's rim on the left, which keeps a 44 px width. */}
             <InkWell
               onTap={onOptionsTap}
               label="Song options"
               testId="music-row-options"
-              className="touch-target"
-              style={{ ['--touch-shift' as string]: '-1px' }}
+              className="touch-target music-row-options"
             >
-              <img
-                src={assetUrl(catalogueImages.optionsWhite)}
-                alt=""
-                style={{ width: 0.015 * W, display: 'block' }}
-              />
+              <img src={assetUrl(catalogueImages.optionsWhite)} alt="" />
             </InkWell>
           </>
         ) : null}

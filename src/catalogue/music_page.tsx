@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
 import { InkWell } from '../components/ink_well';
-import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, useRead } from '../core/app_context';
 import type { MusicCategory } from '../core/model/enums';
 import { ConfigProvider } from '../core/provider/config_provider';
@@ -21,21 +20,16 @@ export const tagTabs = [
   { label: 'Premium', icon: 'assets/images/premium.png', tag: 'premium' },
 ] as const;
 
-/** The category chips; every unselected chip has a colour gradient of its own. */
-export const categoryChips: readonly {
-  text: string;
-  category: MusicCategory;
-  gradient: string;
-}[] = [
-  {
-    text: 'All Categories',
-    category: 'all',
-    gradient: 'linear-gradient(90deg, #7F5A1E, #D8A445, #7F5A1E)',
-  },
-  { text: 'Bangla', category: 'bengali', gradient: 'linear-gradient(135deg, #0F6B4F, #2FB58A)' },
-  { text: 'English', category: 'english', gradient: 'linear-gradient(135deg, #1E3C8C, #4A78E0)' },
-  { text: 'Hindi/Urdu', category: 'hindi', gradient: 'linear-gradient(135deg, #8C1E4A, #E04A7F)' },
-  { text: 'Music', category: 'sounds', gradient: 'linear-gradient(135deg, #5A1E8C, #9F4AE0)' },
+/**
+ * The category chips; every unselected chip has a colour gradient of its own, the class
+ * "category-chip-<category>" (catalogue.css).
+ */
+export const categoryChips: readonly { text: string; category: MusicCategory }[] = [
+  { text: 'All Categories', category: 'all' },
+  { text: 'Bangla', category: 'bengali' },
+  { text: 'English', category: 'english' },
+  { text: 'Hindi/Urdu', category: 'hindi' },
+  { text: 'Music', category: 'sounds' },
 ];
 
 /** What a catalogue visit has chosen: the tab, the chip, the sort and the last page's offset. */
@@ -82,7 +76,6 @@ const initialQuery: CatalogueQuery = {
 
 /** The body of the Sing tab: category chips, tag tabs with the sort chooser, the paged songs. */
 export function MusicPage(): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const musicListProvider = useListen(MusicListProvider);
   const config = useRead(ConfigProvider);
   const navigator = useNavigator();
@@ -143,23 +136,22 @@ export function MusicPage(): ReactNode {
   const [allChip, ...otherChips] = categoryChips;
   return (
     <div className="music-page" data-testid="music-page">
-      <div className="category-block" style={{ height: 0.18 * H }}>
+      <div className="category-block">
         {allChip ? (
           <CategoryChip
             chip={allChip}
             selected={shown.category === allChip.category}
-            fontSize={0.04 * W}
+            large
             onTap={() => refetch({ category: allChip.category })}
           />
         ) : null}
-        <div style={{ height: 0.02 * H, flex: 'none' }} />
+        <div className="category-gap" />
         <div className="category-row">
           {otherChips.map((chip) => (
             <CategoryChip
               key={chip.category}
               chip={chip}
               selected={shown.category === chip.category}
-              fontSize={0.032 * W}
               onTap={() => refetch({ category: chip.category })}
             />
           ))}
@@ -176,8 +168,8 @@ export function MusicPage(): ReactNode {
               data-testid={`tag-tab-${tab.label}`}
               onClick={() => onTabChanged(index)}
             >
-              <img src={assetUrl(tab.icon)} alt="" style={{ width: 0.028 * W }} />
-              <span style={{ width: 4 }} />
+              <img className="tag-tab-icon" src={assetUrl(tab.icon)} alt="" />
+              <span className="tag-tab-gap" />
               <span className="tag-tab-label">{tab.label}</span>
             </button>
           ))}
@@ -202,12 +194,13 @@ export function MusicPage(): ReactNode {
 function CategoryChip({
   chip,
   selected,
-  fontSize,
+  large = false,
   onTap,
 }: {
   chip: (typeof categoryChips)[number];
   selected: boolean;
-  fontSize: number;
+  /** The chip of all categories, across the row, in a larger text. */
+  large?: boolean;
   onTap: () => void;
 }): ReactNode {
   return (
@@ -215,8 +208,7 @@ function CategoryChip({
       onTap={onTap}
       label={chip.text}
       testId={`category-${chip.category}`}
-      className={`category-chip${selected ? ' category-chip-selected' : ''}`}
-      style={{ background: selected ? undefined : chip.gradient, fontSize }}
+      className={`category-chip category-chip-${chip.category}${large ? ' category-chip-large' : ''}${selected ? ' category-chip-selected' : ''}`}
     >
       <span aria-hidden>{chip.text}</span>
     </InkWell>

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { assetUrl } from '../components/asset_url';
+import { BackButton } from '../components/back_button';
 import { InkWell } from '../components/ink_well';
-import { useScreenSize } from '../components/screen_size';
 import { useListen, useNavigator, useRead } from '../core/app_context';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { SearchListProvider } from '../core/provider/search_list_provider';
@@ -10,33 +10,14 @@ import { catalogueImages } from './catalogue_assets';
 import { MusicListView } from './music_list_view';
 import './catalogue.css';
 
-/** The back arrow of the search and inbox bars. */
-export function BackArrow({ size }: { size: number }): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <InkWell onTap={() => navigator.pop()} label="Back" testId="back-button" className="back-arrow">
-      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-        <path
-          d="M15 4 L7 12 L15 20"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2.5"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
-    </InkWell>
-  );
-}
-
 /**
  * The screen of "/search": every change of the text searches the catalogue at once;
  * the matching songs below, each with SING.
  */
 export function MusicSearchScreen(): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const search = useListen(SearchListProvider);
   const config = useRead(ConfigProvider);
+  const navigator = useNavigator();
   const [text, setText] = useState('');
   const run = (query: string) => {
     search
@@ -51,15 +32,11 @@ export function MusicSearchScreen(): ReactNode {
   }, [search, config]);
   return (
     <div className="search-screen" data-testid="screen-MusicSearchScreen">
-      <div className="search-bar" style={{ height: 0.1 * H }}>
-        <BackArrow size={24} />
-        <span style={{ width: 0.05 * W, flex: 'none' }} />
-        <label className="search-field" style={{ height: 0.065 * H, borderRadius: 0.015 * W }}>
-          <img
-            src={assetUrl(catalogueImages.search)}
-            alt=""
-            style={{ height: 0.065 * H - 2 * 0.017 * H, margin: `${0.017 * H}px 8px` }}
-          />
+      <div className="search-bar">
+        <BackButton className="back-arrow" testId="back-button" onBack={() => navigator.pop()} />
+        <span className="search-bar-gap" />
+        <label className="search-field">
+          <img src={assetUrl(catalogueImages.search)} alt="" />
           {/* A text field in the searchbox role: a search field's own Escape-clear would
               search for the empty text, which only the close icon may clear (without a search). */}
           <input
@@ -94,12 +71,7 @@ export function MusicSearchScreen(): ReactNode {
           </InkWell>
         </label>
       </div>
-      <div
-        className="search-results"
-        style={{
-          height: `calc(${0.8 * H}px - env(safe-area-inset-top) - env(safe-area-inset-bottom))`,
-        }}
-      >
+      <div className="search-results">
         <MusicListView musicList={search.musicList} maxTabIndex={null} />
       </div>
     </div>

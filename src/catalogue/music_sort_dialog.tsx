@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { CustomRadio } from '../components/custom_radio';
 import { useCloseDialog } from '../components/dialogs/dialog_close';
 import { InkWell } from '../components/ink_well';
-import { useScreenSize } from '../components/screen_size';
 import type { Navigator } from '../core/navigator/navigator';
 import './catalogue.css';
 
@@ -18,24 +17,19 @@ export interface MusicSortDialogProps {
 
 /** The sort chooser: one line per option, each with its radio; a tap chooses and closes. */
 export function MusicSortDialog({ options, selected, onChosen }: MusicSortDialogProps): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const [current, setCurrent] = useState(selected);
   const choose = (label: string) => {
     setCurrent(label);
     onChosen(label);
   };
   return (
-    <div
-      className="music-sort-dialog"
-      data-testid="music-sort-dialog"
-      style={{ width: W - 32, borderRadius: 0.01 * W, padding: `${0.02 * H}px 16px` }}
-    >
+    <div className="music-sort-dialog" data-testid="music-sort-dialog">
       <div className="music-sort-header">
         <SortIcon />
-        <span style={{ width: 16 }} />
+        <span className="music-sort-title-gap" />
         <span className="music-sort-title">Sort</span>
       </div>
-      <div style={{ height: 0.02 * H }} />
+      <div className="music-sort-gap" />
       {options.map((label) => (
         <InkWell
           key={label}
@@ -54,12 +48,11 @@ export function MusicSortDialog({ options, selected, onChosen }: MusicSortDialog
 
 /** The sort mark: three bars of falling length, drawn in gold. */
 export function SortIcon(): ReactNode {
-  const { width: W } = useScreenSize();
   return (
-    <span className="sort-icon" style={{ width: 0.05 * W, height: 0.05 * W }} aria-hidden>
-      <span style={{ width: '100%' }} />
-      <span style={{ width: '66%' }} />
-      <span style={{ width: '33%' }} />
+    <span className="sort-icon" aria-hidden>
+      <span />
+      <span />
+      <span />
     </span>
   );
 }

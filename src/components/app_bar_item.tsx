@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from './asset_url';
 import { InkWell } from './ink_well';
-import { useScreenSize } from './screen_size';
 
 export interface AppBarItemProps {
   onTap?: (() => void) | null;
@@ -13,15 +12,8 @@ export interface AppBarItemProps {
 
 /** An icon action of the app bar. */
 export function AppBarItem({ onTap, asset, testId, label }: AppBarItemProps): ReactNode {
-  const { width: W } = useScreenSize();
   return (
-    <InkWell
-      onTap={onTap}
-      testId={testId}
-      label={label}
-      className="app-bar-item"
-      style={{ width: 0.045 * W, height: 0.045 * W }}
-    >
+    <InkWell onTap={onTap} testId={testId} label={label} className="app-bar-item">
       <img src={assetUrl(asset)} alt="" draggable={false} />
     </InkWell>
   );

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from './asset_url';
 import { InkWell } from './ink_well';
-import { useScreenSize } from './screen_size';
 
 /** Inner margins of a box, in logical pixels. */
 export interface Insets {
@@ -17,8 +16,9 @@ export function insetsAll(value: number): Insets {
 
 export interface CircularImageButtonProps {
   asset: string;
-  /** The side is twice this; missing: 0.08 W. */
+  /** The side is twice this; missing: 8 % of the screen's width. */
   radius?: number | null;
+  /** Missing: 8 on every side. */
   padding?: Insets | null;
   onTap?: (() => void) | null;
   testId?: string;
@@ -38,9 +38,8 @@ export function CircularImageButton({
   label,
   touchTarget = false,
 }: CircularImageButtonProps): ReactNode {
-  const { width: W } = useScreenSize();
-  const side = radius != null ? 2 * radius : 0.08 * W;
-  const inner = padding ?? insetsAll(8);
+  // The default side and padding are the class's.
+  const side = radius != null ? 2 * radius : undefined;
   return (
     <InkWell
       onTap={onTap}
@@ -50,7 +49,9 @@ export function CircularImageButton({
       style={{
         width: side,
         height: side,
-        padding: `${inner.top}px ${inner.right}px ${inner.bottom}px ${inner.left}px`,
+        padding: padding
+          ? `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`
+          : undefined,
       }}
     >
       <img src={assetUrl(asset)} alt="" draggable={false} />

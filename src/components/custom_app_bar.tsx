@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useScreenSize } from './screen_size';
 
 export interface CustomAppBarProps {
   height: number;
@@ -14,12 +13,9 @@ export function customAppBarPreferredSize(height: number): { width: number; heig
 
 /** The home app bar: the title in the script face at the left, the actions at the right. */
 export function CustomAppBar({ height, title, actions }: CustomAppBarProps): ReactNode {
-  const { width: W } = useScreenSize();
   return (
     <header className="custom-app-bar" style={{ minHeight: height }} data-testid="custom-app-bar">
-      <span className="custom-app-bar-title" style={{ fontSize: 0.065 * W }}>
-        {title}
-      </span>
+      <span className="custom-app-bar-title">{title}</span>
       <div className="custom-app-bar-actions">{actions}</div>
     </header>
   );

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { cssGradient, type LinearGradient } from './gradient';
 import { InkWell } from './ink_well';
-import { useScreenSize } from './screen_size';
 
 export interface GradientButtonProps {
   text: string;
@@ -19,13 +18,12 @@ export function GradientButton({
   onTap,
   testId,
 }: GradientButtonProps): ReactNode {
-  const { width: W } = useScreenSize();
   return (
     <InkWell
       onTap={onTap}
       testId={testId}
       className="gradient-button"
-      style={{ borderRadius: 0.01 * W, backgroundImage: cssGradient(gradient) }}
+      style={{ backgroundImage: cssGradient(gradient) }}
     >
       <span className="button-text" style={{ color: textColor }}>
         {text}

@@ -1,5 +1,6 @@
 export { AppBarItem } from './app_bar_item';
 export { assetUrl } from './asset_url';
+export { BackButton } from './back_button';
 export { CachedNetworkImage } from './cached_network_image';
 export { CircularImage, ThreeBounce } from './circular_image';
 export { CircularImageButton, insetsAll, type Insets } from './circular_image_button';

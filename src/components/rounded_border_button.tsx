@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { colors } from '../core/theme';
 import { InkWell } from './ink_well';
-import { useScreenSize } from './screen_size';
 
 export interface RoundedBorderButtonProps {
   text: string;
   onTap: () => void;
+  /** Missing: transparent. */
   fillColor?: string | null;
+  /** Missing: gold. */
   borderColor?: string | null;
+  /** Missing: gold. */
   textColor?: string | null;
   testId?: string;
 }
@@ -21,20 +22,15 @@ export function RoundedBorderButton({
   textColor,
   testId,
 }: RoundedBorderButtonProps): ReactNode {
-  const { width: W } = useScreenSize();
+  // The colours not given are the class's.
   return (
     <InkWell
       onTap={onTap}
       testId={testId}
       className="rounded-border-button"
-      style={{
-        padding: `4px ${0.02 * W}px`,
-        borderRadius: 0.05 * W,
-        backgroundColor: fillColor ?? 'transparent',
-        borderColor: borderColor ?? colors.gold,
-      }}
+      style={{ backgroundColor: fillColor ?? undefined, borderColor: borderColor ?? undefined }}
     >
-      <span className="button-text" style={{ color: textColor ?? colors.gold }}>
+      <span className="button-text" style={{ color: textColor ?? undefined }}>
         {text}
       </span>
     </InkWell>

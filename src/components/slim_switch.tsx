@@ -1,7 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { colors } from '../core/theme';
 import { InkWell } from './ink_well';
-import { useScreenSize } from './screen_size';
 
 export interface SlimSwitchProps {
   /** The state to show; missing at creation means on. */
@@ -19,7 +17,6 @@ export interface SlimSwitchProps {
  */
 export function SlimSwitch(props: SlimSwitchProps): ReactNode {
   const { value, onChanged, testId, label } = props;
-  const { width: W } = useScreenSize();
   const [on, setOn] = useState<boolean>(value ?? true);
   const [seen, setSeen] = useState(props);
   if (seen !== props) {
@@ -28,9 +25,6 @@ export function SlimSwitch(props: SlimSwitchProps): ReactNode {
     const next = value ?? seen.value;
     if (next != null && next !== on) setOn(next);
   }
-  const gradient = on
-    ? `linear-gradient(to right, ${colors.gold}, ${colors.goldEnd})`
-    : `linear-gradient(to right, ${colors.grey}, ${colors.grey})`;
   return (
     <InkWell
       onTap={() => {
@@ -41,21 +35,9 @@ export function SlimSwitch(props: SlimSwitchProps): ReactNode {
       label={label}
       role="switch"
       checked={on}
-      className="slim-switch"
-      style={{
-        width: 0.1 * W,
-        height: 0.06 * W,
-        padding: 0.015 * W,
-        borderRadius: 0.04 * W,
-        backgroundImage: gradient,
-        justifyContent: on ? 'flex-end' : 'flex-start',
-      }}
+      className={`slim-switch${on ? ' slim-switch-on' : ''}`}
     >
-      <div
-        className="slim-switch-knob"
-        data-state={on ? 'on' : 'off'}
-        style={{ width: 0.033 * W, height: 0.033 * W }}
-      />
+      <div className="slim-switch-knob" data-state={on ? 'on' : 'off'} />
     </InkWell>
   );
 }

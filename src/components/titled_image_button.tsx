@@ -1,8 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { textTheme } from '../core/theme';
 import { assetUrl } from './asset_url';
 import { InkWell } from './ink_well';
-import { useScreenSize } from './screen_size';
 
 export interface TitledImageButtonProps {
   onTap?: (() => void) | null;
@@ -21,13 +19,17 @@ export function TitledImageButton({
   asset,
   testId,
 }: TitledImageButtonProps): ReactNode {
-  const { width: W } = useScreenSize();
   return (
     <InkWell onTap={onTap} testId={testId} className="titled-image-button">
-      <div className="titled-image-button-image" style={{ width: 0.04 * W, height: 0.04 * W }}>
+      <div className="titled-image-button-image">
         <img src={assetUrl(asset)} alt="" draggable={false} />
       </div>
-      <span style={style ?? textTheme.subtitle2}>{title}</span>
+      {/* The caller's style, or the class's: the theme's second subtitle. */}
+      {style ? (
+        <span style={style}>{title}</span>
+      ) : (
+        <span className="titled-image-button-title">{title}</span>
+      )}
     </InkWell>
   );
 }

@@ -5,24 +5,27 @@ import { AppConfig } from '../core/app_config';
 import { AppServicesProvider } from '../core/app_context';
 import { createFakePlatform } from '../platform/fake_platform';
 import { AppBarItem } from './app_bar_item';
+import { BackButton } from './back_button';
 import { CircularImage } from './circular_image';
 import { CircularImageButton } from './circular_image_button';
 import { CustomRadio } from './custom_radio';
 import { SlimSwitch } from './slim_switch';
 import { TitledImageButton } from './titled_image_button';
+import { addStylesheets } from '../test/stylesheets';
 
-const W = (): number => window.innerWidth;
 const knob = () =>
   screen.getByTestId('switch').querySelector('.slim-switch-knob')?.getAttribute('data-state');
 
+addStylesheets('src/components/widgets.css');
+
 describe('CircularImageButton', () => {
-  it.each<[number | undefined, () => number]>([
-    [undefined, () => 0.08 * W()],
-    [10, () => 20],
+  it.each<[number | undefined, string]>([
+    [undefined, '8vw'],
+    [10, '20px'],
   ])('with radius %s is a square of the right side', (radius, side) => {
     render(<CircularImageButton asset="assets/images/logo.png" radius={radius} testId="b" />);
-    const style = screen.getByTestId('b').style;
-    expect([style.width, style.height]).toEqual([`${side()}px`, `${side()}px`]);
+    const style = getComputedStyle(screen.getByTestId('b'));
+    expect([style.width, style.height]).toEqual([side, side]);
   });
 });
 
@@ -32,9 +35,8 @@ describe('CustomRadio', () => {
     render(<CustomRadio value="Public" groupValue="Public" onChanged={onChanged} testId="r" />);
     const radio = screen.getByTestId('r');
     expect(radio.getAttribute('aria-checked')).toBe('true');
-    expect(radio.querySelector<HTMLElement>('.custom-radio-inner')?.style.background).toContain(
-      'gradient',
-    );
+    const dot = radio.querySelector<HTMLElement>('.custom-radio-inner')!;
+    expect(getComputedStyle(dot).backgroundImage).toContain('gradient');
     fireEvent.click(radio);
     expect(onChanged).toHaveBeenCalledWith('Public');
   });
@@ -101,6 +103,19 @@ describe('inert buttons', () => {
     fireEvent.click(screen.getByTestId('x'));
     expect(onTap).toHaveBeenCalledWith();
     expect(screen.getByTestId('x').querySelector('.ink-ripple')).not.toBeNull();
+  });
+});
+
+describe('BackButton', () => {
+  it('is the button "Back" and leaves on a tap and from the keyboard', () => {
+    const onBack = vi.fn();
+    render(<BackButton onBack={onBack} testId="back" />);
+    const back = screen.getByRole('button', { name: 'Back' });
+    fireEvent.click(back);
+    fireEvent.keyDown(back, { key: 'Enter' });
+    fireEvent.keyDown(back, { key: ' ' });
+    expect(onBack).toHaveBeenCalledTimes(3);
+    expect(back.getAttribute('tabindex')).toBe('0');
   });
 });
 

@@ -14,7 +14,7 @@ import { PlaylistProvider } from '../core/provider/playlist_provider';
 import { goldPrivacyIcon } from './library_assets';
 import { showPlaylistBottomSheet } from './playlist_bottom_sheet';
 import { showPlaylistMusicBottomSheet } from './playlist_music_bottom_sheet';
-import { BackChevron } from '../components/back_chevron';
+import { BackButton } from '../components';
 
 /**
  * The playlist as `PlaylistProvider` holds it now (the same id); one no longer there (deleted)
@@ -39,9 +39,11 @@ export function PlaylistDetailsScreen({ playlist }: { playlist: Playlist }): Rea
   return (
     <div className="playlist-details" data-testid="screen-PlaylistDetailsScreen">
       <div className="playlist-details-bar">
-        <InkWell onTap={() => navigator.popEntry(entry.id)} label="Back" testId="playlist-back">
-          <BackChevron size={24} />
-        </InkWell>
+        <BackButton
+          className="playlist-back"
+          testId="playlist-back"
+          onBack={() => navigator.popEntry(entry.id)}
+        />
         <InkWell
           onTap={() => void showPlaylistBottomSheet(navigator, shown)}
           label="Playlist options"

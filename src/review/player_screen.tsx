@@ -14,7 +14,6 @@ import { textLimits } from '../core/model/text_limits';
 import { useNotifier } from '../core/navigator/navigator_view';
 import { ConfigProvider } from '../core/provider/config_provider';
 import { showLoginSheet } from '../core/screens/login_sheet';
-import { colors } from '../core/theme';
 import { log, logError } from '../core/util/log';
 import { useScreenState } from '../core/use_screen_state';
 import type { MediaServices } from '../platform/platform';
@@ -29,6 +28,7 @@ import { saveTake } from './save_take';
 import { useDownloadAndShare } from './share_util';
 import { showPlayerBottomSheet } from './player_bottom_sheet';
 import './player_screen.css';
+import { BackButton } from '../components';
 
 /** How long after a build the page follows the keyboard. */
 const keyboardScrollDelayMs = 300;
@@ -158,16 +158,7 @@ function PlayerScreenView({
     <div className="player-scroll" ref={pageRef} data-testid="player-screen">
       <div className="player-page">
         <header className="player-header">
-          <button
-            type="button"
-            className="player-back"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-          >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path d="M15 4 L7 12 L15 20" fill="none" stroke={colors.gold} strokeWidth="2.5" />
-            </svg>
-          </button>
+          <BackButton className="player-back" onBack={() => navigator.pop()} />
           <div className="player-titles">
             <div className="player-title" data-testid="player-title">
               {title}

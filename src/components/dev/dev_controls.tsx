@@ -132,7 +132,7 @@ export function DevStatusLine({ status }: { status: DevStatus }): ReactNode {
       style={{
         whiteSpace: 'pre-wrap',
         wordBreak: 'break-all',
-        color: failed ? '#ff8a80' : '#F3E698',
+        color: failed ? '#ff8a80' : 'var(--gold)',
       }}
     >
       {text}

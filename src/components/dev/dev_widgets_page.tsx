@@ -101,7 +101,7 @@ function PanelSlider(): ReactNode {
         gradient={on ? null : linearGradient([colors.grey, colors.grey])}
         onDragCompleted={(_i, v) => setValue(v)}
       />
-      <div style={{ height: 0.035 * H }} />
+      <div className="dev-panel-slider-gap" />
     </div>
   );
 }

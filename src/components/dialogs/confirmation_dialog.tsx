@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../../core/navigator/navigator';
-import { useScreenSize } from '../screen_size';
 import { useCloseDialog } from './dialog_close';
 import './dialogs.css';
 
@@ -12,20 +11,10 @@ export interface ConfirmationDialogProps {
 
 /** A boxed question with the caller's buttons; the caller closes it with its own result. */
 export function ConfirmationDialog({ title, body, actions }: ConfirmationDialogProps): ReactNode {
-  const { width: W } = useScreenSize();
   return (
-    <div
-      className="confirmation-dialog"
-      data-testid="confirmation-dialog"
-      style={{
-        width: W - 32,
-        height: 0.8 * W,
-        borderRadius: 0.02 * W,
-        padding: `${0.09 * W}px ${0.07 * W}px ${0.07 * W}px ${0.07 * W}px`,
-      }}
-    >
+    <div className="confirmation-dialog" data-testid="confirmation-dialog">
       <div>{title}</div>
-      <div style={{ height: 0.15 * W, flex: 'none' }} />
+      <div className="confirmation-dialog-gap" />
       <div className="confirmation-dialog-content">
         <div>{body}</div>
         <div className="dialog-actions">{actions}</div>
@@ -62,7 +51,7 @@ function Placed({
 }): ReactNode {
   if (!placement) return children;
   return (
-    <div style={{ position: 'fixed', left: placement.left, bottom: placement.bottom }}>
+    <div className="dialog-placed" style={{ left: placement.left, bottom: placement.bottom }}>
       {children}
     </div>
   );

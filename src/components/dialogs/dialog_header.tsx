@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { colors } from '../../core/theme';
 import { AssetIcon, icons } from '../asset_icon';
 import { InkWell } from '../ink_well';
-import { useScreenSize } from '../screen_size';
 
 /** The header of the full-screen dialogs: close at the left, the title, done at the right. */
 export function DialogHeader({
@@ -14,15 +12,14 @@ export function DialogHeader({
   onClose: () => void;
   onDone: () => void;
 }): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   return (
-    <div className="dialog-header" style={{ width: W, height: 0.06 * H }}>
+    <div className="dialog-header">
       <InkWell onTap={onClose} className="dialog-header-button" testId="dialog-close" label="Close">
-        <AssetIcon asset={icons.close} size={24} color={colors.grey} />
+        <AssetIcon asset={icons.close} size={24} color="var(--grey)" />
       </InkWell>
       <span className="dialog-header-title">{title}</span>
       <InkWell onTap={onDone} className="dialog-header-button" testId="dialog-done" label="Done">
-        <AssetIcon asset={icons.done} size={24} color={colors.gold} />
+        <AssetIcon asset={icons.done} size={24} color="var(--gold)" />
       </InkWell>
     </div>
   );

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { Navigator } from '../../core/navigator/navigator';
-import { useScreenSize } from '../screen_size';
 import { useCloseDialog } from './dialog_close';
 import './dialogs.css';
 
@@ -13,14 +12,13 @@ export interface InfoDialogProps {
 
 /** A boxed notice across the screen's width with the caller's buttons at the right. */
 export function InfoDialog({ title, body, actions }: InfoDialogProps): ReactNode {
-  const { width: W } = useScreenSize();
   return (
-    <div className="info-dialog-surface" style={{ width: W }} data-testid="info-dialog">
+    <div className="info-dialog-surface" data-testid="info-dialog">
       <div className="info-dialog">
         <div>{title}</div>
-        <div style={{ height: 24 }} />
-        <div style={{ width: 0.55 * W }}>{body}</div>
-        <div style={{ height: 28 }} />
+        <div className="info-dialog-title-gap" />
+        <div className="info-dialog-body">{body}</div>
+        <div className="info-dialog-body-gap" />
         <div className="dialog-actions">{actions}</div>
       </div>
     </div>

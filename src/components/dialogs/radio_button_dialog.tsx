@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { Navigator } from '../../core/navigator/navigator';
 import { CustomRadio } from '../custom_radio';
-import { useScreenSize } from '../screen_size';
 import { useCloseDialog } from './dialog_close';
 import { DialogHeader } from './dialog_header';
 import './dialogs.css';
@@ -14,18 +13,13 @@ export interface RadioButtonDialogProps {
 
 /** A full-screen single choice: done hands back the selection, close hands back nothing. */
 export function RadioButtonDialog({ title, options, selected }: RadioButtonDialogProps): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const close = useCloseDialog<string>();
   const [current, setCurrent] = useState(selected);
   return (
-    <div
-      className="full-screen-dialog"
-      style={{ width: W, height: H }}
-      data-testid="radio-button-dialog"
-    >
+    <div className="full-screen-dialog" data-testid="radio-button-dialog">
       <DialogHeader title={title} onClose={() => close()} onDone={() => close(current)} />
-      <div style={{ height: 0.05 * H }} />
-      <div className="dialog-list-area" style={{ width: W, height: H - 0.06 * H }}>
+      <div className="full-screen-dialog-gap" />
+      <div className="full-screen-dialog-body dialog-list-area">
         {options.map((option) => (
           <div
             key={option}

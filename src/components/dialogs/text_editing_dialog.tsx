@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import type { Navigator } from '../../core/navigator/navigator';
-import { useScreenSize } from '../screen_size';
 import { useCloseDialog } from './dialog_close';
 import { DialogHeader } from './dialog_header';
 import './dialogs.css';
@@ -34,19 +33,14 @@ export function TextEditingDialog({
   initialText,
   maxLength,
 }: TextEditingDialogProps): ReactNode {
-  const { width: W, height: H } = useScreenSize();
   const close = useCloseDialog<string>();
   const [text, setText] = useState(initialText);
   return (
-    <div
-      className="full-screen-dialog"
-      style={{ width: W, height: H }}
-      data-testid="text-editing-dialog"
-    >
+    <div className="full-screen-dialog" data-testid="text-editing-dialog">
       <DialogHeader title={title} onClose={() => close()} onDone={() => close(text)} />
-      <div style={{ height: 0.05 * H }} />
-      <div style={{ width: W, height: H - 0.06 * H }}>
-        <div style={{ height: 0.03 * H }} />
+      <div className="full-screen-dialog-gap" />
+      <div className="full-screen-dialog-body">
+        <div className="text-editing-gap" />
         <div className="text-editing-field">
           <label className="caption" htmlFor="text-editing-input">
             {title}

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { PackageInfo } from '../../platform/app_control/app_control';
+import { BackButton } from '../../components/back_button';
 import { useNavigator, usePlatform } from '../app_context';
 import { images } from '../constant/assets';
 import { log } from '../util/log';
@@ -29,23 +30,7 @@ export function AboutScreen(): ReactNode {
   return (
     <div className="about-screen" data-testid="screen-AboutScreen">
       <div className="about-bar">
-        <button
-          type="button"
-          className="about-back"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M20 12H5M11 5l-7 7 7 7"
-              fill="none"
-              stroke="#F3E698"
-              strokeWidth="2.5"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
+        <BackButton className="about-back" onBack={() => navigator.pop()} />
         <h1 className="subtitle1 about-title">About</h1>
       </div>
       <div className="about-body">

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import './entry_screens.css';
 
 /** Stands under a route until its screen is built: the screen's name and its argument. */
 export function PlaceholderScreen({
@@ -9,7 +10,7 @@ export function PlaceholderScreen({
   argument: unknown;
 }): ReactNode {
   return (
-    <div data-testid={`screen-${name}`} style={{ padding: 24 }}>
+    <div className="placeholder-screen" data-testid={`screen-${name}`}>
       <h1 className="headline6">{name}</h1>
       {argument === undefined ? null : (
         <pre className="caption" data-testid="screen-argument">

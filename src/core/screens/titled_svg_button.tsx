@@ -24,7 +24,8 @@ export function TitledSvgButton({
       onClick={onPressed}
     >
       <img className="titled-svg-icon" src={svgAsset} alt="" />
-      <span className="caption titled-svg-title" style={{ color: textColor ?? '#FFFFFF' }}>
+      {/* Without a colour of the caller's, the caption's white. */}
+      <span className="caption titled-svg-title" style={{ color: textColor ?? undefined }}>
         {title}
       </span>
     </button>

@@ -24,7 +24,7 @@ import { SingControls } from './sing_controls';
 import { navigatorSingDialogs } from './sing_dialogs';
 import { SingScreenState } from './sing_screen_state';
 import './sing_screen.css';
-import { BackChevron } from '../../components/back_chevron';
+import { BackButton } from '../../components';
 import { currentLyricStyle, lyricStyle } from '../lyric/lyric_styles';
 
 /** One `SingScreenState` per visit, initialised on mount and disposed on unmount. */
@@ -84,15 +84,10 @@ function SingScreenView({ state }: { state: SingScreenState }): ReactNode {
     <div className="sing-screen" data-testid="sing-screen">
       <div className="sing-body" data-testid="sing-body">
         <header className="sing-header">
-          <button
-            type="button"
+          <BackButton
             className="sing-back touch-target"
-            aria-label="Back"
-            style={{ width: 0.07 * W, height: 0.07 * W }}
-            onClick={() => void state.onBackArrowPressed()}
-          >
-            <BackChevron size={0.05 * W} />
-          </button>
+            onBack={() => void state.onBackArrowPressed()}
+          />
           <div className="sing-titles">
             <div className="sing-title" data-testid="sing-title">
               {music.title}
