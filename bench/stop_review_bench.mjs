@@ -5,6 +5,7 @@
 //   BENCH_RUNS=7 BENCH_THROTTLE=1 node bench/stop_review_bench.mjs
 //   BENCH_SONG_MINUTES=10 node bench/stop_review_bench.mjs  a longer backing track
 //   BENCH_MEMORY_TAKE_MINUTES=4 node bench/stop_review_bench.mjs  also one take that long, for memory
+//   BENCH_MEMORY_DUMP=1 BENCH_MEMORY_TAKE_MINUTES=4 ...   and Chromium's allocators at both points
 //
 // It starts the local stack, builds the app against it and drives the sing screen in Chromium at
 // phone size with Chromium's fake camera and microphone: the song opened from the local song
@@ -36,6 +37,8 @@ const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
 const songMinutes = Number(process.env.BENCH_SONG_MINUTES ?? 4);
 const takeSeconds = Number(process.env.BENCH_TAKE_SECONDS ?? 8);
 const memoryTakeMinutes = Number(process.env.BENCH_MEMORY_TAKE_MINUTES ?? 0);
+/** With the memory take, also what Chromium's allocators hold at both points (a breakdown). */
+const breakdown = process.env.BENCH_MEMORY_DUMP === '1';
 const GOALS = { screenMs: 300, videoMs: 400, reviewOverSingMb: 60 };
 
 /** A stereo AAC track of `minutes` (a chord with a beat), as the stack's backing tracks are. */
@@ -139,7 +142,12 @@ async function rendererMbMedian(cdp, browserPid) {
 async function rendererMb(cdp, browserPid) {
   await cdp.send('HeapProfiler.collectGarbage');
   await new Promise((resolve) => setTimeout(resolve, 500));
-  let largest = 0;
+  return rendererProcess(browserPid).mb;
+}
+
+/** The largest renderer process of the browser (the app's page): its pid and resident MB. */
+function rendererProcess(browserPid) {
+  let largest = { pid: 0, mb: 0 };
   const walk = (pid) => {
     for (const entry of readdirSync('/proc')) {
       if (!/^\d+$/.test(entry)) continue;
@@ -160,13 +168,64 @@ async function rendererMb(cdp, browserPid) {
       if (cmdline.includes('--type=renderer')) {
         const status = readFileSync(`/proc/${entry}/status`, 'utf8');
         const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-        largest = Math.max(largest, kb / 1024);
+        if (kb / 1024 > largest.mb) largest = { pid: Number(entry), mb: kb / 1024 };
       }
       walk(Number(entry));
     }
   };
   walk(browserPid);
   return largest;
+}
+
+/** The allocators of Chromium's memory dumps that the breakdown reports (`BENCH_MEMORY_DUMP`). */
+const ALLOCATORS = [
+  'partition_alloc/partitions/array_buffer',
+  'partition_alloc/partitions/buffer',
+  'malloc/partitions',
+  'media',
+  'cc',
+  'shared_memory',
+  'v8',
+  'blink_gc',
+];
+
+/**
+ * MB held by each of `ALLOCATORS` in the page's renderer, from one detailed memory dump of
+ * Chromium's tracing (allocated objects where the dump gives them, else the allocator's size).
+ */
+async function allocatorsMb(browser, cdp, browserPid) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const { pid } = rendererProcess(browserPid);
+  const session = await browser.newBrowserCDPSession();
+  const events = [];
+  session.on('Tracing.dataCollected', (event) => events.push(...event.value));
+  const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+  await session.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['disabled-by-default-memory-infra'],
+      memoryDumpConfig: { triggers: [] },
+    },
+    transferMode: 'ReportEvents',
+  });
+  await session.send('Tracing.requestMemoryDump', {
+    deterministic: true,
+    levelOfDetail: 'detailed',
+  });
+  await session.send('Tracing.end');
+  await complete;
+  await session.detach();
+  const figures = {};
+  for (const event of events) {
+    const allocators = event.ph === 'v' && event.pid === pid ? event.args?.dumps?.allocators : null;
+    if (!allocators) continue;
+    for (const name of ALLOCATORS) {
+      const attrs = allocators[name]?.attrs;
+      const hex = attrs?.allocated_objects_size?.value ?? attrs?.size?.value;
+      if (hex !== undefined) figures[name] = Math.round(parseInt(hex, 16) / 1048576);
+    }
+  }
+  return figures;
 }
 
 function browserPidOf() {
@@ -302,24 +361,37 @@ async function main() {
       console.log(`memory take: ${memoryTakeMinutes} min ...`);
       // Stopped with Stop a little before the track's end, which would stop it by itself.
       const row = await take(page, Math.min(memoryTakeMinutes, songMinutes) * 60 - 10, {
-        onSing: () => rendererMbMedian(cdp, browserPid),
+        onSing: async () => ({
+          mb: await rendererMbMedian(cdp, browserPid),
+          allocators: breakdown ? await allocatorsMb(browser, cdp, browserPid) : undefined,
+        }),
         onReview: async () => {
           await page.getByTestId('player-play').click();
           await page.waitForTimeout(5000);
-          return rendererMbMedian(cdp, browserPid);
+          return {
+            mb: await rendererMbMedian(cdp, browserPid),
+            allocators: breakdown ? await allocatorsMb(browser, cdp, browserPid) : undefined,
+          };
         },
       });
       memory = {
         takeMinutes: memoryTakeMinutes,
         songMinutes,
-        singMb: row.sing,
-        reviewMb: row.review,
-        reviewOverSingMb: row.review - row.sing,
+        singMb: row.sing.mb,
+        reviewMb: row.review.mb,
+        reviewOverSingMb: row.review.mb - row.sing.mb,
+        singAllocatorsMb: row.sing.allocators,
+        reviewAllocatorsMb: row.review.allocators,
       };
       console.log(
         `renderer: sing screen ${memory.singMb.toFixed(0)} MB, review ${memory.reviewMb.toFixed(0)} MB ` +
           `(${memory.reviewOverSingMb.toFixed(0)} MB more)`,
       );
+      for (const name of breakdown ? ALLOCATORS : []) {
+        const sing = memory.singAllocatorsMb[name] ?? 0;
+        const review = memory.reviewAllocatorsMb[name] ?? 0;
+        console.log(`  ${name}: sing ${sing} MB, review ${review} MB (${review - sing} more)`);
+      }
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     mkdirSync(resultsDir, { recursive: true });
