@@ -27,7 +27,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, resultsDir, serveLocalApp } from './bench_util.mjs';
+import { checkGoals, chromiumPath, resultsDir, serveLocalApp } from './bench_util.mjs';
 import { encodeWav } from '../devstack/media/wav.mjs';
 
 const RATE = 48_000;
@@ -459,18 +459,29 @@ async function main() {
       join(resultsDir, 'alignment.json'),
       JSON.stringify({ goals: GOALS, summary, takes: results, long }, null, 2),
     );
-    const missed = [];
     const counted = results.every((r) => r.voiceClicks >= 3 && r.videoFlashes >= 3);
-    if (!counted) missed.push('a take held too few clicks or flashes to measure');
-    if (!(summary.voiceMedianAbsMs <= GOALS.voiceMedianMs)) missed.push('voice median');
-    if (!(summary.voiceWorstAbsMs <= GOALS.voiceMaxMs)) missed.push('voice worst take');
-    if (!(summary.videoWorstAbsMs <= GOALS.videoMaxMs)) missed.push('video');
-    if (missed.length > 0) {
-      console.log(`goals missed: ${missed.join(', ')}`);
-      process.exitCode = 1;
-    } else {
-      console.log('goals met');
-    }
+    checkGoals('alignment', [
+      {
+        goal: 'every take held enough clicks and flashes to measure (1 = yes)',
+        value: Number(counted),
+        min: 1,
+      },
+      {
+        goal: 'voice |offset| median, ms',
+        value: summary.voiceMedianAbsMs,
+        max: GOALS.voiceMedianMs,
+      },
+      {
+        goal: 'voice |offset| worst take, ms',
+        value: summary.voiceWorstAbsMs,
+        max: GOALS.voiceMaxMs,
+      },
+      {
+        goal: 'video from the voice, worst take, ms',
+        value: summary.videoWorstAbsMs,
+        max: GOALS.videoMaxMs,
+      },
+    ]);
   } finally {
     for (const stop of stops.reverse()) await stop().catch((error) => console.error(error));
     rmSync(work, { recursive: true, force: true });

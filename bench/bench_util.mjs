@@ -49,9 +49,13 @@ export function checkGoals(bench, goals) {
   let missed = 0;
   console.log(`\n${bench}: goals`);
   for (const { goal, value, max, min } of goals) {
-    const met = (max === undefined || value <= max) && (min === undefined || value >= min);
+    // A figure that could not be measured (no value, NaN) misses its goal.
+    const measured = typeof value === 'number' && !Number.isNaN(value);
+    const met =
+      measured && (max === undefined || value <= max) && (min === undefined || value >= min);
     if (!met) missed++;
-    console.log(`  ${met ? 'met   ' : 'MISSED'}  ${goal}: ${Number(value.toFixed(2))}`);
+    const shown = measured ? Number(value.toFixed(2)) : String(value);
+    console.log(`  ${met ? 'met   ' : 'MISSED'}  ${goal}: ${shown}`);
   }
   if (missed > 0) {
     console.log(`${bench}: ${missed} goal(s) missed`);

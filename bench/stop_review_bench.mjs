@@ -30,7 +30,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, resultsDir, serveLocalApp } from './bench_util.mjs';
+import { checkGoals, chromiumPath, resultsDir, serveLocalApp } from './bench_util.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const throttle = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -399,18 +399,24 @@ async function main() {
       join(resultsDir, 'stop_review.json'),
       JSON.stringify({ goals: GOALS, summary, takes: rows, memory }, null, 2),
     );
-    const missed = [];
-    if (throttle === 4 && !(summary.screenMs <= GOALS.screenMs)) missed.push('review screen');
-    if (throttle === 4 && !(summary.playableMs <= GOALS.videoMs)) missed.push('playable take');
-    if (memory && memoryTakeMinutes >= 4 && !(memory.reviewOverSingMb <= GOALS.reviewOverSingMb)) {
-      missed.push('review memory');
-    }
-    if (missed.length > 0) {
-      console.log(`goals missed: ${missed.join(', ')}`);
-      process.exitCode = 1;
-    } else {
-      console.log('goals met');
-    }
+    // The time goals are set at 4x, the memory goal for a take of 4 minutes or more.
+    checkGoals('stop to review', [
+      ...(throttle === 4
+        ? [
+            { goal: 'Stop to the review screen, ms', value: summary.screenMs, max: GOALS.screenMs },
+            { goal: 'Stop to a playable take, ms', value: summary.playableMs, max: GOALS.videoMs },
+          ]
+        : []),
+      ...(memory && memoryTakeMinutes >= 4
+        ? [
+            {
+              goal: "review's memory over the sing screen's, MB",
+              value: memory.reviewOverSingMb,
+              max: GOALS.reviewOverSingMb,
+            },
+          ]
+        : []),
+    ]);
   } finally {
     for (const stop of stops.reverse()) await stop().catch((error) => console.error(error));
     rmSync(work, { recursive: true, force: true });
