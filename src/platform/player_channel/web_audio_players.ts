@@ -7,7 +7,8 @@
  * render quantum or the output latency.
  *
  * Each player's chain: source → [dry] + [echo: a delay with feedback] + [reverb: a convolver]
- * → volume → the shared output. The amounts, 0 to 100:
+ * → volume → the shared output, each effect's part made once its amount is above 0. The
+ * amounts, 0 to 100:
  * - echo e: one delay of `echoDelaySeconds`, fed back with gain 0.5 · e/100 (each repeat half
  *   as loud at full echo) and mixed in with gain 0.6 · e/100;
  * - reverb r: a generated 2 s room response of unit energy, mixed in with gain 0.8 · r/100.
@@ -15,6 +16,7 @@
  */
 
 import { DecodedAudioStore, type DecodedAudio } from '../audio/decoded_audio';
+import { letGoOfConvolver, letGoOfSource } from '../audio/let_go';
 import { roomImpulse } from '../audio/room_impulse';
 
 /** Where a player's file comes from: the file store for local paths, the network otherwise. */
@@ -63,13 +65,12 @@ export class WebPlayback {
   private effectsOn = true;
   private echo = 0;
   private reverb = 0;
+  /** The player's chain; an effect's nodes are made the first time its amount is above 0. */
   private nodes: {
     input: GainNode;
-    delay: DelayNode;
-    feedback: GainNode;
-    echoWet: GainNode;
-    reverbWet: GainNode;
     volume: GainNode;
+    echo: { delay: DelayNode; feedback: GainNode; wet: GainNode } | null;
+    reverb: { convolver: ConvolverNode; wet: GainNode } | null;
   } | null = null;
   private volume = 1;
   /** Called when a non-looping file plays to its end. */
@@ -165,9 +166,16 @@ export class WebPlayback {
     this.releaseBuffer?.();
     this.releaseBuffer = null;
     this.offsetSeconds = 0;
-    if (this.nodes) {
-      this.nodes.volume.disconnect();
-      this.nodes = null;
+    const nodes = this.nodes;
+    this.nodes = null;
+    if (nodes) {
+      // Every edge goes (the echo's loop would otherwise keep itself alive), and the room.
+      const { input, volume, echo, reverb } = nodes;
+      for (const node of [input, volume, echo?.delay, echo?.feedback, echo?.wet]) {
+        node?.disconnect();
+      }
+      if (reverb) letGoOfConvolver(reverb.convolver);
+      reverb?.wet.disconnect();
     }
   }
 
@@ -184,6 +192,7 @@ export class WebPlayback {
     source.onended = () => {
       if (this.source !== source) return;
       this.source = null;
+      letGoOfSource(source);
       this.offsetSeconds = 0;
       this.onComplete?.();
     };
@@ -196,34 +205,17 @@ export class WebPlayback {
     const source = this.source;
     if (!source) return;
     this.source = null;
-    source.onended = null;
-    try {
-      source.stop();
-    } catch {
-      // Already stopped: nothing to do.
-    }
-    source.disconnect();
+    letGoOfSource(source);
   }
 
   private ensureNodes(context: AudioContext): void {
     if (this.nodes) return;
     const input = context.createGain();
-    const delay = context.createDelay(1);
-    delay.delayTime.value = echoDelaySeconds;
-    const feedback = context.createGain();
-    const echoWet = context.createGain();
-    const convolver = context.createConvolver();
-    convolver.buffer = this.players.impulse();
-    const reverbWet = context.createGain();
     const volume = context.createGain();
     volume.gain.value = this.volume;
     input.connect(volume);
-    input.connect(delay);
-    delay.connect(feedback).connect(delay);
-    delay.connect(echoWet).connect(volume);
-    input.connect(convolver).connect(reverbWet).connect(volume);
     volume.connect(this.players.output());
-    this.nodes = { input, delay, feedback, echoWet, reverbWet, volume };
+    this.nodes = { input, volume, echo: null, reverb: null };
     this.applyEffects();
   }
 
@@ -233,9 +225,31 @@ export class WebPlayback {
     const gains = this.effectsOn
       ? effectGains(this.echo, this.reverb)
       : { echoFeedback: 0, echoWet: 0, reverbWet: 0 };
-    nodes.feedback.gain.value = gains.echoFeedback;
-    nodes.echoWet.gain.value = gains.echoWet;
-    nodes.reverbWet.gain.value = gains.reverbWet;
+    const context = this.players.context();
+    if (!nodes.echo && gains.echoWet > 0) {
+      const delay = context.createDelay(1);
+      delay.delayTime.value = echoDelaySeconds;
+      const feedback = context.createGain();
+      const wet = context.createGain();
+      nodes.input.connect(delay);
+      delay.connect(feedback).connect(delay);
+      delay.connect(wet).connect(nodes.volume);
+      nodes.echo = { delay, feedback, wet };
+    }
+    // A convolver over the 2 s room costs some 25 MB: a player that never reverberates
+    // (the take's music) has none.
+    if (!nodes.reverb && gains.reverbWet > 0) {
+      const convolver = context.createConvolver();
+      convolver.buffer = this.players.impulse();
+      const wet = context.createGain();
+      nodes.input.connect(convolver).connect(wet).connect(nodes.volume);
+      nodes.reverb = { convolver, wet };
+    }
+    if (nodes.echo) {
+      nodes.echo.feedback.gain.value = gains.echoFeedback;
+      nodes.echo.wet.gain.value = gains.echoWet;
+    }
+    if (nodes.reverb) nodes.reverb.wet.gain.value = gains.reverbWet;
   }
 }
 

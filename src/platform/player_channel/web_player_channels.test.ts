@@ -18,29 +18,37 @@ class FakeContext {
   readonly destination = node('destination');
   readonly starts: { when: number; offset: number }[] = [];
   readonly sources: FakeNode[] = [];
+  /** Every node made, to see which are still wired. */
+  readonly made: FakeNode[] = [];
   pageMs = 0;
 
+  private make<T extends FakeNode>(made: T): T {
+    this.made.push(made);
+    return made;
+  }
   createGain() {
-    return Object.assign(node('gain'), { gain: { value: 1 } });
+    return this.make(Object.assign(node('gain'), { gain: { value: 1 } }));
   }
   createDelay() {
-    return Object.assign(node('delay'), { delayTime: { value: 0 } });
+    return this.make(Object.assign(node('delay'), { delayTime: { value: 0 } }));
   }
   createConvolver() {
-    return Object.assign(node('convolver'), { buffer: null });
+    return this.make(Object.assign(node('convolver'), { buffer: null }));
   }
   createBuffer(channels: number, length: number) {
     return { numberOfChannels: channels, getChannelData: () => new Float32Array(length) };
   }
   createBufferSource() {
     const starts = this.starts;
-    const source = Object.assign(node('source'), {
-      buffer: null,
-      loop: false,
-      onended: null,
-      start: (when: number, offset: number) => starts.push({ when, offset }),
-      stop: () => undefined,
-    });
+    const source = this.make(
+      Object.assign(node('source'), {
+        buffer: null,
+        loop: false,
+        onended: null,
+        start: (when: number, offset: number) => starts.push({ when, offset }),
+        stop: () => undefined,
+      }),
+    );
     this.sources.push(source);
     return source;
   }
@@ -90,7 +98,8 @@ function node(kind: string): FakeNode {
 /**
  * The gains a playing source reaches the speakers with, read from the graph: the dry path, the
  * echo (the gain after the delay line, and the delay's feedback into itself) and the reverb
- * (the gain after the convolver). Each path must end at the destination.
+ * (the gain after the convolver), undefined for an effect that has no nodes. Each path there is
+ * must end at the destination.
  */
 function effectGainsOfGraph(source: FakeNode) {
   const [input] = source.outputs;
@@ -104,7 +113,8 @@ function effectGainsOfGraph(source: FakeNode) {
   const echoWet = delay?.outputs.find((next) => !next.outputs.includes(delay));
   const feedback = delay?.outputs.find((next) => next.outputs.includes(delay));
   const reverbWet = convolver?.outputs[0];
-  for (const wet of [echoWet, reverbWet]) if (!wet || !reaches(wet)) throw new Error('unwired');
+  if (delay && !(echoWet && reaches(echoWet))) throw new Error('echo unwired');
+  if (convolver && !(reverbWet && reaches(reverbWet))) throw new Error('reverb unwired');
   return {
     dry: input.outputs.some((next) => next.kind === 'gain' && reaches(next)),
     echoFeedback: feedback?.gain?.value,
@@ -189,7 +199,35 @@ describe('the web audio-player channel', () => {
     expect(effectGainsOfGraph(source)).toMatchObject({ echoWet: 0.24, reverbWet: 0.8 });
     expect(await call('release')).toBe(1);
     expect(channels.players.playingCount).toBe(0);
+    // Released, nothing of the player stays wired or holds a buffer (a suspended context keeps
+    // a node it was let go of, with its buffer); the shared output into the destination stays.
+    const wired = context.made.filter((n) => n.outputs.length > 0);
+    expect(wired.flatMap((n) => n.outputs)).toEqual([context.destination]);
+    const holding = context.made.filter((n) => (n as { buffer?: unknown }).buffer);
+    expect(holding.map((n) => n.kind)).toEqual([]);
     await expect(call('setPlaybackRate')).rejects.toBeInstanceOf(MissingPluginError);
+  });
+  it("makes an effect's nodes only once its amount is above 0", async () => {
+    const { call, context } = await setUp();
+    await call('setUrl', { url: '/cache/track.m4a' }, 'music');
+    await call('resume', {}, 'music');
+    const convolvers = () => context.made.filter((n) => n.kind === 'convolver').length;
+    expect(effectGainsOfGraph(context.sources.at(-1)!)).toEqual({
+      dry: true,
+      echoFeedback: undefined,
+      echoWet: undefined,
+      reverbWet: undefined,
+    });
+    expect(convolvers()).toBe(0);
+    await call('setEffects', { echo: 0, reverb: 30 }, 'music');
+    expect(effectGainsOfGraph(context.sources.at(-1)!)).toMatchObject({
+      echoWet: undefined,
+      reverbWet: effectGains(0, 30).reverbWet,
+    });
+    // Back to 0 and up again: the one convolver is kept.
+    await call('setEffects', { echo: 0, reverb: 0 }, 'music');
+    await call('setEffects', { echo: 0, reverb: 60 }, 'music');
+    expect(convolvers()).toBe(1);
   });
 });
 

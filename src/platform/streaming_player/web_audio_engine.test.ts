@@ -19,14 +19,17 @@ class FakeContext {
   createGain() {
     return { ...node(), gain: { value: 1 } };
   }
+  readonly sources: { buffer: unknown }[] = [];
   createBufferSource() {
-    return {
+    const source = {
       ...node(),
       buffer: null,
       onended: null,
       start: () => undefined,
       stop: () => undefined,
     };
+    this.sources.push(source);
+    return source;
   }
   decodeAudioData(bytes: ArrayBuffer) {
     return Promise.resolve({ duration: Number(new TextDecoder().decode(bytes)) });
@@ -105,6 +108,8 @@ describe('the shared audio context', () => {
     expect([engine.inUse, context.state]).toEqual([true, 'running']);
     await player.pause();
     expect(engine.inUse).toBe(false);
+    // The stopped source lets go of the decoded file: the suspended context would keep it.
+    expect(context.sources.map((source) => source.buffer)).toEqual([null]);
     await vi.waitFor(() => expect(context.state).toBe('suspended'));
     await player.play();
     await player.release();

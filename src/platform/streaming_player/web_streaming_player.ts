@@ -1,4 +1,5 @@
 import { DecodedAudioStore } from '../audio/decoded_audio';
+import { letGoOfSource } from '../audio/let_go';
 import type { FileStore } from '../file_store/file_store';
 import { Emitter } from '../stream';
 import type {
@@ -250,6 +251,7 @@ export class WebStreamingPlayer implements StreamingPlayer {
     source.onended = () => {
       if (this.source !== source) return;
       this.source = null;
+      letGoOfSource(source);
       this.closeSegment(context.currentTime);
       this.bufferOffsetSeconds = 0;
       this.isPlaying = false;
@@ -267,13 +269,7 @@ export class WebStreamingPlayer implements StreamingPlayer {
     if (!source) return;
     this.source = null;
     this.closeSegment(this.engine.context.currentTime);
-    source.onended = null;
-    try {
-      source.stop();
-    } catch {
-      // Not started yet: nothing to stop.
-    }
-    source.disconnect();
+    letGoOfSource(source);
   }
 
   private closeSegment(contextTime: number): void {
