@@ -81,7 +81,11 @@ describe('decoded audio shared by path', () => {
     await files.write('/tmp/voice.m4a', new TextEncoder().encode('8'));
     const store = new DecodedAudioStore();
     const players = new WebStreamingPlayerService(new WebAudioEngine(() => context), files, store);
-    const review = createWebPlayerChannels(files, { createContext: () => context, decoded: store });
+    const review = createWebPlayerChannels(files, {
+      createContext: () => context,
+      createDecoder: () => context,
+      decoded: store,
+    });
     const take = players.create();
     await take.setFilePath('/cache/track');
     // The take stops: its player lets the track go, kept for review.

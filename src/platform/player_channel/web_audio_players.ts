@@ -33,7 +33,16 @@ export interface WebAudioPlayersOptions {
   fetchUrl?: (url: string) => Promise<Blob>;
   /** The page's decoded files, shared with the take's players (else the players' own). */
   decoded?: DecodedAudioStore;
+  /** Decodes at a rate of its own (the voice's); tests hand in theirs. */
+  createDecoder?: (sampleRate: number) => BaseAudioContext;
 }
+
+/**
+ * The rate the take's voice is decoded at for review. The microphone is asked for 16 kHz, so
+ * this keeps all of it and more (up to 12 kHz), in half the memory of the context's 48 kHz:
+ * a 4-minute voice holds 22 MB instead of 44. The context plays it at its own rate.
+ */
+export const voiceSampleRate = 24_000;
 
 export const echoDelaySeconds = 0.28;
 const remapSeconds = 0.015;
@@ -90,9 +99,10 @@ export class WebPlayback {
     return this.buffer?.duration ?? 0;
   }
 
-  async load(path: string, isLocal: boolean): Promise<void> {
+  /** Loads a file; `sampleRate`, when given, is the rate it is decoded at (the voice's). */
+  async load(path: string, isLocal: boolean, sampleRate?: number): Promise<void> {
     const context = this.players.context();
-    const decoded = await this.players.decode(path, isLocal);
+    const decoded = await this.players.decode(path, isLocal, sampleRate);
     this.stopSource();
     this.releaseBuffer?.();
     this.buffer = decoded.buffer;
@@ -325,12 +335,17 @@ export class WebAudioPlayers {
    * The decoded audio of a file: a local file's is shared with every other player of the page
    * that holds it (the take's backing track is decoded once for the sing screen and review).
    */
-  decode(path: string, isLocal: boolean): Promise<DecodedAudio> {
+  decode(path: string, isLocal: boolean, sampleRate?: number): Promise<DecodedAudio> {
     const decode = async () => {
       const blob = await this.readFile(path, isLocal);
-      return this.context().decodeAudioData(await blob.arrayBuffer());
+      const decoder =
+        sampleRate === undefined
+          ? this.context()
+          : (this.options.createDecoder?.(sampleRate) ?? new OfflineAudioContext(1, 1, sampleRate));
+      return decoder.decodeAudioData(await blob.arrayBuffer());
     };
-    if (isLocal) return this.decoded.use(path, decode);
+    // Only the context's rate is shared: the take's voice is decoded for review alone.
+    if (isLocal && sampleRate === undefined) return this.decoded.use(path, decode);
     return decode().then((buffer) => ({ buffer, release: () => undefined }));
   }
 

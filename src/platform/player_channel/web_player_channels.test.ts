@@ -4,7 +4,7 @@ import { FakeClock } from '../clock/fake_clock';
 import { MemoryFileStore } from '../file_store/memory_file_store';
 import type { MethodCall } from './method_channel';
 import { MissingPluginError } from './method_channel';
-import { effectGains } from './web_audio_players';
+import { effectGains, voiceSampleRate } from './web_audio_players';
 import { createWebPlayerChannels, positionReportMs } from './web_player_channels';
 
 /**
@@ -52,7 +52,10 @@ class FakeContext {
     this.sources.push(source);
     return source;
   }
-  decodeAudioData(bytes: ArrayBuffer) {
+  /** The rate each decode ran at, in order. */
+  readonly decodedAt: number[] = [];
+  decodeAudioData(bytes: ArrayBuffer, sampleRate = this.sampleRate) {
+    this.decodedAt.push(sampleRate);
     // The fixture's "file" is its length in seconds as text.
     return Promise.resolve({ duration: Number(new TextDecoder().decode(bytes)) });
   }
@@ -132,6 +135,8 @@ async function setUp() {
   const channels = createWebPlayerChannels(files, {
     // The fake stands in for the parts of AudioContext the players use.
     createContext: () => context as unknown as AudioContext,
+    createDecoder: (rate) =>
+      ({ decodeAudioData: (bytes: ArrayBuffer) => context.decodeAudioData(bytes, rate) }) as never,
     timer: clock,
   });
   const callbacks: MethodCall[] = [];
@@ -174,6 +179,8 @@ describe('the web audio-player channel', () => {
     expect(positions.map((c) => (c.arguments as { playerId: string }).playerId)).toEqual(['music']);
     await call('pause', {}, 'music');
     expect(clock.pendingCount).toBe(0);
+    // The voice is decoded at its own rate, the music at the context's.
+    expect(context.decodedAt).toEqual([voiceSampleRate, context.sampleRate]);
   });
 
   it('switches the echo and reverb gains with "enableEffect" and refuses unknown methods', async () => {
@@ -238,6 +245,7 @@ describe('the web "fx_audio_player" channel', () => {
     channels.fxPositionEvents.receiveBroadcastStream().listen((s) => seen.push(s));
     await channels.fxAudioPlayer.invokeMethod('setUrl', { path: '/tmp/voice.m4a', isLocal: true });
     expect(await channels.fxAudioPlayer.invokeMethod('getDuration')).toBe(12.5);
+    expect(context.decodedAt).toEqual([voiceSampleRate]);
     await channels.fxAudioPlayer.invokeMethod('seek', { position: 1 });
     await channels.fxAudioPlayer.invokeMethod('resume');
     expect(context.starts.at(-1)?.offset).toBe(1);

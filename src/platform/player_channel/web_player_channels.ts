@@ -15,6 +15,7 @@ import {
   type PlayerFileSource,
   type WebAudioPlayersOptions,
   type WebPlayback,
+  voiceSampleRate,
 } from './web_audio_players';
 
 /** The timer the channels report positions with (the app's clock). */
@@ -118,7 +119,8 @@ export class WebAudioPlayerChannel implements MethodChannel {
     this.ids.add(id);
     switch (method) {
       case 'setUrl': {
-        await player.load(text(args, 'url'), flag(args, 'isLocal', true));
+        const rate = id === voicePlayerId ? voiceSampleRate : undefined;
+        await player.load(text(args, 'url'), flag(args, 'isLocal', true), rate);
         player.onComplete = () => {
           this.reporter.update();
           this.callback('audio.onComplete', id, null);
@@ -206,7 +208,8 @@ export class WebFxAudioPlayerChannel implements MethodChannel, EventChannel {
     const player = this.player();
     switch (method) {
       case 'setUrl':
-        await player.load(text(args, 'path'), flag(args, 'isLocal', true));
+        // This channel's one player is the take's voice.
+        await player.load(text(args, 'path'), flag(args, 'isLocal', true), voiceSampleRate);
         player.onComplete = () => this.reporter.update();
         return 1;
       case 'resume':
@@ -238,6 +241,8 @@ export class WebFxAudioPlayerChannel implements MethodChannel, EventChannel {
 }
 
 const fxPlayerName = 'fx';
+/** The audio-player channel's voice player (the music player is "music"). */
+const voicePlayerId = 'voice';
 
 /** Both channels over one set of players, so that voice and music share one `AudioContext`. */
 export function createWebPlayerChannels(
