@@ -71,6 +71,20 @@ describe('TakeAligner', () => {
     expect(layout(aligner.place(frame, block(100)))).toEqual(expected);
   });
 
+  it('reads the latency at the first block of each file, and keeps it for the file', () => {
+    // A context just resumed reports no output latency until it has rendered.
+    let reported = 0;
+    const aligner = new TakeAligner(RATE, track(1), () => reported);
+    reported = 0.2;
+    expect(layout(aligner.place(1500, block(100)))).toEqual(['_300', '100']);
+    // A figure that moves during the file does not shift its blocks against each other.
+    reported = 0.25;
+    expect(layout(aligner.place(1600, block(100)))).toEqual(['100']);
+    // A restart's file reads it again.
+    aligner.reset();
+    expect(layout(aligner.place(2000, block(100)))).toEqual(['_750', '100']);
+  });
+
   it('without a track, records every block one after another', () => {
     const aligner = new TakeAligner(RATE, null, 0.3);
     expect(layout(aligner.place(5000, block(100)))).toEqual(['100']);
