@@ -14,27 +14,27 @@
 // way a microphone does (a MediaStreamAudioSourceNode) with the capture buffering of that path;
 // the "camera" is a canvas stream, also through `getUserMedia`, painted white while the speaker
 // plays a click and black otherwise. The backing track is a click track served in place of the
-// song's. Then per take: the voice file's clicks against the track's (the voice's raw offset:
-// where each click's chirp matches best, so the same at any level), and the video's white
+// song's. Then per take: the voice file's clicks against the track's (the voice's offset: where
+// each click's chirp matches best, so the same at any level), and the video's white
 // frames, placed on the track by the offset the take handed to review, against the voice's
 // clicks (the video's offset from the voice). Decoded with ffmpeg.
 //
-// The stand-in microphone is slower than it says: from where the sound enters its
-// MediaStreamAudioDestinationNode to where the app's MediaStreamAudioSourceNode hands it on it
-// takes 20 to 22 ms (a figure fixed when the source node is made, so one per take), while the
-// track reports 10 ms, which the recorder takes off as it would a real microphone's; no figure
-// the page can read tells the difference. So the rig measures it in every take, on the take's
-// own clicks, by context frame: AudioWorklet taps where the speaker takes the sound in, where it
-// enters the stand-in microphone and at the output of the app's source node, and the delays
-// between them less what the page reported (the speaker's delay node against the output latency
-// it was set to, the microphone's path against the track's latency). That sum, the stand-in's
-// unreported delay, is taken out of the take's raw voice offset: what is left is the app's own
-// placement of the voice. The goals below are judged on that; the raw offset is reported beside it.
+// What the voice's offset is made of is measured in every take, on the take's own clicks, by
+// context frame: AudioWorklet taps where the stand-in speaker takes the sound in, where it
+// enters the stand-in microphone (its MediaStreamAudioDestinationNode) and at the output of the
+// app's MediaStreamAudioSourceNode on that microphone; the delays between them less what the
+// page reported (the speaker's delay node against the output latency it was set to, the
+// microphone's path against the track's `getSettings().latency`, which the recorder takes off as
+// a microphone's) are the path's unreported delay. Per take it is reported beside the offset,
+// with what is left without it (the app's own placement of what reached it). The goals are
+// judged on the offset itself: the unreported delay is held after the track has delivered the
+// sound, in the MediaStreamAudioSourceNode, which a phone's microphone passes through as well
+// (see bench/README.md), so taking it out would hide a delay the app's own path has.
 //
-// Goals: voice |offset| (the stand-in's unreported delay taken out) median at most 10 ms over all
-// takes and none over 20 ms; video within 50 ms of the voice in every take; every take with
-// enough clicks, flashes and tapped clicks to measure. The benchmark exits with 1 when a goal is
-// missed. Figures go to stdout and to bench/results/alignment.json.
+// Goals: voice |offset| median at most 10 ms over all takes and none over 20 ms; video within
+// 50 ms of the voice in every take; every take with enough clicks, flashes and tapped clicks to
+// measure. The benchmark exits with 1 when a goal is missed. Figures go to stdout and to
+// bench/results/alignment.json.
 
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -482,7 +482,7 @@ async function singTake(page, take, dir, consoleLines) {
  * latency it was set to: the page's report) and the stand-in microphone's (from where the sound
  * enters its MediaStreamAudioDestinationNode to where the app's MediaStreamAudioSourceNode hands
  * it on, against the latency the track reports: what the recorder takes off as a microphone's);
- * their sum beyond what is reported is the stand-in's unreported delay. Beside them: where the
+ * their sum beyond what is reported is the path's unreported delay. Beside them: where the
  * speaker's clicks lay on the track by the track's starts (the player's own placement), and the
  * output latency the page reported when the recorder made its source node.
  */
@@ -555,8 +555,9 @@ function analyseTake(take, files, trackClicks, trackChirps) {
     voiceClicksAt: voice.map((t) => Number(t.toFixed(4))),
     handedVideoOffsetMs: take.videoOffsetMs,
     probe,
-    // The same with the stand-in's unreported delay taken out: what the app put there.
-    voiceAppOffsetMs: probe ? voiceOffset - probe.unreportedMs : NaN,
+    // What is left once the microphone path's unreported delay is taken out: the app's own
+    // placement of what reached it.
+    voiceLessPathMs: probe ? voiceOffset - probe.unreportedMs : NaN,
   };
 }
 
@@ -658,25 +659,27 @@ async function main() {
         results.push(row);
         const ms = (v, width = 6) => v.toFixed(2).padStart(width);
         console.log(
-          `run ${run} ${take.name.padEnd(16)} voice ${ms(row.voiceAppOffsetMs)} ms` +
-            ` (raw ${ms(row.voiceOffsetMs)}, stand-in unreported ${ms(row.probe?.unreportedMs ?? NaN)};` +
-            ` ${row.voiceClicks} clicks)  video-voice ${ms(row.videoOffsetMs)} ms` +
+          `run ${run} ${take.name.padEnd(16)} voice ${ms(row.voiceOffsetMs)} ms` +
+            ` (${row.voiceClicks} clicks: path unreported ${ms(row.probe?.unreportedMs ?? NaN)},` +
+            ` rest ${ms(row.voiceLessPathMs, 5)})  video-voice ${ms(row.videoOffsetMs)} ms` +
             ` worst ${row.videoWorstMs.toFixed(1)} ms (${row.videoFlashes} flashes)` +
             `  video placed at ${row.handedVideoOffsetMs} ms`,
         );
-        console.log(`  stand-in ${JSON.stringify(row.probe)}`);
+        console.log(`  microphone path ${JSON.stringify(row.probe)}`);
       }
       if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
       await page.close();
     }
-    const voice = results.map((r) => Math.abs(r.voiceAppOffsetMs));
-    const raw = results.map((r) => Math.abs(r.voiceOffsetMs));
+    const voice = results.map((r) => Math.abs(r.voiceOffsetMs));
+    const rest = results.map((r) => Math.abs(r.voiceLessPathMs));
+    const unreported = results.map((r) => r.probe?.unreportedMs ?? NaN);
     const summary = {
       voiceMedianAbsMs: median(voice),
       voiceWorstAbsMs: Math.max(...voice),
-      voiceRawMedianAbsMs: median(raw),
-      voiceRawWorstAbsMs: Math.max(...raw),
-      standInUnreportedMs: results.map((r) => r.probe?.unreportedMs ?? NaN),
+      pathUnreportedMedianMs: median(unreported),
+      pathUnreportedRangeMs: [Math.min(...unreported), Math.max(...unreported)],
+      voiceLessPathMedianAbsMs: median(rest),
+      voiceLessPathWorstAbsMs: Math.max(...rest),
       videoWorstAbsMs: Math.max(...results.map((r) => r.videoWorstMs)),
       firstTakeVideoMs: median(
         results.filter((r) => r.take === TAKES[0].name).map((r) => r.videoOffsetMs),
@@ -684,8 +687,10 @@ async function main() {
     };
     console.log(
       `over ${runs} runs: voice median |offset| ${summary.voiceMedianAbsMs.toFixed(2)} ms, worst ` +
-        `${summary.voiceWorstAbsMs.toFixed(2)} ms (raw: ${summary.voiceRawMedianAbsMs.toFixed(2)}, ` +
-        `${summary.voiceRawWorstAbsMs.toFixed(2)} ms); video worst ${summary.videoWorstAbsMs.toFixed(1)} ms` +
+        `${summary.voiceWorstAbsMs.toFixed(2)} ms; of it the microphone path's unreported delay ` +
+        `${summary.pathUnreportedMedianMs.toFixed(2)} ms (${summary.pathUnreportedRangeMs.map((v) => v.toFixed(2)).join(' to ')}), ` +
+        `the rest ${summary.voiceLessPathMedianAbsMs.toFixed(2)} ms (worst ${summary.voiceLessPathWorstAbsMs.toFixed(2)}); ` +
+        `video worst ${summary.videoWorstAbsMs.toFixed(1)} ms` +
         ` from the voice; first take after a load: video ${summary.firstTakeVideoMs.toFixed(1)} ms`,
     );
     const long = longMinutes > 0 ? await longTake(context, app.url) : null;
@@ -704,13 +709,9 @@ async function main() {
     const counted = results.every(
       (r) => r.voiceClicks >= 3 && r.videoFlashes >= 3 && r.probe?.clicks.source >= 3,
     );
-    console.log(
-      `raw voice |offset| (the stand-in's unreported delay left in): median ` +
-        `${summary.voiceRawMedianAbsMs.toFixed(2)} ms, worst ${summary.voiceRawWorstAbsMs.toFixed(2)} ms`,
-    );
     checkGoals('alignment', [
       {
-        goal: 'every take held enough clicks, flashes and stand-in clicks to measure (1 = yes)',
+        goal: 'every take held enough clicks, flashes and tapped clicks to measure (1 = yes)',
         value: Number(counted),
         min: 1,
       },
