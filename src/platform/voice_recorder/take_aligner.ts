@@ -47,11 +47,14 @@ export class TakeAligner {
     this.latencySeconds ??= typeof latency === 'number' ? latency : latency();
     let heardAt = frame / rate - this.latencySeconds;
     if (heardAt < this.sinceSeconds) {
-      // Sung before the restart: only the part from the restart on is kept.
+      // Sung before the restart: only the part from the restart on is kept. The first kept
+      // sample is counted from the restart's moment, not a rounding before it: the stretch the
+      // restart ended ends at that very moment, and a sample placed on it would put the file
+      // at that stretch's end, where every block of the new one would be dropped as held.
       const skip = Math.ceil((this.sinceSeconds - heardAt) * rate - 1e-6);
       if (skip >= samples.length) return [];
       samples = samples.subarray(skip);
-      heardAt += skip / rate;
+      heardAt = Math.max(heardAt + skip / rate, this.sinceSeconds);
     }
     let position = this.positionAt(heardAt);
     if (position === null) {
