@@ -14,13 +14,27 @@
 // way a microphone does (a MediaStreamAudioSourceNode) with the capture buffering of that path;
 // the "camera" is a canvas stream, also through `getUserMedia`, painted white while the speaker
 // plays a click and black otherwise. The backing track is a click track served in place of the
-// song's. Then per take: the voice file's clicks against the track's (the voice's offset), and
-// the video's white frames, placed on the track by the offset the take handed to review, against
-// the voice's clicks (the video's offset from the voice). Decoded with ffmpeg.
+// song's. Then per take: the voice file's clicks against the track's (the voice's offset: where
+// each click's chirp matches best, so the same at any level), and the video's white
+// frames, placed on the track by the offset the take handed to review, against the voice's
+// clicks (the video's offset from the voice). Decoded with ffmpeg.
+//
+// What the voice's offset is made of is measured in every take, on the take's own clicks, by
+// context frame: AudioWorklet taps where the stand-in speaker takes the sound in, where it
+// enters the stand-in microphone (its MediaStreamAudioDestinationNode) and at the output of the
+// app's MediaStreamAudioSourceNode on that microphone; the delays between them less what the
+// page reported (the speaker's delay node against the output latency it was set to, the
+// microphone's path against the track's `getSettings().latency`, which the recorder takes off as
+// a microphone's) are the path's unreported delay. Per take it is reported beside the offset,
+// with what is left without it (the app's own placement of what reached it). The goals are
+// judged on the offset itself: the unreported delay is held after the track has delivered the
+// sound, in the MediaStreamAudioSourceNode, which a phone's microphone passes through as well
+// (see bench/README.md), so taking it out would hide a delay the app's own path has.
 //
 // Goals: voice |offset| median at most 10 ms over all takes and none over 20 ms; video within
-// 50 ms of the voice in every take. The benchmark exits with 1 when a goal is missed.
-// Figures go to stdout and to bench/results/alignment.json.
+// 50 ms of the voice in every take; every take with enough clicks, flashes and tapped clicks to
+// measure. The benchmark exits with 1 when a goal is missed. Figures go to stdout and to
+// bench/results/alignment.json.
 
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,6 +48,9 @@ const RATE = 48_000;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const longMinutes = Number(process.env.BENCH_LONG_MINUTES ?? 10);
 const GOALS = { voiceMedianMs: 10, voiceMaxMs: 20, videoMaxMs: 50 };
+/** A click's onset is sought from the first sample above this level, in the next 50 ms. */
+const QUIET_LEVEL = 0.01;
+const CLICK_WINDOW_SECONDS = 0.05;
 
 /** The takes of one run, in order after a page load; each step is [action, ms to wait after]. */
 const TAKES = [
@@ -76,17 +93,42 @@ function clickTrack() {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     return seed / 0x7fffffff;
   };
-  const length = Math.round(0.03 * RATE);
-  for (let at = Math.round(0.3 * RATE); at + length < samples.length;) {
+  for (let at = Math.round(0.3 * RATE); at + CHIRP.length < samples.length;) {
     starts.push(at / RATE);
-    for (let i = 0; i < length; i++) {
-      const t = i / RATE;
-      const phase = 2 * Math.PI * (500 * t + ((3000 - 500) / (2 * 0.03)) * t * t);
-      samples[at + i] = 0.8 * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / length)) * Math.sin(phase);
-    }
+    samples.set(CHIRP, at);
     at += Math.round((0.45 + random() * 0.5) * RATE);
   }
   return { wav: encodeWav(samples, RATE), samples };
+}
+
+/** The click: a 30 ms chirp from 500 to 3000 Hz under a raised cosine, at 0.8 at its peak. */
+const CHIRP = Float32Array.from({ length: Math.round(0.03 * RATE) }, (_, i) => {
+  const t = i / RATE;
+  const phase = 2 * Math.PI * (500 * t + ((3000 - 500) / (2 * 0.03)) * t * t);
+  const length = Math.round(0.03 * RATE);
+  return 0.8 * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / length)) * Math.sin(phase);
+});
+
+/**
+ * Seconds where each click's chirp begins, to a fraction of a sample: the lag, within 10 ms
+ * before and 5 ms after its onset (`clickStarts`), where the chirp matches best (its
+ * correlation's peak, between samples by a parabola). A click's onset by a threshold moves
+ * with its level and, through an encoder, by a part of its first periods; its best match does not.
+ */
+function chirpStarts(samples) {
+  return clickStarts(samples).map((onset) => {
+    const from = Math.round((onset - 0.01) * RATE);
+    const scores = [];
+    for (let lag = from; lag <= from + Math.round(0.015 * RATE); lag++) {
+      let score = 0;
+      for (let i = 0; i < CHIRP.length; i++) score += (samples[lag + i] ?? 0) * CHIRP[i];
+      scores.push(score);
+    }
+    const best = scores.indexOf(Math.max(...scores));
+    const [a, b, c] = [scores[best - 1], scores[best], scores[best + 1]];
+    const shift = a === undefined || c === undefined ? 0 : (0.5 * (a - c)) / (a - 2 * b + c || 1);
+    return (from + best + shift) / RATE;
+  });
 }
 
 /**
@@ -94,17 +136,71 @@ function clickTrack() {
  * it sends to its destination, delayed by its reported output latency) that a microphone request
  * answers with, and a camera request gets a canvas that is white while the speaker clicks.
  */
-const phoneEnds = () => {
+const phoneEnds = ({ quietLevel, clickWindowSeconds }) => {
   const Native = window.AudioContext;
   const connect = AudioNode.prototype.connect;
   const disconnect = AudioNode.prototype.disconnect;
+  // The rig's own probe: click onsets (by context frame) where the speaker takes the sound in
+  // ("speaker"), where it enters the stand-in microphone ("microphone") and where the app's
+  // MediaStreamAudioSourceNode on that microphone hands it on ("source"); the track's starts;
+  // the latencies the page read when the microphone was handed out. Read and emptied per take.
+  const probe = { onsets: [], starts: [], opened: [] };
+  window.benchProbe = probe;
+  // Onsets as the files' clicks are found (`clickStarts`): after 150 ms of quiet, the first
+  // sample at an eighth of the click's peak.
+  const tapCode = `const silence = new Float32Array(128);
+  registerProcessor('bench-tap', class extends AudioWorkletProcessor {
+    constructor(options) {
+      super();
+      this.quiet = 1e9;
+      this.click = null;
+    }
+    process(inputs) {
+      const samples = (inputs[0] && inputs[0][0]) || silence;
+      for (let i = 0; i < samples.length; i++) {
+        const level = Math.abs(samples[i]);
+        if (this.click) {
+          this.click.samples[this.click.filled++] = level;
+          if (this.click.filled === this.click.samples.length) {
+            const { frame, samples: held } = this.click;
+            let peak = 0;
+            for (const v of held) peak = Math.max(peak, v);
+            this.port.postMessage(frame + held.findIndex((v) => v >= peak / 8));
+            this.click = null;
+          }
+        } else if (level > ${quietLevel} && this.quiet > 0.15 * sampleRate) {
+          this.click = { frame: currentFrame + i, samples: new Float32Array(Math.round(${clickWindowSeconds} * sampleRate)), filled: 1 };
+          this.click.samples[0] = level;
+        }
+        if (level > ${quietLevel}) this.quiet = 0;
+        else this.quiet++;
+      }
+      return true;
+    }
+  });`;
+  const tapUrl = URL.createObjectURL(new Blob([tapCode], { type: 'text/javascript' }));
+  const tap = (context, node, name, id = 0) =>
+    context.benchTaps.then(() => {
+      const worklet = new AudioWorkletNode(context, 'bench-tap', {
+        numberOfOutputs: 1,
+        processorOptions: { name },
+      });
+      // With the speaker's delay as set then: the output latency the page read last.
+      worklet.port.onmessage = (event) =>
+        probe.onsets.push({ name, frame: event.data, id, delay: context.benchDelaySeconds });
+      connect.call(node, worklet);
+      connect.call(worklet, context.benchMute);
+    });
   window.AudioContext = class extends Native {
     constructor(...args) {
       super(...args);
       this.speakerIn = this.createGain();
       const delay = this.createDelay(1);
-      const setDelay = () =>
-        (delay.delayTime.value = (this.baseLatency || 0) + (this.outputLatency || 0));
+      const setDelay = () => {
+        const seconds = (this.baseLatency || 0) + (this.outputLatency || 0);
+        this.benchDelaySeconds = seconds;
+        delay.delayTime.value = seconds;
+      };
       // The output latency is known only once the context runs: kept up to date while it does.
       this.benchSetDelay = setDelay;
       setDelay();
@@ -114,12 +210,55 @@ const phoneEnds = () => {
       this.benchListener = this.createAnalyser();
       this.benchListener.fftSize = 256;
       connect.call(delay, this.benchListener);
+      this.benchMute = this.createGain();
+      this.benchMute.gain.value = 0;
+      connect.call(this.benchMute, this.destination);
+      this.benchTaps = this.audioWorklet.addModule(tapUrl);
+      // The sing engine's context is the one that loads the app's worklets, which it does
+      // before it opens a microphone (and maybe before its first track plays).
+      const addModule = this.audioWorklet.addModule.bind(this.audioWorklet);
+      this.audioWorklet.addModule = (url, ...rest) => {
+        window.benchSingContext = this;
+        return addModule(url, ...rest);
+      };
+      void tap(this, this.speakerIn, 'speaker');
+      void tap(this, delay, 'microphone');
     }
+    createMediaStreamSource(stream) {
+      const node = super.createMediaStreamSource(stream);
+      if (stream.benchContext === this) {
+        // The latencies the page reports as the recorder makes its source node.
+        const id = probe.opened.length + 1;
+        probe.opened.push({
+          id,
+          trackLatency: stream.getAudioTracks()[0]?.getSettings().latency ?? 0,
+          outputLatency: (this.baseLatency || 0) + (this.outputLatency || 0),
+          rate: this.sampleRate,
+        });
+        void tap(this, node, 'source', id);
+      }
+      return node;
+    }
+  };
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (when = 0, offset = 0, ...rest) {
+    const context = this.context;
+    if (context.speakerIn && this.buffer && this.buffer.duration > 30) {
+      let clicks = false;
+      const samples = this.buffer.getChannelData(0);
+      for (let i = 0; i < samples.length && !clicks; i += 7) clicks = Math.abs(samples[i]) > 0.3;
+      probe.starts.push({
+        when: Math.max(when, context.currentTime),
+        offset,
+        clicks,
+        rate: context.sampleRate,
+      });
+    }
+    return start.call(this, when, offset, ...rest);
   };
   AudioNode.prototype.connect = function (target, ...rest) {
     const answer = connect.call(this, target, ...rest);
     const context = this.context;
-    if (this instanceof AudioBufferSourceNode) window.benchSingContext = context;
     if (target === context.destination && context.speakerIn && this !== context.speakerIn) {
       connect.call(this, context.speakerIn);
     }
@@ -158,7 +297,11 @@ const phoneEnds = () => {
     if (constraints?.video) return canvas.captureStream(60);
     const context = window.benchSingContext;
     if (constraints?.audio && context?.microphone) {
-      return new MediaStream(context.microphone.stream.getAudioTracks().map((t) => t.clone()));
+      const stream = new MediaStream(
+        context.microphone.stream.getAudioTracks().map((t) => t.clone()),
+      );
+      stream.benchContext = context;
+      return stream;
     }
     return native(constraints);
   };
@@ -175,15 +318,27 @@ function decodeAudio(path) {
   return new Float32Array(out.stdout.buffer, out.stdout.byteOffset, out.stdout.byteLength / 4);
 }
 
-/** Seconds where a click starts: the envelope passes 0.1 after 150 ms below it. */
+/**
+ * Seconds where a click starts: after 150 ms below `QUIET_LEVEL`, the first sample at an eighth
+ * of the click's peak. Counted from its own peak, the onset is the same at any volume (the sing
+ * screen plays the track at half its level, and a fixed threshold found the voice's quieter
+ * clicks 1.7 ms later in their chirps than the track's).
+ */
 function clickStarts(samples) {
   const starts = [];
+  const window = Math.round(CLICK_WINDOW_SECONDS * RATE);
   let quietSince = -Infinity;
   for (let i = 0; i < samples.length; i++) {
-    if (Math.abs(samples[i]) > 0.1) {
-      if (i - quietSince > 0.15 * RATE) starts.push(i / RATE);
-      quietSince = i;
+    if (Math.abs(samples[i]) <= QUIET_LEVEL) continue;
+    if (i - quietSince > 0.15 * RATE) {
+      const end = Math.min(samples.length, i + window);
+      let peak = 0;
+      for (let j = i; j < end; j++) peak = Math.max(peak, Math.abs(samples[j]));
+      let at = i;
+      while (Math.abs(samples[at]) < peak / 8) at++;
+      starts.push(at / RATE);
     }
+    quietSince = i;
   }
   return starts;
 }
@@ -291,6 +446,12 @@ async function singTake(page, take, dir, consoleLines) {
   }
   const since = Date.now();
   consoleLines.length = 0;
+  await page.evaluate(() => {
+    const probe = window.benchProbe;
+    probe.onsets.length = 0;
+    // The track playing when the take begins is still the take's.
+    probe.starts.splice(0, probe.starts.length - 1);
+  });
   await button('Record').click();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="record-label"]')?.textContent === 'RECORDING',
@@ -307,22 +468,85 @@ async function singTake(page, take, dir, consoleLines) {
   await button('Stop').click();
   await page.getByTestId('player-screen').waitFor({ timeout: 30_000 });
   const files = await takeFiles(page, since, dir);
+  const probe = await page.evaluate(() => structuredClone(window.benchProbe));
   const offsetLine = consoleLines.filter((l) => l.startsWith('video offset on the track')).at(-1);
   const videoOffsetMs = offsetLine ? Number(offsetLine.split(/\s+/).at(-1)) : NaN;
   await page.goBack();
   await page.getByTestId('sing-screen').waitFor();
-  return { ...files, videoOffsetMs };
+  return { ...files, videoOffsetMs, probe };
 }
 
-function analyseTake(take, files, trackClicks) {
-  const voice = clickStarts(decodeAudio(files.voice));
-  const voiceOffsets = offsetsMs(voice, trackClicks);
+/**
+ * What the rig's probe saw of a take (ms), all counted in context frames on the take's own
+ * clicks: the stand-in speaker's delay (what its delay node holds back, against the output
+ * latency it was set to: the page's report) and the stand-in microphone's (from where the sound
+ * enters its MediaStreamAudioDestinationNode to where the app's MediaStreamAudioSourceNode hands
+ * it on, against the latency the track reports: what the recorder takes off as a microphone's);
+ * their sum beyond what is reported is the path's unreported delay. Beside them: where the
+ * speaker's clicks lay on the track by the track's starts (the player's own placement), and the
+ * output latency the page reported when the recorder made its source node.
+ */
+function probeTake(probe, trackClicks) {
+  // The take's source node: the one that handed on most of the take's clicks.
+  const counts = new Map();
+  for (const o of probe.onsets) {
+    if (o.name === 'source') counts.set(o.id, (counts.get(o.id) ?? 0) + 1);
+  }
+  const id = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const opened = probe.opened.find((o) => o.id === id);
+  if (!opened) return null;
+  const rate = opened.rate;
+  const at = (name) =>
+    probe.onsets.filter((o) => o.name === name && (name !== 'source' || o.id === id));
+  const [speaker, microphone, source] = ['speaker', 'microphone', 'source'].map(at);
+  /** For each of `later`, ms since the latest of `earlier` within 200 ms, less `reported` (s). */
+  const lags = (later, earlier, reported) =>
+    later.flatMap((o) => {
+      const from = earlier.filter((e) => e.frame <= o.frame).at(-1);
+      if (from === undefined || o.frame - from.frame >= 0.2 * rate) return [];
+      return [((o.frame - from.frame) / rate - reported(o)) * 1000];
+    });
+  const speakerExcess = lags(microphone, speaker, (o) => o.delay);
+  const microphoneExcess = lags(source, microphone, () => opened.trackLatency);
+  const microphoneDelays = lags(source, microphone, () => 0);
+  /** The track position (s) played at a context time, by the track's starts. */
+  const trackAt = (seconds) => {
+    const start = probe.starts.filter((s) => s.when <= seconds).at(-1);
+    return start?.clicks ? start.offset + (seconds - start.when) : null;
+  };
+  const positions = speaker.map((o) => trackAt(o.frame / rate)).filter((p) => p !== null);
+  const round = (v) => Number(v.toFixed(3));
+  return {
+    trackLatencyMs: round(opened.trackLatency * 1000),
+    outputLatencyAtOpenMs: round(opened.outputLatency * 1000),
+    speakerSetToMs: round(median(speaker.map((o) => o.delay * 1000))),
+    speakerExcessMs: round(median(speakerExcess)),
+    microphoneDelayMs: round(median(microphoneDelays)),
+    microphoneSpreadMs: round(spread(microphoneDelays)),
+    microphoneExcessMs: round(median(microphoneExcess)),
+    unreportedMs: round(median(speakerExcess) + median(microphoneExcess)),
+    speakerOnTrackMs: round(median(offsetsMs(positions, trackClicks))),
+    clicks: { speaker: speaker.length, microphone: microphone.length, source: source.length },
+  };
+}
+
+const spread = (values) => (values.length ? Math.max(...values) - Math.min(...values) : NaN);
+
+function analyseTake(take, files, trackClicks, trackChirps) {
+  const voiceSamples = decodeAudio(files.voice);
+  const voice = clickStarts(voiceSamples);
+  const voiceOffsets = offsetsMs(chirpStarts(voiceSamples), trackChirps);
+  const onsetOffsets = offsetsMs(voice, trackClicks);
+  const voiceOffset = median(voiceOffsets);
+  const probe = probeTake(take.probe, trackClicks);
   const video = files.video ? whiteFrameStarts(files.video) : { starts: [], firstFrame: 0 };
   // The video's time t is the track's t + the offset handed to review.
   const onTrack = video.starts.map((t) => t - video.firstFrame + take.videoOffsetMs / 1000);
   const videoOffsets = offsetsMs(onTrack, voice);
   return {
-    voiceOffsetMs: median(voiceOffsets),
+    voiceOffsetMs: voiceOffset,
+    voiceOnsetOffsetMs: median(onsetOffsets),
+    voiceSpreadMs: spread(voiceOffsets),
     voiceClicks: voiceOffsets.length,
     videoOffsetMs: median(videoOffsets),
     videoWorstMs: videoOffsets.length ? Math.max(...videoOffsets.map(Math.abs)) : NaN,
@@ -330,6 +554,10 @@ function analyseTake(take, files, trackClicks) {
     // Where the voice's clicks lie in its file (s): a misplaced stretch shows here.
     voiceClicksAt: voice.map((t) => Number(t.toFixed(4))),
     handedVideoOffsetMs: take.videoOffsetMs,
+    probe,
+    // What is left once the microphone path's unreported delay is taken out: the app's own
+    // placement of what reached it.
+    voiceLessPathMs: probe ? voiceOffset - probe.unreportedMs : NaN,
   };
 }
 
@@ -393,13 +621,17 @@ async function main() {
     });
     const { wav, samples } = clickTrack();
     const trackClicks = clickStarts(samples);
+    const trackChirps = chirpStarts(samples);
     const silence = encodeWav(new Float32Array(RATE * 40), RATE);
     const serve = (body) => (route) =>
       route.fulfill({ status: 200, contentType: 'audio/wav', body });
     const results = [];
     for (let run = 1; run <= runs; run++) {
       const page = await context.newPage();
-      await page.addInitScript(phoneEnds);
+      await page.addInitScript(phoneEnds, {
+        quietLevel: QUIET_LEVEL,
+        clickWindowSeconds: CLICK_WINDOW_SECONDS,
+      });
       // The song's backing track (and its variants) is the click track; the original is silent.
       await page.route('**/media/amber_meadow_1_p*.m4a', serve(wav));
       await page.route('**/media/songs/amber_meadow_1/*.m4a', (route) =>
@@ -407,7 +639,10 @@ async function main() {
       );
       const consoleLines = [];
       const errors = [];
-      page.on('console', (message) => consoleLines.push(message.text()));
+      page.on('console', (message) => {
+        consoleLines.push(message.text());
+        if (message.text().startsWith('bench:')) console.log(message.text());
+      });
       page.on('pageerror', (error) => errors.push(String(error)));
       await page.goto(new URL('local/songs', app.url).href);
       await page.getByTestId('song-amber_meadow_1').click();
@@ -419,31 +654,43 @@ async function main() {
         const row = {
           run,
           take: take.name,
-          ...analyseTake({ ...take, ...files }, files, trackClicks),
+          ...analyseTake({ ...take, ...files }, files, trackClicks, trackChirps),
         };
         results.push(row);
+        const ms = (v, width = 6) => v.toFixed(2).padStart(width);
         console.log(
-          `run ${run} ${take.name.padEnd(16)} voice ${row.voiceOffsetMs.toFixed(1).padStart(6)} ms` +
-            ` (${row.voiceClicks} clicks)  video-voice ${row.videoOffsetMs.toFixed(1).padStart(6)} ms` +
+          `run ${run} ${take.name.padEnd(16)} voice ${ms(row.voiceOffsetMs)} ms` +
+            ` (${row.voiceClicks} clicks: path unreported ${ms(row.probe?.unreportedMs ?? NaN)},` +
+            ` rest ${ms(row.voiceLessPathMs, 5)})  video-voice ${ms(row.videoOffsetMs)} ms` +
             ` worst ${row.videoWorstMs.toFixed(1)} ms (${row.videoFlashes} flashes)` +
             `  video placed at ${row.handedVideoOffsetMs} ms`,
         );
+        console.log(`  microphone path ${JSON.stringify(row.probe)}`);
       }
       if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
       await page.close();
     }
-    const voice = results.map((r) => r.voiceOffsetMs);
+    const voice = results.map((r) => Math.abs(r.voiceOffsetMs));
+    const rest = results.map((r) => Math.abs(r.voiceLessPathMs));
+    const unreported = results.map((r) => r.probe?.unreportedMs ?? NaN);
     const summary = {
-      voiceMedianAbsMs: median(voice.map(Math.abs)),
-      voiceWorstAbsMs: Math.max(...voice.map(Math.abs)),
+      voiceMedianAbsMs: median(voice),
+      voiceWorstAbsMs: Math.max(...voice),
+      pathUnreportedMedianMs: median(unreported),
+      pathUnreportedRangeMs: [Math.min(...unreported), Math.max(...unreported)],
+      voiceLessPathMedianAbsMs: median(rest),
+      voiceLessPathWorstAbsMs: Math.max(...rest),
       videoWorstAbsMs: Math.max(...results.map((r) => r.videoWorstMs)),
       firstTakeVideoMs: median(
         results.filter((r) => r.take === TAKES[0].name).map((r) => r.videoOffsetMs),
       ),
     };
     console.log(
-      `over ${runs} runs: voice median |offset| ${summary.voiceMedianAbsMs.toFixed(1)} ms, worst ` +
-        `${summary.voiceWorstAbsMs.toFixed(1)} ms; video worst ${summary.videoWorstAbsMs.toFixed(1)} ms` +
+      `over ${runs} runs: voice median |offset| ${summary.voiceMedianAbsMs.toFixed(2)} ms, worst ` +
+        `${summary.voiceWorstAbsMs.toFixed(2)} ms; of it the microphone path's unreported delay ` +
+        `${summary.pathUnreportedMedianMs.toFixed(2)} ms (${summary.pathUnreportedRangeMs.map((v) => v.toFixed(2)).join(' to ')}), ` +
+        `the rest ${summary.voiceLessPathMedianAbsMs.toFixed(2)} ms (worst ${summary.voiceLessPathWorstAbsMs.toFixed(2)}); ` +
+        `video worst ${summary.videoWorstAbsMs.toFixed(1)} ms` +
         ` from the voice; first take after a load: video ${summary.firstTakeVideoMs.toFixed(1)} ms`,
     );
     const long = longMinutes > 0 ? await longTake(context, app.url) : null;
@@ -459,10 +706,12 @@ async function main() {
       join(resultsDir, 'alignment.json'),
       JSON.stringify({ goals: GOALS, summary, takes: results, long }, null, 2),
     );
-    const counted = results.every((r) => r.voiceClicks >= 3 && r.videoFlashes >= 3);
+    const counted = results.every(
+      (r) => r.voiceClicks >= 3 && r.videoFlashes >= 3 && r.probe?.clicks.source >= 3,
+    );
     checkGoals('alignment', [
       {
-        goal: 'every take held enough clicks and flashes to measure (1 = yes)',
+        goal: 'every take held enough clicks, flashes and tapped clicks to measure (1 = yes)',
         value: Number(counted),
         min: 1,
       },

@@ -4,6 +4,11 @@
 // `MediaStreamAudioSourceNode` (as the recorder opens a microphone), all on one AudioContext.
 // No goal: it states what the alignment benchmark's voice offset contains.
 //
+// Where the unreported part is held: a `MediaStreamTrackProcessor` on another clone of the
+// destination's track shows each chunk the track delivers (its frames, and where in it the pulse
+// lies), so a pulse's wait for its chunk to be complete is counted in frames; the page's clock
+// at each tap's message and at the chunk's arrival shows in which render callback each happened.
+//
 //   node bench/loopback_latency.mjs                 eight page loads (BENCH_RUNS)
 //
 // Per page load: a 64-frame pulse every 0.6 s, twelve times, seen by two AudioWorklet taps, one
@@ -54,8 +59,37 @@ const measure = async () => {
   bus.connect(destination);
   const sentFrames = [];
   const receivedFrames = [];
-  sent.port.onmessage = (event) => sentFrames.push(event.data);
-  received.port.onmessage = (event) => receivedFrames.push(event.data);
+  const sentAt = [];
+  const receivedAt = [];
+  sent.port.onmessage = (event) => {
+    sentFrames.push(event.data);
+    sentAt.push(performance.now());
+  };
+  received.port.onmessage = (event) => {
+    receivedFrames.push(event.data);
+    receivedAt.push(performance.now());
+  };
+  // The chunks the track delivers: for each pulse, its place in its chunk and when it came.
+  const chunks = [];
+  const reader = new MediaStreamTrackProcessor({
+    track: destination.stream.getAudioTracks()[0].clone(),
+  }).readable.getReader();
+  void (async () => {
+    let quiet = Infinity;
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      const samples = new Float32Array(value.numberOfFrames);
+      value.copyTo(samples, { planeIndex: 0, format: 'f32-planar' });
+      for (let i = 0; i < samples.length; i++) {
+        if (Math.abs(samples[i]) > 0.3) {
+          if (quiet > 2000) chunks.push({ at: i, frames: samples.length, time: performance.now() });
+          quiet = 0;
+        } else quiet++;
+      }
+      value.close();
+    }
+  })();
   const pulse = context.createBuffer(1, 64, context.sampleRate);
   pulse.getChannelData(0).fill(0.9);
   await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -64,21 +98,36 @@ const measure = async () => {
     const source = context.createBufferSource();
     source.buffer = pulse;
     source.connect(bus);
-    source.start(context.currentTime + 0.2);
+    // Each pulse a little further into the track's 10 ms chunks than the one before.
+    source.start(context.currentTime + 0.2 + (i * 0.0009 - (context.currentTime % 0.01)));
     await new Promise((resolve) => setTimeout(resolve, 600));
     statsLatencyMs.push(track.stats?.latency ?? null);
   }
+  await new Promise((resolve) => setTimeout(resolve, 300));
   // Each received pulse against the last one sent before it (the first connection's click,
   // if any, has none).
   const roundTripsMs = receivedFrames.flatMap((frame) => {
     const from = sentFrames.filter((s) => s <= frame).pop();
     return from === undefined ? [] : [((frame - from) / context.sampleRate) * 1000];
   });
+  // The last ten pulses: each was sent, seen in its chunk and received once.
+  const ms = (frames) => (frames / context.sampleRate) * 1000;
+  const pulses = chunks.slice(-10).map((chunk, i) => {
+    const sentIndex = sentAt.length - 10 + i;
+    const receivedIndex = receivedAt.length - 10 + i;
+    return {
+      chunkWaitMs: ms(chunk.frames - chunk.at),
+      chunkFrames: chunk.frames,
+      chunkSeenAfterMs: chunk.time - sentAt[sentIndex],
+      receivedAfterChunkMs: receivedAt[receivedIndex] - chunk.time,
+    };
+  });
   const stats = track.stats?.toJSON?.() ?? null;
   const playback = context.playbackStats?.toJSON?.() ?? null;
   const result = {
     sampleRate: context.sampleRate,
     roundTripsMs,
+    pulses,
     settingsLatencyMs: (track.getSettings().latency ?? NaN) * 1000,
     statsLatencyMs,
     statsAverageLatencyMs: stats?.averageLatency ?? null,
@@ -121,6 +170,19 @@ try {
         `track stats latency ${row.statsLatencyMs.map(f).join('/')} (average ` +
         `${f(row.statsAverageLatencyMs)}), context base ${f(row.baseLatencyMs)} output ` +
         `${f(row.outputLatencyMs)} ms`,
+    );
+    const waits = row.pulses.map((p) => p.chunkWaitMs);
+    // After its chunk was delivered, the pulse was held for the rest of its round trip.
+    row.heldAfterDeliveryMs = [
+      row.roundTripMs - Math.max(...waits),
+      row.roundTripMs - Math.min(...waits),
+    ];
+    const times = (key) => [...new Set(row.pulses.map((p) => Math.round(p[key])))].join('/');
+    console.log(
+      `  its chunks (${row.pulses[0]?.chunkFrames} frames): waits ${f(Math.min(...waits))} to ` +
+        `${f(Math.max(...waits))} ms, held after delivery ${row.heldAfterDeliveryMs.map(f).join(' to ')} ms; ` +
+        `on the page's clock: the chunk ${times('chunkSeenAfterMs')} ms after the pulse, ` +
+        `the pulse out of the source node ${times('receivedAfterChunkMs')} ms after its chunk`,
     );
   }
   writeResult('loopback_latency', { runs: rows });

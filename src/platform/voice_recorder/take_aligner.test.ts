@@ -71,6 +71,45 @@ describe('TakeAligner', () => {
     expect(layout(aligner.place(frame, block(100)))).toEqual(expected);
   });
 
+  it('reads the latency at the first block of each file, and keeps it for the file', () => {
+    // A context just resumed reports no output latency until it has rendered.
+    let reported = 0;
+    const aligner = new TakeAligner(RATE, track(1), () => reported);
+    reported = 0.2;
+    expect(layout(aligner.place(1500, block(100)))).toEqual(['_300', '100']);
+    // A figure that moves during the file does not shift its blocks against each other.
+    reported = 0.25;
+    expect(layout(aligner.place(1600, block(100)))).toEqual(['100']);
+    // A restart's file reads it again.
+    aligner.reset();
+    expect(layout(aligner.place(2000, block(100)))).toEqual(['_750', '100']);
+  });
+
+  it('after a restart in the same render quantum as the seek, keeps every block of the new stretch', () => {
+    // The seek ends the old stretch and the restart resets the file at the same context time;
+    // latencies and blocks in whole frames put a block's first kept sample on that moment.
+    const rate = 44_100;
+    for (let quantum = 0; quantum < 64; quantum++) {
+      const restartAt = 30 + (quantum * 128) / rate;
+      const segments = [
+        { start: 28, end: restartAt },
+        { start: restartAt + 0.1, end: Infinity },
+      ];
+      const positionAt = (t: number) => {
+        const segment = segments.findLast((s) => t >= s.start);
+        return segment && t < segment.end ? t - segment.start : null;
+      };
+      const aligner = new TakeAligner(rate, positionAt, 0.05);
+      aligner.reset(restartAt);
+      const firstFrame = Math.floor(restartAt * rate) - 3 * 2048;
+      for (let frame = firstFrame; frame < (restartAt + 0.5) * rate; frame += 2048) {
+        aligner.place(frame, block(2048));
+      }
+      // The file holds what the new stretch played up to the last block, no more.
+      expect(aligner.written / rate).toBeLessThan(0.5 - 0.1 - 0.05 + 2048 / rate);
+    }
+  });
+
   it('without a track, records every block one after another', () => {
     const aligner = new TakeAligner(RATE, null, 0.3);
     expect(layout(aligner.place(5000, block(100)))).toEqual(['100']);

@@ -33,8 +33,9 @@ interface CaptureBlock {
 export interface VoiceInput {
   readonly node: AudioNode;
   /**
-   * Seconds between a sound heard and its sample reaching the context, counting the output's
-   * delay too: what the browser reports for the microphone and the output.
+   * Seconds between a sound at the microphone and its sample reaching the context, as the
+   * browser reports it (the output's delay, which the singer hears the track with, is the
+   * engine's).
    */
   readonly latencySeconds: number;
   close(): void;
@@ -204,10 +205,13 @@ export class WebVoiceRecorder implements VoiceRecorder {
     const backing = this.options.backingTrack;
     const timeline = backing instanceof WebStreamingPlayer ? backing.timeline : null;
     this.timeline = timeline;
+    const inputLatency = this.input.latencySeconds;
+    // The output's latency is read when the take's first block comes, not now: the context
+    // has just been resumed, and until it renders it may report none.
     this.aligner = new TakeAligner(
       this.sampleRate,
       timeline ? (t) => timeline.positionAt(t) : null,
-      this.input.latencySeconds,
+      () => inputLatency + this.env.engine.outputLatencySeconds,
     );
     this.file = await Mp4VoiceFile.open(this.env.files, this.path, this.sampleRate);
     this.state = 'initialized';
@@ -363,7 +367,7 @@ export function browserVoiceEnvironment(
       const settings: MediaTrackSettings & { latency?: number } = track.getSettings();
       return {
         node: context.createMediaStreamSource(microphone),
-        latencySeconds: (settings.latency ?? 0) + engine.outputLatencySeconds,
+        latencySeconds: settings.latency ?? 0,
         close: () => {
           for (const t of microphone.getTracks()) t.stop();
         },

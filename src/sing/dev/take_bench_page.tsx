@@ -81,7 +81,7 @@ export function TakeBenchPage(): ReactNode {
         const answer = {
           baseLatency: context.baseLatency,
           outputLatency: context.outputLatency,
-          inputLatency: input.latencySeconds - engine.outputLatencySeconds,
+          inputLatency: input.latencySeconds,
         };
         input.close();
         await context.close();
