@@ -170,7 +170,8 @@ async function oneRun(browser, appUrl, offset) {
   );
   await button('Manual sync').click();
   await page.getByTestId('sync-panel').waitFor();
-  const field = page.getByRole('textbox', { name: 'Music offset', exact: true });
+  // By its label: the field is a text box that turns to a number field while focused.
+  const field = page.getByLabel('Music offset', { exact: true });
   // Focused first, as a finger does: the field shows its bare number, which typing replaces.
   await field.click();
   await field.fill(String(offset));

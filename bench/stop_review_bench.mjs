@@ -5,6 +5,7 @@
 //   BENCH_RUNS=7 BENCH_THROTTLE=1 node bench/stop_review_bench.mjs
 //   BENCH_SONG_MINUTES=10 node bench/stop_review_bench.mjs  a longer backing track
 //   BENCH_MEMORY_TAKE_MINUTES=4 node bench/stop_review_bench.mjs  also one take that long, for memory
+//   BENCH_MEMORY_RUNS=3 BENCH_MEMORY_TAKE_MINUTES=4 ...   three of them (as `npm run bench` does)
 //   BENCH_MEMORY_DUMP=1 BENCH_MEMORY_TAKE_MINUTES=4 ...   and Chromium's allocators at both points
 //
 // It starts the local stack, builds the app against it and drives the sing screen in Chromium at
@@ -39,6 +40,8 @@ const takeSeconds = Number(process.env.BENCH_TAKE_SECONDS ?? 8);
 const memoryTakeMinutes = Number(process.env.BENCH_MEMORY_TAKE_MINUTES ?? 0);
 /** With the memory take, also what Chromium's allocators hold at both points (a breakdown). */
 const breakdown = process.env.BENCH_MEMORY_DUMP === '1';
+/** How many memory takes, one after another in the page; the goal is judged on their median. */
+const memoryRuns = Number(process.env.BENCH_MEMORY_RUNS ?? 1);
 const GOALS = { screenMs: 300, videoMs: 400, reviewOverSingMb: 60 };
 
 /** A stereo AAC track of `minutes` (a chord with a beat), as the stack's backing tracks are. */
@@ -358,40 +361,51 @@ async function main() {
     let memory = null;
     if (memoryTakeMinutes > 0) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      console.log(`memory take: ${memoryTakeMinutes} min ...`);
-      // Stopped with Stop a little before the track's end, which would stop it by itself.
-      const row = await take(page, Math.min(memoryTakeMinutes, songMinutes) * 60 - 10, {
-        onSing: async () => ({
-          mb: await rendererMbMedian(cdp, browserPid),
-          allocators: breakdown ? await allocatorsMb(browser, cdp, browserPid) : undefined,
-        }),
-        onReview: async () => {
-          await page.getByTestId('player-play').click();
-          await page.waitForTimeout(5000);
-          return {
+      const takes = [];
+      for (let run = 1; run <= memoryRuns; run++) {
+        console.log(`memory take ${run} of ${memoryRuns}: ${memoryTakeMinutes} min ...`);
+        // Stopped with Stop a little before the track's end, which would stop it by itself.
+        const row = await take(page, Math.min(memoryTakeMinutes, songMinutes) * 60 - 10, {
+          onSing: async () => ({
             mb: await rendererMbMedian(cdp, browserPid),
             allocators: breakdown ? await allocatorsMb(browser, cdp, browserPid) : undefined,
-          };
-        },
-      });
+          }),
+          onReview: async () => {
+            await page.getByTestId('player-play').click();
+            await page.waitForTimeout(5000);
+            return {
+              mb: await rendererMbMedian(cdp, browserPid),
+              allocators: breakdown ? await allocatorsMb(browser, cdp, browserPid) : undefined,
+            };
+          },
+        });
+        const figures = {
+          singMb: row.sing.mb,
+          reviewMb: row.review.mb,
+          reviewOverSingMb: row.review.mb - row.sing.mb,
+          singAllocatorsMb: row.sing.allocators,
+          reviewAllocatorsMb: row.review.allocators,
+        };
+        takes.push(figures);
+        console.log(
+          `renderer: sing screen ${figures.singMb.toFixed(0)} MB, review ${figures.reviewMb.toFixed(0)} MB ` +
+            `(${figures.reviewOverSingMb.toFixed(0)} MB more)`,
+        );
+        for (const name of breakdown ? ALLOCATORS : []) {
+          const sing = figures.singAllocatorsMb[name] ?? 0;
+          const review = figures.reviewAllocatorsMb[name] ?? 0;
+          console.log(`  ${name}: sing ${sing} MB, review ${review} MB (${review - sing} more)`);
+        }
+      }
       memory = {
         takeMinutes: memoryTakeMinutes,
         songMinutes,
-        singMb: row.sing.mb,
-        reviewMb: row.review.mb,
-        reviewOverSingMb: row.review.mb - row.sing.mb,
-        singAllocatorsMb: row.sing.allocators,
-        reviewAllocatorsMb: row.review.allocators,
+        takes,
+        reviewOverSingMb: median(takes.map((t) => t.reviewOverSingMb)),
       };
       console.log(
-        `renderer: sing screen ${memory.singMb.toFixed(0)} MB, review ${memory.reviewMb.toFixed(0)} MB ` +
-          `(${memory.reviewOverSingMb.toFixed(0)} MB more)`,
+        `review over the sing screen, median of ${memoryRuns}: ${memory.reviewOverSingMb.toFixed(0)} MB`,
       );
-      for (const name of breakdown ? ALLOCATORS : []) {
-        const sing = memory.singAllocatorsMb[name] ?? 0;
-        const review = memory.reviewAllocatorsMb[name] ?? 0;
-        console.log(`  ${name}: sing ${sing} MB, review ${review} MB (${review - sing} more)`);
-      }
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     mkdirSync(resultsDir, { recursive: true });
@@ -399,7 +413,8 @@ async function main() {
       join(resultsDir, 'stop_review.json'),
       JSON.stringify({ goals: GOALS, summary, takes: rows, memory }, null, 2),
     );
-    // The time goals are set at 4x, the memory goal for a take of 4 minutes or more.
+    // The time goals are set at 4x, the memory goal for a take of 4 minutes (a longer one's
+    // voice alone is more: its figures are reported, not judged).
     checkGoals('stop to review', [
       ...(throttle === 4
         ? [
@@ -407,7 +422,7 @@ async function main() {
             { goal: 'Stop to a playable take, ms', value: summary.playableMs, max: GOALS.videoMs },
           ]
         : []),
-      ...(memory && memoryTakeMinutes >= 4
+      ...(memory && memoryTakeMinutes === 4
         ? [
             {
               goal: "review's memory over the sing screen's, MB",
