@@ -181,11 +181,10 @@ export class WebPlayback {
     if (nodes) {
       // Every edge goes (the echo's loop would otherwise keep itself alive), and the room.
       const { input, volume, echo, reverb } = nodes;
-      for (const node of [input, volume, echo?.delay, echo?.feedback, echo?.wet]) {
+      for (const node of [input, volume, echo?.delay, echo?.feedback, echo?.wet, reverb?.wet]) {
         node?.disconnect();
       }
       if (reverb) letGoOfConvolver(reverb.convolver);
-      reverb?.wet.disconnect();
     }
   }
 
