@@ -1,9 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// Unit and component tests run in jsdom with fakes of the platform layer.
-// Tests that need a real browser are named *.browser.test.ts(x) and run in the
-// "browser" project against Debian's Chromium (see vitest.browser.config.ts).
+// Unit and component tests run in jsdom with fakes of the platform layer. What needs a real
+// browser is tested end to end (e2e/) against Debian's Chromium.
 export default defineConfig({
   plugins: [react()],
   test: {

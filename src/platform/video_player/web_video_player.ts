@@ -1,4 +1,6 @@
 import type { FileStore } from '../file_store/file_store';
+import { logError } from '../log';
+import { feedThroughMediaSource } from './media_source_feed';
 import {
   uninitializedVideoValue,
   type VideoPlayerController,
@@ -9,7 +11,8 @@ import {
 
 /**
  * A video element of our own, moved into the view's container when attached. A file of the
- * file store plays from its object URL, released at dispose.
+ * file store is fed to it through a media source (`media_source_feed.ts`), or where that cannot
+ * be plays from its object URL, released at dispose.
  */
 export class WebVideoPlayerController implements VideoPlayerController {
   private current: VideoPlayerValue = uninitializedVideoValue;
@@ -26,8 +29,9 @@ export class WebVideoPlayerController implements VideoPlayerController {
   ) {
     const video = document.createElement('video');
     video.playsInline = true;
-    // A file of the file store is read at once when needed: loading it ahead would only hold a
-    // copy of the whole take's video in memory. A URL is fetched ahead so that it plays smoothly.
+    // A file of the file store played from its URL is read when needed: loading it ahead would
+    // only hold a copy of the whole take's video in memory. A URL is fetched ahead so that it
+    // plays smoothly.
     video.preload = source.kind === 'file' ? 'metadata' : 'auto';
     video.setAttribute('playsinline', '');
     video.style.width = '100%';
@@ -60,12 +64,45 @@ export class WebVideoPlayerController implements VideoPlayerController {
   }
 
   private async open(): Promise<void> {
-    const video = this.video;
-    const url =
-      this.source.kind === 'file' ? await this.files.objectUrl(this.source.path) : this.source.url;
-    if (this.source.kind === 'file') this.objectUrl = url;
+    try {
+      if (this.source.kind === 'file') await this.openFile(this.source.path);
+      else await this.load(this.source.url);
+    } catch (error) {
+      this.set({ errorDescription: String(error) });
+      throw error;
+    }
     if (this.disposed) return;
-    await new Promise<void>((resolve, reject) => {
+    await this.knownDuration();
+    this.set({ ...this.measured(), isInitialized: true });
+  }
+
+  /**
+   * A file of the file store is handed to the element through a media source where the
+   * browser can, else played from its object URL.
+   */
+  private async openFile(path: string): Promise<void> {
+    const file = await this.files.read(path);
+    if (this.disposed) return;
+    const fed = await feedThroughMediaSource(this.video, file, () => !this.disposed).catch(
+      (error: unknown) => {
+        logError('video not fed through a media source: ', String(error));
+        return false;
+      },
+    );
+    if (fed || this.disposed) return;
+    const url = await this.files.objectUrl(path);
+    if (this.disposed) {
+      this.files.releaseObjectUrl(url);
+      return;
+    }
+    this.objectUrl = url;
+    await this.load(url);
+  }
+
+  /** Points the element at `url`; settles once its metadata is in. */
+  private load(url: string): Promise<void> {
+    const video = this.video;
+    return new Promise<void>((resolve, reject) => {
       const done = () => {
         video.removeEventListener('loadedmetadata', done);
         video.removeEventListener('error', failed);
@@ -80,12 +117,7 @@ export class WebVideoPlayerController implements VideoPlayerController {
       video.addEventListener('error', failed);
       video.src = url;
       video.load();
-    }).catch((error: unknown) => {
-      this.set({ errorDescription: String(error) });
-      throw error;
     });
-    await this.knownDuration();
-    this.set({ ...this.measured(), isInitialized: true });
   }
 
   /**
