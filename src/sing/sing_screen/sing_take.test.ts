@@ -308,18 +308,32 @@ describe('a take: the stop and the hand-off to review', () => {
     expect(kit.navigator.entries.map((e) => e.name ?? e.kind)).toEqual(['/', '/video_play']);
   });
 
-  it("keeps the backing track's decoded audio for review until review closes, and only then", async () => {
+  it("keeps the backing track's decoded audio through review for the next take, until its player has it", async () => {
     const kit = await recording();
     const kept = kit.platform.players.kept;
+    const track = kit.state.backingTrackFile;
     await kit.state.stopRecording();
-    expect(kept).toEqual([kit.state.backingTrackFile]);
+    expect(kept).toEqual([track]);
     kit.navigator.pop();
     await settle();
+    expect(kept).toEqual([track]);
+    // The next take loads the file while it is still kept, so it is not decoded again.
+    const keptAtLoad: string[][] = [];
+    const load = kit.karaoke.setFilePath.bind(kit.karaoke);
+    kit.karaoke.setFilePath = (path) => {
+      keptAtLoad.push([...kept]);
+      return load(path);
+    };
+    await recording(kit);
+    expect(keptAtLoad).toEqual([[track]]);
     expect(kept).toEqual([]);
-    const failed = await recording(kit);
-    recorderOf(failed).stopFailure = new Error('encoder');
+    // A take that fails to stop keeps it for the next one too; closing the screen lets it go.
+    recorderOf(kit).stopFailure = new Error('encoder');
     expectLogError('recording error:  Error: encoder');
-    await failed.state.stopRecording();
+    await kit.state.stopRecording();
+    expect(kept).toEqual([track]);
+    kit.state.dispose();
+    await settle();
     expect(kept).toEqual([]);
   });
 

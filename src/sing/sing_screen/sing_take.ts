@@ -71,6 +71,13 @@ export class SingTake implements PlaybackTake {
   /** The video's first frame on the track's time line (ms), handed to review. */
   private videoOffset = 0;
   private directory: string | null = null;
+  /**
+   * The backing track's decoded audio, kept from a take's end: review's music player plays the
+   * same file, and the next take on this screen most often does too, so neither decodes it
+   * again. Let go once the next take's player holds it (or plays another file), and when the
+   * screen closes.
+   */
+  private keptTrack: { readonly path: string; readonly release: () => void } | null = null;
 
   constructor(
     private readonly args: SingScreenArguments,
@@ -81,6 +88,7 @@ export class SingTake implements PlaybackTake {
   ) {
     this.takeStopwatch = new Stopwatch(() => services.platform.clock.now());
     scope.add(() => this.abandon());
+    scope.add(() => this.letTrackGo());
   }
 
   private get platform(): Platform {
@@ -206,7 +214,10 @@ export class SingTake implements PlaybackTake {
       this.trackFile = file;
       this.set(() => (this.ready = true));
       this.throwIfClosed();
+      if (this.keptTrack?.path !== file) this.letTrackGo();
       await playback.setAudioPath(file, karaoke.player, true);
+      // The player holds the track itself now.
+      this.letTrackGo();
       this.throwIfClosed();
       if (this.directory === null) throw new Error('no temporary directory yet');
       const voicePath = `${this.directory}/${this.platform.clock.now()}.m4a`;
@@ -278,6 +289,17 @@ export class SingTake implements PlaybackTake {
     this.services.toaster.show('Failed to start recording!', failureToast);
   }
 
+  private keepTrack(path: string): void {
+    const release = this.services.media.players.keepDecoded(path);
+    this.letTrackGo();
+    this.keptTrack = { path, release };
+  }
+
+  private letTrackGo(): void {
+    this.keptTrack?.release();
+    this.keptTrack = null;
+  }
+
   /** A camera recording still running stops and its file goes. */
   private async dropVideo(): Promise<void> {
     const camera = this.parts.camera.cameraController;
@@ -297,11 +319,8 @@ export class SingTake implements PlaybackTake {
     log('===== player last position ==== ' + playback.playbackPosition.inMilliseconds);
     this.status = RecorderStatus.stopped;
     playback.resetPosition({ guide: false });
-    // The backing track's decoded audio stays for review's music player, which plays the same
-    // file: kept from before the player lets it go until review closes.
-    const keepTrack = this.trackFile
-      ? this.services.media.players.keepDecoded(this.trackFile)
-      : null;
+    // Kept from before the player lets it go.
+    if (this.trackFile) this.keepTrack(this.trackFile);
     void playback.stopPlayer();
     const cast = this.parts.cast;
     if (cast.connected) cast.stop();
@@ -327,7 +346,6 @@ export class SingTake implements PlaybackTake {
       await this.dropVideo();
       navigator.pop();
       this.takeStopwatch.reset();
-      keepTrack?.();
       const text = isStorageFull(error) ? storageFullTakeLost : 'Failed to process recording!';
       this.services.toaster.show(text, failureToast);
       return;
@@ -352,12 +370,7 @@ export class SingTake implements PlaybackTake {
     if (this.args.isPlaylistMusic && this.parts.mix.presetChanged) {
       // Whatever the answer, the take goes to review: a failed save or a dismissal keeps
       // what was sung (the settings stay unsaved and `presetChanged` stays set).
-      await this.services.dialogs
-        .askSavePreset(() => this.savePreset())
-        .catch((error: unknown) => {
-          keepTrack?.();
-          throw error;
-        });
+      await this.services.dialogs.askSavePreset(() => this.savePreset());
     }
     // Once review closes, a take that was not saved is given up and its files go.
     void navigator
@@ -365,7 +378,6 @@ export class SingTake implements PlaybackTake {
         routeNames.videoPlay,
         this.playerScreenArguments({ voicePath, videoPath, trackFile }),
       )
-      .finally(() => keepTrack?.())
       .then(() => startDiscardTakeFiles(this.platform, [voicePath, videoPath]));
     this.takeStopwatch.reset();
   }
