@@ -85,7 +85,8 @@ export class WebVideoPlayerController implements VideoPlayerController {
     if (this.disposed) return;
     const fed = await feedThroughMediaSource(this.video, file, () => !this.disposed).catch(
       (error: unknown) => {
-        logError('video not fed through a media source: ', String(error));
+        // A player closed part way stops its feed; that is no failure.
+        if (!this.disposed) logError('video not fed through a media source: ', String(error));
         return false;
       },
     );
