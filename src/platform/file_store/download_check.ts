@@ -1,3 +1,5 @@
+import { isEbml, isMp4, startsWith } from './file_head';
+
 /** What a download is for: what its bytes must be to be worth keeping. */
 export type FileKind = 'audio' | 'video' | 'image' | 'text';
 
@@ -20,17 +22,6 @@ const FITTING_TYPES: Record<FileKind, (type: string) => boolean> = {
     type === 'application/x-subrip',
 };
 
-/** Bytes at `offset` equal `signature` (a string of byte values). */
-function startsWith(head: Uint8Array, signature: string, offset = 0): boolean {
-  if (head.length < offset + signature.length) return false;
-  for (let i = 0; i < signature.length; i++) {
-    if (head[offset + i] !== signature.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
-const isMp4 = (head: Uint8Array) => startsWith(head, 'ftyp', 4);
-const isEbml = (head: Uint8Array) => startsWith(head, '\x1a\x45\xdf\xa3');
 const isOgg = (head: Uint8Array) => startsWith(head, 'OggS');
 const isRiff = (head: Uint8Array, form: string) =>
   startsWith(head, 'RIFF') && startsWith(head, form, 8);

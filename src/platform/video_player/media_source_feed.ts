@@ -1,3 +1,5 @@
+import { indexOf, isEbml, isMp4 } from '../file_store/file_head';
+
 /**
  * A recorded file played through Media Source Extensions: the element is handed the file's
  * bytes instead of reading them from a URL. Chromium keeps memory for every playback it loads
@@ -16,8 +18,8 @@ const sliceBytes = 1024 * 1024;
  * video only), from the file's first bytes; null for anything else.
  */
 export function mediaSourceType(head: Uint8Array): string | null {
-  const at = (text: string, from = 0) => indexOf(head, text, from);
-  if (at('ftyp') === 4) {
+  const at = (signature: string) => indexOf(head, signature);
+  if (isMp4(head)) {
     // A sound track would need its codec named too: such a file is not a camera recording.
     if (at('soun') >= 0) return null;
     const avcC = at('avcC');
@@ -26,22 +28,12 @@ export function mediaSourceType(head: Uint8Array): string | null {
     const hex = [5, 6, 7].map((i) => (head[avcC + i] ?? 0).toString(16).padStart(2, '0'));
     return `video/mp4; codecs="avc1.${hex.join('')}"`;
   }
-  const ebml = [0x1a, 0x45, 0xdf, 0xa3];
-  if (ebml.every((byte, i) => head[i] === byte)) {
+  if (isEbml(head)) {
     if (['A_OPUS', 'A_VORBIS', 'A_AAC', 'A_PCM'].some((codec) => at(codec) >= 0)) return null;
     if (at('V_VP9') >= 0) return 'video/webm; codecs="vp9"';
     if (at('V_VP8') >= 0) return 'video/webm; codecs="vp8"';
   }
   return null;
-}
-
-function indexOf(bytes: Uint8Array, text: string, from: number): number {
-  const codes = [...text].map((c) => c.charCodeAt(0));
-  outer: for (let i = from; i + codes.length <= bytes.length; i++) {
-    for (let k = 0; k < codes.length; k++) if (bytes[i + k] !== codes[k]) continue outer;
-    return i;
-  }
-  return -1;
 }
 
 /**
